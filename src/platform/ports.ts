@@ -1,0 +1,105 @@
+/**
+ * One interface per platform facility. Screens and stores reach the device only through these;
+ * `web/` implements them for the browser and `testing/` holds the fakes.
+ */
+
+/** Key-value settings store. Every write replaces the whole value and answers whether it was kept. */
+export interface PreferenceStore {
+  getString(key: string): Promise<string | undefined>;
+  getStringList(key: string): Promise<string[] | undefined>;
+  /** The number under the key, or undefined when it is missing or not a number. */
+  getDouble(key: string): Promise<number | undefined>;
+  setString(key: string, value: string): Promise<boolean>;
+  setStringList(key: string, value: readonly string[]): Promise<boolean>;
+  setDouble(key: string, value: number): Promise<boolean>;
+  remove(key: string): Promise<boolean>;
+}
+
+/** What the location service delivers. Units: degrees, metres, m/s. */
+export interface PositionFix {
+  latitude: number;
+  longitude: number;
+  timestamp: Date;
+  /** Metres as delivered (ellipsoidal on most devices); 0 when the device gives none. */
+  altitude: number;
+  altitudeAccuracy: number;
+  accuracy: number;
+  heading: number;
+  speed: number;
+  speedAccuracy: number;
+  isMocked: boolean;
+}
+
+/** Permission states in the phone's terms; "denied" can still be asked, "deniedForever" cannot. */
+export type LocationPermission = 'denied' | 'deniedForever' | 'whileInUse' | 'always' | 'unableToDetermine';
+
+export interface PositionRequest {
+  highAccuracy: boolean;
+  /** Minimum movement between stream fixes, metres. */
+  distanceFilterMeters: number;
+  /** Time limit of one fix; the request fails with a LocationError when it runs out. */
+  timeLimitMs?: number;
+}
+
+export interface Subscription {
+  cancel(): void;
+}
+
+/** A failure of the location service; `message` is Finnish and shown to the user as it is. */
+export class LocationError extends Error {
+  constructor(
+    message: string,
+    /** Whether the failure ends a position stream (permission lost) or is a passing signal drop. */
+    readonly fatal: boolean,
+  ) {
+    super(message);
+    this.name = 'LocationError';
+  }
+}
+
+export interface LocationService {
+  isServiceEnabled(): Promise<boolean>;
+  checkPermission(): Promise<LocationPermission>;
+  requestPermission(): Promise<LocationPermission>;
+  getCurrentPosition(request: PositionRequest): Promise<PositionFix>;
+  /** Fixes arrive until the subscription is cancelled; errors say whether they end the stream. */
+  watchPosition(
+    request: PositionRequest,
+    onFix: (fix: PositionFix) => void,
+    onError: (error: LocationError) => void,
+  ): Subscription;
+  openLocationSettings(): Promise<boolean>;
+  openAppSettings(): Promise<boolean>;
+  /** Great-circle distance in metres. */
+  distanceBetween(lat1: number, lon1: number, lat2: number, lon2: number): number;
+  /** Initial bearing in degrees, −180…180 (0 north, 90 east). */
+  bearingBetween(lat1: number, lon1: number, lat2: number, lon2: number): number;
+}
+
+/** Browser history, or the Android back gesture: one entry per pushed screen. */
+export interface BackNavigation {
+  /** Adds an entry that the next back gesture removes. */
+  pushEntry(): void;
+  /** Goes back one entry, as the back gesture does. */
+  back(): void;
+  /** Called once per back gesture; returns the unsubscribe. */
+  onBack(listener: () => void): () => void;
+}
+
+/** Keeps a single live instance of the app across tabs and windows. */
+export interface InstanceLock {
+  /**
+   * Takes the lock, or, with `takeOver`, takes it from the instance that holds it.
+   * Resolves false when another instance holds it and `takeOver` is not set.
+   * `onLost` runs when another instance takes the lock over later.
+   */
+  acquire(options: { takeOver: boolean; onLost: () => void }): Promise<boolean>;
+}
+
+/** Everything the app gets from the platform, handed down from the entry point. */
+export interface Platform {
+  preferences: PreferenceStore;
+  location: LocationService;
+  backNavigation: BackNavigation;
+  instanceLock: InstanceLock;
+}

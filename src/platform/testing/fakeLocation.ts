@@ -1,0 +1,129 @@
+import {
+  LocationError,
+  type LocationPermission,
+  type LocationService,
+  type PositionFix,
+  type PositionRequest,
+  type Subscription,
+} from '../ports';
+import { sphereBearing, sphereDistance } from '../sphere';
+
+/** A fix with plausible defaults; tests override what they care about. */
+export function fix(overrides: Partial<PositionFix> = {}): PositionFix {
+  return {
+    latitude: 60.17,
+    longitude: 24.94,
+    timestamp: new Date('2024-06-21T09:00:00Z'),
+    altitude: 10,
+    altitudeAccuracy: 3,
+    accuracy: 5,
+    heading: 0,
+    speed: 1.2,
+    speedAccuracy: 0.5,
+    isMocked: false,
+    ...overrides,
+  };
+}
+
+type PendingFix = { resolve: (f: PositionFix) => void; reject: (e: unknown) => void };
+
+/**
+ * A scripted location service. One-off fixes wait until the test answers them with `resolveFix` or
+ * `failFix` (or are answered at once from `nextFixes`); stream fixes and errors are pushed with `emit`.
+ */
+export class FakeLocationService implements LocationService {
+  serviceEnabled = true;
+  permission: LocationPermission = 'whileInUse';
+  /** What a permission request answers; it also becomes the current state. */
+  requestAnswer: LocationPermission = 'whileInUse';
+  permissionRequests = 0;
+  readonly currentRequests: PositionRequest[] = [];
+  /** Answers for one-off requests, used in order before falling back to pending requests. */
+  readonly nextFixes: Array<PositionFix | Error> = [];
+  private readonly pending: PendingFix[] = [];
+  private readonly watchers = new Set<{
+    onFix: (f: PositionFix) => void;
+    onError: (e: LocationError) => void;
+  }>();
+  watchRequests: PositionRequest[] = [];
+
+  async isServiceEnabled() {
+    return this.serviceEnabled;
+  }
+
+  async checkPermission() {
+    return this.permission;
+  }
+
+  async requestPermission() {
+    this.permissionRequests++;
+    this.permission = this.requestAnswer;
+    return this.permission;
+  }
+
+  getCurrentPosition(request: PositionRequest): Promise<PositionFix> {
+    this.currentRequests.push(request);
+    const scripted = this.nextFixes.shift();
+    if (scripted instanceof Error) return Promise.reject(scripted);
+    if (scripted) return Promise.resolve(scripted);
+    return new Promise((resolve, reject) => this.pending.push({ resolve, reject }));
+  }
+
+  /** Answers the oldest waiting one-off request. */
+  resolveFix(f: PositionFix = fix()) {
+    this.takePending().resolve(f);
+  }
+
+  failFix(error: Error) {
+    this.takePending().reject(error);
+  }
+
+  get pendingFixes() {
+    return this.pending.length;
+  }
+
+  private takePending(): PendingFix {
+    const next = this.pending.shift();
+    if (!next) throw new Error('no position request is waiting');
+    return next;
+  }
+
+  watchPosition(
+    request: PositionRequest,
+    onFix: (f: PositionFix) => void,
+    onError: (e: LocationError) => void,
+  ): Subscription {
+    this.watchRequests.push(request);
+    const watcher = { onFix, onError };
+    this.watchers.add(watcher);
+    return { cancel: () => this.watchers.delete(watcher) };
+  }
+
+  get activeWatches() {
+    return this.watchers.size;
+  }
+
+  /** Delivers a fix or an error to every live stream. */
+  emit(event: PositionFix | LocationError) {
+    for (const w of [...this.watchers]) {
+      if (event instanceof LocationError) w.onError(event);
+      else w.onFix(event);
+    }
+  }
+
+  async openLocationSettings() {
+    return true;
+  }
+
+  async openAppSettings() {
+    return true;
+  }
+
+  distanceBetween(lat1: number, lon1: number, lat2: number, lon2: number) {
+    return sphereDistance(lat1, lon1, lat2, lon2);
+  }
+
+  bearingBetween(lat1: number, lon1: number, lat2: number, lon2: number) {
+    return sphereBearing(lat1, lon1, lat2, lon2);
+  }
+}

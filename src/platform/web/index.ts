@@ -1,0 +1,19 @@
+import type { Platform } from '../ports';
+import { HistoryBackNavigation } from './backNavigation';
+import { WebInstanceLock } from './instanceLock';
+import { WebLocationService } from './location';
+import { IndexedDbPreferences } from './preferences';
+
+export function createWebPlatform(): Platform {
+  return {
+    preferences: new IndexedDbPreferences(),
+    location: new WebLocationService(),
+    backNavigation: new HistoryBackNavigation(),
+    instanceLock: new WebInstanceLock(),
+  };
+}
+
+/** Asks once that routes and maps are not evicted under storage pressure; the answer changes nothing here. */
+export function requestPersistentStorage(): void {
+  navigator.storage?.persist?.().catch(() => false);
+}

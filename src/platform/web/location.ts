@@ -1,0 +1,143 @@
+import {
+  LocationError,
+  type LocationPermission,
+  type LocationService,
+  type PositionFix,
+  type PositionRequest,
+  type Subscription,
+} from '../ports';
+import { sphereBearing, sphereDistance } from '../sphere';
+
+const PERMISSION_DENIED = 1;
+const TIMEOUT = 3;
+
+function toFix(p: GeolocationPosition): PositionFix {
+  const c = p.coords;
+  return {
+    latitude: c.latitude,
+    longitude: c.longitude,
+    timestamp: new Date(p.timestamp),
+    altitude: c.altitude ?? 0,
+    altitudeAccuracy: c.altitudeAccuracy ?? 0,
+    accuracy: c.accuracy,
+    heading: c.heading ?? 0,
+    speed: c.speed ?? 0,
+    speedAccuracy: 0,
+    // A browser cannot tell a mocked position from a real one.
+    isMocked: false,
+  };
+}
+
+function toError(e: GeolocationPositionError, timeLimitMs?: number): LocationError {
+  if (e.code === PERMISSION_DENIED) return new LocationError('sijaintilupa on evätty', true);
+  if (e.code === TIMEOUT) {
+    const limit = timeLimitMs === undefined ? '' : ` (${Math.round(timeLimitMs / 1000)} s)`;
+    return new LocationError(`aikaraja ylittyi${limit}`, false);
+  }
+  // POSITION_UNAVAILABLE comes whenever the signal drops (and before every emulated change): it passes.
+  return new LocationError('sijainti ei ole juuri nyt saatavilla', false);
+}
+
+function options(request: PositionRequest): PositionOptions {
+  return {
+    enableHighAccuracy: request.highAccuracy,
+    maximumAge: 0,
+    timeout: request.timeLimitMs ?? Infinity,
+  };
+}
+
+/** The browser's Geolocation API. It has no service switch and no settings page to open. */
+export class WebLocationService implements LocationService {
+  private get geolocation(): Geolocation | undefined {
+    return typeof navigator !== 'undefined' ? navigator.geolocation : undefined;
+  }
+
+  async isServiceEnabled() {
+    // The only "service off" a browser can report is having no geolocation at all.
+    return this.geolocation !== undefined;
+  }
+
+  async checkPermission(): Promise<LocationPermission> {
+    try {
+      const status = await navigator.permissions.query({ name: 'geolocation' });
+      if (status.state === 'granted') return 'whileInUse';
+      // A browser cannot ask again once the user has refused; "prompt" still can.
+      return status.state === 'denied' ? 'deniedForever' : 'denied';
+    } catch {
+      return 'unableToDetermine';
+    }
+  }
+
+  requestPermission(): Promise<LocationPermission> {
+    // The browser asks for the permission when a position is first requested.
+    const geolocation = this.geolocation;
+    if (!geolocation) return Promise.resolve('deniedForever');
+    return new Promise((resolve) => {
+      geolocation.getCurrentPosition(
+        () => resolve('whileInUse'),
+        (e) => resolve(e.code === PERMISSION_DENIED ? 'deniedForever' : 'whileInUse'),
+        { maximumAge: Infinity, timeout: 30000 },
+      );
+    });
+  }
+
+  getCurrentPosition(request: PositionRequest): Promise<PositionFix> {
+    const geolocation = this.geolocation;
+    if (!geolocation) return Promise.reject(new LocationError('laitteessa ei ole sijaintipalvelua', true));
+    return new Promise((resolve, reject) => {
+      geolocation.getCurrentPosition(
+        (p) => resolve(toFix(p)),
+        (e) => reject(toError(e, request.timeLimitMs)),
+        options(request),
+      );
+    });
+  }
+
+  watchPosition(
+    request: PositionRequest,
+    onFix: (fix: PositionFix) => void,
+    onError: (error: LocationError) => void,
+  ): Subscription {
+    const geolocation = this.geolocation;
+    if (!geolocation) {
+      queueMicrotask(() => onError(new LocationError('laitteessa ei ole sijaintipalvelua', true)));
+      return { cancel() {} };
+    }
+    let last: PositionFix | undefined;
+    const id = geolocation.watchPosition(
+      (p) => {
+        const fix = toFix(p);
+        // The browser has no distance filter of its own.
+        if (
+          last &&
+          request.distanceFilterMeters > 0 &&
+          sphereDistance(last.latitude, last.longitude, fix.latitude, fix.longitude) <
+            request.distanceFilterMeters
+        ) {
+          return;
+        }
+        last = fix;
+        onFix(fix);
+      },
+      (e) => onError(toError(e)),
+      options({ ...request, timeLimitMs: undefined }),
+    );
+    return { cancel: () => geolocation.clearWatch(id) };
+  }
+
+  async openLocationSettings() {
+    return false;
+  }
+
+  async openAppSettings() {
+    return false;
+  }
+
+  distanceBetween(lat1: number, lon1: number, lat2: number, lon2: number) {
+    return sphereDistance(lat1, lon1, lat2, lon2);
+  }
+
+  bearingBetween(lat1: number, lon1: number, lat2: number, lon2: number) {
+    return sphereBearing(lat1, lon1, lat2, lon2);
+  }
+}

@@ -1,0 +1,153 @@
+import type { ReactNode } from 'react';
+import AppBar from '@mui/material/AppBar';
+import BottomNavigation from '@mui/material/BottomNavigation';
+import BottomNavigationAction from '@mui/material/BottomNavigationAction';
+import Box from '@mui/material/Box';
+import Snackbar from '@mui/material/Snackbar';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
+import Dashboard from '@mui/icons-material/Dashboard';
+import DashboardOutlined from '@mui/icons-material/DashboardOutlined';
+import GridView from '@mui/icons-material/GridView';
+import GridViewOutlined from '@mui/icons-material/GridViewOutlined';
+import Route from '@mui/icons-material/Route';
+import RouteOutlined from '@mui/icons-material/RouteOutlined';
+import WbTwilight from '@mui/icons-material/WbTwilight';
+import WbTwilightOutlined from '@mui/icons-material/WbTwilightOutlined';
+import iconUrl from '../../assets/brand/salopolku_icon.png';
+import { colors, withOpacity } from './colors';
+import { HomeShellState, type HomeShellSnapshot, type StartupHook } from './homeShellState';
+import { ManualLocationDialog } from './ManualLocationDialog';
+import { usePlatform } from './platformContext';
+import { sections } from './sections';
+import { APP_BAR_HEIGHT, NAVIGATION_BAR_HEIGHT } from './theme';
+import { useScreenStore } from './useScreenStore';
+
+/** What a section is built from: the shell's snapshot and its store for the operations. */
+export interface SectionProps {
+  shell: HomeShellState;
+  state: HomeShellSnapshot;
+}
+
+const destinations: Array<{ label: string; icon: ReactNode; selectedIcon: ReactNode }> = [
+  { label: 'Koti', icon: <DashboardOutlined />, selectedIcon: <Dashboard /> },
+  { label: 'GPS', icon: <RouteOutlined />, selectedIcon: <Route /> },
+  { label: 'Taivas', icon: <WbTwilightOutlined />, selectedIcon: <WbTwilight /> },
+  { label: 'Työkalut', icon: <GridViewOutlined />, selectedIcon: <GridView /> },
+];
+
+function NavigationIcon({ selected, children }: { selected: boolean; children: ReactNode }) {
+  return (
+    <Box
+      sx={{
+        px: 2.5,
+        py: 0.5,
+        mb: 0.5,
+        borderRadius: 999,
+        display: 'grid',
+        bgcolor: selected ? withOpacity(colors.accent, 0.18) : 'transparent',
+        color: selected ? colors.accent : colors.muted,
+      }}
+    >
+      {children}
+    </Box>
+  );
+}
+
+function ShellAppBar() {
+  return (
+    <AppBar position="static">
+      <Toolbar sx={{ height: APP_BAR_HEIGHT, px: '20px !important', gap: 1.5 }}>
+        <Box
+          component="img"
+          src={iconUrl}
+          alt=""
+          sx={{ width: 44, height: 44, borderRadius: '13px', objectFit: 'cover' }}
+        />
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Typography sx={{ fontSize: 22, fontWeight: 900, lineHeight: 1.1 }}>Salopolku</Typography>
+          <Typography
+            sx={{ fontSize: 9, fontWeight: 700, color: colors.muted, letterSpacing: '0.18em' }}
+            noWrap
+          >
+            TOOLS FOR EVERY ADVENTURE
+          </Typography>
+        </Box>
+        <Box
+          sx={{
+            display: 'flex',
+            alignItems: 'center',
+            gap: 0.5,
+            px: 1.25,
+            py: 0.5,
+            borderRadius: 999,
+            bgcolor: colors.offlineBadgeFill,
+            border: `1px solid ${colors.offlineBadgeOutline}`,
+            color: colors.accent,
+          }}
+        >
+          <CheckCircleRounded sx={{ fontSize: 15 }} />
+          <Typography sx={{ fontSize: 11, fontWeight: 800, letterSpacing: '0.08em' }}>OFFLINE</Typography>
+        </Box>
+      </Toolbar>
+    </AppBar>
+  );
+}
+
+/** The home screen: app bar, the selected section, and the bottom navigation. */
+export function HomeShell({ startupHooks = [] }: { startupHooks?: StartupHook[] }) {
+  const platform = usePlatform();
+  const [shell, state] = useScreenStore(() => new HomeShellState(platform, startupHooks));
+  const Section = sections[state.section];
+
+  return (
+    <Box
+      sx={{
+        height: '100dvh',
+        display: 'flex',
+        flexDirection: 'column',
+        pt: 'env(safe-area-inset-top)',
+        pb: 'env(safe-area-inset-bottom)',
+      }}
+    >
+      <ShellAppBar />
+      <Box component="main" sx={{ flex: 1, minHeight: 0 }}>
+        <Section shell={shell} state={state} />
+      </Box>
+      <BottomNavigation
+        component="nav"
+        showLabels
+        value={state.section}
+        onChange={(_, section: number) => shell.selectSection(section)}
+        sx={{ flex: 'none', height: NAVIGATION_BAR_HEIGHT, borderTop: `1px solid ${colors.outline}` }}
+      >
+        {destinations.map((d, i) => (
+          <BottomNavigationAction
+            key={d.label}
+            label={d.label}
+            icon={
+              <NavigationIcon selected={state.section === i}>
+                {state.section === i ? d.selectedIcon : d.icon}
+              </NavigationIcon>
+            }
+          />
+        ))}
+      </BottomNavigation>
+      <Snackbar
+        key={state.snack?.key}
+        open={state.snack !== undefined}
+        autoHideDuration={4000}
+        message={state.snack?.message}
+        onClose={(_, reason) => reason !== 'clickaway' && state.snack && shell.dismissSnack(state.snack.key)}
+        sx={{ bottom: { xs: NAVIGATION_BAR_HEIGHT + 12 } }}
+      />
+      {state.manualLocationDialog && (
+        <ManualLocationDialog
+          draft={state.manualLocationDialog}
+          onClose={(result) => shell.closeManualLocationDialog(result)}
+        />
+      )}
+    </Box>
+  );
+}

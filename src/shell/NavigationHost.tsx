@@ -1,0 +1,61 @@
+import { createContext, useContext, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import Slide from '@mui/material/Slide';
+import { colors } from './colors';
+import { NavigationStack } from './navigation';
+import { usePlatform } from './platformContext';
+
+/** A pushed screen, an element rendered full-screen over the home shell until it is popped. */
+export type Screen = ReactNode;
+
+export interface Navigation {
+  /** Shows the screen on top; resolves with the value it hands back when it closes. */
+  push<T>(screen: Screen): Promise<T | undefined>;
+  /** Closes the top screen with a value for its pusher. */
+  pop(value?: unknown): void;
+}
+
+const NavigationContext = createContext<Navigation | null>(null);
+
+export function useNavigation(): Navigation {
+  const navigation = useContext(NavigationContext);
+  if (!navigation) throw new Error('useNavigation outside NavigationHost');
+  return navigation;
+}
+
+/** Holds the home shell and the stack of screens above it. */
+export function NavigationHost({ children }: { children: ReactNode }) {
+  const { backNavigation } = usePlatform();
+  const [stack] = useState(() => new NavigationStack<Screen>(backNavigation));
+  useEffect(() => () => stack.dispose(), [stack]);
+  const entries = useSyncExternalStore(stack.subscribe, stack.getSnapshot);
+  const [navigation] = useState<Navigation>(() => ({
+    push: (screen) => stack.push(screen),
+    pop: (value) => stack.pop(value),
+  }));
+
+  return (
+    <NavigationContext.Provider value={navigation}>
+      <Box sx={{ height: '100%' }} aria-hidden={entries.length > 0 || undefined}>
+        {children}
+      </Box>
+      {entries.map((entry, i) => (
+        <Slide key={entry.id} direction="left" in appear>
+          <Box
+            role="region"
+            aria-hidden={i < entries.length - 1 || undefined}
+            sx={{
+              position: 'fixed',
+              inset: 0,
+              zIndex: 1200 + i,
+              bgcolor: colors.background,
+              overflow: 'auto',
+            }}
+          >
+            {entry.screen}
+          </Box>
+        </Slide>
+      ))}
+    </NavigationContext.Provider>
+  );
+}

@@ -1,0 +1,43 @@
+import { useEffect, useState, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Typography from '@mui/material/Typography';
+import type { Platform } from '../platform/ports';
+import { colors } from './colors';
+import { InstanceGuard, type InstanceStatus } from './instanceGuard';
+import { Panel } from './layout';
+import { PlatformContext } from './platformContext';
+
+/**
+ * Runs its children only while this tab is the app's live instance: two live shells would
+ * overwrite each other's routes. Another tab can take over; this one then stops writing.
+ */
+export function SingleInstance({ platform, children }: { platform: Platform; children: ReactNode }) {
+  const [status, setStatus] = useState<InstanceStatus>('starting');
+  const [guard] = useState(() => new InstanceGuard(platform, setStatus));
+
+  useEffect(() => {
+    void guard.acquire(false);
+  }, [guard]);
+
+  if (status === 'active') {
+    return <PlatformContext.Provider value={guard.platform}>{children}</PlatformContext.Provider>;
+  }
+  if (status === 'starting') return null;
+  return (
+    <Box sx={{ minHeight: '100dvh', display: 'grid', placeItems: 'center', p: 3 }}>
+      <Panel>
+        <Typography component="h1" sx={{ fontSize: 22, fontWeight: 800, mb: 1 }}>
+          Salopolku on auki toisaalla
+        </Typography>
+        <Typography sx={{ color: colors.muted, mb: 2 }}>
+          Sovellus on käytössä toisessa välilehdessä tai ikkunassa. Jotta tallennetut reitit eivät sekoitu,
+          Salopolkua käytetään yhdessä paikassa kerrallaan.
+        </Typography>
+        <Button variant="contained" fullWidth onClick={() => void guard.acquire(true)}>
+          Käytä tässä
+        </Button>
+      </Panel>
+    </Box>
+  );
+}

@@ -1,0 +1,24 @@
+// Parsing of typed WGS 84 coordinates.
+
+const DECIMAL = /^[+-]?(\d+(\.\d*)?|\.\d+)([eE][+-]?\d+)?$/;
+
+/** A decimal number typed with a point or a comma, blanks around it allowed; undefined if it is not one. */
+export function parseDecimal(text: string): number | undefined {
+  const normalized = text.trim().replaceAll(',', '.');
+  if (!DECIMAL.test(normalized)) return undefined;
+  const value = Number(normalized);
+  return Number.isFinite(value) ? value : undefined;
+}
+
+export interface LatLon {
+  lat: number;
+  lon: number;
+}
+
+/** Latitude within ±90° and longitude within ±180°, bounds included; undefined for anything else. */
+export function parseLatLon(latText: string, lonText: string): LatLon | undefined {
+  const lat = parseDecimal(latText);
+  const lon = parseDecimal(lonText);
+  if (lat === undefined || lon === undefined || Math.abs(lat) > 90 || Math.abs(lon) > 180) return undefined;
+  return { lat, lon };
+}
