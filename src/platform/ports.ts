@@ -96,10 +96,36 @@ export interface InstanceLock {
   acquire(options: { takeOver: boolean; onLost: () => void }): Promise<boolean>;
 }
 
+/** The app's life on screen, and keeping the device awake while it records. */
+export interface AppLifecycle {
+  /** Called when the app goes to the background (hidden) and when it comes back; returns the unsubscribe. */
+  onVisibilityChange(listener: (visible: boolean) => void): () => void;
+  /**
+   * Keeps the screen, and with it the position stream, awake until the returned release is called.
+   * A browser drops the lock when the page is hidden; the adapter takes it again when it is shown.
+   */
+  keepAwake(): () => void;
+}
+
+export interface SharedFile {
+  fileName: string;
+  mimeType: string;
+  content: string;
+  /** Accompanying text for the share sheet. */
+  text: string;
+}
+
+/** The system share sheet; where there is none, the file is downloaded instead. */
+export interface ShareSheet {
+  shareFile(file: SharedFile): Promise<void>;
+}
+
 /** Everything the app gets from the platform, handed down from the entry point. */
 export interface Platform {
   preferences: PreferenceStore;
   location: LocationService;
   backNavigation: BackNavigation;
   instanceLock: InstanceLock;
+  lifecycle: AppLifecycle;
+  share: ShareSheet;
 }

@@ -17,7 +17,7 @@ import WbTwilight from '@mui/icons-material/WbTwilight';
 import WbTwilightOutlined from '@mui/icons-material/WbTwilightOutlined';
 import iconUrl from '../../assets/brand/salopolku_icon.png';
 import { colors, withOpacity } from './colors';
-import { HomeShellState, type HomeShellSnapshot, type StartupHook } from './homeShellState';
+import { HomeShellState, type HomeShellSnapshot } from './homeShellState';
 import { ManualLocationDialog } from './ManualLocationDialog';
 import { usePlatform } from './platformContext';
 import { sections } from './sections';
@@ -96,9 +96,9 @@ function ShellAppBar() {
 }
 
 /** The home screen: app bar, the selected section, and the bottom navigation. */
-export function HomeShell({ startupHooks = [] }: { startupHooks?: StartupHook[] }) {
+export function HomeShell() {
   const platform = usePlatform();
-  const [shell, state] = useScreenStore(() => new HomeShellState(platform, startupHooks));
+  const [shell, state] = useScreenStore(() => new HomeShellState(platform));
   const Section = sections[state.section];
 
   return (

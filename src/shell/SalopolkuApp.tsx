@@ -1,26 +1,19 @@
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import type { Platform } from '../platform/ports';
-import type { StartupHook } from './homeShellState';
 import { HomeShell } from './HomeShell';
 import { NavigationHost } from './NavigationHost';
 import { SingleInstance } from './SingleInstance';
 import { theme } from './theme';
 
 /** The application frame: the theme, the single-instance guard, the navigation stack and the home shell. */
-export function SalopolkuApp({
-  platform,
-  startupHooks = [],
-}: {
-  platform: Platform;
-  startupHooks?: StartupHook[];
-}) {
+export function SalopolkuApp({ platform }: { platform: Platform }) {
   return (
     <ThemeProvider theme={theme}>
       <CssBaseline />
       <SingleInstance platform={platform}>
         <NavigationHost>
-          <HomeShell startupHooks={startupHooks} />
+          <HomeShell />
         </NavigationHost>
       </SingleInstance>
     </ThemeProvider>

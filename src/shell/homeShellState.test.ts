@@ -67,14 +67,6 @@ describe('start-up', () => {
     expect(shell.getSnapshot().lastDistance).toBe(5);
   });
 
-  it('runs the route load hook at start-up', async () => {
-    const platform = fakePlatform();
-    const hook = vi.fn(async () => {});
-    const shell = new HomeShellState(platform, [hook]);
-    shell.start();
-    expect(hook).toHaveBeenCalledWith(shell);
-    shell.dispose();
-  });
 });
 
 describe('ticker', () => {

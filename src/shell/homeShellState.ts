@@ -1,4 +1,6 @@
 import type { PositionFix, Platform, Subscription } from '../platform/ports';
+import { RouteRecorder } from '../routes/recorder';
+import { loadTracks } from '../routes/routeHistory';
 import type { SavedTrack, TrackPoint } from '../routes/track';
 import type { LatLon } from './coordinates';
 import { decimalText } from './format';
@@ -72,9 +74,6 @@ export interface HomeShellSnapshot extends Readonly<HomeShellFields> {
   readonly manualLocationDialog?: ManualLocationDraft;
 }
 
-/** Later parts of the shell (the route load) plug in here; they run at start-up without being awaited. */
-export type StartupHook = (shell: HomeShellState) => Promise<void>;
-
 const POSITION_TIME_LIMIT_MS = 20_000;
 
 export const MSG_SERVICE_OFF = 'Laitteen sijaintipalvelu ei ole päällä. Ota GPS käyttöön asetuksista.';
@@ -103,11 +102,9 @@ export class HomeShellState {
   private snackKey = 0;
   private manualDialog?: { draft: ManualLocationDraft; close: (result: LatLon | undefined) => void };
   disposed = false;
+  readonly recorder: RouteRecorder = new RouteRecorder(this);
 
-  constructor(
-    readonly platform: Platform,
-    private readonly startupHooks: StartupHook[] = [],
-  ) {
+  constructor(readonly platform: Platform) {
     const now = new Date();
     this.fields = {
       section: SECTION_HOME,
@@ -129,10 +126,10 @@ export class HomeShellState {
     this.snapshot = this.makeSnapshot();
   }
 
-  /** Starts the loads (not awaited) and the ticker, in that order. */
+  /** Starts the preference and route loads (not awaited) and the ticker, in that order. */
   start(): void {
     void this.loadPreferences();
-    for (const hook of this.startupHooks) void hook(this);
+    void loadTracks(this);
     this.fields.ticker = setInterval(() => this.tick(), 1000);
   }
 
@@ -143,6 +140,7 @@ export class HomeShellState {
     if (f.checkpointTimer !== undefined) clearInterval(f.checkpointTimer);
     f.positionSubscription?.cancel();
     f.ticker = f.checkpointTimer = f.positionSubscription = undefined;
+    this.recorder.dispose();
     this.manualDialog?.close(undefined);
     this.listeners.clear();
   }

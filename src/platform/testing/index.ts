@@ -1,4 +1,4 @@
-import type { BackNavigation, InstanceLock, Platform } from '../ports';
+import type { AppLifecycle, BackNavigation, InstanceLock, Platform, SharedFile, ShareSheet } from '../ports';
 import { FakeLocationService } from './fakeLocation';
 import { MemoryPreferences } from './memoryPreferences';
 
@@ -38,10 +38,46 @@ export class FakeInstanceLock implements InstanceLock {
   }
 }
 
+/** Visibility played by `setVisible`; `awake` counts the held wake locks. */
+export class FakeLifecycle implements AppLifecycle {
+  private readonly listeners = new Set<(visible: boolean) => void>();
+  awake = 0;
+
+  onVisibilityChange(listener: (visible: boolean) => void) {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  setVisible(visible: boolean) {
+    for (const l of [...this.listeners]) l(visible);
+  }
+
+  keepAwake() {
+    this.awake++;
+    let released = false;
+    return () => {
+      if (!released) this.awake--;
+      released = true;
+    };
+  }
+}
+
+export class FakeShareSheet implements ShareSheet {
+  readonly shared: SharedFile[] = [];
+  failWith?: Error;
+
+  async shareFile(file: SharedFile) {
+    if (this.failWith) throw this.failWith;
+    this.shared.push(file);
+  }
+}
+
 export interface FakePlatform extends Platform {
   preferences: MemoryPreferences;
   location: FakeLocationService;
   backNavigation: FakeBackNavigation;
+  lifecycle: FakeLifecycle;
+  share: FakeShareSheet;
 }
 
 export function fakePlatform(initialPreferences: Record<string, unknown> = {}): FakePlatform {
@@ -50,5 +86,7 @@ export function fakePlatform(initialPreferences: Record<string, unknown> = {}): 
     location: new FakeLocationService(),
     backNavigation: new FakeBackNavigation(),
     instanceLock: new FakeInstanceLock(),
+    lifecycle: new FakeLifecycle(),
+    share: new FakeShareSheet(),
   };
 }

@@ -4,6 +4,8 @@ import type { PreferenceStore } from '../ports';
 export class MemoryPreferences implements PreferenceStore {
   readonly values = new Map<string, unknown>();
   refuseWrites = false;
+  /** Keys whose writes are refused while others still succeed. */
+  readonly refusedKeys = new Set<string>();
   /** Every accepted write, in order, as [key, value] (undefined for a removal). */
   readonly writes: Array<[string, unknown]> = [];
 
@@ -12,7 +14,7 @@ export class MemoryPreferences implements PreferenceStore {
   }
 
   private write(key: string, value: unknown) {
-    if (this.refuseWrites) return Promise.resolve(false);
+    if (this.refuseWrites || this.refusedKeys.has(key)) return Promise.resolve(false);
     if (value === undefined) this.values.delete(key);
     else this.values.set(key, value);
     this.writes.push([key, value]);

@@ -1,8 +1,10 @@
 import type { Platform } from '../ports';
 import { HistoryBackNavigation } from './backNavigation';
 import { WebInstanceLock } from './instanceLock';
+import { WebAppLifecycle } from './lifecycle';
 import { WebLocationService } from './location';
 import { IndexedDbPreferences } from './preferences';
+import { WebShareSheet } from './share';
 
 export function createWebPlatform(): Platform {
   return {
@@ -10,6 +12,8 @@ export function createWebPlatform(): Platform {
     location: new WebLocationService(),
     backNavigation: new HistoryBackNavigation(),
     instanceLock: new WebInstanceLock(),
+    lifecycle: new WebAppLifecycle(),
+    share: new WebShareSheet(),
   };
 }
 

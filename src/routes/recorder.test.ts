@@ -1,0 +1,219 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { LocationError, type PositionFix } from '../platform/ports';
+import { fakePlatform, fix, type FakePlatform } from '../platform/testing';
+import { HomeShellState } from '../shell/homeShellState';
+import { ARCHIVE_KEY, DRAFT_KEY, TrackArchive } from './archive';
+
+// Metres per degree of latitude on the location service's sphere.
+const M_PER_DEG = (6378137 * Math.PI) / 180;
+const T0 = new Date('2024-06-21T09:00:00Z').getTime();
+
+/** A fix `north` metres north of the start, `seconds` after it. */
+function at(seconds: number, north: number, extra: Partial<PositionFix> = {}): PositionFix {
+  return fix({
+    latitude: 60 + north / M_PER_DEG,
+    longitude: 25,
+    timestamp: new Date(T0 + seconds * 1000),
+    accuracy: 5,
+    altitude: 100,
+    altitudeAccuracy: 5,
+    ...extra,
+  });
+}
+
+async function startRecording(platform: FakePlatform = fakePlatform()) {
+  const shell = new HomeShellState(platform);
+  shell.start();
+  await vi.advanceTimersByTimeAsync(0);
+  await shell.recorder.startTrack();
+  const feed = (...fixes: PositionFix[]) => fixes.forEach((f) => platform.location.emit(f));
+  return { shell, platform, feed, s: () => shell.getSnapshot() };
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.setSystemTime(new Date(T0));
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('filtering fixes', () => {
+  it.each([
+    ['accuracy of 35 m is accepted', [at(3, 10, { accuracy: 35 })], 2, 10, 3],
+    ['accuracy of 35.1 m is rejected', [at(3, 10, { accuracy: 35.1 })], 1, 0, 0],
+    ['a mocked fix is rejected', [at(3, 10, { isMocked: true })], 1, 0, 0],
+    ['an unknown accuracy is rejected', [at(3, 10, { accuracy: NaN })], 1, 0, 0],
+    ['a 401 m jump is rejected, the next step measured from before it', [at(10, 401), at(20, 10)], 2, 10, 20],
+    ['250 m in 3 s is rejected', [at(3, 250)], 1, 0, 0],
+    ['2.9 m is rejected', [at(3, 2.9)], 1, 0, 0],
+    ['an equal timestamp is rejected', [at(0, 10)], 1, 0, 0],
+    ['100 m in 40 s adds distance but no moving time', [at(40, 100)], 2, 100, 0],
+    ['0.4 m/s adds distance but no moving time', [at(25, 10)], 2, 10, 0],
+  ])('%s', async (_, fixes, points, meters, moving) => {
+    const { feed, s } = await startRecording();
+    feed(at(0, 0), ...fixes);
+    expect(s().acceptedPoints).toBe(points);
+    expect(s().points).toHaveLength(points);
+    expect(s().meters).toBeCloseTo(meters, 6);
+    expect(s().movingSeconds).toBe(moving);
+    expect(s().position).toBe(fixes.at(-1));
+  });
+
+  it('keeps the top step speed', async () => {
+    const { feed, s } = await startRecording();
+    feed(at(0, 0), at(5, 20), at(10, 120), at(15, 130));
+    expect(s().maxSpeedMps).toBeCloseTo(20, 6);
+    expect(s().movingSeconds).toBe(15);
+  });
+});
+
+describe('climb and descent', () => {
+  it.each([0, 12.5, NaN])('ignores altitudes with an accuracy of %s m', async (vAcc) => {
+    const { feed, s } = await startRecording();
+    feed(at(0, 0), at(5, 10, { altitude: 150, altitudeAccuracy: vAcc }), at(10, 20, { altitude: 50, altitudeAccuracy: vAcc }));
+    expect([s().up, s().down]).toEqual([0, 0]);
+  });
+
+  it('counts a steady 1 m rise only once the candidate moves by 3 m', async () => {
+    const { feed, s } = await startRecording();
+    feed(at(0, 0, { altitude: 100 }));
+    const ups: number[] = [];
+    for (let i = 1; i <= 10; i++) {
+      feed(at(i * 5, i * 10, { altitude: 100 + i }));
+      ups.push(s().up);
+    }
+    // 0.35 × 9 m = 3.15 m is the first change of 3 m or more; the next fix moves 0.35 × 6.85 m only.
+    expect(ups.slice(0, 8)).toEqual(Array(8).fill(0));
+    expect(ups[8]).toBeCloseTo(3.15, 9);
+    expect(ups[9]).toBeCloseTo(3.15, 9);
+    expect(s().smoothedAltitude).toBeCloseTo(103.15, 9);
+  });
+
+  it('counts descent as a positive number', async () => {
+    const { feed, s } = await startRecording();
+    feed(at(0, 0, { altitude: 100 }), at(5, 10, { altitude: 80 }));
+    expect(s().down).toBeCloseTo(7, 9);
+    expect(s().up).toBe(0);
+  });
+});
+
+describe('pause', () => {
+  it('measures nothing while paused nor the step into the first fix after it', async () => {
+    const { shell, feed, s } = await startRecording();
+    feed(at(0, 0), at(5, 10));
+    shell.recorder.togglePause();
+    expect(s().paused).toBe(true);
+    for (let i = 1; i <= 50; i++) feed(at(5 + i * 12, 10 + i * 10));
+    expect(s().meters).toBeCloseTo(10, 6);
+    await shell.recorder.startTrack();
+    expect(s().paused).toBe(false);
+    feed(at(700, 510), at(705, 520));
+    expect(s().meters).toBeCloseTo(20, 6);
+    expect(s().acceptedPoints).toBe(4);
+  });
+});
+
+describe('stopping', () => {
+  it('files the route, clears the draft and keeps the last route values', async () => {
+    const { shell, platform, feed, s } = await startRecording();
+    feed(at(0, 0), at(5, 10, { altitude: 110 }));
+    await vi.advanceTimersByTimeAsync(20_000);
+    expect(platform.preferences.values.has(DRAFT_KEY)).toBe(true);
+    await shell.recorder.stopTrack();
+    expect(s().recording).toBe(false);
+    expect(platform.location.activeWatches).toBe(0);
+    expect(platform.lifecycle.awake).toBe(0);
+    const [route] = await TrackArchive.load(platform.preferences);
+    expect(route.id).toBe(String(T0 * 1000));
+    expect(route.name).toBe('Reitti 21.6.2024 12:00');
+    expect(route.end).toEqual(new Date(T0 + 20_000));
+    expect(route.points).toHaveLength(2);
+    expect(platform.preferences.values.has(DRAFT_KEY)).toBe(false);
+    expect(platform.preferences.values.get('distance')).toBeCloseTo(10, 6);
+    expect(platform.preferences.values.get('lastDate')).toBe('2024-06-21T12:00:20.000');
+    expect(s().lastDate).toEqual(new Date(T0 + 20_000));
+    expect(s().tracks).toHaveLength(1);
+    // The stopped route's figures stay on the GPS page until the next start.
+    expect(s().acceptedPoints).toBe(2);
+  });
+
+  it('files one route for a double stop', async () => {
+    const { shell, platform, feed } = await startRecording();
+    feed(at(0, 0));
+    await Promise.all([shell.recorder.stopTrack(), shell.recorder.stopTrack()]);
+    expect(await TrackArchive.load(platform.preferences)).toHaveLength(1);
+    expect(shell.getSnapshot().tracks).toHaveLength(1);
+  });
+
+  it('keeps the route as the draft when the archive cannot be written', async () => {
+    const { shell, platform, feed, s } = await startRecording();
+    feed(at(0, 0), at(5, 10));
+    platform.preferences.refusedKeys.add(ARCHIVE_KEY);
+    await shell.recorder.stopTrack();
+    expect(s().error).toBe('Reitin tallennus epäonnistui: Reittejä ei voitu tallentaa puhelimeen');
+    expect(s().tracks).toHaveLength(0);
+    expect((await TrackArchive.loadDraft(platform.preferences))?.points).toHaveLength(2);
+  });
+
+  it('stops and files the route when the permission is lost, but not when the signal drops', async () => {
+    const { platform, feed, s } = await startRecording();
+    feed(at(0, 0));
+    platform.location.emit(new LocationError('sijainti ei ole juuri nyt saatavilla', false));
+    expect(s().recording).toBe(true);
+    platform.location.emit(new LocationError('sijaintilupa on evätty', true));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(s().recording).toBe(false);
+    expect(s().error).toBe('GPS-seuranta katkesi: sijaintilupa on evätty');
+    expect(s().tracks).toHaveLength(1);
+  });
+
+  it('does not start without the location gate', async () => {
+    const platform = fakePlatform();
+    platform.location.permission = 'deniedForever';
+    const { s } = await startRecording(platform);
+    expect(s().recording).toBe(false);
+    expect(platform.location.activeWatches).toBe(0);
+  });
+});
+
+describe('drafts', () => {
+  it('stores a draft when the app is hidden', async () => {
+    const { platform, feed } = await startRecording();
+    feed(at(0, 0));
+    platform.lifecycle.setVisible(false);
+    await vi.advanceTimersByTimeAsync(0);
+    expect((await TrackArchive.loadDraft(platform.preferences))?.points).toHaveLength(1);
+  });
+
+  it('files the 40 s draft of a recording killed at 50 s at the next start', async () => {
+    const { shell, platform, feed } = await startRecording();
+    for (let t = 0; t <= 50; t += 5) {
+      feed(at(t, t * 2));
+      await vi.advanceTimersByTimeAsync(t === 50 ? 0 : 5000);
+    }
+    shell.dispose();
+    expect(platform.location.activeWatches).toBe(0);
+
+    const next = new HomeShellState(platform);
+    next.start();
+    await vi.advanceTimersByTimeAsync(0);
+    const [route] = next.getSnapshot().tracks;
+    expect(route.end).toEqual(new Date(T0 + 40_000));
+    // The checkpoint at 40 s ran before the fix of 40 s arrived.
+    expect(route.points).toHaveLength(8);
+    expect(route.meters).toBeCloseTo(70, 6);
+    expect(next.getSnapshot().recording).toBe(false);
+    expect(platform.preferences.values.has(DRAFT_KEY)).toBe(false);
+  });
+
+  it('reports a draft the store refuses and keeps recording', async () => {
+    const { platform, feed, s } = await startRecording();
+    feed(at(0, 0));
+    platform.preferences.refuseWrites = true;
+    await vi.advanceTimersByTimeAsync(20_000);
+    expect(s().error).toBe('Reitin välitallennus epäonnistui: Reitin välitallennus epäonnistui');
+    expect(s().recording).toBe(true);
+  });
+});
