@@ -72,7 +72,11 @@ describe('filtering fixes', () => {
 describe('climb and descent', () => {
   it.each([0, 12.5, NaN])('ignores altitudes with an accuracy of %s m', async (vAcc) => {
     const { feed, s } = await startRecording();
-    feed(at(0, 0), at(5, 10, { altitude: 150, altitudeAccuracy: vAcc }), at(10, 20, { altitude: 50, altitudeAccuracy: vAcc }));
+    feed(
+      at(0, 0),
+      at(5, 10, { altitude: 150, altitudeAccuracy: vAcc }),
+      at(10, 20, { altitude: 50, altitudeAccuracy: vAcc }),
+    );
     expect([s().up, s().down]).toEqual([0, 0]);
   });
 

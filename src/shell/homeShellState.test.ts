@@ -66,7 +66,6 @@ describe('start-up', () => {
     expect(shell.getSnapshot().lastDate).toBeUndefined();
     expect(shell.getSnapshot().lastDistance).toBe(5);
   });
-
 });
 
 describe('ticker', () => {

@@ -1,0 +1,68 @@
+import { readFile } from 'node:fs/promises';
+import { DOMParser } from '@xmldom/xmldom';
+import { gpx as gpxToGeoJson } from '@tmcw/togeojson';
+import { validateXML } from 'xmllint-wasm';
+import { describe, expect, it } from 'vitest';
+import { point, sampleRoute } from './fixtures/routes';
+import { trackToGpx, xml } from './gpx';
+import { SavedTrack } from './track';
+
+const expected = `<?xml version="1.0" encoding="UTF-8"?>
+<gpx version="1.1" creator="Salopolku" xmlns="http://www.topografix.com/GPX/1/1">
+<metadata><name>Reitti 5.3.2024 07:05</name><time>2024-03-05T05:05:09.123Z</time></metadata>
+<trk><name>Reitti 5.3.2024 07:05</name><trkseg>
+<trkpt lat="60.1675000" lon="24.9525000"><ele>12.00</ele><time>2024-03-05T05:05:09.123Z</time></trkpt>
+<trkpt lat="60.1676000" lon="24.9526000"><ele>12.35</ele><time>2024-03-05T05:05:19.123Z</time></trkpt>
+<trkpt lat="60.1677500" lon="24.9526500"><ele>-0.50</ele><time>2024-03-05T05:05:29.123Z</time></trkpt>
+</trkseg></trk></gpx>
+`;
+
+describe('trackToGpx', () => {
+  it('writes the route line by line', () => {
+    expect(trackToGpx(sampleRoute())).toBe(expected);
+  });
+
+  it('writes a route without points as the frame alone', () => {
+    expect(
+      trackToGpx(sampleRoute({ points: [] }))
+        .split('\n')
+        .slice(3),
+    ).toEqual(['<trk><name>Reitti 5.3.2024 07:05</name><trkseg>', '</trkseg></trk></gpx>', '']);
+  });
+
+  it('escapes the five XML characters once, including typed entities', () => {
+    expect(xml(`A&B <c> "d" 'e' &lt;`)).toBe('A&amp;B &lt;c&gt; &quot;d&quot; &apos;e&apos; &amp;lt;');
+  });
+
+  it('writes the same text for a route read back from the archive', () => {
+    const route = sampleRoute();
+    expect(trackToGpx(SavedTrack.fromJson(JSON.parse(route.toJson())))).toBe(trackToGpx(route));
+  });
+
+  it('validates against the GPX 1.1 schema and reads back with a GPX reader', async () => {
+    const route = sampleRoute({
+      name: `Polku & "Kallio" <3> 'x'`,
+      points: [point(0, 60.5, -0.5), point(5, -33.9, 151.2, { alt: 0 })],
+    });
+    const text = trackToGpx(route);
+    const schema = await readFile(new URL('./fixtures/gpx-1.1.xsd', import.meta.url), 'utf8');
+    const result = await validateXML({ xml: [{ fileName: 'route.gpx', contents: text }], schema: [schema] });
+    expect(result.errors).toEqual([]);
+    expect(result.valid).toBe(true);
+
+    const geo = gpxToGeoJson(new DOMParser().parseFromString(text, 'text/xml') as unknown as Document);
+    const [feature] = geo.features;
+    expect(feature.properties?.name).toBe(route.name);
+    expect(feature.geometry).toEqual({
+      type: 'LineString',
+      coordinates: [
+        [-0.5, 60.5, 12],
+        [151.2, -33.9, 0],
+      ],
+    });
+    expect(feature.properties?.coordinateProperties?.times).toEqual([
+      '2024-03-05T05:05:09.123Z',
+      '2024-03-05T05:05:14.123Z',
+    ]);
+  });
+});

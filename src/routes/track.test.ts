@@ -1,0 +1,87 @@
+import { describe, expect, it } from 'vitest';
+import { point, sampleRoute } from './fixtures/routes';
+import { SavedTrack, TrackSpeedStats, haversineMeters } from './track';
+
+// Degrees of latitude for a distance in metres on the 6 371 000 m sphere.
+const deg = (m: number) => m / ((12742000 / 2) * (Math.PI / 180));
+
+describe('SavedTrack JSON', () => {
+  it('writes keys in order, whole numbers with ".0" and UTC times with "Z"', () => {
+    const json = sampleRoute({ points: [point(0, 60, 25)], meters: 1000, movingSeconds: undefined }).toJson();
+    expect(json).toBe(
+      '{"id":"1709615109123000","name":"Reitti 5.3.2024 07:05","start":"2024-03-05T05:05:09.123Z",' +
+        '"end":"2024-03-05T05:25:09.123Z","meters":1000.0,"up":12.0,"down":3.25,"movingSeconds":null,' +
+        '"maxSpeedMps":2.5,"points":[{"lat":60.0,"lon":25.0,"time":"2024-03-05T05:05:09.123Z","alt":12.0,' +
+        '"hAcc":4.5,"vAcc":3.0}]}',
+    );
+  });
+
+  it('reads back the same numbers, instants, id and name', () => {
+    const route = sampleRoute({ meters: 0.1 + 0.2, up: 1e-7 });
+    const back = SavedTrack.fromJson(JSON.parse(route.toJson()));
+    expect(back).toEqual(route);
+    expect(back.meters).toBe(0.1 + 0.2);
+  });
+
+  it.each([
+    ['a missing key', (o: Record<string, unknown>) => delete o.meters],
+    ['a number as text', (o: Record<string, unknown>) => (o.up = '12')],
+    ['points that are not a list', (o: Record<string, unknown>) => (o.points = {})],
+    [
+      'a point without a time',
+      (o: Record<string, unknown>) => delete (o.points as Record<string, unknown>[])[1].time,
+    ],
+    ['a date that does not parse', (o: Record<string, unknown>) => (o.start = 'eilen')],
+    ['moving time as text', (o: Record<string, unknown>) => (o.movingSeconds = '5')],
+  ])('fails on %s', (_, spoil) => {
+    const o = JSON.parse(sampleRoute().toJson());
+    spoil(o);
+    expect(() => SavedTrack.fromJson(o)).toThrow();
+  });
+});
+
+describe('derived values', () => {
+  it('gives zero time and speed for a route that ends before it starts', () => {
+    const route = sampleRoute({ end: new Date(Date.UTC(2024, 2, 5, 5, 0)) });
+    expect([route.totalSeconds, route.totalAverageKmH]).toEqual([0, 0]);
+  });
+
+  it('prefers stored moving time and top speed over the points', () => {
+    const route = sampleRoute();
+    expect(route.movingDurationSeconds).toBe(900);
+    expect(route.maximumSpeedKmH).toBe(9);
+    expect(route.movingAverageKmH).toBeCloseTo((1234.5 / 900) * 3.6, 12);
+    expect(route.totalAverageKmH).toBeCloseTo((1234.5 / 1200) * 3.6, 12);
+  });
+
+  it('recomputes them from the points when the JSON has none', () => {
+    const o = JSON.parse(sampleRoute({ points: [point(0, 60, 25), point(10, 60 + deg(50), 25)] }).toJson());
+    delete o.movingSeconds;
+    o.maxSpeedMps = null;
+    const route = SavedTrack.fromJson(o);
+    expect(route.movingDurationSeconds).toBe(10);
+    expect(route.maximumSpeedMps).toBeCloseTo(5, 9);
+  });
+});
+
+describe('TrackSpeedStats.fromPoints', () => {
+  it.each([
+    ['31 s apart', 31, 50, 0],
+    ['the same timestamp', 0, 50, 0],
+    ['under 3 m apart', 2, 2.9, 0],
+    ['slower than 0.5 m/s', 20, 9.9, 0],
+    ['faster than 80 m/s', 1, 81, 0],
+    ['30 s and 300 m apart', 30, 300, 30],
+  ])('counts a pair %s as moving for %i s', (_, dt, meters, moving) => {
+    const stats = TrackSpeedStats.fromPoints([point(0, 60, 25), point(dt, 60 + deg(meters), 25)]);
+    expect(stats.movingSeconds).toBe(moving);
+  });
+
+  it('gives zeros for a single point', () => {
+    expect(TrackSpeedStats.fromPoints([point(0, 60, 25)])).toEqual(new TrackSpeedStats(0, 0));
+  });
+
+  it('measures on the 6 371 km sphere', () => {
+    expect(haversineMeters(60, 25, 61, 25)).toBeCloseTo(111194.93, 1);
+  });
+});
