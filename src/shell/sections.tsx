@@ -1,4 +1,5 @@
 import type { ComponentType } from 'react';
+import { GpsPage } from '../routes/GpsPage';
 import type { SectionProps } from './HomeShell';
 import { Header, Scroll } from './layout';
 
@@ -6,14 +7,6 @@ import { Header, Scroll } from './layout';
 
 function Dashboard() {
   return <Scroll>{null}</Scroll>;
-}
-
-function GpsSection() {
-  return (
-    <Scroll>
-      <Header title="GPS-reitit" subtitle="Matka, vauhti ja korkeuserot. Tallenna retkesi ilman verkkoa." />
-    </Scroll>
-  );
 }
 
 function SkySection() {
@@ -32,4 +25,4 @@ function ToolsSection() {
   );
 }
 
-export const sections: ComponentType<SectionProps>[] = [Dashboard, GpsSection, SkySection, ToolsSection];
+export const sections: ComponentType<SectionProps>[] = [Dashboard, GpsPage, SkySection, ToolsSection];

@@ -1,0 +1,205 @@
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import Bolt from '@mui/icons-material/Bolt';
+import ChevronRight from '@mui/icons-material/ChevronRight';
+import DirectionsRun from '@mui/icons-material/DirectionsRun';
+import Hiking from '@mui/icons-material/Hiking';
+import MyLocation from '@mui/icons-material/MyLocation';
+import Pause from '@mui/icons-material/Pause';
+import PlayArrow from '@mui/icons-material/PlayArrow';
+import Refresh from '@mui/icons-material/Refresh';
+import Route from '@mui/icons-material/Route';
+import Schedule from '@mui/icons-material/Schedule';
+import Speed from '@mui/icons-material/Speed';
+import Stop from '@mui/icons-material/Stop';
+import Timer from '@mui/icons-material/Timer';
+import TrendingDown from '@mui/icons-material/TrendingDown';
+import TrendingUp from '@mui/icons-material/TrendingUp';
+import { colors } from '../shell/colors';
+import { DASH, clock, distanceFmt, durationFmt, f } from '../shell/format';
+import type { SectionProps } from '../shell/HomeShell';
+import type { HomeShellSnapshot } from '../shell/homeShellState';
+import { Header, Metric, MetricRow, Panel, Scroll } from '../shell/layout';
+import { useNavigation } from '../shell/NavigationHost';
+import { ElevationDiagram, RouteDiagram } from './Diagrams';
+import { RouteDetails } from './RouteDetails';
+import type { SavedTrack } from './track';
+
+function PositionPanel({ shell, state }: SectionProps) {
+  const p = state.position;
+  return (
+    <Panel>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
+        <MyLocation sx={{ color: colors.accent }} />
+        <Typography sx={{ flex: 1, fontWeight: 600, whiteSpace: 'pre' }} data-testid="position-text">
+          {p ? `${f(p.latitude, 6)}° N   ${f(p.longitude, 6)}° E` : 'Sijaintia ei ole haettu'}
+        </Typography>
+        <Tooltip title="Hae sijainti">
+          <span>
+            <IconButton
+              aria-label="Hae sijainti"
+              disabled={state.locating}
+              onClick={() => void shell.locate()}
+            >
+              {state.locating ? <CircularProgress size={20} /> : <Refresh />}
+            </IconButton>
+          </span>
+        </Tooltip>
+      </Box>
+      {p && (
+        <Typography sx={{ color: colors.muted, fontSize: 13.5, mt: 0.5, whiteSpace: 'pre-wrap' }}>
+          {`Tarkkuus: ${f(p.accuracy, 0)} m  •  Korkeus: ${f(p.altitude, 0)} m`}
+        </Typography>
+      )}
+      {state.error && (
+        <Typography sx={{ color: colors.warning, fontSize: 13.5, mt: 0.5 }} role="alert">
+          {state.error}
+        </Typography>
+      )}
+    </Panel>
+  );
+}
+
+function RecordingMetrics({ state }: { state: HomeShellSnapshot }) {
+  const startedAt = state.startedAt;
+  if (!state.recording || !startedAt) return null;
+  const elapsedMs = state.now.getTime() - startedAt.getTime();
+  const average = elapsedMs > 0 ? (state.meters / (elapsedMs / 1000)) * 3.6 : 0;
+  const movingAverage = state.movingSeconds > 0 ? (state.meters / state.movingSeconds) * 3.6 : 0;
+  return (
+    <>
+      <MetricRow>
+        <Metric label="Kokonaisaika" value={durationFmt(Math.max(0, elapsedMs / 1000))} icon={<Schedule />} />
+        <Metric label="Liikkeellä" value={durationFmt(state.movingSeconds)} icon={<DirectionsRun />} />
+      </MetricRow>
+      <MetricRow>
+        <Metric label="Keskinopeus" value={`${f(average, 2)} km/h`} icon={<Timer />} />
+        <Metric label="Liikekeskinopeus" value={`${f(movingAverage, 2)} km/h`} icon={<Speed />} />
+      </MetricRow>
+      <Panel>
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+          <Bolt sx={{ color: colors.warning }} />
+          <Typography>{`Maksiminopeus: ${f(state.maxSpeedMps * 3.6, 2)} km/h`}</Typography>
+        </Box>
+      </Panel>
+    </>
+  );
+}
+
+function RecorderPanel({ shell, state }: SectionProps) {
+  const recorder = shell.recorder;
+  const status = state.recording
+    ? state.paused
+      ? 'MITTAUS TAUOLLA'
+      : 'MITTAUS KÄYNNISSÄ'
+    : 'VALMIS MITTAUKSEEN';
+  return (
+    <Panel>
+      <Typography sx={{ color: colors.accent, fontWeight: 800, letterSpacing: '0.04em' }}>
+        {status}
+      </Typography>
+      <Typography sx={{ mt: 0.5 }}>{`Hyväksyttyjä GPS-pisteitä: ${state.acceptedPoints}`}</Typography>
+      {state.startedAt && <Typography>{`Aloitettu: ${clock(state.startedAt)}`}</Typography>}
+      <Box sx={{ display: 'flex', gap: 1.5, mt: 1.5, '& > *': { flex: 1 } }}>
+        {!state.recording ? (
+          <Button variant="contained" startIcon={<PlayArrow />} onClick={() => void recorder.startTrack()}>
+            Aloita
+          </Button>
+        ) : (
+          <>
+            <Button
+              variant="contained"
+              startIcon={state.paused ? <PlayArrow /> : <Pause />}
+              onClick={() => recorder.togglePause()}
+            >
+              {state.paused ? 'Jatka' : 'Tauko'}
+            </Button>
+            <Button variant="outlined" startIcon={<Stop />} onClick={() => void recorder.stopTrack()}>
+              Lopeta ja tallenna
+            </Button>
+          </>
+        )}
+      </Box>
+    </Panel>
+  );
+}
+
+function RouteHistoryEntry({ route, onOpen }: { route: SavedTrack; onOpen: () => void }) {
+  const average = route.totalAverageKmH;
+  return (
+    <Panel>
+      <ButtonBase
+        onClick={onOpen}
+        sx={{ width: '100%', textAlign: 'left', display: 'flex', gap: 1.5, borderRadius: 2 }}
+      >
+        <Hiking sx={{ color: colors.accent }} />
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Typography sx={{ fontWeight: 700 }}>{route.name}</Typography>
+          <Typography sx={{ color: colors.muted, fontSize: 13.5, whiteSpace: 'pre-wrap' }}>
+            {`${distanceFmt(route.meters)}  •  keskinopeus ${Number.isNaN(average) ? DASH : f(average, 1)} km/h\n` +
+              `↑ ${f(route.up, 0)} m  ↓ ${f(route.down, 0)} m`}
+          </Typography>
+        </Box>
+        <ChevronRight sx={{ color: colors.muted }} />
+      </ButtonBase>
+    </Panel>
+  );
+}
+
+/** The GPS section: last fix, the recorder with its live figures and diagrams, and the route history. */
+export function GpsPage({ shell, state }: SectionProps) {
+  const navigation = useNavigation();
+  const p = state.position;
+  const showTrack = (route: SavedTrack) => navigation.push(<RouteDetails shell={shell} route={route} />);
+  return (
+    <Scroll>
+      <Header title="GPS-reitit" subtitle="Matka, vauhti ja korkeuserot. Tallenna retkesi ilman verkkoa." />
+      <PositionPanel shell={shell} state={state} />
+      <MetricRow>
+        <Metric label="Kuljettu matka" value={distanceFmt(state.meters)} icon={<Route />} />
+        <Metric
+          label="GPS-nopeus"
+          value={`${p ? f(Math.max(0, p.speed) * 3.6) : DASH} km/h`}
+          icon={<Speed />}
+        />
+      </MetricRow>
+      <RecordingMetrics state={state} />
+      <MetricRow>
+        <Metric label="Nousu ↑" value={`${f(state.up, 0)} m`} icon={<TrendingUp />} />
+        <Metric label="Lasku ↓" value={`${f(state.down, 0)} m`} icon={<TrendingDown />} />
+      </MetricRow>
+      <RecorderPanel shell={shell} state={state} />
+      {state.points.length > 1 && (
+        <Panel>
+          <Typography sx={{ color: colors.accent, fontWeight: 800, mb: 1 }}>REITIN MUOTO</Typography>
+          <RouteDiagram points={state.points} />
+          <Typography sx={{ color: colors.secondary, fontWeight: 800, my: 1 }}>KORKEUSPROFIILI</Typography>
+          <ElevationDiagram points={state.points} />
+        </Panel>
+      )}
+      <Header title="Reittihistoria" subtitle="Aiemmat tallennukset ja GPX-vienti." />
+      {state.tracks.length === 0 && (
+        <Panel>
+          <Typography>Ei vielä tallennettuja reittejä.</Typography>
+        </Panel>
+      )}
+      {state.tracks.map((route) => (
+        <RouteHistoryEntry key={route.id} route={route} onOpen={() => void showTrack(route)} />
+      ))}
+      <Panel>
+        <Typography sx={{ color: colors.muted, fontSize: 13.5 }}>
+          Tarkkuus: vain tarkkoja GPS-pisteitä käytetään. Nousu ja lasku ovat suuntaa-antavia; epävarma
+          korkeustieto hylätään. Androidin etualapalvelu pitää GPS-seurantaa yllä myös näyttö sammutettuna,
+          kun palvelu on aloitettu sovelluksen ollessa näkyvissä. Valmistajan virransäästö voi silti
+          keskeyttää seurannan; testaa laitteellasi. Reitti tallennetaan paikallisesti, ja kesken mittauksen
+          tehdään välitallennuksia 20 sekunnin välein.
+        </Typography>
+      </Panel>
+    </Scroll>
+  );
+}

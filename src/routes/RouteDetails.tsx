@@ -1,0 +1,121 @@
+import { useState, useSyncExternalStore, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Card from '@mui/material/Card';
+import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogContentText from '@mui/material/DialogContentText';
+import DialogTitle from '@mui/material/DialogTitle';
+import Stack from '@mui/material/Stack';
+import Typography from '@mui/material/Typography';
+import Delete from '@mui/icons-material/Delete';
+import MapIcon from '@mui/icons-material/Map';
+import Share from '@mui/icons-material/Share';
+import { colors } from '../shell/colors';
+import { clock, dateFmt, distanceFmt, durationFmt, f } from '../shell/format';
+import type { HomeShellState } from '../shell/homeShellState';
+import { useNavigation } from '../shell/NavigationHost';
+import { ScreenFrame } from '../shell/ScreenFrame';
+import { ElevationDiagram, RouteDiagram } from './Diagrams';
+import { deleteTrack, shareGpx } from './routeHistory';
+import type { SavedTrack } from './track';
+
+function DiagramCard({ title, children }: { title: string; children: ReactNode }) {
+  return (
+    <>
+      <Typography sx={{ fontWeight: 700, mt: 2.5, mb: 1 }}>{title}</Typography>
+      <Card sx={{ p: 1.5 }}>{children}</Card>
+    </>
+  );
+}
+
+/** Shown until the offline map view exists. */
+function OfflineMapUnavailable() {
+  return (
+    <ScreenFrame title="Offline-kartta">
+      <Typography sx={{ mt: 2 }}>Offline-kartat eivät ole vielä käytettävissä tässä versiossa.</Typography>
+    </ScreenFrame>
+  );
+}
+
+/** One saved route: its figures and diagrams, GPX export, deletion and the map. */
+export function RouteDetails({ shell, route }: { shell: HomeShellState; route: SavedTrack }) {
+  const navigation = useNavigation();
+  // Subscribed so that a failed delete's message and the list stay current.
+  useSyncExternalStore(shell.subscribe, shell.getSnapshot);
+  const [confirming, setConfirming] = useState(false);
+
+  const remove = async () => {
+    setConfirming(false);
+    await deleteTrack(shell, route);
+    if (!shell.disposed && !shell.fields.tracks.some((r) => r.id === route.id)) navigation.pop();
+  };
+
+  const lines = [
+    `Nousua ${f(route.up, 0)} m  •  laskua ${f(route.down, 0)} m`,
+    `Kokonaisaika: ${durationFmt(route.totalSeconds)}`,
+    `Liikkeellä: ${durationFmt(route.movingDurationSeconds)}`,
+    `Kokonaiskeskinopeus: ${f(route.totalAverageKmH, 2)} km/h`,
+    `Liikekeskinopeus: ${f(route.movingAverageKmH, 2)} km/h`,
+    `Maksiminopeus: ${f(route.maximumSpeedKmH, 2)} km/h`,
+  ];
+
+  return (
+    <ScreenFrame title={route.name}>
+      <Card sx={{ p: 2.5, mt: 1 }}>
+        <Typography sx={{ color: colors.muted }}>
+          {`${dateFmt(route.start)} ${clock(route.start)}\u2013${clock(route.end)}`}
+        </Typography>
+        <Typography
+          sx={{ fontSize: 26, fontWeight: 800, my: 0.5 }}
+        >{`Matka ${distanceFmt(route.meters)}`}</Typography>
+        {lines.map((line) => (
+          <Typography key={line} sx={{ whiteSpace: 'pre-wrap' }}>
+            {line}
+          </Typography>
+        ))}
+        <Typography sx={{ color: colors.muted, mt: 0.5 }}>{`${route.points.length} GPS-pistettä`}</Typography>
+      </Card>
+      <DiagramCard title="Reitin muoto (ei karttapohjaa)">
+        <RouteDiagram points={route.points} />
+      </DiagramCard>
+      <DiagramCard title="Korkeusprofiili">
+        <ElevationDiagram points={route.points} />
+      </DiagramCard>
+      <Stack spacing={1.5} sx={{ mt: 2.5 }}>
+        <Button variant="contained" startIcon={<Share />} onClick={() => void shareGpx(shell, route)}>
+          Vie GPX-tiedostona
+        </Button>
+        <Button variant="outlined" startIcon={<Delete />} onClick={() => setConfirming(true)}>
+          Poista reitti
+        </Button>
+        <Button
+          variant="contained"
+          startIcon={<MapIcon />}
+          onClick={() => void navigation.push(<OfflineMapUnavailable />)}
+        >
+          Näytä reitti offline-kartalla
+        </Button>
+      </Stack>
+      <Box sx={{ mt: 2 }}>
+        <Typography sx={{ color: colors.muted, fontSize: 12.5 }}>
+          Korkeudet ovat GPS-arvioita. GPX tallentaa alkuperäiset korkeuslukemat; kokonaisnousu ja -lasku
+          lasketaan suodatetusta tiedosta.
+        </Typography>
+      </Box>
+      <Dialog open={confirming} onClose={() => setConfirming(false)}>
+        <DialogTitle>Poistetaanko reitti?</DialogTitle>
+        <DialogContent>
+          <DialogContentText>{`Reitti ${route.name} poistetaan pysyvästi tästä puhelimesta.`}</DialogContentText>
+        </DialogContent>
+        <DialogActions>
+          <Button onClick={() => setConfirming(false)}>Peruuta</Button>
+          <Button color="error" variant="contained" onClick={() => void remove()}>
+            Poista
+          </Button>
+        </DialogActions>
+      </Dialog>
+    </ScreenFrame>
+  );
+}

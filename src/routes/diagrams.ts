@@ -1,0 +1,75 @@
+// Geometry of the route-shape and elevation drawings, in logical pixels of a W × H box.
+import type { TrackPoint } from './track';
+
+export type Xy = readonly [x: number, y: number];
+
+export const ROUTE_COLORS = {
+  line: '#65E5CB',
+  start: '#92A7FF',
+  end: '#FFC77D',
+  elevation: '#92A7FF',
+  label: '#A9B8CA',
+} as const;
+
+export interface RouteShape {
+  path: Xy[];
+  start: Xy;
+  end: Xy;
+}
+
+/** Plan view, north up: the bounding box centred with at least 14 px on every side. */
+export function routeShape(points: readonly TrackPoint[], w: number, h: number): RouteShape | undefined {
+  if (points.length === 0) return undefined;
+  let latMin = Infinity;
+  let latMax = -Infinity;
+  let lonMin = Infinity;
+  let lonMax = -Infinity;
+  for (const p of points) {
+    latMin = Math.min(latMin, p.lat);
+    latMax = Math.max(latMax, p.lat);
+    lonMin = Math.min(lonMin, p.lon);
+    lonMax = Math.max(lonMax, p.lon);
+  }
+  const latMid = (latMin + latMax) / 2;
+  const lonMid = (lonMin + lonMax) / 2;
+  // Degrees of longitude shrink with the cosine of the latitude.
+  const k = Math.max(0.01, Math.cos((latMid * Math.PI) / 180));
+  const scale = Math.min(
+    (w - 28) / Math.max((lonMax - lonMin) * k, 0.00001),
+    (h - 28) / Math.max(latMax - latMin, 0.00001),
+  );
+  const pos = (p: TrackPoint): Xy => [w / 2 + (p.lon - lonMid) * k * scale, h / 2 - (p.lat - latMid) * scale];
+  const path = points.map(pos);
+  return { path, start: path[0], end: path[path.length - 1] };
+}
+
+export interface ElevationProfile {
+  path: Xy[];
+  label: string;
+}
+
+/** Altitude over time from the points with a trustworthy altitude; undefined with fewer than two. */
+export function elevationProfile(
+  points: readonly TrackPoint[],
+  w: number,
+  h: number,
+): ElevationProfile | undefined {
+  const kept = points.filter(
+    (p) => Number.isFinite(p.vAcc) && p.vAcc > 0 && p.vAcc <= 12 && Number.isFinite(p.alt),
+  );
+  if (kept.length < 2) return undefined;
+  let altMin = Infinity;
+  let altMax = -Infinity;
+  for (const p of kept) {
+    altMin = Math.min(altMin, p.alt);
+    altMax = Math.max(altMax, p.alt);
+  }
+  const range = Math.max(altMax - altMin, 1);
+  const t0 = Math.floor(kept[0].time.getTime());
+  const span = Math.max(Math.floor(kept[kept.length - 1].time.getTime()) - t0, 1);
+  const path = kept.map((p): Xy => [
+    ((p.time.getTime() - t0) / span) * (w - 24) + 12,
+    h - 12 - ((p.alt - altMin) / range) * (h - 24),
+  ]);
+  return { path, label: `${altMax.toFixed(0)} m  \u2014  ${altMin.toFixed(0)} m` };
+}

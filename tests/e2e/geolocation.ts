@@ -1,0 +1,23 @@
+import type { BrowserContext, Page } from '@playwright/test';
+
+// Metres per degree of latitude on the recorder's sphere.
+const M_PER_DEG = (6378137 * Math.PI) / 180;
+
+/** Feeds emulated GPS fixes, with altitude and speed, through the DevTools protocol. */
+export async function gpsFeeder(context: BrowserContext, page: Page) {
+  await context.grantPermissions(['geolocation']);
+  const cdp = await context.newCDPSession(page);
+  return {
+    /** A fix `north` metres north of 60.17 N, 24.94 E. */
+    async moveTo(north: number, altitude = 20) {
+      await cdp.send('Emulation.setGeolocationOverride', {
+        latitude: 60.17 + north / M_PER_DEG,
+        longitude: 24.94,
+        accuracy: 5,
+        altitude,
+        altitudeAccuracy: 4,
+        speed: 1.4,
+      });
+    },
+  };
+}

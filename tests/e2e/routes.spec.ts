@@ -1,0 +1,89 @@
+import { readFile } from 'node:fs/promises';
+import { expect, test, type Page } from '@playwright/test';
+import { gpsFeeder } from './geolocation';
+
+async function openGps(page: Page) {
+  await page.goto('/');
+  await page.getByRole('button', { name: 'GPS' }).click();
+  await expect(page.getByRole('heading', { name: 'GPS-reitit' })).toBeVisible();
+}
+
+async function walk(page: Page, gps: Awaited<ReturnType<typeof gpsFeeder>>, from: number, steps: number) {
+  for (let i = 1; i <= steps; i++) {
+    await gps.moveTo(from + i * 12, 20 + i);
+    await page.waitForTimeout(400);
+  }
+}
+
+test('records, pauses, files, exports and deletes a route', async ({ page, context }) => {
+  const gps = await gpsFeeder(context, page);
+  await gps.moveTo(0);
+  await openGps(page);
+  await expect(page.getByText('Ei vielä tallennettuja reittejä.')).toBeVisible();
+
+  await page.getByRole('button', { name: 'Aloita' }).click();
+  await expect(page.getByText('MITTAUS KÄYNNISSÄ')).toBeVisible();
+  await walk(page, gps, 0, 4);
+  await expect(page.getByText(/Hyväksyttyjä GPS-pisteitä: [2-9]/)).toBeVisible();
+
+  await page.getByRole('button', { name: 'Tauko' }).click();
+  await expect(page.getByText('MITTAUS TAUOLLA')).toBeVisible();
+  await page.getByRole('button', { name: 'Jatka' }).click();
+  await walk(page, gps, 48, 2);
+  await page.getByRole('button', { name: 'Lopeta ja tallenna' }).click();
+  await expect(page.getByText('VALMIS MITTAUKSEEN')).toBeVisible();
+  const entry = page.getByRole('button', { name: /^Reitti / });
+  await expect(entry).toHaveCount(1);
+  await expect(page.getByRole('img', { name: 'Reitin muoto' })).toBeVisible();
+  await page.screenshot({ path: 'test-results/gps-after-stop.png', fullPage: true });
+
+  await page.reload();
+  await page.getByRole('button', { name: 'GPS' }).click();
+  await expect(entry).toHaveCount(1);
+
+  await entry.click();
+  await expect(page.getByText(/^Matka \d+ m$/)).toBeVisible();
+  await expect(page.getByText(/GPS-pistettä$/)).toBeVisible();
+  const download = page.waitForEvent('download');
+  await page.getByRole('button', { name: 'Vie GPX-tiedostona' }).click();
+  const file = await download;
+  expect(file.suggestedFilename()).toMatch(/^salopolku_route_\d+\.gpx$/);
+  const gpx = await readFile(await file.path(), 'utf8');
+  expect(gpx.startsWith('<?xml version="1.0" encoding="UTF-8"?>\n<gpx version="1.1"')).toBe(true);
+  expect(gpx.match(/<trkpt /g)?.length).toBeGreaterThanOrEqual(3);
+  await page.screenshot({ path: 'test-results/route-details.png', fullPage: true });
+
+  // The browser's back button closes the details screen and stays in the app.
+  await page.goBack();
+  await expect(page.getByRole('button', { name: 'Vie GPX-tiedostona' })).toHaveCount(0);
+  await expect(page.getByRole('heading', { name: 'Reittihistoria' })).toBeVisible();
+
+  await entry.click();
+  await page.getByRole('button', { name: 'Poista reitti' }).click();
+  await expect(page.getByText('Poistetaanko reitti?')).toBeVisible();
+  await page.getByRole('button', { name: 'Peruuta' }).click();
+  await expect(page.getByRole('button', { name: 'Vie GPX-tiedostona' })).toBeVisible();
+  await page.getByRole('button', { name: 'Poista reitti' }).click();
+  await page.getByRole('button', { name: 'Poista', exact: true }).click();
+  await expect(page.getByText('Ei vielä tallennettuja reittejä.')).toBeVisible();
+  await page.reload();
+  await page.getByRole('button', { name: 'GPS' }).click();
+  await expect(page.getByText('Ei vielä tallennettuja reittejä.')).toBeVisible();
+});
+
+test('files a recording whose page was closed after a checkpoint', async ({ page, context }) => {
+  await page.clock.install();
+  const gps = await gpsFeeder(context, page);
+  await gps.moveTo(0);
+  await openGps(page);
+  await page.getByRole('button', { name: 'Aloita' }).click();
+  await walk(page, gps, 0, 3);
+  await expect(page.getByText(/Hyväksyttyjä GPS-pisteitä: [2-9]/)).toBeVisible();
+  await page.clock.runFor(21_000);
+  await page.close();
+
+  const reopened = await context.newPage();
+  await openGps(reopened);
+  await expect(reopened.getByText('VALMIS MITTAUKSEEN')).toBeVisible();
+  await expect(reopened.getByRole('button', { name: /^Reitti / })).toHaveCount(1);
+});
