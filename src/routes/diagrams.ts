@@ -65,10 +65,10 @@ export function elevationProfile(
     altMax = Math.max(altMax, p.alt);
   }
   const range = Math.max(altMax - altMin, 1);
-  const t0 = Math.floor(kept[0].time.getTime());
-  const span = Math.max(Math.floor(kept[kept.length - 1].time.getTime()) - t0, 1);
+  const t0 = Math.floor(kept[0].time);
+  const span = Math.max(Math.floor(kept[kept.length - 1].time) - t0, 1);
   const path = kept.map((p): Xy => [
-    ((p.time.getTime() - t0) / span) * (w - 24) + 12,
+    ((p.time - t0) / span) * (w - 24) + 12,
     h - 12 - ((p.alt - altMin) / range) * (h - 24),
   ]);
   return { path, label: `${altMax.toFixed(0)} m  \u2014  ${altMin.toFixed(0)} m` };

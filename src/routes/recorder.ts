@@ -28,7 +28,7 @@ function toPoint(fix: PositionFix): TrackPoint {
   return {
     lat: fix.latitude,
     lon: fix.longitude,
-    time: fix.timestamp,
+    time: fix.timestamp.getTime(),
     alt: Number.isFinite(fix.altitude) ? fix.altitude : 0,
     hAcc: Number.isFinite(fix.accuracy) ? fix.accuracy : UNKNOWN_ACCURACY,
     vAcc: Number.isFinite(fix.altitudeAccuracy) ? fix.altitudeAccuracy : UNKNOWN_ACCURACY,

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { point, sampleRoute } from './fixtures/routes';
-import { SavedTrack, TrackSpeedStats, haversineMeters } from './track';
+import { SavedTrack, TrackSpeedStats, haversineMeters, isoUtc } from './track';
 
 // Degrees of latitude for a distance in metres on the 6 371 000 m sphere.
 const deg = (m: number) => m / ((12742000 / 2) * (Math.PI / 180));
@@ -37,6 +37,18 @@ describe('SavedTrack JSON', () => {
     const o = JSON.parse(sampleRoute().toJson());
     spoil(o);
     expect(() => SavedTrack.fromJson(o)).toThrow();
+  });
+});
+
+describe('isoUtc', () => {
+  it.each([
+    '1969-12-31T23:59:59.999Z',
+    '1970-01-01T00:00:00.000Z',
+    '2024-02-29T23:59:59.001Z',
+    '2024-03-05T05:05:09.123Z',
+    '+275760-09-13T00:00:00.000Z',
+  ])('writes %s as toISOString does', (text) => {
+    expect(isoUtc(Date.parse(text))).toBe(new Date(text).toISOString());
   });
 });
 

@@ -1,11 +1,17 @@
 // Recorded routes: points, routes, their JSON form and the statistics derived from them.
 import { decimalText } from '../shell/format';
 
+/**
+ * UTC milliseconds since 1970. Points carry their time as a number rather than a Date: an archive
+ * of half a million points loads twice as fast without a Date object per point.
+ */
+export type EpochMillis = number;
+
 /** One accepted GPS fix. */
 export interface TrackPoint {
   readonly lat: number;
   readonly lon: number;
-  readonly time: Date;
+  readonly time: EpochMillis;
   /** Metres as delivered; 0 when the fix had no finite altitude. */
   readonly alt: number;
   /** Horizontal accuracy in metres; 9999 when unknown. */
@@ -19,9 +25,32 @@ export const UNKNOWN_ACCURACY = 9999;
 
 type Json = Record<string, unknown>;
 
-/** UTC ISO 8601 with milliseconds and "Z"; our instants carry no microseconds. */
-export function isoUtc(t: Date): string {
-  return t.toISOString();
+const DAY_MS = 86_400_000;
+const two = Array.from({ length: 60 }, (_, i) => String(i).padStart(2, '0'));
+const three = Array.from({ length: 1000 }, (_, i) => String(i).padStart(3, '0'));
+let cachedDay = NaN;
+let cachedDayText = '';
+
+/**
+ * UTC ISO 8601 with milliseconds and "Z" (our instants carry no microseconds). The date part is
+ * cached, because a route's points share their day and the archive writes them by the hundred thousand.
+ */
+export function isoUtc(t: Date | EpochMillis): string {
+  const ms = typeof t === 'number' ? t : t.getTime();
+  const day = Math.floor(ms / DAY_MS);
+  if (day !== cachedDay) {
+    cachedDay = day;
+    const iso = new Date(day * DAY_MS).toISOString();
+    cachedDayText = iso.slice(0, iso.indexOf('T') + 1);
+  }
+  let rest = ms - day * DAY_MS;
+  const milli = rest % 1000;
+  rest = (rest - milli) / 1000;
+  const second = rest % 60;
+  rest = (rest - second) / 60;
+  const minute = rest % 60;
+  const hour = (rest - minute) / 60;
+  return `${cachedDayText}${two[hour]}:${two[minute]}:${two[second]}.${three[milli]}Z`;
 }
 
 function field(o: Json, key: string, type: 'number' | 'string'): number | string {
@@ -40,13 +69,42 @@ function optionalNum(o: Json, key: string): number | undefined {
   return v;
 }
 
-function date(o: Json, key: string): Date {
+const digits = (s: string, from: number, to: number) => {
+  let n = 0;
+  for (let i = from; i < to; i++) {
+    const d = s.charCodeAt(i) - 48;
+    if (d < 0 || d > 9) return NaN;
+    n = n * 10 + d;
+  }
+  return n;
+};
+
+/** Reads "YYYY-MM-DDTHH:MM:SS.mmmZ", the form this app writes, without the general date parser. */
+function parseOwnUtc(s: string): number {
+  if (s.length !== 24 || s[23] !== 'Z' || s[10] !== 'T' || s[19] !== '.') return NaN;
+  if (s[4] !== '-' || s[7] !== '-' || s[13] !== ':' || s[16] !== ':') return NaN;
+  const month = digits(s, 5, 7);
+  const day = digits(s, 8, 10);
+  const hour = digits(s, 11, 13);
+  const minute = digits(s, 14, 16);
+  const second = digits(s, 17, 19);
+  // Date.UTC would roll over fields out of range; leave those to the general parser, which refuses them.
+  if (!(month >= 1 && month <= 12 && day >= 1 && day <= 28 && hour <= 23 && minute <= 59 && second <= 59)) {
+    return NaN;
+  }
+  return Date.UTC(digits(s, 0, 4), month - 1, day, hour, minute, second, digits(s, 20, 23));
+}
+
+function epochMillis(o: Json, key: string): EpochMillis {
   const text = str(o, key);
+  const own = parseOwnUtc(text);
   // Date.parse reads a text without a zone as local time, with "Z" or an offset as UTC.
-  const t = new Date(text);
-  if (Number.isNaN(t.getTime())) throw new Error(`"${key}" ei ole päivämäärä`);
+  const t = Number.isNaN(own) ? Date.parse(text) : own;
+  if (Number.isNaN(t)) throw new Error(`"${key}" ei ole päivämäärä`);
   return t;
 }
+
+const date = (o: Json, key: string) => new Date(epochMillis(o, key));
 
 function object(v: unknown, what: string): Json {
   if (typeof v !== 'object' || v === null || Array.isArray(v)) throw new Error(`${what} ei ole objekti`);
@@ -61,16 +119,19 @@ export const TrackPoints = {
     );
   },
 
+  /**
+   * Reads a freshly decoded JSON object, taking it over: its "time" text is replaced by the instant
+   * in place, which spares a new object per point when a whole archive loads.
+   */
   fromJson(value: unknown): TrackPoint {
     const o = object(value, 'piste');
-    return {
-      lat: num(o, 'lat'),
-      lon: num(o, 'lon'),
-      time: date(o, 'time'),
-      alt: num(o, 'alt'),
-      hAcc: num(o, 'hAcc'),
-      vAcc: num(o, 'vAcc'),
-    };
+    num(o, 'lat');
+    num(o, 'lon');
+    num(o, 'alt');
+    num(o, 'hAcc');
+    num(o, 'vAcc');
+    o.time = epochMillis(o, 'time');
+    return o as unknown as TrackPoint;
   },
 };
 
@@ -101,7 +162,7 @@ export class TrackSpeedStats {
     for (let i = 1; i < points.length; i++) {
       const a = points[i - 1];
       const b = points[i];
-      const dt = (b.time.getTime() - a.time.getTime()) / 1000;
+      const dt = (b.time - a.time) / 1000;
       if (dt <= 0 || dt > 30) continue;
       const d = haversineMeters(a.lat, a.lon, b.lat, b.lon);
       if (isMovingStep(d, dt)) {

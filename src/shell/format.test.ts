@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { clock, dateFmt, distanceFmt, durationFmt, f } from './format';
+import { clock, dateFmt, decimalText, distanceFmt, durationFmt, f } from './format';
 
 describe('f', () => {
   it.each([
@@ -66,5 +66,20 @@ describe('durationFmt', () => {
     [Infinity, '00:00'],
   ])('writes %s s as %s', (seconds, text) => {
     expect(durationFmt(seconds)).toBe(text);
+  });
+});
+
+describe('decimalText', () => {
+  it.each([
+    [12, '12.0'],
+    [-3, '-3.0'],
+    [-0, '-0.0'],
+    [0.1 + 0.2, '0.30000000000000004'],
+    [1e-7, '1e-7'],
+    [1e21, '1e+21'],
+    [60.1699, '60.1699'],
+  ])('writes %s as %s, which reads back as the same double', (x, text) => {
+    expect(decimalText(x)).toBe(text);
+    expect(Object.is(Number(text), x)).toBe(true);
   });
 });

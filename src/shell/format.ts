@@ -45,6 +45,7 @@ export function durationFmt(seconds: number): string {
 
 /** The shortest decimal text that reads back as the same double; a whole number keeps ".0". */
 export function decimalText(x: number): string {
-  const text = String(x);
-  return /^-?\d+$/.test(text) ? `${text}.0` : text;
+  if (Object.is(x, -0)) return '-0.0';
+  // String() switches to exponent form from 1e21 on, which needs no ".0".
+  return Number.isInteger(x) && Math.abs(x) < 1e21 ? `${x}.0` : String(x);
 }

@@ -1,0 +1,78 @@
+import { bench, describe } from 'vitest';
+import { fakePlatform, fix } from '../src/platform/testing';
+import { TrackArchive } from '../src/routes/archive';
+import { SavedTrack, type TrackPoint } from '../src/routes/track';
+import { HomeShellState } from '../src/shell/homeShellState';
+
+function route(id: number, n: number): SavedTrack {
+  const t0 = Date.UTC(2024, 5, 1, 6);
+  const points: TrackPoint[] = Array.from({ length: n }, (_, i) => ({
+    lat: 60.1 + i * 0.0000931,
+    lon: 24.9 + Math.sin(i / 50) * 0.001,
+    time: t0 + i * 3000,
+    alt: 20 + Math.sin(i / 80) * 15.3,
+    hAcc: 3.8 + (i % 7) * 0.1,
+    vAcc: 4.2,
+  }));
+  return new SavedTrack({
+    id: String((t0 + id) * 1000),
+    name: `Reitti ${id}`,
+    start: new Date(t0),
+    end: new Date(t0 + n * 3000),
+    meters: n * 10.37,
+    up: 123.4,
+    down: 120.1,
+    points,
+    movingSeconds: n * 2.9,
+    maxSpeedMps: 3.4,
+  });
+}
+
+// The whole archive is one text decoded at start-up and rewritten on every save.
+const routes = Array.from({ length: 100 }, (_, i) => route(i, 5000));
+const prefs = fakePlatform().preferences;
+await TrackArchive.save(prefs, routes);
+const text = (await prefs.getString('salopolku_saved_routes_v1'))!;
+const plain = JSON.parse(text);
+
+describe('archive of 100 routes × 5 000 points', () => {
+  bench('TrackArchive.save', async () => {
+    await TrackArchive.save(prefs, routes);
+  });
+  bench('bare JSON.stringify of the same data', () => {
+    JSON.stringify(plain);
+  });
+  bench('TrackArchive.load', async () => {
+    await TrackArchive.load(prefs);
+  });
+  bench('bare JSON.parse of the same text', () => {
+    JSON.parse(text);
+  });
+});
+
+describe('recorder', () => {
+  const big = route(1, 10_000);
+  bench('one draft write of a 10 000-point route', async () => {
+    await TrackArchive.saveDraft(prefs, big);
+  });
+
+  const platform = fakePlatform();
+  const shell = new HomeShellState(platform);
+  shell.fields.recording = true;
+  shell.fields.startedAt = new Date();
+  let i = 0;
+  bench('one accepted fix', () => {
+    i++;
+    shell.recorder.onPosition(
+      fix({
+        latitude: 60 + i * 0.0001,
+        longitude: 25,
+        timestamp: new Date(Date.UTC(2024, 5, 1) + i * 3000),
+        altitude: 20 + (i % 40),
+        altitudeAccuracy: 4,
+      }),
+    );
+    // Keep the route at a steady, realistic length of a few thousand points.
+    if (shell.fields.points.length > 5000) shell.fields.points = [];
+  });
+});
