@@ -57,9 +57,7 @@ function PositionPanel({ shell, state }: SectionProps) {
         </Typography>
       )}
       {state.error && (
-        <Typography sx={{ color: colors.warning, fontSize: 13.5, mt: 0.5 }} role="alert">
-          {state.error}
-        </Typography>
+        <Typography sx={{ color: colors.warning, fontSize: 13.5, mt: 0.5 }}>{state.error}</Typography>
       )}
     </Panel>
   );

@@ -1,0 +1,76 @@
+import { render, screen, waitForElementToBeRemoved, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { describe, expect, it } from 'vitest';
+import { fakePlatform, fix, type FakePlatform } from '../platform/testing';
+import { SalopolkuApp } from '../shell/SalopolkuApp';
+import { ARCHIVE_KEY } from './archive';
+import { sampleRoute } from './fixtures/routes';
+
+async function openGps(platform: FakePlatform) {
+  const user = userEvent.setup();
+  render(<SalopolkuApp platform={platform} />);
+  await user.click(await screen.findByRole('button', { name: 'GPS' }));
+  return user;
+}
+
+describe('GPS page', () => {
+  it('shows no position, speed or accuracy before the first fix', async () => {
+    await openGps(fakePlatform());
+    expect(screen.getByText('Sijaintia ei ole haettu')).toBeInTheDocument();
+    expect(screen.getByText('— km/h')).toBeInTheDocument();
+    expect(screen.queryByText(/^Tarkkuus: \d/)).not.toBeInTheDocument();
+    expect(screen.getByText('VALMIS MITTAUKSEEN')).toBeInTheDocument();
+    expect(screen.getByText('Ei vielä tallennettuja reittejä.')).toBeInTheDocument();
+  });
+
+  it('shows a fetched fix, a negative speed as zero, and a failed fix beside the kept one', async () => {
+    const platform = fakePlatform();
+    platform.location.nextFixes.push(
+      fix({ latitude: 60.1699, longitude: -24.9384, accuracy: 4.6, altitude: 12.5, speed: -1 }),
+      new Error('aikaraja ylittyi (20 s)'),
+    );
+    const user = await openGps(platform);
+    await user.click(screen.getByRole('button', { name: 'Hae sijainti' }));
+    expect(await screen.findByTestId('position-text')).toHaveTextContent('60,169900° N -24,938400° E');
+    expect(screen.getByText('Tarkkuus: 5 m • Korkeus: 13 m', { normalizer: (t) => t.replace(/\s+/g, ' ') }));
+    expect(screen.getByText('0,0 km/h')).toBeInTheDocument();
+
+    await user.click(screen.getByRole('button', { name: 'Hae sijainti' }));
+    // In the position panel and as a snack bar.
+    expect(await screen.findAllByText('Sijainnin haku epäonnistui: aikaraja ylittyi (20 s)')).toHaveLength(2);
+    expect(screen.getByTestId('position-text')).toHaveTextContent('60,169900° N');
+  });
+
+  it('lists routes newest first with metres below a kilometre', async () => {
+    const routes = [
+      sampleRoute({ id: '2', name: 'Pitkä', meters: 1500 }),
+      sampleRoute({ id: '1', name: 'Lyhyt', meters: 999 }),
+    ];
+    await openGps(fakePlatform({ [ARCHIVE_KEY]: `[${routes.map((r) => r.toJson()).join(',')}]` }));
+    const entries = await screen.findAllByRole('button', { name: /Pitkä|Lyhyt/ });
+    expect(entries.map((e) => within(e).getByText(/keskinopeus/).textContent)).toEqual([
+      '1,50 km  •  keskinopeus 4,5 km/h\n↑ 12 m  ↓ 3 m',
+      '999 m  •  keskinopeus 3,0 km/h\n↑ 12 m  ↓ 3 m',
+    ]);
+  });
+});
+
+describe('route details', () => {
+  it('stays open with the message when the archive cannot be written', async () => {
+    const platform = fakePlatform({ [ARCHIVE_KEY]: `[${sampleRoute().toJson()}]` });
+    const user = await openGps(platform);
+    await user.click(await screen.findByRole('button', { name: /^Reitti 5\.3\.2024/ }));
+    // Stored in UTC, shown in Helsinki time.
+    expect(screen.getByText('5.3.2024 07:05–07:25')).toBeInTheDocument();
+    expect(screen.getByText('Maksiminopeus: 9,00 km/h')).toBeInTheDocument();
+    platform.preferences.refuseWrites = true;
+    await user.click(screen.getByRole('button', { name: 'Poista reitti' }));
+    await user.click(screen.getByRole('button', { name: 'Poista' }));
+    await waitForElementToBeRemoved(() => screen.queryByRole('dialog'));
+    // The snack bar shows above the details screen; the GPS panel behind it keeps the message too.
+    expect(
+      await screen.findAllByText('Reitin poisto epäonnistui: Reittejä ei voitu tallentaa puhelimeen'),
+    ).toHaveLength(2);
+    expect(screen.getByRole('button', { name: 'Vie GPX-tiedostona' })).toBeInTheDocument();
+  });
+});
