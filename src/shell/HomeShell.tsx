@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
 import AppBar from '@mui/material/AppBar';
 import BottomNavigation from '@mui/material/BottomNavigation';
 import BottomNavigationAction from '@mui/material/BottomNavigationAction';
@@ -55,7 +55,8 @@ function NavigationIcon({ selected, children }: { selected: boolean; children: R
   );
 }
 
-function ShellAppBar() {
+// The bar and the navigation change only with the section, not with the one-second ticks.
+const ShellAppBar = memo(function ShellAppBar() {
   return (
     <AppBar position="static">
       <Toolbar sx={{ height: APP_BAR_HEIGHT, px: '20px !important', gap: 1.5 }}>
@@ -93,7 +94,37 @@ function ShellAppBar() {
       </Toolbar>
     </AppBar>
   );
-}
+});
+
+const ShellNavigation = memo(function ShellNavigation({
+  section,
+  onSelect,
+}: {
+  section: number;
+  onSelect: (section: number) => void;
+}) {
+  return (
+    <BottomNavigation
+      component="nav"
+      showLabels
+      value={section}
+      onChange={(_, value: number) => onSelect(value)}
+      sx={{ flex: 'none', height: NAVIGATION_BAR_HEIGHT, borderTop: `1px solid ${colors.outline}` }}
+    >
+      {destinations.map((d, i) => (
+        <BottomNavigationAction
+          key={d.label}
+          label={d.label}
+          icon={
+            <NavigationIcon selected={section === i}>
+              {section === i ? d.selectedIcon : d.icon}
+            </NavigationIcon>
+          }
+        />
+      ))}
+    </BottomNavigation>
+  );
+});
 
 /** The home screen: app bar, the selected section, and the bottom navigation. */
 export function HomeShell() {
@@ -115,25 +146,7 @@ export function HomeShell() {
       <Box component="main" sx={{ flex: 1, minHeight: 0 }}>
         <Section shell={shell} state={state} />
       </Box>
-      <BottomNavigation
-        component="nav"
-        showLabels
-        value={state.section}
-        onChange={(_, section: number) => shell.selectSection(section)}
-        sx={{ flex: 'none', height: NAVIGATION_BAR_HEIGHT, borderTop: `1px solid ${colors.outline}` }}
-      >
-        {destinations.map((d, i) => (
-          <BottomNavigationAction
-            key={d.label}
-            label={d.label}
-            icon={
-              <NavigationIcon selected={state.section === i}>
-                {state.section === i ? d.selectedIcon : d.icon}
-              </NavigationIcon>
-            }
-          />
-        ))}
-      </BottomNavigation>
+      <ShellNavigation section={state.section} onSelect={shell.selectSection} />
       <Snackbar
         key={state.snack?.key}
         open={state.snack !== undefined}

@@ -182,8 +182,17 @@ export class HomeShellState {
     }
   }
 
-  selectSection(section: number): void {
+  selectSection = (section: number): void => {
     this.update({ section });
+  };
+
+  /** Moves the sky page's date by whole days of exactly 86 400 s, keeping its time of day. */
+  shiftSkyDate(days: number): void {
+    this.update({ skyDate: new Date(this.fields.skyDate.getTime() + days * 86_400_000) });
+  }
+
+  setSkyDate(skyDate: Date): void {
+    this.update({ skyDate });
   }
 
   private async loadPreferences(): Promise<void> {

@@ -1,5 +1,6 @@
 import type { ComponentType } from 'react';
 import { GpsPage } from '../routes/GpsPage';
+import { SkyPage } from '../sky/SkyPage';
 import type { SectionProps } from './HomeShell';
 import { Header, Scroll } from './layout';
 
@@ -7,14 +8,6 @@ import { Header, Scroll } from './layout';
 
 function Dashboard() {
   return <Scroll>{null}</Scroll>;
-}
-
-function SkySection() {
-  return (
-    <Scroll>
-      <Header title="Maastovalo, Aurinko ja Kuu" subtitle="Valoisuusaika ja hämärä ilman verkkoyhteyttä." />
-    </Scroll>
-  );
 }
 
 function ToolsSection() {
@@ -25,4 +18,4 @@ function ToolsSection() {
   );
 }
 
-export const sections: ComponentType<SectionProps>[] = [Dashboard, GpsPage, SkySection, ToolsSection];
+export const sections: ComponentType<SectionProps>[] = [Dashboard, GpsPage, SkyPage, ToolsSection];

@@ -37,32 +37,34 @@ export class InvalidCoordinatesError extends Error {
   }
 }
 
+const DAY_MS = 86_400_000;
+// The year of the last evaluation: a day's scan stays within one year, so no Date is built per call.
+let yearStart = NaN;
+let yearEnd = NaN;
+let yearDays = 365;
+
 /** NOAA general solar position with a fractional year; elevation in degrees without refraction. */
 function elevationAt(us: Micros, latitude: number, longitude: number): number {
   const ms = Math.floor(us / US_PER_MS);
-  const u = new Date(ms);
-  const year = u.getUTCFullYear();
-  const yearStart = Date.UTC(year, 0, 1);
-  const dayIndex = Math.trunc((ms - yearStart) / 86_400_000);
-  const yearDays = (Date.UTC(year + 1, 0, 1) - yearStart) / 86_400_000 === 366 ? 366 : 365;
-  const minutes =
-    u.getUTCHours() * 60 + u.getUTCMinutes() + u.getUTCSeconds() / 60 + u.getUTCMilliseconds() / 60000;
+  if (!(ms >= yearStart && ms < yearEnd)) {
+    const year = new Date(ms).getUTCFullYear();
+    yearStart = Date.UTC(year, 0, 1);
+    yearEnd = Date.UTC(year + 1, 0, 1);
+    yearDays = (yearEnd - yearStart) / DAY_MS === 366 ? 366 : 365;
+  }
+  const dayIndex = Math.floor((ms - yearStart) / DAY_MS);
+  const minutes = (ms - yearStart - dayIndex * DAY_MS) / 60000;
   const g = (6.283185307179586 / yearDays) * (dayIndex + (minutes / 60 - 12) / 24);
-  const eqtime =
-    229.18 *
-    (0.000075 +
-      0.001868 * Math.cos(g) -
-      0.032077 * Math.sin(g) -
-      0.014615 * Math.cos(2 * g) -
-      0.040849 * Math.sin(2 * g));
+  // Multiple angles from one sine and cosine: cos 2γ = 2cos²γ − 1, sin 3γ = 3 sin γ − 4 sin³γ, …
+  const s1 = Math.sin(g);
+  const c1 = Math.cos(g);
+  const s2 = 2 * s1 * c1;
+  const c2 = 2 * c1 * c1 - 1;
+  const s3 = s1 * (3 - 4 * s1 * s1);
+  const c3 = c1 * (4 * c1 * c1 - 3);
+  const eqtime = 229.18 * (0.000075 + 0.001868 * c1 - 0.032077 * s1 - 0.014615 * c2 - 0.040849 * s2);
   const decl =
-    0.006918 -
-    0.399912 * Math.cos(g) +
-    0.070257 * Math.sin(g) -
-    0.006758 * Math.cos(2 * g) +
-    0.000907 * Math.sin(2 * g) -
-    0.002697 * Math.cos(3 * g) +
-    0.00148 * Math.sin(3 * g);
+    0.006918 - 0.399912 * c1 + 0.070257 * s1 - 0.006758 * c2 + 0.000907 * s2 - 0.002697 * c3 + 0.00148 * s3;
   const tst = (((minutes + eqtime + 4 * longitude) % 1440) + 1440) % 1440;
   const ha = tst / 4 - 180;
   const phi = latitude * RAD;

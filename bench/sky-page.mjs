@@ -1,0 +1,44 @@
+// The sky page's share of one core while it is shown: main-thread script time over wall time.
+// Needs a built app (npm run build). Usage: node bench/sky-page.mjs [seconds]
+import { spawn } from 'node:child_process';
+import { chromium } from '@playwright/test';
+import { chromiumPath } from '../scripts/chromium-path.mjs';
+
+const seconds = Number(process.argv[2] ?? 60);
+const port = 4190;
+const vite = new URL('../node_modules/vite/bin/vite.js', import.meta.url).pathname;
+const server = spawn(process.execPath, [vite, 'preview', '--host', '127.0.0.1', '--port', String(port), '--strictPort'], {
+  stdio: 'ignore',
+});
+try {
+  await new Promise((r) => setTimeout(r, 2500));
+  const browser = await chromium.launch({ executablePath: chromiumPath() });
+  const context = await browser.newContext({ viewport: { width: 412, height: 915 }, timezoneId: 'Europe/Helsinki' });
+  await context.grantPermissions(['geolocation']);
+  await context.setGeolocation({ latitude: 60.17, longitude: 24.94, accuracy: 5 });
+  const page = await context.newPage();
+  await page.goto(`http://127.0.0.1:${port}/`);
+  await page.getByRole('button', { name: 'Taivas' }).click();
+  await page.getByRole('button', { name: 'Hae GPS' }).click();
+  await page.getByText('VALOA JÄLJELLÄ').waitFor();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Performance.enable');
+  const metric = async () => {
+    const { metrics } = await cdp.send('Performance.getMetrics');
+    const get = (name) => metrics.find((m) => m.name === name).value;
+    return { script: get('ScriptDuration'), layout: get('LayoutDuration') + get('RecalcStyleDuration'), task: get('TaskDuration') };
+  };
+  const before = await metric();
+  const start = Date.now();
+  await page.waitForTimeout(seconds * 1000);
+  const after = await metric();
+  const wall = (Date.now() - start) / 1000;
+  const pct = (x) => ((100 * x) / wall).toFixed(2);
+  console.log(`sky page over ${wall.toFixed(1)} s of ticks:`);
+  console.log(`  script ${pct(after.script - before.script)} % of one core`);
+  console.log(`  style and layout ${pct(after.layout - before.layout)} %`);
+  console.log(`  all main-thread tasks ${pct(after.task - before.task)} %`);
+  await browser.close();
+} finally {
+  server.kill();
+}

@@ -1,0 +1,421 @@
+import { memo, useState, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import Divider from '@mui/material/Divider';
+import IconButton from '@mui/material/IconButton';
+import Typography from '@mui/material/Typography';
+import CalendarMonth from '@mui/icons-material/CalendarMonth';
+import ChevronLeft from '@mui/icons-material/ChevronLeft';
+import ChevronRight from '@mui/icons-material/ChevronRight';
+import DarkMode from '@mui/icons-material/DarkMode';
+import EditLocationAlt from '@mui/icons-material/EditLocationAlt';
+import Forest from '@mui/icons-material/Forest';
+import GpsFixed from '@mui/icons-material/GpsFixed';
+import HourglassBottom from '@mui/icons-material/HourglassBottom';
+import Landscape from '@mui/icons-material/Landscape';
+import WbSunny from '@mui/icons-material/WbSunny';
+import WbTwilight from '@mui/icons-material/WbTwilight';
+import WbTwilightOutlined from '@mui/icons-material/WbTwilightOutlined';
+import { DateCalendar } from '@mui/x-date-pickers/DateCalendar';
+import { colors } from '../shell/colors';
+import { clock, dateFmt, f } from '../shell/format';
+import type { SectionProps } from '../shell/HomeShell';
+import { effectiveLocation } from '../shell/homeShellState';
+import { Header, Line, Metric, MetricRow, Panel, Scroll } from '../shell/layout';
+import { Astronomy, type SolarTimes } from './astronomy';
+import { SunlightCalculator, type DaylightReport, type LightWindow } from './daylight';
+import { RemainingLight, type LightCountdown } from './remainingLight';
+import { SkyDetails } from './SkyDetails';
+import {
+  DATE_MAX,
+  DATE_MIN,
+  clampToPickerRange,
+  dayLength,
+  daySlotColor,
+  isToday,
+  lightClock,
+} from './skyText';
+
+const ORANGE = '#FFAB40';
+const RED = '#FF5252';
+
+function Kicker({
+  icon,
+  children,
+  tone = colors.accent,
+}: {
+  icon: ReactNode;
+  children: ReactNode;
+  tone?: string;
+}) {
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, color: tone }}>
+      {icon}
+      <Typography sx={{ fontWeight: 800, letterSpacing: '0.06em' }}>{children}</Typography>
+    </Box>
+  );
+}
+
+const Muted = ({ children }: { children: ReactNode }) => (
+  <Typography sx={{ color: colors.muted, fontSize: 12.5, mt: 1 }}>{children}</Typography>
+);
+
+function CountdownRow({
+  title,
+  countdown,
+  icon,
+}: {
+  title: string;
+  countdown: LightCountdown;
+  icon: ReactNode;
+}) {
+  const tone =
+    countdown.phase === 'endingSoon'
+      ? ORANGE
+      : countdown.phase === 'ended' || countdown.phase === 'noLight'
+        ? RED
+        : colors.accent;
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, py: 1, color: tone }}>
+      {icon}
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography sx={{ fontWeight: 600, color: colors.text }}>{title}</Typography>
+        <Typography sx={{ fontSize: 20, fontWeight: 800, color: tone }}>{countdown.description}</Typography>
+      </Box>
+      {countdown.target && <Typography sx={{ color: colors.muted }}>{clock(countdown.target)}</Typography>}
+    </Box>
+  );
+}
+
+function RemainingLightPanel({ report, now }: { report: DaylightReport; now: Date }) {
+  return (
+    <Panel>
+      <Kicker icon={<HourglassBottom />}>VALOA JÄLJELLÄ</Kicker>
+      <Muted>{`Tänään klo ${clock(now)} · ajat päivittyvät automaattisesti`}</Muted>
+      <CountdownRow
+        title="Metsässä kulkemisen arvio"
+        countdown={RemainingLight.evaluate(report.forest, now)}
+        icon={<Forest />}
+      />
+      <Divider />
+      <CountdownRow
+        title="Avoimen maaston hämärä"
+        countdown={RemainingLight.evaluate(report.openTerrain, now)}
+        icon={<Landscape />}
+      />
+      <Divider />
+      <CountdownRow
+        title="Auringonlaskuun"
+        countdown={RemainingLight.evaluate(report.actualDay, now)}
+        icon={<WbTwilight />}
+      />
+      <Muted>
+        Tämä on astronominen laskelma, ei ympäristön valoisuuden mittaus. Tiheässä metsässä tai pilvisellä
+        säällä näkyvyys voi heiketä jo paljon aiemmin. Varaa paluuseen reilusti aikaa ja ota mukaan valaisin.
+      </Muted>
+    </Panel>
+  );
+}
+
+function LightRow({ title, window, subtitle }: { title: string; window: LightWindow; subtitle: string }) {
+  return (
+    <Box sx={{ py: 1 }}>
+      <Typography sx={{ fontWeight: 700 }}>{title}</Typography>
+      <Typography sx={{ color: colors.muted, fontSize: 12.5 }}>{subtitle}</Typography>
+      <Box sx={{ display: 'flex', justifyContent: 'space-between', mt: 0.5 }}>
+        <Typography>{`Alkaa: ${lightClock(window.start, window)}`}</Typography>
+        <Typography>{`Päättyy: ${lightClock(window.end, window)}`}</Typography>
+      </Box>
+      <Typography
+        sx={{ color: colors.accent, fontWeight: 600 }}
+      >{`Kesto: ${dayLength(window.duration)}`}</Typography>
+    </Box>
+  );
+}
+
+function DayBar({ date, latitude, longitude }: { date: Date; latitude: number; longitude: number }) {
+  const midnight = new Date(date.getFullYear(), date.getMonth(), date.getDate()).getTime();
+  return (
+    <>
+      <Box
+        sx={{ display: 'flex', height: 22, borderRadius: 1.5, overflow: 'hidden', mt: 1 }}
+        data-testid="day-bar"
+      >
+        {Array.from({ length: 48 }, (_, i) => {
+          const middle = new Date(midnight + (30 * i + 15) * 60_000);
+          return (
+            <Box
+              key={i}
+              sx={{
+                flex: 1,
+                bgcolor: daySlotColor(SunlightCalculator.solarElevation(middle, latitude, longitude)),
+              }}
+            />
+          );
+        })}
+      </Box>
+      <Box
+        sx={{ display: 'flex', justifyContent: 'space-between', color: colors.muted, fontSize: 11, mt: 0.5 }}
+      >
+        {['00', '06', '12', '18', '24'].map((h) => (
+          <span key={h}>{h}</span>
+        ))}
+      </Box>
+    </>
+  );
+}
+
+// The daylight panel and the details depend on the date and place only, not on the ticking clock.
+const DaylightPanel = memo(function DaylightPanel({
+  date,
+  latitude,
+  longitude,
+}: {
+  date: Date;
+  latitude: number;
+  longitude: number;
+}) {
+  const report = SunlightCalculator.calculate(date, latitude, longitude);
+  return (
+    <Panel>
+      <Kicker icon={<Forest />}>MAASTOVALO</Kicker>
+      <Typography sx={{ color: colors.muted, fontSize: 13 }}>
+        Luonnonvalon arvio kulkemisen suunnitteluun
+      </Typography>
+      <LightRow title="Metsä – varovainen arvio" window={report.forest} subtitle="Auringon korkeus yli −3°" />
+      <Divider />
+      <LightRow
+        title="Avoin maasto – siviilihämärä"
+        window={report.openTerrain}
+        subtitle="Auringon korkeus yli −6°"
+      />
+      <Divider />
+      <LightRow
+        title="Varsinainen päivä"
+        window={report.actualDay}
+        subtitle="Auringonnoususta auringonlaskuun"
+      />
+      <Typography sx={{ fontWeight: 600, mt: 1.5 }}>Valoisuusaika päivän aikana</Typography>
+      <DayBar date={date} latitude={latitude} longitude={longitude} />
+      <Muted>
+        Huomio: −3° on varovainen suunnitteluraja, ei mitattu valoisuus. −6° tarkoittaa siviilihämärän rajaa,
+        jolloin yksityiskohtien erottaminen voi olla hankalaa. Pilvet, sade, metsän tiheys, lumi ja maaston
+        varjostus muuttavat todellista valoisuutta. Ota maastoon aina varavalo, älä suunnittele paluuta
+        hämärän viimeisille minuuteille.
+      </Muted>
+    </Panel>
+  );
+});
+
+function sunValue(times: SolarTimes, time: Date | undefined): string {
+  if (times.sunNeverSets) return 'Ei laske';
+  if (times.sunNeverRises) return 'Ei nouse';
+  return clock(time);
+}
+
+const SunItems = memo(function SunItems({
+  date,
+  latitude,
+  longitude,
+}: {
+  date: Date;
+  latitude: number;
+  longitude: number;
+}) {
+  const times = Astronomy.sun(date, latitude, longitude);
+  const length =
+    !times.sunrise || !times.sunset
+      ? times.sunNeverSets
+        ? '24 tuntia'
+        : '0 tuntia'
+      : dayLength((times.sunset.getTime() - times.sunrise.getTime()) * 1000);
+  return (
+    <>
+      <Panel>
+        <Kicker icon={<WbSunny />} tone={colors.warning}>
+          AURINKO
+        </Kicker>
+      </Panel>
+      <MetricRow>
+        <Metric
+          label="Auringonnousu"
+          value={sunValue(times, times.sunrise)}
+          icon={<WbTwilightOutlined />}
+          tone={colors.warning}
+        />
+        <Metric
+          label="Auringonlasku"
+          value={sunValue(times, times.sunset)}
+          icon={<WbTwilight />}
+          tone={colors.warning}
+        />
+      </MetricRow>
+      <Panel>
+        <Line label="Aurinkokeskipäivä" value={clock(times.solarNoon)} />
+        <Line label="Päivän pituus" value={length} />
+        {times.sunNeverSets && <Muted>Kaamosajan vastakohta: aurinko ei laske.</Muted>}
+        {times.sunNeverRises && <Muted>Kaamos: aurinko ei nouse.</Muted>}
+      </Panel>
+    </>
+  );
+});
+
+const MoonItems = memo(function MoonItems({ date }: { date: Date }) {
+  const fullMoon = Astronomy.nextFullMoon(date);
+  const newMoon = Astronomy.nextNewMoon(date);
+  return (
+    <>
+      <Panel>
+        <Kicker icon={<DarkMode />} tone={colors.secondary}>
+          KUU
+        </Kicker>
+        <Typography sx={{ color: colors.muted, mt: 0.5 }}>{Astronomy.moonName(date)}</Typography>
+      </Panel>
+      <MetricRow>
+        <Metric
+          label="Valaistu osuus"
+          value={`${f(100 * Astronomy.illumination(date), 0)} %`}
+          icon={<DarkMode />}
+          tone={colors.secondary}
+        />
+        <Metric
+          label="Kuun ikä"
+          value={`${f(Astronomy.moonAge(date), 1)} vrk`}
+          icon={<DarkMode />}
+          tone={colors.secondary}
+        />
+      </MetricRow>
+      <Panel>
+        <Line label="Seuraava täysikuu (arvio)" value={`${dateFmt(fullMoon)} klo ${clock(fullMoon)}`} />
+        <Line label="Seuraava uusikuu (arvio)" value={`${dateFmt(newMoon)} klo ${clock(newMoon)}`} />
+      </Panel>
+    </>
+  );
+});
+
+function DatePickerDialog({
+  initial,
+  onClose,
+}: {
+  initial: Date;
+  onClose: (date: Date | undefined) => void;
+}) {
+  const [value, setValue] = useState(() => clampToPickerRange(initial));
+  return (
+    <Dialog open onClose={() => onClose(undefined)}>
+      <DateCalendar
+        value={value}
+        minDate={DATE_MIN}
+        maxDate={DATE_MAX}
+        onChange={(d: Date | null) => d && setValue(d)}
+      />
+      <DialogActions>
+        <Button onClick={() => onClose(undefined)}>Peruuta</Button>
+        <Button
+          variant="contained"
+          onClick={() => onClose(new Date(value.getFullYear(), value.getMonth(), value.getDate()))}
+        >
+          Valitse
+        </Button>
+      </DialogActions>
+    </Dialog>
+  );
+}
+
+/** The sky section: light windows, remaining light, the sun and the moon for the chosen day and place. */
+export function SkyPage({ shell, state }: SectionProps) {
+  const [picking, setPicking] = useState(false);
+  const location = effectiveLocation(state);
+  const date = state.skyDate;
+  const lat = location?.lat;
+  const lon = location?.lon;
+  // Only the countdowns follow the one-second ticks; the panels below are memoised on date and place.
+  const today = location !== undefined && isToday(date, state.now);
+  const report = today ? SunlightCalculator.calculate(date, location.lat, location.lon) : undefined;
+  return (
+    <Scroll>
+      <Header title="Maastovalo, Aurinko ja Kuu" subtitle="Valoisuusaika ja hämärä ilman verkkoyhteyttä." />
+      <Panel>
+        <Typography sx={{ color: colors.muted, fontSize: 13.5 }}>
+          {location
+            ? `Laskennan sijainti: ${f(location.lat, 5)}°, ${f(location.lon, 5)}° (${location.manual ? 'itse annettu' : 'GPS'})`
+            : 'Sijaintia ei vielä valittu'}
+        </Typography>
+        <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, mt: 1.5 }}>
+          <Button
+            variant="outlined"
+            startIcon={<GpsFixed />}
+            onClick={() => void shell.locate()}
+            disabled={state.locating}
+          >
+            Hae GPS
+          </Button>
+          <Button
+            variant="outlined"
+            startIcon={<EditLocationAlt />}
+            onClick={() => void shell.editManualLocation()}
+          >
+            Anna koordinaatit
+          </Button>
+          {state.manualLat !== undefined && (
+            <Button onClick={() => void shell.clearManualLocation()}>Käytä GPS-sijaintia</Button>
+          )}
+        </Box>
+      </Panel>
+      <Panel>
+        <Box sx={{ display: 'flex', alignItems: 'center' }}>
+          <IconButton aria-label="Edellinen päivä" onClick={() => shell.shiftSkyDate(-1)}>
+            <ChevronLeft />
+          </IconButton>
+          <Typography
+            sx={{ flex: 1, textAlign: 'center', fontSize: 22, fontWeight: 800 }}
+            data-testid="sky-date"
+          >
+            {dateFmt(date)}
+          </Typography>
+          <IconButton aria-label="Seuraava päivä" onClick={() => shell.shiftSkyDate(1)}>
+            <ChevronRight />
+          </IconButton>
+        </Box>
+        <Button fullWidth startIcon={<CalendarMonth />} onClick={() => setPicking(true)} sx={{ mt: 1 }}>
+          Valitse päivämäärä
+        </Button>
+      </Panel>
+      {!location && (
+        <Panel>
+          <Typography>
+            Auringon aikoja varten tarvitaan GPS-sijainti tai käsin annetut koordinaatit.
+          </Typography>
+        </Panel>
+      )}
+      {report && <RemainingLightPanel report={report} now={state.now} />}
+      {location && (
+        <>
+          <DaylightPanel date={date} latitude={location.lat} longitude={location.lon} />
+          <SunItems date={date} latitude={location.lat} longitude={location.lon} />
+        </>
+      )}
+      <MoonItems date={date} />
+      <SkyDetails date={date} latitude={lat} longitude={lon} />
+      <Panel>
+        <Typography sx={{ color: colors.muted, fontSize: 13 }}>
+          GPS voi tarvita avoimen taivaan sekä enemmän aikaa ensimmäiseen paikannukseen ilman verkkoa.
+          Auringon ajat ovat laskennallisia ja näytetään puhelimen aikavyöhykkeellä. Ne sopivat parhaiten
+          puhelimen nykyiseen sijaintiin. Kuun vaiheet ja seuraavat täysikuut ovat likimääräisiä, eivät
+          tarkkoja efemeridilaskelmia.
+        </Typography>
+      </Panel>
+      {picking && (
+        <DatePickerDialog
+          initial={date}
+          onClose={(chosen) => {
+            setPicking(false);
+            if (chosen) shell.setSkyDate(chosen);
+          }}
+        />
+      )}
+    </Scroll>
+  );
+}
