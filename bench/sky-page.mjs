@@ -7,13 +7,20 @@ import { chromiumPath } from '../scripts/chromium-path.mjs';
 const seconds = Number(process.argv[2] ?? 60);
 const port = 4190;
 const vite = new URL('../node_modules/vite/bin/vite.js', import.meta.url).pathname;
-const server = spawn(process.execPath, [vite, 'preview', '--host', '127.0.0.1', '--port', String(port), '--strictPort'], {
-  stdio: 'ignore',
-});
+const server = spawn(
+  process.execPath,
+  [vite, 'preview', '--host', '127.0.0.1', '--port', String(port), '--strictPort'],
+  {
+    stdio: 'ignore',
+  },
+);
 try {
   await new Promise((r) => setTimeout(r, 2500));
   const browser = await chromium.launch({ executablePath: chromiumPath() });
-  const context = await browser.newContext({ viewport: { width: 412, height: 915 }, timezoneId: 'Europe/Helsinki' });
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 915 },
+    timezoneId: 'Europe/Helsinki',
+  });
   await context.grantPermissions(['geolocation']);
   await context.setGeolocation({ latitude: 60.17, longitude: 24.94, accuracy: 5 });
   const page = await context.newPage();
@@ -26,7 +33,11 @@ try {
   const metric = async () => {
     const { metrics } = await cdp.send('Performance.getMetrics');
     const get = (name) => metrics.find((m) => m.name === name).value;
-    return { script: get('ScriptDuration'), layout: get('LayoutDuration') + get('RecalcStyleDuration'), task: get('TaskDuration') };
+    return {
+      script: get('ScriptDuration'),
+      layout: get('LayoutDuration') + get('RecalcStyleDuration'),
+      task: get('TaskDuration'),
+    };
   };
   const before = await metric();
   const start = Date.now();

@@ -12,7 +12,8 @@ describe('one sky page rebuild', () => {
     const report = SunlightCalculator.calculate(date, lat, lon);
     for (let k = 0; k < 9; k++) SunlightCalculator.calculate(new Date(2024, 10, 15 + (k % 8)), lat, lon);
     const midnight = new Date(2024, 10, 15).getTime();
-    for (let i = 0; i < 48; i++) SunlightCalculator.solarElevation(new Date(midnight + (30 * i + 15) * 60_000), lat, lon);
+    for (let i = 0; i < 48; i++)
+      SunlightCalculator.solarElevation(new Date(midnight + (30 * i + 15) * 60_000), lat, lon);
     for (const w of [report.forest, report.openTerrain, report.actualDay]) RemainingLight.evaluate(w, date);
     Astronomy.moonName(date);
     Astronomy.nextFullMoon(date);

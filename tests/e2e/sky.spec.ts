@@ -9,7 +9,9 @@ test('computes the sky for a typed location and for the GPS fix', async ({ page,
   await page.getByRole('button', { name: 'Taivas' }).click();
 
   await expect(page.getByText('Sijaintia ei vielä valittu')).toBeVisible();
-  await expect(page.getByText('Auringon aikoja varten tarvitaan GPS-sijainti tai käsin annetut koordinaatit.')).toBeVisible();
+  await expect(
+    page.getByText('Auringon aikoja varten tarvitaan GPS-sijainti tai käsin annetut koordinaatit.'),
+  ).toBeVisible();
   await expect(page.getByText('KUU', { exact: true })).toBeVisible();
   await expect(page.getByText('AURINKO', { exact: true })).toHaveCount(0);
 
