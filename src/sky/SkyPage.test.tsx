@@ -1,0 +1,49 @@
+import { render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { fakePlatform, fix } from '../platform/testing';
+import { SalopolkuApp } from '../shell/SalopolkuApp';
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+/** Opens the sky page on the given day: only the clock is faked, timers run for real. */
+async function openSky(preferences: Record<string, unknown>, today = new Date()) {
+  vi.useFakeTimers({ toFake: ['Date'] });
+  vi.setSystemTime(today);
+  const user = userEvent.setup();
+  render(<SalopolkuApp platform={fakePlatform(preferences)} />);
+  await user.click(await screen.findByRole('button', { name: 'Taivas' }));
+  return user;
+}
+
+describe('sky page', () => {
+  it('reads polar day as the sun never setting', async () => {
+    await openSky({ manualLatitude: 69.0, manualLongitude: 27.0 }, new Date(2024, 5, 21, 12));
+    expect(screen.getAllByText('Ei laske')).toHaveLength(2);
+    expect(screen.getByText('24 tuntia')).toBeInTheDocument();
+    expect(screen.getByText('Kaamosajan vastakohta: aurinko ei laske.')).toBeInTheDocument();
+    expect(screen.getAllByText('Alkaa: Koko vrk')).toHaveLength(3);
+  });
+
+  it('reads polar night as the sun never rising', async () => {
+    await openSky({ manualLatitude: 69.9, manualLongitude: 27.0 }, new Date(2024, 11, 21, 12));
+    expect(screen.getAllByText('Ei nouse')).toHaveLength(2);
+    expect(screen.getByText('0 tuntia')).toBeInTheDocument();
+    expect(screen.getByText('Kaamos: aurinko ei nouse.')).toBeInTheDocument();
+    expect(screen.getAllByText('Päättyy: Ei lainkaan')).toHaveLength(2);
+  });
+
+  it('mixes a stored manual latitude with the fix’s longitude and calls it typed', async () => {
+    const platform = fakePlatform({ manualLatitude: 65 });
+    platform.location.nextFixes.push(fix({ latitude: 60.17, longitude: 24.94 }));
+    const user = userEvent.setup();
+    render(<SalopolkuApp platform={platform} />);
+    await user.click(await screen.findByRole('button', { name: 'Taivas' }));
+    await user.click(screen.getByRole('button', { name: 'Hae GPS' }));
+    expect(
+      await screen.findByText('Laskennan sijainti: 65,00000°, 24,94000° (itse annettu)'),
+    ).toBeInTheDocument();
+  });
+});
