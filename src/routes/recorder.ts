@@ -1,6 +1,6 @@
 import type { PositionFix } from '../platform/ports';
 import { clock, dateFmt } from '../shell/format';
-import { errorText, type HomeShellState } from '../shell/homeShellState';
+import { emptyRecording, errorText, type HomeShellState } from '../shell/homeShellState';
 import { TrackArchive } from './archive';
 import { SavedTrack, UNKNOWN_ACCURACY, isMovingStep, type TrackPoint } from './track';
 
@@ -65,13 +65,7 @@ export class RouteRecorder {
     if (f.recording) return;
     if (!(await this.shell.ensureGps()) || this.shell.disposed || this.f.recording) return;
     this.shell.update({
-      meters: 0,
-      up: 0,
-      down: 0,
-      movingSeconds: 0,
-      maxSpeedMps: 0,
-      acceptedPoints: 0,
-      points: [],
+      ...emptyRecording(),
       lastAccepted: undefined,
       smoothedAltitude: undefined,
       startedAt: new Date(),

@@ -57,6 +57,19 @@ export const SECTION_GPS = 1;
 export const SECTION_SKY = 2;
 export const SECTION_TOOLS = 3;
 
+/** The figures of a recording before its first fix. */
+export function emptyRecording() {
+  return {
+    meters: 0,
+    up: 0,
+    down: 0,
+    movingSeconds: 0,
+    maxSpeedMps: 0,
+    acceptedPoints: 0,
+    points: [] as TrackPoint[],
+  };
+}
+
 /** A short notice at the bottom of the screen; `key` tells two equal messages apart. */
 export interface SnackNotice {
   message: string;
@@ -111,13 +124,7 @@ export class HomeShellState {
       recording: false,
       paused: false,
       locating: false,
-      meters: 0,
-      up: 0,
-      down: 0,
-      movingSeconds: 0,
-      maxSpeedMps: 0,
-      acceptedPoints: 0,
-      points: [],
+      ...emptyRecording(),
       tracks: [],
       saving: false,
       skyDate: now,
