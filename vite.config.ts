@@ -13,7 +13,8 @@ export default defineConfig({
   plugins: [
     react(),
     VitePWA({
-      registerType: 'autoUpdate',
+      // A new version waits until every tab has closed: a reload would cut a running recording.
+      registerType: 'prompt',
       injectRegister: false,
       manifest: {
         name: 'Salopolku',
