@@ -38,6 +38,13 @@ import {
   lightClock,
 } from './skyText';
 
+/** What the date-and-place panels are computed from. */
+interface DayAndPlace {
+  date: Date;
+  latitude: number;
+  longitude: number;
+}
+
 const ORANGE = '#FFAB40';
 const RED = '#FF5252';
 
@@ -135,7 +142,7 @@ function LightRow({ title, window, subtitle }: { title: string; window: LightWin
   );
 }
 
-function DayBar({ date, latitude, longitude }: { date: Date; latitude: number; longitude: number }) {
+function DayBar({ date, latitude, longitude }: DayAndPlace) {
   const midnight = new Date(date.getFullYear(), date.getMonth(), date.getDate()).getTime();
   return (
     <>
@@ -168,15 +175,7 @@ function DayBar({ date, latitude, longitude }: { date: Date; latitude: number; l
 }
 
 // The daylight panel and the details depend on the date and place only, not on the ticking clock.
-const DaylightPanel = memo(function DaylightPanel({
-  date,
-  latitude,
-  longitude,
-}: {
-  date: Date;
-  latitude: number;
-  longitude: number;
-}) {
+const DaylightPanel = memo(function DaylightPanel({ date, latitude, longitude }: DayAndPlace) {
   const report = SunlightCalculator.calculate(date, latitude, longitude);
   return (
     <Panel>
@@ -215,15 +214,7 @@ function sunValue(times: SolarTimes, time: Date | undefined): string {
   return clock(time);
 }
 
-const SunItems = memo(function SunItems({
-  date,
-  latitude,
-  longitude,
-}: {
-  date: Date;
-  latitude: number;
-  longitude: number;
-}) {
+const SunItems = memo(function SunItems({ date, latitude, longitude }: DayAndPlace) {
   const times = Astronomy.sun(date, latitude, longitude);
   const length =
     !times.sunrise || !times.sunset
