@@ -1,42 +1,6 @@
-import { useEffect, useRef } from 'react';
-import Box from '@mui/material/Box';
+import { PaintedCanvas, type Paint } from '../shell/PaintedCanvas';
 import { ROUTE_COLORS, elevationProfile, routeShape, type Xy } from './diagrams';
 import type { TrackPoint } from './track';
-
-type Paint = (ctx: CanvasRenderingContext2D, w: number, h: number) => void;
-
-/** A full-width canvas of fixed height, repainted when the painter or the width changes. */
-function DiagramCanvas({ height, paint, label }: { height: number; paint: Paint; label: string }) {
-  const ref = useRef<HTMLCanvasElement>(null);
-  useEffect(() => {
-    const canvas = ref.current;
-    if (!canvas) return;
-    const draw = () => {
-      const w = canvas.clientWidth;
-      const ratio = window.devicePixelRatio || 1;
-      canvas.width = Math.round(w * ratio);
-      canvas.height = Math.round(height * ratio);
-      const ctx = canvas.getContext('2d');
-      if (!ctx) return;
-      ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
-      ctx.clearRect(0, 0, w, height);
-      paint(ctx, w, height);
-    };
-    draw();
-    const observer = new ResizeObserver(draw);
-    observer.observe(canvas);
-    return () => observer.disconnect();
-  }, [paint, height]);
-  return (
-    <Box
-      component="canvas"
-      ref={ref}
-      role="img"
-      aria-label={label}
-      sx={{ display: 'block', width: '100%', height }}
-    />
-  );
-}
 
 function strokePath(ctx: CanvasRenderingContext2D, path: readonly Xy[]) {
   ctx.beginPath();
@@ -82,7 +46,7 @@ export function RouteDiagram({ points }: { points: readonly TrackPoint[] }) {
     dot(ctx, shape.start, ROUTE_COLORS.start);
     dot(ctx, shape.end, ROUTE_COLORS.end);
   });
-  return <DiagramCanvas height={180} paint={paint} label="Reitin muoto" />;
+  return <PaintedCanvas height={180} paint={paint} label="Reitin muoto" />;
 }
 
 /** The altitude profile over time, with the highest and lowest altitude. */
@@ -100,5 +64,5 @@ export function ElevationDiagram({ points }: { points: readonly TrackPoint[] }) 
     ctx.textBaseline = 'top';
     ctx.fillText(profile.label, 8, 1);
   });
-  return <DiagramCanvas height={170} paint={paint} label="Korkeusprofiili" />;
+  return <PaintedCanvas height={170} paint={paint} label="Korkeusprofiili" />;
 }

@@ -23,7 +23,7 @@ function at(seconds: number, north: number, extra: Partial<PositionFix> = {}): P
 
 async function startRecording(platform: FakePlatform = fakePlatform()) {
   const shell = new HomeShellState(platform);
-  shell.start();
+  shell.open();
   await vi.advanceTimersByTimeAsync(0);
   await shell.recorder.startTrack();
   const feed = (...fixes: PositionFix[]) => fixes.forEach((f) => platform.location.emit(f));
@@ -201,7 +201,7 @@ describe('drafts', () => {
     expect(platform.location.activeWatches).toBe(0);
 
     const next = new HomeShellState(platform);
-    next.start();
+    next.open();
     await vi.advanceTimersByTimeAsync(0);
     const [route] = next.getSnapshot().tracks;
     expect(route.end).toEqual(new Date(T0 + 40_000));

@@ -1,5 +1,5 @@
 import type { PositionFix } from '../platform/ports';
-import { clock, dateFmt } from '../shell/format';
+import { clock, dateFmt, localIso } from '../shell/format';
 import { emptyRecording, errorText, type HomeShellState } from '../shell/homeShellState';
 import { TrackArchive } from './archive';
 import { SavedTrack, UNKNOWN_ACCURACY, isMovingStep, type TrackPoint } from './track';
@@ -13,16 +13,6 @@ const MAX_ALTITUDE_ACCURACY_M = 12;
 const CLIMB_HYSTERESIS_M = 3;
 const SMOOTHING_KEEP = 0.65;
 const SMOOTHING_TAKE = 0.35;
-
-const pad = (n: number, width = 2) => String(n).padStart(width, '0');
-
-/** Local time as ISO 8601 without a zone, with milliseconds ("2024-03-05T07:05:09.123"). */
-export function localIso(t: Date): string {
-  return (
-    `${pad(t.getFullYear(), 4)}-${pad(t.getMonth() + 1)}-${pad(t.getDate())}T` +
-    `${pad(t.getHours())}:${pad(t.getMinutes())}:${pad(t.getSeconds())}.${pad(t.getMilliseconds(), 3)}`
-  );
-}
 
 function toPoint(fix: PositionFix): TrackPoint {
   return {

@@ -1,4 +1,4 @@
-// Parsing of typed WGS 84 coordinates.
+// Parsing of typed numbers and WGS 84 coordinates.
 
 const DECIMAL = /^[+-]?(\d+(\.\d*)?|\.\d+)([eE][+-]?\d+)?$/;
 
@@ -8,6 +8,14 @@ export function parseDecimal(text: string): number | undefined {
   if (!DECIMAL.test(normalized)) return undefined;
   const value = Number(normalized);
   return Number.isFinite(value) ? value : undefined;
+}
+
+const NUMBER_WORD = /^[+-]?(Infinity|NaN)$/;
+
+/** As `parseDecimal`, but the words Infinity and NaN also read as the numbers they name. */
+export function parseDecimalOrWord(text: string): number | undefined {
+  const trimmed = text.trim();
+  return NUMBER_WORD.test(trimmed) ? Number(trimmed) : parseDecimal(trimmed);
 }
 
 export interface LatLon {

@@ -18,12 +18,12 @@ export function distanceFmt(meters: number): string {
   return meters >= 1000 ? `${f(meters / 1000, 2)} km` : `${f(meters, 0)} m`;
 }
 
-const pad2 = (n: number) => String(n).padStart(2, '0');
+const pad = (n: number, width = 2) => String(n).padStart(width, '0');
 
 /** Local hours and minutes; seconds are dropped. */
 export function clock(t: Date | null | undefined): string {
   if (!t) return DASH;
-  return `${pad2(t.getHours())}:${pad2(t.getMinutes())}`;
+  return `${pad(t.getHours())}:${pad(t.getMinutes())}`;
 }
 
 /** Local day.month.year without zero padding. */
@@ -39,8 +39,8 @@ export function roundHalfAway(x: number): number {
 /** mm:ss below one hour, hh:mm:ss (at least two hour digits) from one hour on. */
 export function durationFmt(seconds: number): string {
   const s = Math.max(0, Number.isFinite(seconds) ? roundHalfAway(seconds) : 0);
-  const mmss = `${pad2(Math.floor((s % 3600) / 60))}:${pad2(s % 60)}`;
-  return s < 3600 ? mmss : `${pad2(Math.floor(s / 3600))}:${mmss}`;
+  const mmss = `${pad(Math.floor((s % 3600) / 60))}:${pad(s % 60)}`;
+  return s < 3600 ? mmss : `${pad(Math.floor(s / 3600))}:${mmss}`;
 }
 
 /** The shortest decimal text that reads back as the same double; a whole number keeps ".0". */
@@ -48,4 +48,12 @@ export function decimalText(x: number): string {
   if (Object.is(x, -0)) return '-0.0';
   // String() switches to exponent form from 1e21 on, which needs no ".0".
   return Number.isInteger(x) && Math.abs(x) < 1e21 ? `${x}.0` : String(x);
+}
+
+/** Local time as ISO 8601 without a zone, with milliseconds ("2024-03-05T07:05:09.123"). */
+export function localIso(t: Date): string {
+  return (
+    `${pad(t.getFullYear(), 4)}-${pad(t.getMonth() + 1)}-${pad(t.getDate())}T` +
+    `${pad(t.getHours())}:${pad(t.getMinutes())}:${pad(t.getSeconds())}.${pad(t.getMilliseconds(), 3)}`
+  );
 }

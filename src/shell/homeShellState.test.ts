@@ -17,7 +17,7 @@ function startShell(preferences: Record<string, unknown> = {}) {
   const shell = new HomeShellState(platform);
   let rebuilds = 0;
   shell.subscribe(() => rebuilds++);
-  shell.start();
+  shell.open();
   return { shell, platform, rebuilds: () => rebuilds };
 }
 

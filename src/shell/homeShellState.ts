@@ -134,7 +134,7 @@ export class HomeShellState {
   }
 
   /** Starts the preference and route loads (not awaited) and the ticker, in that order. */
-  start(): void {
+  open(): void {
     void this.loadPreferences();
     void loadTracks(this);
     this.fields.ticker = setInterval(() => this.tick(), 1000);

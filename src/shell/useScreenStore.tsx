@@ -4,12 +4,12 @@ import { useEffect, useState, useSyncExternalStore } from 'react';
 export interface ScreenStore<T> {
   subscribe(listener: () => void): () => void;
   getSnapshot(): T;
-  start?(): void;
+  open?(): void;
   dispose(): void;
 }
 
 /**
- * Creates the store once per mount, starts it, and disposes it on unmount.
+ * Creates the store once per mount, opens it, and disposes it on unmount.
  * Stores own timers and streams, so the app does not run under StrictMode's double effects.
  */
 export function useScreenStore<S extends ScreenStore<unknown>>(
@@ -17,7 +17,7 @@ export function useScreenStore<S extends ScreenStore<unknown>>(
 ): [S, ReturnType<S['getSnapshot']>] {
   const [store] = useState(create);
   useEffect(() => {
-    store.start?.();
+    store.open?.();
     return () => store.dispose();
   }, [store]);
   const state = useSyncExternalStore(store.subscribe, store.getSnapshot) as ReturnType<S['getSnapshot']>;

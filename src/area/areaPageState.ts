@@ -1,0 +1,261 @@
+import type { Platform, PositionFix, Subscription } from '../platform/ports';
+import { f } from '../shell/format';
+import { errorText } from '../shell/homeShellState';
+import type { ScreenStore } from '../shell/useScreenStore';
+import { AreaMath, type BoundaryPoint } from './areaMath';
+import { AREAS_KEY, areaRecord, decodeAreaRecords, encodeAreaRecords, type AreaRecord } from './areaRecords';
+
+const MAX_ACCURACY_M = 15;
+/** Walking takes a new corner only this far from the last one; closer fixes are dropped silently. */
+const WALK_MIN_STEP_M = 3;
+const CORNER_MIN_STEP_M = 2;
+const CORNER_TIME_LIMIT_MS = 25_000;
+
+export const MSG_SERVICE_OFF = 'Ota puhelimen sijaintipalvelu käyttöön.';
+export const MSG_NO_PERMISSION = 'Salli sijainnin käyttö sovellukselle Androidin asetuksissa.';
+export const MSG_TOO_CLOSE = 'Uusi piste on liian lähellä edellistä.';
+export const MSG_TOO_FEW = 'Alueeseen tarvitaan vähintään kolme eri pistettä.';
+export const MSG_TOO_SMALL = 'Alueen pinta-ala on liian pieni tai pisteet ovat samalla suoralla.';
+export const MSG_SAVED = 'Alue tallennettu. Reuna suljettiin viimeisestä pisteestä ensimmäiseen.';
+export const MSG_DELETE_FAILED = 'Poisto epäonnistui.';
+const MSG_STORE_REFUSED = 'tallennustila ei hyväksynyt kirjoitusta';
+
+export interface AreaPageSnapshot {
+  readonly corners: readonly BoundaryPoint[];
+  readonly walking: boolean;
+  readonly finishing: boolean;
+  readonly cornerMode: boolean;
+  readonly message?: string;
+  readonly accuracy?: number;
+  readonly areas: readonly AreaRecord[];
+}
+
+/**
+ * The area page's store. Every step after an await first checks `disposed`: the page may have been
+ * closed meanwhile, and then nothing changes any more.
+ */
+export class AreaPageState implements ScreenStore<AreaPageSnapshot> {
+  private corners: BoundaryPoint[] = [];
+  private subscription?: Subscription;
+  private walking = false;
+  private finishing = false;
+  private cornerMode = false;
+  private message?: string;
+  private accuracy?: number;
+  private areas: AreaRecord[] = [];
+  private disposed = false;
+  private snapshot: AreaPageSnapshot;
+  private readonly listeners = new Set<() => void>();
+
+  constructor(
+    private readonly platform: Pick<Platform, 'preferences' | 'location'>,
+    private readonly now: () => Date = () => new Date(),
+  ) {
+    this.snapshot = this.freeze();
+  }
+
+  subscribe = (listener: () => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  getSnapshot = () => this.snapshot;
+
+  open() {
+    void this.load();
+  }
+
+  dispose() {
+    this.disposed = true;
+    this.walking = false;
+    this.subscription?.cancel();
+    this.subscription = undefined;
+  }
+
+  private freeze(): AreaPageSnapshot {
+    return Object.freeze({
+      corners: [...this.corners],
+      walking: this.walking,
+      finishing: this.finishing,
+      cornerMode: this.cornerMode,
+      message: this.message,
+      accuracy: this.accuracy,
+      areas: [...this.areas],
+    });
+  }
+
+  private rebuild() {
+    if (this.disposed) return;
+    this.snapshot = this.freeze();
+    for (const l of [...this.listeners]) l();
+  }
+
+  async load() {
+    const texts = (await this.platform.preferences.getStringList(AREAS_KEY)) ?? [];
+    if (this.disposed) return;
+    this.areas.push(...decodeAreaRecords(texts));
+    this.rebuild();
+  }
+
+  notify(text: string) {
+    if (this.disposed) return;
+    this.message = text;
+    this.rebuild();
+  }
+
+  /** The mode can change only before the first corner and while not walking. */
+  setCornerMode(cornerMode: boolean) {
+    if (this.walking || this.corners.length > 0) return;
+    this.cornerMode = cornerMode;
+    this.rebuild();
+  }
+
+  async checkLocation(): Promise<boolean> {
+    const { location } = this.platform;
+    if (!(await location.isServiceEnabled())) {
+      this.notify(MSG_SERVICE_OFF);
+      return false;
+    }
+    let permission = await location.checkPermission();
+    if (permission === 'denied') permission = await location.requestPermission();
+    if (permission !== 'denied' && permission !== 'deniedForever') return true;
+    this.notify(MSG_NO_PERMISSION);
+    return false;
+  }
+
+  async start() {
+    if (this.walking) return;
+    if (!(await this.checkLocation())) return;
+    // A second tap while the first was still checking would otherwise open a second stream.
+    if (this.disposed || this.walking) return;
+    this.corners = [];
+    this.accuracy = undefined;
+    this.message = undefined;
+    this.walking = true;
+    this.cornerMode = false;
+    this.rebuild();
+    this.subscription = this.platform.location.watchPosition(
+      { highAccuracy: true, distanceFilterMeters: 2 },
+      (fix) => this.onWalkFix(fix),
+      (error) => {
+        // A browser reports passing signal drops on the stream; only a lost permission ends it.
+        if (!error.fatal) return;
+        this.notify('Paikannusvirhe: ' + error.message);
+        void this.stopLocation();
+      },
+    );
+  }
+
+  private onWalkFix(fix: PositionFix) {
+    if (this.disposed || !this.walking) return;
+    if (!Number.isFinite(fix.latitude) || !Number.isFinite(fix.longitude)) return;
+    const accuracy = fix.accuracy;
+    this.accuracy = accuracy;
+    this.rebuild();
+    if (Number.isFinite(accuracy) && accuracy >= 0 && accuracy <= MAX_ACCURACY_M) {
+      const corner = { lat: fix.latitude, lon: fix.longitude };
+      const last = this.corners.at(-1);
+      if (last && AreaMath.distance(last, corner) < WALK_MIN_STEP_M) return;
+      this.corners.push(corner);
+      this.message = undefined;
+      this.rebuild();
+    } else {
+      this.notify(`GPS-tarkkuus ${f(accuracy, 0)} m – odotetaan tarkempaa signaalia.`);
+    }
+  }
+
+  async addCorner() {
+    if (!(await this.checkLocation())) return;
+    let fix: PositionFix;
+    try {
+      fix = await this.platform.location.getCurrentPosition({
+        highAccuracy: true,
+        distanceFilterMeters: 0,
+        timeLimitMs: CORNER_TIME_LIMIT_MS,
+      });
+    } catch (e) {
+      this.notify('Pistettä ei saatu: ' + errorText(e));
+      return;
+    }
+    if (this.disposed) return;
+    const accuracy = fix.accuracy;
+    this.accuracy = accuracy;
+    this.rebuild();
+    if (!Number.isFinite(accuracy) || accuracy > MAX_ACCURACY_M) {
+      this.notify(`Pisteen tarkkuus on vain ${f(accuracy, 0)} m. Siirry avoimempaan paikkaan.`);
+      return;
+    }
+    const corner = { lat: fix.latitude, lon: fix.longitude };
+    const last = this.corners.at(-1);
+    if (last && AreaMath.distance(last, corner) < CORNER_MIN_STEP_M) {
+      this.notify(MSG_TOO_CLOSE);
+      return;
+    }
+    this.corners.push(corner);
+    this.message = undefined;
+    this.rebuild();
+  }
+
+  async stopLocation() {
+    this.walking = false;
+    this.subscription?.cancel();
+    this.subscription = undefined;
+    this.rebuild();
+  }
+
+  async finish() {
+    if (this.finishing) return;
+    if (this.walking) await this.stopLocation();
+    if (this.corners.length <= 2) {
+      this.notify(MSG_TOO_FEW);
+      return;
+    }
+    const result = AreaMath.calculate(this.corners);
+    // Written so that a non-number area is refused too, rather than stored.
+    if (!(result.areaM2 >= 1)) {
+      this.notify(MSG_TOO_SMALL);
+      return;
+    }
+    this.finishing = true;
+    this.rebuild();
+    try {
+      this.areas.unshift(areaRecord(this.now(), this.corners, result));
+      await this.save();
+      this.notify(MSG_SAVED);
+    } catch (e) {
+      if (this.areas.length > 0) this.areas.shift();
+      this.notify('Alueen tallennus epäonnistui: ' + errorText(e));
+    } finally {
+      if (!this.disposed) {
+        this.finishing = false;
+        this.rebuild();
+      }
+    }
+  }
+
+  private async save() {
+    const kept = await this.platform.preferences.setStringList(AREAS_KEY, encodeAreaRecords(this.areas));
+    if (!kept) throw new Error(MSG_STORE_REFUSED);
+  }
+
+  async delete(index: number) {
+    const [removed] = this.areas.splice(index, 1);
+    if (!removed) return;
+    try {
+      await this.save();
+    } catch {
+      this.areas.splice(index, 0, removed);
+      this.notify(MSG_DELETE_FAILED);
+    }
+    this.rebuild();
+  }
+
+  async reset() {
+    await this.stopLocation();
+    if (this.disposed) return;
+    this.corners = [];
+    this.accuracy = undefined;
+    this.message = undefined;
+    this.rebuild();
+  }
+}

@@ -1,0 +1,24 @@
+import type { BoundaryPoint } from './areaMath';
+
+const MARGIN = 13;
+
+/**
+ * Screen positions of the corners in a w × h drawing, north up, scaled to fit inside a 13-pixel margin
+ * from the top left (the spare room of the looser direction stays on the right or at the bottom).
+ */
+export function boundaryDrawing(corners: readonly BoundaryPoint[], w: number, h: number): [number, number][] {
+  if (corners.length === 0) return [];
+  const latMean = corners.reduce((s, p) => s + p.lat, 0) / corners.length;
+  const lonMean = corners.reduce((s, p) => s + p.lon, 0) / corners.length;
+  const k = Math.cos((latMean * Math.PI) / 180);
+  const xy = corners.map((p) => [(p.lon - lonMean) * k, -(p.lat - latMean)] as const);
+  const xs = xy.map(([x]) => x);
+  const ys = xy.map(([, y]) => y);
+  const minX = Math.min(...xs);
+  const minY = Math.min(...ys);
+  const s = Math.min(
+    (w - 2 * MARGIN) / Math.max(Math.max(...xs) - minX, 1e-9),
+    (h - 2 * MARGIN) / Math.max(Math.max(...ys) - minY, 1e-9),
+  );
+  return xy.map(([x, y]) => [(x - minX) * s + MARGIN, (y - minY) * s + MARGIN]);
+}
