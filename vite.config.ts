@@ -56,6 +56,8 @@ export default defineConfig({
           environment: 'jsdom',
           include: ['src/**/*.test.tsx'],
           setupFiles: ['src/testSetup.ts'],
+          // Whole screens in jsdom take seconds on a busy machine.
+          testTimeout: 20_000,
         },
       },
     ],

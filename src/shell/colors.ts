@@ -3,6 +3,8 @@ export const colors = {
   accent: '#55E8B2',
   secondary: '#6BA5FF',
   warning: '#FFC56B',
+  // Refused input on the calculator pages.
+  orange: '#FFA65C',
   error: '#CF6679',
   background: '#080F21',
   navigationBar: '#0D1931',

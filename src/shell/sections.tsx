@@ -1,8 +1,20 @@
-import type { ComponentType } from 'react';
+import { Fragment, type ComponentType, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import Calculate from '@mui/icons-material/Calculate';
+import CropFree from '@mui/icons-material/CropFree';
+import Straighten from '@mui/icons-material/Straighten';
+import SwapHoriz from '@mui/icons-material/SwapHoriz';
+import { AreaPage } from '../area/AreaPage';
+import { CalculatorLibrary } from '../calculators/CalculatorLibrary';
+import { calculatorSpecs } from '../calculators/calculatorSpecs';
+import { CoordinateCalculator } from '../calculators/CoordinateCalculator';
+import { UnitConverter } from '../calculators/UnitConverter';
 import { GpsPage } from '../routes/GpsPage';
 import { SkyPage } from '../sky/SkyPage';
 import type { SectionProps } from './HomeShell';
-import { Header, Scroll } from './layout';
+import { Header, Scroll, SectionTitle } from './layout';
+import { useNavigation } from './NavigationHost';
+import { ToolTile } from './ToolTile';
 
 // The four sections in navigation order. Each section's content grows with its feature.
 
@@ -10,10 +22,87 @@ function Dashboard() {
   return <Scroll>{null}</Scroll>;
 }
 
+interface Tool {
+  title: string;
+  subtitle: string;
+  icon: ReactNode;
+  color: string;
+  screen: () => ReactNode;
+}
+
+interface ToolGroup {
+  title: string;
+  kicker: string;
+  tools: Tool[];
+}
+
+// Read on every build, so that the calculator count follows the table.
+function toolGroups(): ToolGroup[] {
+  return [
+    {
+      title: 'Laskeminen',
+      kicker: 'ARKI JA MITTAAMINEN',
+      tools: [
+        {
+          title: 'Laskurikirjasto',
+          subtitle: `${calculatorSpecs.length} laskuria · haku ja aihealueet`,
+          icon: <Calculate />,
+          color: '#6BA5FF',
+          screen: () => <CalculatorLibrary />,
+        },
+        {
+          title: 'Yksikkömuunnin',
+          subtitle: 'Pituus, massa, paine, energia ja muita yksiköitä',
+          icon: <SwapHoriz />,
+          color: '#55E8B2',
+          screen: () => <UnitConverter />,
+        },
+      ],
+    },
+    {
+      title: 'Paikkatieto',
+      kicker: 'GPS, ETÄISYYS JA PINTA-ALA',
+      tools: [
+        {
+          title: 'GPS-pinta-alamittari',
+          subtitle: 'Kierrä alue tai merkitse rajapisteet',
+          icon: <CropFree />,
+          color: '#55E8B2',
+          screen: () => <AreaPage />,
+        },
+        {
+          title: 'Kahden pisteen etäisyys',
+          subtitle: 'Koordinaatit, linnuntie ja suuntima',
+          icon: <Straighten />,
+          color: '#FFAAB4',
+          screen: () => <CoordinateCalculator />,
+        },
+      ],
+    },
+  ];
+}
+
 function ToolsSection() {
+  const navigation = useNavigation();
   return (
     <Scroll>
       <Header title="Työkalupakki" subtitle="Mittaa, laske ja havainnoi. Kaikki yhdessä sovelluksessa." />
+      {toolGroups().map((group, i) => (
+        <Fragment key={group.title}>
+          {i > 0 && <Box sx={{ height: 13 }} />}
+          <SectionTitle title={group.title} kicker={group.kicker} />
+          {group.tools.map((tool) => (
+            <ToolTile
+              key={tool.title}
+              title={tool.title}
+              subtitle={tool.subtitle}
+              icon={tool.icon}
+              color={tool.color}
+              onOpen={() => void navigation.push(tool.screen())}
+            />
+          ))}
+        </Fragment>
+      ))}
     </Scroll>
   );
 }

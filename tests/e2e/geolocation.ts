@@ -8,11 +8,11 @@ export async function gpsFeeder(context: BrowserContext, page: Page) {
   await context.grantPermissions(['geolocation']);
   const cdp = await context.newCDPSession(page);
   return {
-    /** A fix `north` metres north of 60.17 N, 24.94 E. */
-    async moveTo(north: number, altitude = 20) {
+    /** A fix `north` and `east` metres from 60.17 N, 24.94 E. */
+    async moveTo(north: number, altitude = 20, east = 0) {
       await cdp.send('Emulation.setGeolocationOverride', {
         latitude: 60.17 + north / M_PER_DEG,
-        longitude: 24.94,
+        longitude: 24.94 + east / (M_PER_DEG * Math.cos((60.17 * Math.PI) / 180)),
         accuracy: 5,
         altitude,
         altitudeAccuracy: 4,
