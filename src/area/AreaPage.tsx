@@ -77,16 +77,18 @@ const Caption = ({ children }: { children: string }) => (
 
 function SavedAreaDialog({
   corners,
+  open,
   onClose,
 }: {
-  corners: BoundaryPoint[] | undefined;
+  corners: readonly BoundaryPoint[];
+  open: boolean;
   onClose: () => void;
 }) {
   return (
-    <Dialog open={corners !== undefined} onClose={onClose}>
+    <Dialog open={open} onClose={onClose}>
       <DialogTitle>Tallennettu alue</DialogTitle>
       <DialogContent>
-        <BoundaryPainter corners={corners ?? []} width={300} height={280} />
+        <BoundaryPainter corners={corners} width={300} height={280} />
       </DialogContent>
       <DialogActions>
         <Button onClick={onClose}>Sulje</Button>
@@ -99,7 +101,11 @@ function SavedAreaDialog({
 export function AreaPage() {
   const platform = usePlatform();
   const [page, state] = useScreenStore(() => new AreaPageState(platform));
-  const [shown, setShown] = useState<BoundaryPoint[]>();
+  // The drawing stays while the dialog fades out.
+  const [shown, setShown] = useState<{ corners: BoundaryPoint[]; open: boolean }>({
+    corners: [],
+    open: false,
+  });
   const r = AreaMath.calculate(state.corners);
   const accuracy = state.accuracy === undefined ? DASH : `${f(state.accuracy, 0)} m`;
   const modeLocked = state.walking || state.corners.length > 0;
@@ -200,7 +206,10 @@ export function AreaPage() {
             key={`${i}:${view.subtitle}:${view.title}`}
             sx={{ mb: 1, display: 'flex', alignItems: 'center' }}
           >
-            <CardActionArea sx={{ p: 1.75, flex: 1 }} onClick={() => setShown(view.points)}>
+            <CardActionArea
+              sx={{ p: 1.75, flex: 1 }}
+              onClick={() => setShown({ corners: view.points, open: true })}
+            >
               <Typography sx={{ fontWeight: 700 }}>{view.title}</Typography>
               <Typography sx={{ color: colors.muted, fontSize: 13 }}>{view.subtitle}</Typography>
             </CardActionArea>
@@ -218,7 +227,11 @@ export function AreaPage() {
         alueissa pinta-alavirhe voi olla suuri. Mittaus ei ole virallinen kiinteistörajan määrittely. Mittaus
         toimii vain, kun tämä näkymä on käytössä. Ei verkkoyhteyttä.
       </Typography>
-      <SavedAreaDialog corners={shown} onClose={() => setShown(undefined)} />
+      <SavedAreaDialog
+        corners={shown.corners}
+        open={shown.open}
+        onClose={() => setShown((old) => ({ ...old, open: false }))}
+      />
     </ScreenFrame>
   );
 }

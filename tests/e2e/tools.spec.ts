@@ -18,6 +18,16 @@ test('the calculator library finds, computes and returns to the catalogue', asyn
   await expect(page.getByText('24 laskuria · haku ja aihealueet')).toBeVisible();
   await page.screenshot({ path: 'test-results/tools-catalogue.png', fullPage: true });
 
+  // On a narrow screen a long subtitle keeps to two lines and is cut.
+  await page.setViewportSize({ width: 240, height: 915 });
+  const subtitle = page.getByText('Pituus, massa, paine, energia ja muita yksiköitä');
+  const lines = await subtitle.evaluate((el) => ({
+    shown: Math.round(el.clientHeight / parseFloat(getComputedStyle(el).lineHeight)),
+    cut: el.scrollHeight > el.clientHeight,
+  }));
+  expect(lines).toEqual({ shown: 2, cut: true });
+  await page.setViewportSize({ width: 412, height: 915 });
+
   await page.getByRole('button', { name: /^Laskurikirjasto/ }).click();
   await page.getByRole('textbox', { name: 'Etsi laskuria' }).fill('ALV');
   const list = page.getByRole('list', { name: 'Laskurit' });
