@@ -1,3 +1,4 @@
+import { locationAccess } from '../platform/locationAccess';
 import type { Platform, PositionFix, Subscription } from '../platform/ports';
 import { f } from '../shell/format';
 import { errorText } from '../shell/homeShellState';
@@ -111,16 +112,9 @@ export class AreaPageState implements ScreenStore<AreaPageSnapshot> {
   }
 
   async checkLocation(): Promise<boolean> {
-    const { location } = this.platform;
-    if (!(await location.isServiceEnabled())) {
-      this.notify(MSG_SERVICE_OFF);
-      return false;
-    }
-    let permission = await location.checkPermission();
-    if (permission === 'denied') permission = await location.requestPermission();
-    if (permission !== 'denied' && permission !== 'deniedForever') return true;
-    this.notify(MSG_NO_PERMISSION);
-    return false;
+    const access = await locationAccess(this.platform.location);
+    if (access !== 'granted') this.notify(access === 'serviceOff' ? MSG_SERVICE_OFF : MSG_NO_PERMISSION);
+    return access === 'granted';
   }
 
   async start() {

@@ -1,3 +1,4 @@
+import { locationAccess } from '../platform/locationAccess';
 import type { PositionFix, Platform, Subscription } from '../platform/ports';
 import { RouteRecorder } from '../routes/recorder';
 import { loadTracks } from '../routes/routeHistory';
@@ -240,16 +241,9 @@ export class HomeShellState {
 
   /** True when the location service is on and the permission is granted; otherwise reports why. */
   async ensureGps(): Promise<boolean> {
-    const location = this.platform.location;
-    if (!(await location.isServiceEnabled())) {
-      this.err(MSG_SERVICE_OFF);
-      return false;
-    }
-    let permission = await location.checkPermission();
-    if (permission === 'denied') permission = await location.requestPermission();
-    if (permission !== 'denied' && permission !== 'deniedForever') return true;
-    this.err(MSG_NO_PERMISSION);
-    return false;
+    const access = await locationAccess(this.platform.location);
+    if (access !== 'granted') this.err(access === 'serviceOff' ? MSG_SERVICE_OFF : MSG_NO_PERMISSION);
+    return access === 'granted';
   }
 
   /** One position fix into `position`; a second call while one runs is ignored. */
