@@ -1,4 +1,4 @@
-import { render, screen, waitForElementToBeRemoved, within } from '@testing-library/react';
+import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { fakePlatform, fix, type FakePlatform } from '../platform/testing';
@@ -66,7 +66,8 @@ describe('route details', () => {
     platform.preferences.refuseWrites = true;
     await user.click(screen.getByRole('button', { name: 'Poista reitti' }));
     await user.click(screen.getByRole('button', { name: 'Poista' }));
-    await waitForElementToBeRemoved(() => screen.queryByRole('dialog'));
+    // The dialog may already be gone when the click returns on a slow machine.
+    await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
     // The snack bar shows above the details screen; the GPS panel behind it keeps the message too.
     expect(
       await screen.findAllByText('Reitin poisto epäonnistui: Reittejä ei voitu tallentaa puhelimeen'),
