@@ -1,5 +1,5 @@
 import { bench, describe } from 'vitest';
-import { distanceFmt, durationFmt, f } from '../src/shell/format';
+import { distanceFmt, durationFmt, f } from '../src/ui/format';
 
 // The GPS and sky pages format a few dozen values on every one-second rebuild.
 describe('formatting one page of values', () => {

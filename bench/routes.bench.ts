@@ -2,7 +2,7 @@ import { bench, describe } from 'vitest';
 import { fakePlatform, fix } from '../src/platform/testing';
 import { TrackArchive } from '../src/routes/archive';
 import { SavedTrack, type TrackPoint } from '../src/routes/track';
-import { HomeShellState } from '../src/shell/homeShellState';
+import { TestRouteHost } from '../src/routes/fixtures/routeHost';
 
 function route(id: number, n: number): SavedTrack {
   const t0 = Date.UTC(2024, 5, 1, 6);
@@ -57,9 +57,8 @@ describe('recorder', () => {
   });
 
   const platform = fakePlatform();
-  const shell = new HomeShellState(platform);
-  shell.fields.recording = true;
-  shell.fields.startedAt = new Date();
+  const shell = new TestRouteHost(platform);
+  shell.fields = { ...shell.fields, recording: true, startedAt: new Date(0) };
   let i = 0;
   bench('one accepted fix', () => {
     i++;
@@ -73,6 +72,7 @@ describe('recorder', () => {
       }),
     );
     // Keep the route at a steady, realistic length of a few thousand points.
-    if (shell.fields.points.length > 5000) shell.fields.points = [];
+    if (shell.fields.points.length > 5000) shell.update({ points: [] });
+    shell.published.length = 0;
   });
 });

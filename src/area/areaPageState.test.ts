@@ -1,13 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { LocationError } from '../platform/ports';
 import { fakePlatform, fix, type FakePlatform } from '../platform/testing';
+import { AREA_LOCATION_TEXTS } from '../ui/locationMessages';
 import { AREAS_KEY } from './areaRecords';
 import {
   AreaPageState,
   MSG_DELETE_FAILED,
-  MSG_NO_PERMISSION,
   MSG_SAVED,
-  MSG_SERVICE_OFF,
   MSG_TOO_CLOSE,
   MSG_TOO_FEW,
   MSG_TOO_SMALL,
@@ -137,7 +136,7 @@ describe('adding corners by button', () => {
     [
       'the location service is off',
       (p: FakePlatform) => (p.location.serviceEnabled = false),
-      MSG_SERVICE_OFF,
+      AREA_LOCATION_TEXTS.serviceOff,
       0,
     ],
     [
@@ -146,13 +145,13 @@ describe('adding corners by button', () => {
         p.location.permission = 'denied';
         p.location.requestAnswer = 'denied';
       },
-      MSG_NO_PERMISSION,
+      AREA_LOCATION_TEXTS.refused,
       1,
     ],
     [
       'the permission is denied for ever',
       (p: FakePlatform) => (p.location.permission = 'deniedForever'),
-      MSG_NO_PERMISSION,
+      AREA_LOCATION_TEXTS.refused,
       0,
     ],
   ])('asks nothing of the GPS when %s', async (_, arrange, message, requests) => {

@@ -1,8 +1,9 @@
 import { locationAccess } from '../platform/locationAccess';
 import type { Platform, PositionFix, Subscription } from '../platform/ports';
-import { f } from '../shell/format';
-import { errorText } from '../shell/homeShellState';
-import type { ScreenStore } from '../shell/useScreenStore';
+import { errorText } from '../ui/errors';
+import { f } from '../ui/format';
+import { AREA_LOCATION_TEXTS, locationRefusal } from '../ui/locationMessages';
+import { Store } from '../ui/store';
 import { AreaMath, type BoundaryPoint } from './areaMath';
 import { AREAS_KEY, areaRecord, decodeAreaRecords, encodeAreaRecords, type AreaRecord } from './areaRecords';
 
@@ -12,8 +13,6 @@ const WALK_MIN_STEP_M = 3;
 const CORNER_MIN_STEP_M = 2;
 const CORNER_TIME_LIMIT_MS = 25_000;
 
-export const MSG_SERVICE_OFF = 'Ota puhelimen sijaintipalvelu käyttöön.';
-export const MSG_NO_PERMISSION = 'Salli sijainnin käyttö sovellukselle Androidin asetuksissa.';
 export const MSG_TOO_CLOSE = 'Uusi piste on liian lähellä edellistä.';
 export const MSG_TOO_FEW = 'Alueeseen tarvitaan vähintään kolme eri pistettä.';
 export const MSG_TOO_SMALL = 'Alueen pinta-ala on liian pieni tai pisteet ovat samalla suoralla.';
@@ -35,7 +34,7 @@ export interface AreaPageSnapshot {
  * The area page's store. Every step after an await first checks `disposed`: the page may have been
  * closed meanwhile, and then nothing changes any more.
  */
-export class AreaPageState implements ScreenStore<AreaPageSnapshot> {
+export class AreaPageState extends Store<AreaPageSnapshot> {
   private corners: BoundaryPoint[] = [];
   private subscription?: Subscription;
   private walking = false;
@@ -44,37 +43,26 @@ export class AreaPageState implements ScreenStore<AreaPageSnapshot> {
   private message?: string;
   private accuracy?: number;
   private areas: AreaRecord[] = [];
-  private disposed = false;
-  private snapshot: AreaPageSnapshot;
-  private readonly listeners = new Set<() => void>();
 
   constructor(
     private readonly platform: Pick<Platform, 'preferences' | 'location'>,
     private readonly now: () => Date = () => new Date(),
   ) {
-    this.snapshot = this.freeze();
+    super();
   }
 
-  subscribe = (listener: () => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  getSnapshot = () => this.snapshot;
-
-  open() {
+  override open() {
     void this.load();
   }
 
-  dispose() {
-    this.disposed = true;
+  protected override onDispose() {
     this.walking = false;
     this.subscription?.cancel();
     this.subscription = undefined;
   }
 
-  private freeze(): AreaPageSnapshot {
-    return Object.freeze({
+  protected makeSnapshot(): AreaPageSnapshot {
+    return {
       corners: [...this.corners],
       walking: this.walking,
       finishing: this.finishing,
@@ -82,39 +70,33 @@ export class AreaPageState implements ScreenStore<AreaPageSnapshot> {
       message: this.message,
       accuracy: this.accuracy,
       areas: [...this.areas],
-    });
-  }
-
-  private rebuild() {
-    if (this.disposed) return;
-    this.snapshot = this.freeze();
-    for (const l of [...this.listeners]) l();
+    };
   }
 
   async load() {
     const texts = (await this.platform.preferences.getStringList(AREAS_KEY)) ?? [];
     if (this.disposed) return;
     this.areas.push(...decodeAreaRecords(texts));
-    this.rebuild();
+    this.publish();
   }
 
   notify(text: string) {
     if (this.disposed) return;
     this.message = text;
-    this.rebuild();
+    this.publish();
   }
 
   /** The mode can change only before the first corner and while not walking. */
   setCornerMode(cornerMode: boolean) {
     if (this.walking || this.corners.length > 0) return;
     this.cornerMode = cornerMode;
-    this.rebuild();
+    this.publish();
   }
 
   async checkLocation(): Promise<boolean> {
-    const access = await locationAccess(this.platform.location);
-    if (access !== 'granted') this.notify(access === 'serviceOff' ? MSG_SERVICE_OFF : MSG_NO_PERMISSION);
-    return access === 'granted';
+    const refusal = locationRefusal(await locationAccess(this.platform.location), AREA_LOCATION_TEXTS);
+    if (refusal !== undefined) this.notify(refusal);
+    return refusal === undefined;
   }
 
   async start() {
@@ -127,7 +109,7 @@ export class AreaPageState implements ScreenStore<AreaPageSnapshot> {
     this.message = undefined;
     this.walking = true;
     this.cornerMode = false;
-    this.rebuild();
+    this.publish();
     this.subscription = this.platform.location.watchPosition(
       { highAccuracy: true, distanceFilterMeters: 2 },
       (fix) => this.onWalkFix(fix),
@@ -145,14 +127,14 @@ export class AreaPageState implements ScreenStore<AreaPageSnapshot> {
     if (!Number.isFinite(fix.latitude) || !Number.isFinite(fix.longitude)) return;
     const accuracy = fix.accuracy;
     this.accuracy = accuracy;
-    this.rebuild();
+    this.publish();
     if (Number.isFinite(accuracy) && accuracy >= 0 && accuracy <= MAX_ACCURACY_M) {
       const corner = { lat: fix.latitude, lon: fix.longitude };
       const last = this.corners.at(-1);
       if (last && AreaMath.distance(last, corner) < WALK_MIN_STEP_M) return;
       this.corners.push(corner);
       this.message = undefined;
-      this.rebuild();
+      this.publish();
     } else {
       this.notify(`GPS-tarkkuus ${f(accuracy, 0)} m – odotetaan tarkempaa signaalia.`);
     }
@@ -174,7 +156,7 @@ export class AreaPageState implements ScreenStore<AreaPageSnapshot> {
     if (this.disposed) return;
     const accuracy = fix.accuracy;
     this.accuracy = accuracy;
-    this.rebuild();
+    this.publish();
     if (!Number.isFinite(accuracy) || accuracy > MAX_ACCURACY_M) {
       this.notify(`Pisteen tarkkuus on vain ${f(accuracy, 0)} m. Siirry avoimempaan paikkaan.`);
       return;
@@ -187,14 +169,14 @@ export class AreaPageState implements ScreenStore<AreaPageSnapshot> {
     }
     this.corners.push(corner);
     this.message = undefined;
-    this.rebuild();
+    this.publish();
   }
 
   async stopLocation() {
     this.walking = false;
     this.subscription?.cancel();
     this.subscription = undefined;
-    this.rebuild();
+    this.publish();
   }
 
   async finish() {
@@ -211,7 +193,7 @@ export class AreaPageState implements ScreenStore<AreaPageSnapshot> {
       return;
     }
     this.finishing = true;
-    this.rebuild();
+    this.publish();
     try {
       this.areas.unshift(areaRecord(this.now(), this.corners, result));
       await this.save();
@@ -222,7 +204,7 @@ export class AreaPageState implements ScreenStore<AreaPageSnapshot> {
     } finally {
       if (!this.disposed) {
         this.finishing = false;
-        this.rebuild();
+        this.publish();
       }
     }
   }
@@ -241,7 +223,7 @@ export class AreaPageState implements ScreenStore<AreaPageSnapshot> {
       this.areas.splice(index, 0, removed);
       this.notify(MSG_DELETE_FAILED);
     }
-    this.rebuild();
+    this.publish();
   }
 
   async reset() {
@@ -250,6 +232,6 @@ export class AreaPageState implements ScreenStore<AreaPageSnapshot> {
     this.corners = [];
     this.accuracy = undefined;
     this.message = undefined;
-    this.rebuild();
+    this.publish();
   }
 }

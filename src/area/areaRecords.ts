@@ -1,5 +1,5 @@
 // Saved areas: one JSON text per area under one preference key, newest first.
-import { localIso } from '../shell/format';
+import { localIso } from '../ui/format';
 import type { AreaResult, BoundaryPoint } from './areaMath';
 
 export const AREAS_KEY = 'salopolku_areas_v1';

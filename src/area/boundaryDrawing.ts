@@ -1,3 +1,4 @@
+import { equirectangular, meanCenter } from '../platform/geo';
 import type { BoundaryPoint } from './areaMath';
 
 const MARGIN = 13;
@@ -8,10 +9,12 @@ const MARGIN = 13;
  */
 export function boundaryDrawing(corners: readonly BoundaryPoint[], w: number, h: number): [number, number][] {
   if (corners.length === 0) return [];
-  const latMean = corners.reduce((s, p) => s + p.lat, 0) / corners.length;
-  const lonMean = corners.reduce((s, p) => s + p.lon, 0) / corners.length;
-  const k = Math.cos((latMean * Math.PI) / 180);
-  const xy = corners.map((p) => [(p.lon - lonMean) * k, -(p.lat - latMean)] as const);
+  const project = equirectangular(meanCenter(corners));
+  // Screen y grows downwards.
+  const xy = corners.map((p) => {
+    const [x, y] = project(p);
+    return [x, -y] as const;
+  });
   const xs = xy.map(([x]) => x);
   const ys = xy.map(([, y]) => y);
   const minX = Math.min(...xs);

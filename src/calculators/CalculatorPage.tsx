@@ -8,8 +8,8 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import Calculate from '@mui/icons-material/Calculate';
 import Clear from '@mui/icons-material/Clear';
-import { colors, withOpacity } from '../shell/colors';
-import { ScreenFrame } from '../shell/ScreenFrame';
+import { colors, withOpacity } from '../ui/colors';
+import { ScreenFrame } from '../ui/ScreenFrame';
 import { calculate, type Calculation } from './calculation';
 import type { CalcSpec } from './calculatorSpecs';
 

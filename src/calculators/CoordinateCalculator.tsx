@@ -3,9 +3,8 @@ import Button from '@mui/material/Button';
 import Stack from '@mui/material/Stack';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { colors } from '../shell/colors';
-import { usePlatform } from '../shell/platformContext';
-import { ScreenFrame } from '../shell/ScreenFrame';
+import { colors } from '../ui/colors';
+import { ScreenFrame } from '../ui/ScreenFrame';
 import { coordinateDistanceText } from './coordinateDistance';
 
 const LABELS = ['Piste 1: leveysaste', 'Piste 1: pituusaste', 'Piste 2: leveysaste', 'Piste 2: pituusaste'];
@@ -14,7 +13,6 @@ type Fields = [string, string, string, string];
 
 /** Distance and bearing between two typed coordinates; the result changes only with the button. */
 export function CoordinateCalculator() {
-  const { location } = usePlatform();
   const [inputs, setInputs] = useState<Fields>(['', '', '', '']);
   const [result, setResult] = useState('');
 
@@ -38,7 +36,7 @@ export function CoordinateCalculator() {
         <Button
           variant="contained"
           size="large"
-          onClick={() => setResult(coordinateDistanceText(location, inputs))}
+          onClick={() => setResult(coordinateDistanceText(inputs))}
         >
           Laske etäisyys
         </Button>

@@ -3,8 +3,8 @@ import MenuItem from '@mui/material/MenuItem';
 import Stack from '@mui/material/Stack';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { colors } from '../shell/colors';
-import { ScreenFrame } from '../shell/ScreenFrame';
+import { colors } from '../ui/colors';
+import { ScreenFrame } from '../ui/ScreenFrame';
 import { conversionText, defaultUnits, units } from './unitConversion';
 
 function Picker({

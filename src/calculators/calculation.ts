@@ -1,5 +1,6 @@
-import { parseDecimal } from '../shell/coordinates';
-import { FormatError, type CalcSpec } from './calculatorSpecs';
+import { parseDecimal } from '../ui/coordinates';
+import { FormatError } from '../ui/errors';
+import type { CalcSpec } from './calculatorSpecs';
 
 export const MSG_INVALID_FIELDS = 'Täytä kaikki kentät kelvollisilla luvuilla.';
 export const MSG_CALCULATION_FAILED = 'Laskentavirhe. Tarkista syötteet.';

@@ -1,12 +1,5 @@
 // The calculator library: every calculator is data plus one compute function.
-
-/** Input that a calculator does not accept; `message` is shown to the user as it is. */
-export class FormatError extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'FormatError';
-  }
-}
+import { FormatError } from '../ui/errors';
 
 export type Category = 'Matematiikka' | 'Geometria' | 'Fysiikka' | 'Arki ja talous';
 

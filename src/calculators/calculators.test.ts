@@ -7,7 +7,8 @@ import {
   matchingCalculators,
   parseField,
 } from './calculation';
-import { FormatError, MSG_NOT_COMPUTABLE, calculatorSpecs, n, type CalcSpec } from './calculatorSpecs';
+import { FormatError } from '../ui/errors';
+import { MSG_NOT_COMPUTABLE, calculatorSpecs, n, type CalcSpec } from './calculatorSpecs';
 
 function byTitle(title: string): CalcSpec {
   const spec = calculatorSpecs.find((s) => s.title === title);

@@ -1,9 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { FakeLocationService } from '../platform/testing';
 import { MSG_INVALID_COORDINATES, coordinateDistanceText } from './coordinateDistance';
 
-const geodesy = new FakeLocationService();
-const text = (...fields: [string, string, string, string]) => coordinateDistanceText(geodesy, fields);
+const text = (...fields: [string, string, string, string]) => coordinateDistanceText(fields);
 
 describe('distance between two typed points', () => {
   it.each<[[string, string, string, string], string]>([

@@ -1,22 +1,18 @@
-import type { LocationService } from '../platform/ports';
-import { parseLatLon } from '../shell/coordinates';
-import { distanceFmt, f } from '../shell/format';
+import { bearingBetween, distanceBetween } from '../platform/geo';
+import { parseLatLon } from '../ui/coordinates';
+import { distanceFmt, f } from '../ui/format';
 
 export const MSG_INVALID_COORDINATES =
   'Syötä kelvolliset koordinaatit. Leveys \u221290\u202690°, pituus \u2212180\u2026180°.';
 
-type Geodesy = Pick<LocationService, 'distanceBetween' | 'bearingBetween'>;
-
 /** Distance and initial bearing between two typed points, or the one message for any invalid input. */
-export function coordinateDistanceText(
-  geodesy: Geodesy,
-  [lat1, lon1, lat2, lon2]: readonly [string, string, string, string],
+export function coordinateDistanceText([lat1, lon1, lat2, lon2]: readonly [string, string, string, string],
 ): string {
   const a = parseLatLon(lat1, lon1);
   const b = parseLatLon(lat2, lon2);
   if (!a || !b) return MSG_INVALID_COORDINATES;
-  const d = geodesy.distanceBetween(a.lat, a.lon, b.lat, b.lon);
-  const bearing = geodesy.bearingBetween(a.lat, a.lon, b.lat, b.lon);
+  const d = distanceBetween(a.lat, a.lon, b.lat, b.lon);
+  const bearing = bearingBetween(a.lat, a.lon, b.lat, b.lon);
   // Floored modulo into [0, 360).
   const b360 = (((bearing + 360) % 360) + 360) % 360;
   return `Etäisyys: ${distanceFmt(d)}\nSuuntima: ${f(b360, 1)}°`;

@@ -1,5 +1,5 @@
-import { parseDecimalOrWord } from '../shell/coordinates';
-import { f } from '../shell/format';
+import { parseDecimalOrWord } from '../ui/coordinates';
+import { f } from '../ui/format';
 
 export const TEMPERATURE = 'Lämpötila';
 

@@ -15,18 +15,23 @@ export interface PreferenceStore {
   remove(key: string): Promise<boolean>;
 }
 
-/** What the location service delivers. Units: degrees, metres, m/s. */
+/**
+ * What the location service delivers. Units: degrees, metres, m/s. A value the device does not give is
+ * absent: a browser often has no altitude, heading or speed, and never a speed accuracy.
+ */
 export interface PositionFix {
   latitude: number;
   longitude: number;
   timestamp: Date;
-  /** Metres as delivered (ellipsoidal on most devices); 0 when the device gives none. */
-  altitude: number;
-  altitudeAccuracy: number;
+  /** Metres as delivered (ellipsoidal on most devices). */
+  altitude?: number;
+  altitudeAccuracy?: number;
+  /** Horizontal accuracy in metres. */
   accuracy: number;
-  heading: number;
-  speed: number;
-  speedAccuracy: number;
+  /** Degrees clockwise from true north. */
+  heading?: number;
+  speed?: number;
+  speedAccuracy?: number;
   isMocked: boolean;
 }
 
@@ -70,10 +75,6 @@ export interface LocationService {
   ): Subscription;
   openLocationSettings(): Promise<boolean>;
   openAppSettings(): Promise<boolean>;
-  /** Great-circle distance in metres. */
-  distanceBetween(lat1: number, lon1: number, lat2: number, lon2: number): number;
-  /** Initial bearing in degrees, −180…180 (0 north, 90 east). */
-  bearingBetween(lat1: number, lon1: number, lat2: number, lon2: number): number;
 }
 
 /** Browser history, or the Android back gesture: one entry per pushed screen. */

@@ -1,4 +1,4 @@
-import { PaintedCanvas, type Paint } from '../shell/PaintedCanvas';
+import { PaintedCanvas, type Paint } from '../ui/PaintedCanvas';
 import { ROUTE_COLORS, elevationProfile, routeShape, type Xy } from './diagrams';
 import type { TrackPoint } from './track';
 

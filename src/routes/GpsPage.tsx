@@ -20,17 +20,26 @@ import Stop from '@mui/icons-material/Stop';
 import Timer from '@mui/icons-material/Timer';
 import TrendingDown from '@mui/icons-material/TrendingDown';
 import TrendingUp from '@mui/icons-material/TrendingUp';
-import { colors } from '../shell/colors';
-import { DASH, clock, distanceFmt, durationFmt, f } from '../shell/format';
-import type { SectionProps } from '../shell/HomeShell';
-import type { HomeShellSnapshot } from '../shell/homeShellState';
-import { Header, Metric, MetricRow, Panel, Scroll } from '../shell/layout';
-import { useNavigation } from '../shell/NavigationHost';
+import { colors } from '../ui/colors';
+import { DASH, clock, distanceFmt, durationFmt, f } from '../ui/format';
+import { Header, Metric, MetricRow, Panel, Scroll } from '../ui/layout';
+import { useNavigation } from '../ui/NavigationHost';
 import { ElevationDiagram, RouteDiagram } from './Diagrams';
+import type { RouteRecorder } from './recorder';
 import { RouteDetails } from './RouteDetails';
-import type { SavedTrack } from './track';
+import type { RouteFields, RouteHost } from './routeHost';
+import { averageKmH, type SavedTrack } from './track';
 
-function PositionPanel({ shell, state }: SectionProps) {
+/** What the GPS section is built from: the app's route fields and its operations on them. */
+export interface GpsPageProps {
+  routes: RouteHost & { readonly recorder: RouteRecorder; locate(): Promise<void> };
+  state: Readonly<RouteFields>;
+}
+
+/** A figure the device may not give, or "—". */
+const known = (v: number | undefined, digits: number) => (v === undefined ? DASH : f(v, digits));
+
+function PositionPanel({ routes, state }: GpsPageProps) {
   const p = state.position;
   return (
     <Panel>
@@ -44,7 +53,7 @@ function PositionPanel({ shell, state }: SectionProps) {
             <IconButton
               aria-label="Hae sijainti"
               disabled={state.locating}
-              onClick={() => void shell.locate()}
+              onClick={() => void routes.locate()}
             >
               {state.locating ? <CircularProgress size={20} /> : <Refresh />}
             </IconButton>
@@ -53,7 +62,7 @@ function PositionPanel({ shell, state }: SectionProps) {
       </Box>
       {p && (
         <Typography sx={{ color: colors.muted, fontSize: 13.5, mt: 0.5, whiteSpace: 'pre-wrap' }}>
-          {`Tarkkuus: ${f(p.accuracy, 0)} m  •  Korkeus: ${f(p.altitude, 0)} m`}
+          {`Tarkkuus: ${f(p.accuracy, 0)} m  •  Korkeus: ${known(p.altitude, 0)} m`}
         </Typography>
       )}
       {state.error && (
@@ -63,12 +72,12 @@ function PositionPanel({ shell, state }: SectionProps) {
   );
 }
 
-function RecordingMetrics({ state }: { state: HomeShellSnapshot }) {
+function RecordingMetrics({ state }: { state: Readonly<RouteFields> }) {
   const startedAt = state.startedAt;
   if (!state.recording || !startedAt) return null;
   const elapsedMs = state.now.getTime() - startedAt.getTime();
-  const average = elapsedMs > 0 ? (state.meters / (elapsedMs / 1000)) * 3.6 : 0;
-  const movingAverage = state.movingSeconds > 0 ? (state.meters / state.movingSeconds) * 3.6 : 0;
+  const average = averageKmH(state.meters, elapsedMs / 1000);
+  const movingAverage = averageKmH(state.meters, state.movingSeconds);
   return (
     <>
       <MetricRow>
@@ -89,8 +98,8 @@ function RecordingMetrics({ state }: { state: HomeShellSnapshot }) {
   );
 }
 
-function RecorderPanel({ shell, state }: SectionProps) {
-  const recorder = shell.recorder;
+function RecorderPanel({ routes, state }: GpsPageProps) {
+  const recorder = routes.recorder;
   const status = state.recording
     ? state.paused
       ? 'MITTAUS TAUOLLA'
@@ -150,19 +159,19 @@ function RouteHistoryEntry({ route, onOpen }: { route: SavedTrack; onOpen: () =>
 }
 
 /** The GPS section: last fix, the recorder with its live figures and diagrams, and the route history. */
-export function GpsPage({ shell, state }: SectionProps) {
+export function GpsPage({ routes, state }: GpsPageProps) {
   const navigation = useNavigation();
   const p = state.position;
-  const showTrack = (route: SavedTrack) => navigation.push(<RouteDetails shell={shell} route={route} />);
+  const showTrack = (route: SavedTrack) => navigation.push(<RouteDetails routes={routes} route={route} />);
   return (
     <Scroll>
       <Header title="GPS-reitit" subtitle="Matka, vauhti ja korkeuserot. Tallenna retkesi ilman verkkoa." />
-      <PositionPanel shell={shell} state={state} />
+      <PositionPanel routes={routes} state={state} />
       <MetricRow>
         <Metric label="Kuljettu matka" value={distanceFmt(state.meters)} icon={<Route />} />
         <Metric
           label="GPS-nopeus"
-          value={`${p ? f(Math.max(0, p.speed) * 3.6) : DASH} km/h`}
+          value={`${p?.speed === undefined ? DASH : f(Math.max(0, p.speed) * 3.6)} km/h`}
           icon={<Speed />}
         />
       </MetricRow>
@@ -171,7 +180,7 @@ export function GpsPage({ shell, state }: SectionProps) {
         <Metric label="Nousu ↑" value={`${f(state.up, 0)} m`} icon={<TrendingUp />} />
         <Metric label="Lasku ↓" value={`${f(state.down, 0)} m`} icon={<TrendingDown />} />
       </MetricRow>
-      <RecorderPanel shell={shell} state={state} />
+      <RecorderPanel routes={routes} state={state} />
       {state.points.length > 1 && (
         <Panel>
           <Typography sx={{ color: colors.accent, fontWeight: 800, mb: 1 }}>REITIN MUOTO</Typography>

@@ -1,4 +1,4 @@
-import { useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
@@ -12,13 +12,13 @@ import Typography from '@mui/material/Typography';
 import Delete from '@mui/icons-material/Delete';
 import MapIcon from '@mui/icons-material/Map';
 import Share from '@mui/icons-material/Share';
-import { colors } from '../shell/colors';
-import { clock, dateFmt, distanceFmt, durationFmt, f } from '../shell/format';
-import type { HomeShellState } from '../shell/homeShellState';
-import { useNavigation } from '../shell/NavigationHost';
-import { ScreenFrame } from '../shell/ScreenFrame';
+import { colors } from '../ui/colors';
+import { clock, dateFmt, distanceFmt, durationFmt, f } from '../ui/format';
+import { useNavigation } from '../ui/NavigationHost';
+import { ScreenFrame } from '../ui/ScreenFrame';
 import { ElevationDiagram, RouteDiagram } from './Diagrams';
 import { deleteTrack, shareGpx } from './routeHistory';
+import type { RouteHost } from './routeHost';
 import type { SavedTrack } from './track';
 
 function DiagramCard({ title, children }: { title: string; children: ReactNode }) {
@@ -40,16 +40,13 @@ function OfflineMapUnavailable() {
 }
 
 /** One saved route: its figures and diagrams, GPX export, deletion and the map. */
-export function RouteDetails({ shell, route }: { shell: HomeShellState; route: SavedTrack }) {
+export function RouteDetails({ routes, route }: { routes: RouteHost; route: SavedTrack }) {
   const navigation = useNavigation();
-  // Subscribed so that a failed delete's message and the list stay current.
-  useSyncExternalStore(shell.subscribe, shell.getSnapshot);
   const [confirming, setConfirming] = useState(false);
 
   const remove = async () => {
     setConfirming(false);
-    await deleteTrack(shell, route);
-    if (!shell.disposed && !shell.fields.tracks.some((r) => r.id === route.id)) navigation.pop();
+    if ((await deleteTrack(routes, route)) && !routes.disposed) navigation.pop();
   };
 
   const lines = [
@@ -84,7 +81,7 @@ export function RouteDetails({ shell, route }: { shell: HomeShellState; route: S
         <ElevationDiagram points={route.points} />
       </DiagramCard>
       <Stack spacing={1.5} sx={{ mt: 2.5 }}>
-        <Button variant="contained" startIcon={<Share />} onClick={() => void shareGpx(shell, route)}>
+        <Button variant="contained" startIcon={<Share />} onClick={() => void shareGpx(routes, route)}>
           Vie GPX-tiedostona
         </Button>
         <Button variant="outlined" startIcon={<Delete />} onClick={() => setConfirming(true)}>

@@ -1,17 +1,16 @@
 import { describe, expect, it } from 'vitest';
 import { fakePlatform } from '../platform/testing';
-import { HomeShellState } from '../shell/homeShellState';
 import { ARCHIVE_KEY, DRAFT_KEY, TrackArchive, UNREADABLE_PREFIX } from './archive';
+import { TestRouteHost } from './fixtures/routeHost';
 import { sampleRoute } from './fixtures/routes';
-import { loadTracks } from './routeHistory';
 
 const older = sampleRoute({ id: '1', name: 'Vanha' });
 const draft = sampleRoute({ id: '2', name: 'Keskeytynyt' });
 
 async function startWith(values: Record<string, unknown>) {
   const platform = fakePlatform(values);
-  const shell = new HomeShellState(platform);
-  await loadTracks(shell);
+  const shell = new TestRouteHost(platform);
+  await shell.open();
   return { platform, shell, prefs: platform.preferences };
 }
 
@@ -35,8 +34,8 @@ describe('TrackArchive', () => {
     ['a route without points', `[${JSON.stringify({ ...JSON.parse(older.toJson()), points: undefined })}]`],
   ])('shows %s as an empty history and keeps the text from the next save', async (_, text) => {
     const { shell, prefs } = await startWith({ [ARCHIVE_KEY]: text });
-    expect(shell.getSnapshot().tracks).toEqual([]);
-    expect(shell.getSnapshot().error).toBeUndefined();
+    expect(shell.fields.tracks).toEqual([]);
+    expect(shell.fields.error).toBeUndefined();
     await TrackArchive.save(prefs, [older]);
     const backups = [...prefs.values].filter(([key]) => key.startsWith(UNREADABLE_PREFIX));
     expect(backups.map(([, value]) => value)).toEqual([text]);
@@ -53,7 +52,7 @@ describe('restoring an interrupted recording', () => {
       [ARCHIVE_KEY]: `[${older.toJson()}]`,
       [DRAFT_KEY]: draft.toJson(),
     });
-    expect(shell.getSnapshot().tracks.map((r) => r.id)).toEqual(['2', '1']);
+    expect(shell.fields.tracks.map((r) => r.id)).toEqual(['2', '1']);
     expect(prefs.values.has(DRAFT_KEY)).toBe(false);
     expect((await TrackArchive.load(prefs)).map((r) => r.id)).toEqual(['2', '1']);
   });
@@ -63,17 +62,17 @@ describe('restoring an interrupted recording', () => {
       [ARCHIVE_KEY]: `[${older.toJson()}]`,
       [DRAFT_KEY]: older.toJson(),
     });
-    expect(shell.getSnapshot().tracks.map((r) => r.id)).toEqual(['1']);
+    expect(shell.fields.tracks.map((r) => r.id)).toEqual(['1']);
     expect(prefs.values.get(DRAFT_KEY)).toBe(older.toJson());
   });
 
   it('keeps the draft for the next start when the archive cannot be written', async () => {
     const platform = fakePlatform({ [DRAFT_KEY]: draft.toJson() });
     platform.preferences.refusedKeys.add(ARCHIVE_KEY);
-    const shell = new HomeShellState(platform);
-    await loadTracks(shell);
-    expect(shell.getSnapshot().tracks).toEqual([]);
-    expect(shell.getSnapshot().error).toBe(
+    const shell = new TestRouteHost(platform);
+    await shell.open();
+    expect(shell.fields.tracks).toEqual([]);
+    expect(shell.fields.error).toBe(
       'Keskeytyneen reitin palautus epäonnistui: Reittejä ei voitu tallentaa puhelimeen',
     );
     expect(platform.preferences.values.has(DRAFT_KEY)).toBe(true);

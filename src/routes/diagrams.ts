@@ -1,5 +1,6 @@
 // Geometry of the route-shape and elevation drawings, in logical pixels of a W × H box.
-import type { TrackPoint } from './track';
+import { equirectangular } from '../platform/geo';
+import { hasTrustedAltitude, type TrackPoint } from './track';
 
 export type Xy = readonly [x: number, y: number];
 
@@ -30,15 +31,14 @@ export function routeShape(points: readonly TrackPoint[], w: number, h: number):
     lonMin = Math.min(lonMin, p.lon);
     lonMax = Math.max(lonMax, p.lon);
   }
-  const latMid = (latMin + latMax) / 2;
-  const lonMid = (lonMin + lonMax) / 2;
-  // Degrees of longitude shrink with the cosine of the latitude.
-  const k = Math.max(0.01, Math.cos((latMid * Math.PI) / 180));
-  const scale = Math.min(
-    (w - 28) / Math.max((lonMax - lonMin) * k, 0.00001),
-    (h - 28) / Math.max(latMax - latMin, 0.00001),
-  );
-  const pos = (p: TrackPoint): Xy => [w / 2 + (p.lon - lonMid) * k * scale, h / 2 - (p.lat - latMid) * scale];
+  const middle = { lat: (latMin + latMax) / 2, lon: (lonMin + lonMax) / 2 };
+  const project = equirectangular(middle, 0.01);
+  const [east] = project({ lat: middle.lat, lon: lonMax });
+  const scale = Math.min((w - 28) / Math.max(2 * east, 0.00001), (h - 28) / Math.max(latMax - latMin, 0.00001));
+  const pos = (p: TrackPoint): Xy => {
+    const [x, y] = project(p);
+    return [w / 2 + x * scale, h / 2 - y * scale];
+  };
   const path = points.map(pos);
   return { path, start: path[0], end: path[path.length - 1] };
 }
@@ -54,9 +54,7 @@ export function elevationProfile(
   w: number,
   h: number,
 ): ElevationProfile | undefined {
-  const kept = points.filter(
-    (p) => Number.isFinite(p.vAcc) && p.vAcc > 0 && p.vAcc <= 12 && Number.isFinite(p.alt),
-  );
+  const kept = points.filter((p) => hasTrustedAltitude(p.vAcc, p.alt));
   if (kept.length < 2) return undefined;
   let altMin = Infinity;
   let altMax = -Infinity;

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LocationError, type PositionFix } from '../platform/ports';
 import { fakePlatform, fix, type FakePlatform } from '../platform/testing';
-import { HomeShellState } from '../shell/homeShellState';
+import { TestRouteHost } from './fixtures/routeHost';
 import { ARCHIVE_KEY, DRAFT_KEY, TrackArchive } from './archive';
 
 // Metres per degree of latitude on the location service's sphere.
@@ -22,12 +22,12 @@ function at(seconds: number, north: number, extra: Partial<PositionFix> = {}): P
 }
 
 async function startRecording(platform: FakePlatform = fakePlatform()) {
-  const shell = new HomeShellState(platform);
-  shell.open();
+  const shell = new TestRouteHost(platform);
+  void shell.open();
   await vi.advanceTimersByTimeAsync(0);
   await shell.recorder.startTrack();
   const feed = (...fixes: PositionFix[]) => fixes.forEach((f) => platform.location.emit(f));
-  return { shell, platform, feed, s: () => shell.getSnapshot() };
+  return { shell, platform, feed, s: () => shell.fields };
 }
 
 beforeEach(() => {
@@ -148,7 +148,7 @@ describe('stopping', () => {
     feed(at(0, 0));
     await Promise.all([shell.recorder.stopTrack(), shell.recorder.stopTrack()]);
     expect(await TrackArchive.load(platform.preferences)).toHaveLength(1);
-    expect(shell.getSnapshot().tracks).toHaveLength(1);
+    expect(shell.fields.tracks).toHaveLength(1);
   });
 
   it('keeps the route as the draft when the archive cannot be written', async () => {
@@ -200,15 +200,14 @@ describe('drafts', () => {
     shell.dispose();
     expect(platform.location.activeWatches).toBe(0);
 
-    const next = new HomeShellState(platform);
-    next.open();
-    await vi.advanceTimersByTimeAsync(0);
-    const [route] = next.getSnapshot().tracks;
+    const next = new TestRouteHost(platform);
+    await next.open();
+    const [route] = next.fields.tracks;
     expect(route.end).toEqual(new Date(T0 + 40_000));
     // The checkpoint at 40 s ran before the fix of 40 s arrived.
     expect(route.points).toHaveLength(8);
     expect(route.meters).toBeCloseTo(70, 6);
-    expect(next.getSnapshot().recording).toBe(false);
+    expect(next.fields.recording).toBe(false);
     expect(platform.preferences.values.has(DRAFT_KEY)).toBe(false);
   });
 

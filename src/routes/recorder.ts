@@ -1,152 +1,90 @@
-import type { PositionFix } from '../platform/ports';
-import { clock, dateFmt, localIso } from '../shell/format';
-import { emptyRecording, errorText, type HomeShellState } from '../shell/homeShellState';
+import type { PositionFix, Subscription } from '../platform/ports';
+import { errorText } from '../ui/errors';
+import { clock, dateFmt, localIso } from '../ui/format';
 import { TrackArchive } from './archive';
-import { SavedTrack, UNKNOWN_ACCURACY, isMovingStep, type TrackPoint } from './track';
+import { EMPTY_FILTER_STATE, MIN_STEP_M, filterFix } from './fixFilter';
+import type { RouteHost } from './routeHost';
+import { SavedTrack } from './track';
 
 export const CHECKPOINT_MS = 20_000;
-const MAX_ACCURACY_M = 35;
-const MIN_STEP_M = 3;
-const MAX_STEP_M = 400;
-const MAX_SPEED_MPS = 80;
-const MAX_ALTITUDE_ACCURACY_M = 12;
-const CLIMB_HYSTERESIS_M = 3;
-const SMOOTHING_KEEP = 0.65;
-const SMOOTHING_TAKE = 0.35;
-
-function toPoint(fix: PositionFix): TrackPoint {
-  return {
-    lat: fix.latitude,
-    lon: fix.longitude,
-    time: fix.timestamp.getTime(),
-    alt: Number.isFinite(fix.altitude) ? fix.altitude : 0,
-    hAcc: Number.isFinite(fix.accuracy) ? fix.accuracy : UNKNOWN_ACCURACY,
-    vAcc: Number.isFinite(fix.altitudeAccuracy) ? fix.altitudeAccuracy : UNKNOWN_ACCURACY,
-  };
-}
 
 /**
- * Turns the position stream into a route on the home shell's recorder fields: filters fixes,
- * accumulates distance, moving time, top speed and smoothed climb, stores a draft every 20 s
- * (and whenever the app is hidden, since a hidden page can be discarded without warning) and
- * files the route on stop.
+ * Turns the position stream into a route on the host's fields: filters fixes, stores a draft every
+ * 20 s (and whenever the app is hidden, since a hidden page can be discarded without warning) and files
+ * the route on stop. The stream, the timer and the device hooks are the recorder's own.
  */
 export class RouteRecorder {
+  private subscription?: Subscription;
+  private checkpointTimer?: ReturnType<typeof setInterval>;
   private releaseAwake?: () => void;
   private unsubscribeVisibility?: () => void;
 
-  constructor(private readonly shell: HomeShellState) {}
+  constructor(private readonly host: RouteHost) {}
 
   private get f() {
-    return this.shell.fields;
-  }
-
-  private get platform() {
-    return this.shell.platform;
+    return this.host.fields;
   }
 
   /** Starts a recording; resumes a paused one; does nothing while one runs. */
   async startTrack(): Promise<void> {
-    const f = this.f;
-    if (f.recording && f.paused) {
-      this.shell.update({ paused: false, lastAccepted: undefined });
+    const host = this.host;
+    if (this.f.recording && this.f.paused) {
+      host.update({ paused: false, lastAccepted: undefined });
       return;
     }
-    if (f.recording) return;
-    if (!(await this.shell.ensureGps()) || this.shell.disposed || this.f.recording) return;
-    this.shell.update({
-      ...emptyRecording(),
-      lastAccepted: undefined,
-      smoothedAltitude: undefined,
+    if (this.f.recording) return;
+    if (!(await host.ensureGps()) || host.disposed || this.f.recording) return;
+    host.update({
+      ...EMPTY_FILTER_STATE,
+      points: [],
       startedAt: new Date(),
       paused: false,
       recording: true,
       error: undefined,
     });
-    if (f.checkpointTimer !== undefined) clearInterval(f.checkpointTimer);
-    f.checkpointTimer = setInterval(() => void this.checkpoint(), CHECKPOINT_MS);
-    this.releaseAwake = this.platform.lifecycle.keepAwake();
-    this.unsubscribeVisibility = this.platform.lifecycle.onVisibilityChange((visible) => {
+    this.stopCheckpoints();
+    this.checkpointTimer = setInterval(() => void this.checkpoint(), CHECKPOINT_MS);
+    const lifecycle = host.platform.lifecycle;
+    this.releaseAwake = lifecycle.keepAwake();
+    this.unsubscribeVisibility = lifecycle.onVisibilityChange((visible) => {
       if (!visible) void this.checkpoint();
     });
     try {
-      f.positionSubscription = this.platform.location.watchPosition(
+      this.subscription = host.platform.location.watchPosition(
         { highAccuracy: true, distanceFilterMeters: MIN_STEP_M },
         (fix) => this.onPosition(fix),
         (error) => {
           // Signal drops come and go; only a lost permission ends the stream.
           if (!error.fatal) return;
-          this.shell.err('GPS-seuranta katkesi: ' + error.message);
+          host.err('GPS-seuranta katkesi: ' + error.message);
           void this.stopTrack();
         },
       );
     } catch (e) {
-      this.shell.err('GPS:n käynnistäminen epäonnistui: ' + errorText(e));
+      host.err('GPS:n käynnistäminen epäonnistui: ' + errorText(e));
       await this.stopTrack();
     }
   }
 
   togglePause(): void {
     if (!this.f.recording) return;
-    this.shell.update({ paused: !this.f.paused, lastAccepted: undefined });
+    this.host.update({ paused: !this.f.paused, lastAccepted: undefined });
   }
 
-  /** Filters and records one fix of the stream. */
+  /** Filters and records one fix of the stream; every fix becomes the last position. */
   onPosition(fix: PositionFix): void {
-    if (this.shell.disposed) return;
-    this.accept(fix);
-    this.shell.rebuild();
-  }
-
-  private accept(fix: PositionFix): void {
     const f = this.f;
-    f.position = fix;
-    if (!f.recording || f.paused || fix.isMocked) return;
-    if (!(fix.accuracy <= MAX_ACCURACY_M)) return;
-    if (!Number.isFinite(fix.latitude) || !Number.isFinite(fix.longitude)) return;
-
-    const last = f.lastAccepted;
-    if (!last) {
-      f.lastAccepted = fix;
-      f.acceptedPoints++;
-      // A fix without a usable altitude leaves the reference to the next one that has one.
-      f.smoothedAltitude = Number.isFinite(fix.altitude) ? fix.altitude : undefined;
-      f.points = [...f.points, toPoint(fix)];
+    if (this.host.disposed) return;
+    if (!f.recording || f.paused || !f.startedAt) {
+      this.host.update({ position: fix });
       return;
     }
-
-    const dt = (fix.timestamp.getTime() - last.timestamp.getTime()) / 1000;
-    if (dt <= 0) return;
-    const d = this.platform.location.distanceBetween(
-      last.latitude,
-      last.longitude,
-      fix.latitude,
-      fix.longitude,
-    );
-    if (d < MIN_STEP_M || d > MAX_SPEED_MPS * dt || d > MAX_STEP_M) return;
-    f.meters += d;
-    if (isMovingStep(d, dt)) {
-      f.movingSeconds += dt;
-      f.maxSpeedMps = Math.max(f.maxSpeedMps, d / dt);
-    }
-    f.acceptedPoints++;
-    f.lastAccepted = fix;
-    f.points = [...f.points, toPoint(fix)];
-
-    const vAcc = fix.altitudeAccuracy;
-    if (!(Number.isFinite(vAcc) && vAcc > 0 && vAcc <= MAX_ALTITUDE_ACCURACY_M)) return;
-    if (!Number.isFinite(fix.altitude)) return;
-    if (f.smoothedAltitude === undefined) {
-      f.smoothedAltitude = fix.altitude;
+    const result = filterFix(f, fix, f.startedAt);
+    if (!result.accepted) {
+      this.host.update({ position: fix });
       return;
     }
-    const candidate = SMOOTHING_KEEP * f.smoothedAltitude + SMOOTHING_TAKE * fix.altitude;
-    const change = candidate - f.smoothedAltitude;
-    // Small changes add up against a fixed reference until they move the candidate by 3 m.
-    if (Math.abs(change) < CLIMB_HYSTERESIS_M) return;
-    if (change > 0) f.up += change;
-    else f.down += -change;
-    f.smoothedAltitude = candidate;
+    this.host.update({ ...result.state, position: fix, points: [...f.points, result.point] });
   }
 
   /** Stores the unfinished route as the draft. */
@@ -154,9 +92,9 @@ export class RouteRecorder {
     const f = this.f;
     if (!f.recording || !f.startedAt || f.points.length === 0) return;
     try {
-      await TrackArchive.saveDraft(this.platform.preferences, this.currentTrack(new Date()));
+      await TrackArchive.saveDraft(this.host.platform.preferences, this.currentTrack(new Date()));
     } catch (e) {
-      this.shell.err('Reitin välitallennus epäonnistui: ' + errorText(e));
+      this.host.err('Reitin välitallennus epäonnistui: ' + errorText(e));
     }
   }
 
@@ -181,20 +119,16 @@ export class RouteRecorder {
 
   /** Stops and files the route at the head of the archive; a second stop while saving is ignored. */
   async stopTrack(): Promise<void> {
-    const f = this.f;
-    if (!f.recording || f.saving) return;
-    f.saving = true;
-    if (f.checkpointTimer !== undefined) clearInterval(f.checkpointTimer);
-    f.checkpointTimer = undefined;
-    this.shell.update({ recording: false, paused: false });
-    f.positionSubscription?.cancel();
-    f.positionSubscription = undefined;
+    const host = this.host;
+    if (!this.f.recording || this.f.saving) return;
+    this.stopCheckpoints();
+    host.update({ saving: true, recording: false, paused: false });
     this.releaseDevice();
 
     const end = new Date();
     const route = this.currentTrack(end);
-    const tracks = [route, ...f.tracks];
-    const prefs = this.platform.preferences;
+    const tracks = [route, ...this.f.tracks];
+    const prefs = host.platform.preferences;
     try {
       await TrackArchive.save(prefs, tracks);
       await TrackArchive.clearDraft(prefs);
@@ -202,7 +136,7 @@ export class RouteRecorder {
       await prefs.setDouble('climb', route.up);
       await prefs.setDouble('descent', route.down);
       await prefs.setString('lastDate', localIso(end));
-      this.shell.update({
+      host.update({
         tracks,
         lastDistance: route.meters,
         lastClimb: route.up,
@@ -212,20 +146,27 @@ export class RouteRecorder {
     } catch (e) {
       // Kept as the draft, the route reaches the archive at the next start.
       await TrackArchive.saveDraft(prefs, route).catch(() => undefined);
-      this.shell.err('Reitin tallennus epäonnistui: ' + errorText(e));
+      host.err('Reitin tallennus epäonnistui: ' + errorText(e));
     } finally {
-      f.saving = false;
+      host.update({ saving: false });
     }
   }
 
-  private releaseDevice(): void {
-    this.releaseAwake?.();
-    this.unsubscribeVisibility?.();
-    this.releaseAwake = this.unsubscribeVisibility = undefined;
+  private stopCheckpoints(): void {
+    if (this.checkpointTimer !== undefined) clearInterval(this.checkpointTimer);
+    this.checkpointTimer = undefined;
   }
 
-  /** The shell is going away: drop the device hooks; the last draft stays stored. */
+  private releaseDevice(): void {
+    this.subscription?.cancel();
+    this.releaseAwake?.();
+    this.unsubscribeVisibility?.();
+    this.subscription = this.releaseAwake = this.unsubscribeVisibility = undefined;
+  }
+
+  /** The app is going away: the stream, the timer and the device hooks end; the last draft stays stored. */
   dispose(): void {
+    this.stopCheckpoints();
     this.releaseDevice();
   }
 }

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { point, sampleRoute } from './fixtures/routes';
-import { SavedTrack, TrackSpeedStats, haversineMeters, isoUtc } from './track';
+import { TRACK_RADIUS_M, haversineMeters } from '../platform/geo';
+import { SavedTrack, TrackSpeedStats, isoUtc } from './track';
 
 // Degrees of latitude for a distance in metres on the 6 371 000 m sphere.
 const deg = (m: number) => m / ((12742000 / 2) * (Math.PI / 180));
@@ -94,6 +95,6 @@ describe('TrackSpeedStats.fromPoints', () => {
   });
 
   it('measures on the 6 371 km sphere', () => {
-    expect(haversineMeters(60, 25, 61, 25)).toBeCloseTo(111194.93, 1);
+    expect(haversineMeters(60, 25, 61, 25, TRACK_RADIUS_M)).toBeCloseTo(111194.93, 1);
   });
 });

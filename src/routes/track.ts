@@ -1,5 +1,6 @@
 // Recorded routes: points, routes, their JSON form and the statistics derived from them.
-import { decimalText } from '../shell/format';
+import { TRACK_RADIUS_M, haversineMeters } from '../platform/geo';
+import { decimalText } from '../ui/format';
 
 /**
  * UTC milliseconds since 1970. Points carry their time as a number rather than a Date: an archive
@@ -135,18 +136,29 @@ export const TrackPoints = {
   },
 };
 
-/** Great-circle distance on a sphere of the mean Earth radius 6 371 000 m. */
-export function haversineMeters(lat1: number, lon1: number, lat2: number, lon2: number): number {
-  const r = Math.PI / 180;
-  const a =
-    Math.sin(((lat2 - lat1) * r) / 2) ** 2 +
-    Math.cos(lat1 * r) * Math.cos(lat2 * r) * Math.sin(((lon2 - lon1) * r) / 2) ** 2;
-  return 12742000 * Math.asin(Math.min(1, Math.sqrt(a)));
-}
-
 /** Whether a step of `d` metres in `dt` seconds counts as moving (the recorder uses the same rule). */
 export function isMovingStep(d: number, dt: number): boolean {
   return dt > 0 && dt <= 30 && d >= 3 && d / dt >= 0.5 && d / dt <= 80;
+}
+
+/** Altitude accuracy, metres, beyond which an altitude counts toward neither climb nor the profile. */
+export const MAX_ALTITUDE_ACCURACY_M = 12;
+
+/** Whether an altitude is good enough for climb, descent and the elevation profile. */
+export function hasTrustedAltitude(vAcc: number | undefined, alt: number | undefined): boolean {
+  return (
+    vAcc !== undefined &&
+    Number.isFinite(vAcc) &&
+    vAcc > 0 &&
+    vAcc <= MAX_ALTITUDE_ACCURACY_M &&
+    alt !== undefined &&
+    Number.isFinite(alt)
+  );
+}
+
+/** Average speed in km/h over `seconds`; 0 for no time. */
+export function averageKmH(meters: number, seconds: number): number {
+  return seconds > 0 ? (meters / seconds) * 3.6 : 0;
 }
 
 export class TrackSpeedStats {
@@ -164,7 +176,7 @@ export class TrackSpeedStats {
       const b = points[i];
       const dt = (b.time - a.time) / 1000;
       if (dt <= 0 || dt > 30) continue;
-      const d = haversineMeters(a.lat, a.lon, b.lat, b.lon);
+      const d = haversineMeters(a.lat, a.lon, b.lat, b.lon, TRACK_RADIUS_M);
       if (isMovingStep(d, dt)) {
         maximum = Math.max(maximum, d / dt);
         moving += dt;
@@ -218,8 +230,7 @@ export class SavedTrack implements SavedTrackInit {
   }
 
   get totalAverageKmH(): number {
-    const s = this.totalSeconds;
-    return s > 0 ? (this.meters / s) * 3.6 : 0;
+    return averageKmH(this.meters, this.totalSeconds);
   }
 
   private get fallback(): TrackSpeedStats {
@@ -231,8 +242,7 @@ export class SavedTrack implements SavedTrackInit {
   }
 
   get movingAverageKmH(): number {
-    const s = this.movingDurationSeconds;
-    return s > 0 ? (this.meters / s) * 3.6 : 0;
+    return averageKmH(this.meters, this.movingDurationSeconds);
   }
 
   get maximumSpeedMps(): number {

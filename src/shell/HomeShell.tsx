@@ -16,13 +16,13 @@ import RouteOutlined from '@mui/icons-material/RouteOutlined';
 import WbTwilight from '@mui/icons-material/WbTwilight';
 import WbTwilightOutlined from '@mui/icons-material/WbTwilightOutlined';
 import iconUrl from '../../assets/brand/salopolku_icon.png';
-import { colors, withOpacity } from './colors';
+import { colors, withOpacity } from '../ui/colors';
 import { HomeShellState, type HomeShellSnapshot } from './homeShellState';
 import { ManualLocationDialog } from './ManualLocationDialog';
-import { usePlatform } from './platformContext';
+import { usePlatform } from '../ui/platformContext';
 import { sections } from './sections';
-import { APP_BAR_HEIGHT, NAVIGATION_BAR_HEIGHT } from './theme';
-import { useScreenStore } from './useScreenStore';
+import { APP_BAR_HEIGHT, NAVIGATION_BAR_HEIGHT } from '../ui/theme';
+import { useScreenStore } from '../ui/useScreenStore';
 
 /** What a section is built from: the shell's snapshot and its store for the operations. */
 export interface SectionProps {

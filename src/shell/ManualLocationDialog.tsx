@@ -8,7 +8,7 @@ import Snackbar from '@mui/material/Snackbar';
 import Stack from '@mui/material/Stack';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { parseLatLon, type LatLon } from './coordinates';
+import { parseLatLon, type LatLon } from '../ui/coordinates';
 import type { ManualLocationDraft } from './homeShellState';
 
 const CHECK_MESSAGE_MS = 4000;

@@ -6,9 +6,9 @@ import { fiFI } from '@mui/x-date-pickers/locales';
 import { fi } from 'date-fns/locale';
 import type { Platform } from '../platform/ports';
 import { HomeShell } from './HomeShell';
-import { NavigationHost } from './NavigationHost';
+import { NavigationHost } from '../ui/NavigationHost';
 import { SingleInstance } from './SingleInstance';
-import { theme } from './theme';
+import { theme } from '../ui/theme';
 
 const pickerTexts = fiFI.components.MuiLocalizationProvider.defaultProps.localeText;
 

@@ -3,10 +3,10 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import type { Platform } from '../platform/ports';
-import { colors } from './colors';
+import { colors } from '../ui/colors';
 import { InstanceGuard, type InstanceStatus } from './instanceGuard';
-import { Panel } from './layout';
-import { PlatformContext } from './platformContext';
+import { Panel } from '../ui/layout';
+import { PlatformContext } from '../ui/platformContext';
 
 /**
  * Runs its children only while this tab is the app's live instance: two live shells would

@@ -3,14 +3,13 @@ import { LocationError } from '../platform/ports';
 import { fakePlatform, fix } from '../platform/testing';
 import {
   HomeShellState,
-  MSG_NO_PERMISSION,
-  MSG_SERVICE_OFF,
   SECTION_GPS,
   SECTION_HOME,
   SECTION_SKY,
   SECTION_TOOLS,
-  effectiveLocation,
 } from './homeShellState';
+import { effectiveLocation } from '../ui/coordinates';
+import { SHELL_LOCATION_TEXTS } from '../ui/locationMessages';
 
 function startShell(preferences: Record<string, unknown> = {}) {
   const platform = fakePlatform(preferences);
@@ -100,8 +99,8 @@ describe('ensureGps', () => {
     const { shell, platform } = startShell();
     platform.location.serviceEnabled = false;
     expect(await shell.ensureGps()).toBe(false);
-    expect(shell.getSnapshot().error).toBe(MSG_SERVICE_OFF);
-    expect(shell.getSnapshot().snack?.message).toBe(MSG_SERVICE_OFF);
+    expect(shell.getSnapshot().error).toBe(SHELL_LOCATION_TEXTS.serviceOff);
+    expect(shell.getSnapshot().snack?.message).toBe(SHELL_LOCATION_TEXTS.serviceOff);
   });
 
   it.each([
@@ -119,7 +118,7 @@ describe('ensureGps', () => {
       platform.location.requestAnswer = answer;
       expect(await shell.ensureGps()).toBe(ok);
       expect(platform.location.permissionRequests).toBe(n);
-      expect(shell.getSnapshot().error).toBe(ok ? undefined : MSG_NO_PERMISSION);
+      expect(shell.getSnapshot().error).toBe(ok ? undefined : SHELL_LOCATION_TEXTS.refused);
     },
   );
 });

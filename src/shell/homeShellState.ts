@@ -1,75 +1,32 @@
 import { locationAccess } from '../platform/locationAccess';
-import type { PositionFix, Platform, Subscription } from '../platform/ports';
+import type { PositionFix, Platform } from '../platform/ports';
+import { EMPTY_FILTER_STATE } from '../routes/fixFilter';
 import { RouteRecorder } from '../routes/recorder';
+import type { RouteFields, RouteHost } from '../routes/routeHost';
 import { loadTracks } from '../routes/routeHistory';
-import type { SavedTrack, TrackPoint } from '../routes/track';
-import type { LatLon } from './coordinates';
-import { decimalText } from './format';
-
-type Timer = ReturnType<typeof setInterval>;
+import { type LatLon } from '../ui/coordinates';
+import { errorText } from '../ui/errors';
+import { decimalText } from '../ui/format';
+import { SHELL_LOCATION_TEXTS, locationRefusal } from '../ui/locationMessages';
+import { Store } from '../ui/store';
 
 /** The state every section of the home shell is built from; lives as long as the app. */
-export interface HomeShellFields {
+export interface HomeShellFields extends RouteFields {
   /** 0 "Koti", 1 "GPS", 2 "Taivas", 3 "Työkalut". */
   section: number;
-  /** The last fix, from a one-off fix or from any fix of the recording stream. */
   position?: PositionFix;
   manualLat?: number;
   manualLon?: number;
-  /** Live while a recording runs. */
-  positionSubscription?: Subscription;
-  /** A recording runs, paused or not. */
-  recording: boolean;
-  paused: boolean;
-  /** A one-off fix is in progress. */
-  locating: boolean;
-  /** The last error message; shown on the GPS page. */
-  error?: string;
-  meters: number;
-  up: number;
-  /** Descent of the recording, a positive number of metres. */
-  down: number;
-  movingSeconds: number;
-  maxSpeedMps: number;
-  acceptedPoints: number;
-  points: TrackPoint[];
-  /** Saved routes, newest first. */
-  tracks: SavedTrack[];
-  /** The recorder's 20-second draft timer. */
-  checkpointTimer?: Timer;
-  /** A stop-and-save is in progress. */
-  saving: boolean;
-  lastAccepted?: PositionFix;
-  smoothedAltitude?: number;
-  startedAt?: Date;
   /** Day the sky page computes for. */
   skyDate: Date;
-  ticker?: Timer;
   /** The shell clock, refreshed by the ticker. */
   now: Date;
-  lastDistance?: number;
-  lastClimb?: number;
-  lastDescent?: number;
-  lastDate?: Date;
 }
 
 export const SECTION_HOME = 0;
 export const SECTION_GPS = 1;
 export const SECTION_SKY = 2;
 export const SECTION_TOOLS = 3;
-
-/** The figures of a recording before its first fix. */
-export function emptyRecording() {
-  return {
-    meters: 0,
-    up: 0,
-    down: 0,
-    movingSeconds: 0,
-    maxSpeedMps: 0,
-    acceptedPoints: 0,
-    points: [] as TrackPoint[],
-  };
-}
 
 /** A short notice at the bottom of the screen; `key` tells two equal messages apart. */
 export interface SnackNotice {
@@ -90,13 +47,7 @@ export interface HomeShellSnapshot extends Readonly<HomeShellFields> {
 
 const POSITION_TIME_LIMIT_MS = 20_000;
 
-export const MSG_SERVICE_OFF = 'Laitteen sijaintipalvelu ei ole päällä. Ota GPS käyttöön asetuksista.';
-export const MSG_NO_PERMISSION = 'Sijaintilupaa ei ole. Salli tarkka sijainti sovelluksen asetuksissa.';
 export const MSG_LOCATE_FAILED = 'Sijainnin haku epäonnistui: ';
-
-export function errorText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
 
 function parseIsoDate(text: string | undefined): Date | undefined {
   if (text === undefined) return undefined;
@@ -105,86 +56,64 @@ function parseIsoDate(text: string | undefined): Date | undefined {
 }
 
 /**
- * The home shell's store. Operations change `fields` and call `rebuild()`, which publishes a new
+ * The home shell's store. Operations change the fields through `update()`, which publishes a new
  * snapshot to React. After every await an operation checks `disposed`, the "shell still shown" test.
  */
-export class HomeShellState {
-  readonly fields: HomeShellFields;
-  private snapshot: HomeShellSnapshot;
-  private readonly listeners = new Set<() => void>();
+export class HomeShellState extends Store<HomeShellSnapshot> implements RouteHost {
+  private readonly state: HomeShellFields;
   private snack?: SnackNotice;
   private snackKey = 0;
   private manualDialog?: { draft: ManualLocationDraft; close: (result: LatLon | undefined) => void };
-  disposed = false;
+  private ticker?: ReturnType<typeof setInterval>;
   readonly recorder: RouteRecorder = new RouteRecorder(this);
 
   constructor(readonly platform: Platform) {
+    super();
     const now = new Date();
-    this.fields = {
+    this.state = {
       section: SECTION_HOME,
       recording: false,
       paused: false,
       locating: false,
-      ...emptyRecording(),
+      ...EMPTY_FILTER_STATE,
+      points: [],
       tracks: [],
       saving: false,
       skyDate: now,
       now,
     };
-    this.snapshot = this.makeSnapshot();
+  }
+
+  get fields(): Readonly<HomeShellFields> {
+    return this.state;
   }
 
   /** Starts the preference and route loads (not awaited) and the ticker, in that order. */
-  open(): void {
+  override open(): void {
     void this.loadPreferences();
     void loadTracks(this);
-    this.fields.ticker = setInterval(() => this.tick(), 1000);
+    this.ticker = setInterval(() => this.tick(), 1000);
   }
 
-  dispose(): void {
-    this.disposed = true;
-    const f = this.fields;
-    if (f.ticker !== undefined) clearInterval(f.ticker);
-    if (f.checkpointTimer !== undefined) clearInterval(f.checkpointTimer);
-    f.positionSubscription?.cancel();
-    f.ticker = f.checkpointTimer = f.positionSubscription = undefined;
+  protected override onDispose(): void {
+    clearInterval(this.ticker);
     this.recorder.dispose();
     this.manualDialog?.close(undefined);
-    this.listeners.clear();
   }
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  getSnapshot = (): HomeShellSnapshot => this.snapshot;
-
-  private makeSnapshot(): HomeShellSnapshot {
-    return Object.freeze({
-      ...this.fields,
-      snack: this.snack,
-      manualLocationDialog: this.manualDialog?.draft,
-    });
+  protected makeSnapshot(): HomeShellSnapshot {
+    return { ...this.state, snack: this.snack, manualLocationDialog: this.manualDialog?.draft };
   }
 
-  /** Publishes the current fields to the screen. */
-  rebuild(): void {
-    if (this.disposed) return;
-    this.snapshot = this.makeSnapshot();
-    for (const listener of [...this.listeners]) listener();
-  }
-
-  /** Applies one change and rebuilds, unless the shell is gone. */
+  /** Applies one change and publishes it, unless the shell is gone. */
   update(change: Partial<HomeShellFields>): void {
     if (this.disposed) return;
-    Object.assign(this.fields, change);
-    this.rebuild();
+    Object.assign(this.state, change);
+    this.publish();
   }
 
   private tick(): void {
-    const f = this.fields;
-    if (this.disposed) return;
+    const f = this.state;
     if (f.section === SECTION_SKY || (f.recording && f.section === SECTION_GPS)) {
       this.update({ now: new Date() });
     }
@@ -236,14 +165,14 @@ export class HomeShellState {
   dismissSnack(key: number): void {
     if (this.snack?.key !== key) return;
     this.snack = undefined;
-    this.rebuild();
+    this.publish();
   }
 
   /** True when the location service is on and the permission is granted; otherwise reports why. */
   async ensureGps(): Promise<boolean> {
-    const access = await locationAccess(this.platform.location);
-    if (access !== 'granted') this.err(access === 'serviceOff' ? MSG_SERVICE_OFF : MSG_NO_PERMISSION);
-    return access === 'granted';
+    const refusal = locationRefusal(await locationAccess(this.platform.location), SHELL_LOCATION_TEXTS);
+    if (refusal !== undefined) this.err(refusal);
+    return refusal === undefined;
   }
 
   /** One position fix into `position`; a second call while one runs is ignored. */
@@ -276,10 +205,10 @@ export class HomeShellState {
     };
     const result = await new Promise<LatLon | undefined>((close) => {
       this.manualDialog = { draft, close };
-      this.rebuild();
+      this.publish();
     });
     this.manualDialog = undefined;
-    this.rebuild();
+    this.publish();
     if (!result || this.disposed) return;
     try {
       const prefs = this.platform.preferences;
@@ -309,14 +238,4 @@ export class HomeShellState {
     }
     this.update({ manualLat: undefined, manualLon: undefined });
   }
-}
-
-/** Where the sky page computes: the manual location when set, else the last fix. */
-export function effectiveLocation(
-  fields: Readonly<HomeShellFields>,
-): (LatLon & { manual: boolean }) | undefined {
-  const lat = fields.manualLat ?? fields.position?.latitude;
-  const lon = fields.manualLon ?? fields.position?.longitude;
-  if (lat === undefined || lon === undefined) return undefined;
-  return { lat, lon, manual: fields.manualLat !== undefined };
 }

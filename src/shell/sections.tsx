@@ -12,9 +12,9 @@ import { UnitConverter } from '../calculators/UnitConverter';
 import { GpsPage } from '../routes/GpsPage';
 import { SkyPage } from '../sky/SkyPage';
 import type { SectionProps } from './HomeShell';
-import { Header, Scroll, SectionTitle } from './layout';
-import { useNavigation } from './NavigationHost';
-import { ToolTile } from './ToolTile';
+import { Header, Scroll, SectionTitle } from '../ui/layout';
+import { useNavigation } from '../ui/NavigationHost';
+import { ToolTile } from '../ui/ToolTile';
 
 // The four sections in navigation order. Each section's content grows with its feature.
 
@@ -107,4 +107,12 @@ function ToolsSection() {
   );
 }
 
-export const sections: ComponentType<SectionProps>[] = [Dashboard, GpsPage, SkyPage, ToolsSection];
+function GpsSection({ shell, state }: SectionProps) {
+  return <GpsPage routes={shell} state={state} />;
+}
+
+function SkySection({ shell, state }: SectionProps) {
+  return <SkyPage sky={shell} state={state} />;
+}
+
+export const sections: ComponentType<SectionProps>[] = [Dashboard, GpsSection, SkySection, ToolsSection];

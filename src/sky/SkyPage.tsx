@@ -19,11 +19,11 @@ import WbSunny from '@mui/icons-material/WbSunny';
 import WbTwilight from '@mui/icons-material/WbTwilight';
 import WbTwilightOutlined from '@mui/icons-material/WbTwilightOutlined';
 import { DateCalendar } from '@mui/x-date-pickers/DateCalendar';
-import { colors } from '../shell/colors';
-import { clock, dateFmt, f } from '../shell/format';
-import type { SectionProps } from '../shell/HomeShell';
-import { effectiveLocation } from '../shell/homeShellState';
-import { Header, Line, Metric, MetricRow, Panel, Scroll } from '../shell/layout';
+import { colors } from '../ui/colors';
+import { clock, dateFmt, f } from '../ui/format';
+import type { PositionFix } from '../platform/ports';
+import { effectiveLocation } from '../ui/coordinates';
+import { Header, Line, Metric, MetricRow, Panel, Scroll } from '../ui/layout';
 import { Astronomy, type SolarTimes } from './astronomy';
 import { SunlightCalculator, type DaylightReport, type LightWindow } from './daylight';
 import { RemainingLight, type LightCountdown } from './remainingLight';
@@ -315,8 +315,27 @@ function DatePickerDialog({
   );
 }
 
+/** What the sky section is built from: the app's day, clock and location, and its operations. */
+export interface SkyPageProps {
+  sky: {
+    locate(): Promise<void>;
+    editManualLocation(): Promise<void>;
+    clearManualLocation(): Promise<void>;
+    shiftSkyDate(days: number): void;
+    setSkyDate(date: Date): void;
+  };
+  state: {
+    readonly skyDate: Date;
+    readonly now: Date;
+    readonly locating: boolean;
+    readonly manualLat?: number;
+    readonly manualLon?: number;
+    readonly position?: PositionFix;
+  };
+}
+
 /** The sky section: light windows, remaining light, the sun and the moon for the chosen day and place. */
-export function SkyPage({ shell, state }: SectionProps) {
+export function SkyPage({ sky, state }: SkyPageProps) {
   const [picking, setPicking] = useState(false);
   const location = effectiveLocation(state);
   const date = state.skyDate;
@@ -338,7 +357,7 @@ export function SkyPage({ shell, state }: SectionProps) {
           <Button
             variant="outlined"
             startIcon={<GpsFixed />}
-            onClick={() => void shell.locate()}
+            onClick={() => void sky.locate()}
             disabled={state.locating}
           >
             Hae GPS
@@ -346,18 +365,18 @@ export function SkyPage({ shell, state }: SectionProps) {
           <Button
             variant="outlined"
             startIcon={<EditLocationAlt />}
-            onClick={() => void shell.editManualLocation()}
+            onClick={() => void sky.editManualLocation()}
           >
             Anna koordinaatit
           </Button>
           {state.manualLat !== undefined && (
-            <Button onClick={() => void shell.clearManualLocation()}>Käytä GPS-sijaintia</Button>
+            <Button onClick={() => void sky.clearManualLocation()}>Käytä GPS-sijaintia</Button>
           )}
         </Box>
       </Panel>
       <Panel>
         <Box sx={{ display: 'flex', alignItems: 'center' }}>
-          <IconButton aria-label="Edellinen päivä" onClick={() => shell.shiftSkyDate(-1)}>
+          <IconButton aria-label="Edellinen päivä" onClick={() => sky.shiftSkyDate(-1)}>
             <ChevronLeft />
           </IconButton>
           <Typography
@@ -366,7 +385,7 @@ export function SkyPage({ shell, state }: SectionProps) {
           >
             {dateFmt(date)}
           </Typography>
-          <IconButton aria-label="Seuraava päivä" onClick={() => shell.shiftSkyDate(1)}>
+          <IconButton aria-label="Seuraava päivä" onClick={() => sky.shiftSkyDate(1)}>
             <ChevronRight />
           </IconButton>
         </Box>
@@ -403,7 +422,7 @@ export function SkyPage({ shell, state }: SectionProps) {
           initial={date}
           onClose={(chosen) => {
             setPicking(false);
-            if (chosen) shell.setSkyDate(chosen);
+            if (chosen) sky.setSkyDate(chosen);
           }}
         />
       )}

@@ -1,5 +1,5 @@
 // Sun times (NOAA low-precision solar position) and a mean-cycle moon, offline and stateless.
-import { roundHalfAway } from '../shell/format';
+import { roundHalfAway } from '../ui/format';
 
 const RAD = 0.017453292519943295;
 const DAY_MS = 86_400_000;

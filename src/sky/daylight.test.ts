@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { clock } from '../shell/format';
+import { clock } from '../ui/format';
 import { SunlightCalculator, type LightWindow } from './daylight';
 import { LightCountdown, RemainingLight } from './remainingLight';
 

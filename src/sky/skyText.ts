@@ -1,5 +1,5 @@
 // Texts of the sky page that are not plain number formats.
-import { clock } from '../shell/format';
+import { clock } from '../ui/format';
 import type { LightWindow, Micros } from './daylight';
 
 /** "18 h 56 min", "24 h 0 min": whole hours and minutes, no padding. */

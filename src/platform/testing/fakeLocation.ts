@@ -6,7 +6,6 @@ import {
   type PositionRequest,
   type Subscription,
 } from '../ports';
-import { sphereBearing, sphereDistance } from '../sphere';
 
 /** A fix with plausible defaults; tests override what they care about. */
 export function fix(overrides: Partial<PositionFix> = {}): PositionFix {
@@ -117,13 +116,5 @@ export class FakeLocationService implements LocationService {
 
   async openAppSettings() {
     return true;
-  }
-
-  distanceBetween(lat1: number, lon1: number, lat2: number, lon2: number) {
-    return sphereDistance(lat1, lon1, lat2, lon2);
-  }
-
-  bearingBetween(lat1: number, lon1: number, lat2: number, lon2: number) {
-    return sphereBearing(lat1, lon1, lat2, lon2);
   }
 }

@@ -6,7 +6,7 @@ import {
   type PositionRequest,
   type Subscription,
 } from '../ports';
-import { sphereBearing, sphereDistance } from '../sphere';
+import { distanceBetween } from '../geo';
 
 const PERMISSION_DENIED = 1;
 const TIMEOUT = 3;
@@ -17,12 +17,12 @@ function toFix(p: GeolocationPosition): PositionFix {
     latitude: c.latitude,
     longitude: c.longitude,
     timestamp: new Date(p.timestamp),
-    altitude: c.altitude ?? 0,
-    altitudeAccuracy: c.altitudeAccuracy ?? 0,
+    altitude: c.altitude ?? undefined,
+    altitudeAccuracy: c.altitudeAccuracy ?? undefined,
     accuracy: c.accuracy,
-    heading: c.heading ?? 0,
-    speed: c.speed ?? 0,
-    speedAccuracy: 0,
+    // NaN is how a browser says "no heading" while standing still.
+    heading: c.heading === null || Number.isNaN(c.heading) ? undefined : c.heading,
+    speed: c.speed ?? undefined,
     // A browser cannot tell a mocked position from a real one.
     isMocked: false,
   };
@@ -38,6 +38,7 @@ function toError(e: GeolocationPositionError, timeLimitMs?: number): LocationErr
   return new LocationError('sijainti ei ole juuri nyt saatavilla', false);
 }
 
+// Fresh fixes only: a cached one can predate the start of a recording.
 function options(request: PositionRequest): PositionOptions {
   return {
     enableHighAccuracy: request.highAccuracy,
@@ -111,7 +112,7 @@ export class WebLocationService implements LocationService {
         if (
           last &&
           request.distanceFilterMeters > 0 &&
-          sphereDistance(last.latitude, last.longitude, fix.latitude, fix.longitude) <
+          distanceBetween(last.latitude, last.longitude, fix.latitude, fix.longitude) <
             request.distanceFilterMeters
         ) {
           return;
@@ -131,13 +132,5 @@ export class WebLocationService implements LocationService {
 
   async openAppSettings() {
     return false;
-  }
-
-  distanceBetween(lat1: number, lon1: number, lat2: number, lon2: number) {
-    return sphereDistance(lat1, lon1, lat2, lon2);
-  }
-
-  bearingBetween(lat1: number, lon1: number, lat2: number, lon2: number) {
-    return sphereBearing(lat1, lon1, lat2, lon2);
   }
 }

@@ -2,9 +2,9 @@ import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { fakePlatform, fix, type FakePlatform } from '../platform/testing';
-import { SalopolkuApp } from '../shell/SalopolkuApp';
-import { ARCHIVE_KEY } from './archive';
-import { sampleRoute } from './fixtures/routes';
+import { SalopolkuApp } from './SalopolkuApp';
+import { ARCHIVE_KEY } from '../routes/archive';
+import { sampleRoute } from '../routes/fixtures/routes';
 
 async function openGps(platform: FakePlatform) {
   const user = userEvent.setup();

@@ -30,3 +30,15 @@ export function parseLatLon(latText: string, lonText: string): LatLon | undefine
   if (lat === undefined || lon === undefined || Math.abs(lat) > 90 || Math.abs(lon) > 180) return undefined;
   return { lat, lon };
 }
+
+/** The manual location when set, else the last fix: where the sky page computes. */
+export function effectiveLocation(from: {
+  readonly manualLat?: number;
+  readonly manualLon?: number;
+  readonly position?: { readonly latitude: number; readonly longitude: number };
+}): (LatLon & { manual: boolean }) | undefined {
+  const lat = from.manualLat ?? from.position?.latitude;
+  const lon = from.manualLon ?? from.position?.longitude;
+  if (lat === undefined || lon === undefined) return undefined;
+  return { lat, lon, manual: from.manualLat !== undefined };
+}

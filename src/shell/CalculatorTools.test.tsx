@@ -2,7 +2,7 @@ import { render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { fakePlatform } from '../platform/testing';
-import { SalopolkuApp } from '../shell/SalopolkuApp';
+import { SalopolkuApp } from './SalopolkuApp';
 
 async function openTool(tile: RegExp) {
   const user = userEvent.setup();

@@ -2,7 +2,7 @@ import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { fakePlatform, fix } from '../platform/testing';
-import { SalopolkuApp } from '../shell/SalopolkuApp';
+import { SalopolkuApp } from './SalopolkuApp';
 
 afterEach(() => {
   vi.useRealTimers();

@@ -2,8 +2,8 @@ import { render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { fakePlatform, fix, type FakePlatform } from '../platform/testing';
-import { SalopolkuApp } from '../shell/SalopolkuApp';
-import { AREAS_KEY } from './areaRecords';
+import { SalopolkuApp } from './SalopolkuApp';
+import { AREAS_KEY } from '../area/areaRecords';
 
 async function openAreaPage(platform: FakePlatform) {
   const user = userEvent.setup();

@@ -1,0 +1,66 @@
+// Distances, bearings and flat projections on a sphere. Each caller names the radius its figures are
+// defined with, so that the location service, the route statistics and the area maths keep their own.
+
+/** WGS 84 equatorial radius: the location service's distance and bearing. */
+export const LOCATION_SERVICE_RADIUS_M = 6378137;
+/** Mean Earth radius, 6 371 km: route statistics recomputed from stored points. */
+export const TRACK_RADIUS_M = 6371000;
+/** IUGG mean radius R1: area and perimeter of a measured boundary. */
+export const AREA_RADIUS_M = 6371008.8;
+
+export const RAD = Math.PI / 180;
+
+/** Haversine great-circle distance in metres on a sphere of `radiusM`. */
+export function haversineMeters(
+  lat1: number,
+  lon1: number,
+  lat2: number,
+  lon2: number,
+  radiusM: number,
+): number {
+  const h =
+    Math.sin(((lat2 - lat1) * RAD) / 2) ** 2 +
+    Math.cos(lat1 * RAD) * Math.cos(lat2 * RAD) * Math.sin(((lon2 - lon1) * RAD) / 2) ** 2;
+  // Rounding can push h a hair outside [0, 1] for near-antipodal or equal points.
+  return 2 * radiusM * Math.asin(Math.sqrt(Math.min(1, Math.max(0, h))));
+}
+
+/** The location service's distance in metres. */
+export function distanceBetween(lat1: number, lon1: number, lat2: number, lon2: number): number {
+  return haversineMeters(lat1, lon1, lat2, lon2, LOCATION_SERVICE_RADIUS_M);
+}
+
+/** Initial great-circle bearing in degrees, −180…180 (0 north, 90 east). */
+export function bearingBetween(lat1: number, lon1: number, lat2: number, lon2: number): number {
+  const phi1 = lat1 * RAD;
+  const phi2 = lat2 * RAD;
+  const dLon = (lon2 - lon1) * RAD;
+  const y = Math.sin(dLon) * Math.cos(phi2);
+  const x = Math.cos(phi1) * Math.sin(phi2) - Math.sin(phi1) * Math.cos(phi2) * Math.cos(dLon);
+  return Math.atan2(y, x) / RAD;
+}
+
+interface Degrees {
+  readonly lat: number;
+  readonly lon: number;
+}
+
+/** The mean of the points' latitudes and of their longitudes. */
+export function meanCenter(points: readonly Degrees[]): Degrees {
+  let lat = 0;
+  let lon = 0;
+  for (const p of points) {
+    lat += p.lat;
+    lon += p.lon;
+  }
+  return { lat: lat / points.length, lon: lon / points.length };
+}
+
+/**
+ * Equirectangular projection around `center`, in degrees of latitude: x east, y north. Degrees of
+ * longitude shrink with the cosine of the latitude; `minScale` keeps that factor off zero near a pole.
+ */
+export function equirectangular(center: Degrees, minScale = 0) {
+  const k = Math.max(minScale, Math.cos(center.lat * RAD));
+  return (p: Degrees): [x: number, y: number] => [(p.lon - center.lon) * k, p.lat - center.lat];
+}

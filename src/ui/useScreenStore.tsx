@@ -1,0 +1,23 @@
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import type { Store } from './store';
+
+/**
+ * Creates the screen's store, opens it while the screen is shown and disposes it when it goes. A store
+ * is opened once: when React shows the screen again after a dispose (as StrictMode does on mount), the
+ * hook builds a fresh store instead of reviving the old one, whose work in flight has already stopped.
+ */
+export function useScreenStore<S extends Store<object>>(create: () => S): [S, ReturnType<S['getSnapshot']>] {
+  const [store, setStore] = useState(create);
+  useEffect(() => {
+    if (store.disposed) {
+      setStore(create);
+      return;
+    }
+    store.open();
+    return () => store.dispose();
+    // `create` is a fresh closure on every render; the store is what the effect belongs to.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [store]);
+  const state = useSyncExternalStore(store.subscribe, store.getSnapshot) as ReturnType<S['getSnapshot']>;
+  return [store, state];
+}
