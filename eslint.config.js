@@ -1,29 +1,71 @@
 import js from '@eslint/js';
 import globals from 'globals';
+import importX from 'eslint-plugin-import-x';
+import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript';
 import reactHooks from 'eslint-plugin-react-hooks';
 import tseslint from 'typescript-eslint';
 
-// Browser globals that pure modules must reach only through a port handed in.
-const browserGlobals = [
-  'window',
-  'document',
+const PORT_MESSAGE = 'Screens and stores reach the device only through a port (src/platform/ports.ts).';
+
+// Device facilities: storage, network, workers, audio, media, sensors and the browser's own navigation.
+const deviceGlobals = [
   'navigator',
   'indexedDB',
   'localStorage',
   'sessionStorage',
+  'caches',
   'fetch',
+  'XMLHttpRequest',
+  'WebSocket',
+  'EventSource',
+  'Worker',
+  'SharedWorker',
+  'BroadcastChannel',
+  'AudioContext',
+  'OfflineAudioContext',
+  'AudioWorkletNode',
+  'MediaRecorder',
+  'MediaStream',
+  'DeviceOrientationEvent',
+  'DeviceMotionEvent',
+  'Notification',
+  'matchMedia',
+  'OffscreenCanvas',
   'location',
   'history',
-  'caches',
-  'Worker',
-  'XMLHttpRequest',
-].map((name) => ({
-  name,
-  message: 'Pure modules reach the platform only through a port (src/platform/ports.ts).',
-}));
+  'open',
+  'self',
+];
+// Pure modules have no page at all.
+const pageGlobals = ['window', 'document', ...deviceGlobals];
+
+const restrictedGlobals = (names) => names.map((name) => ({ name, message: PORT_MESSAGE }));
+// `window.fetch`, `globalThis.navigator` and the like are the same facilities by another name.
+const restrictedProperties = ['window', 'globalThis', 'self'].flatMap((object) =>
+  deviceGlobals.map((property) => ({ object, property, message: PORT_MESSAGE })),
+);
+
+const platformPackages = {
+  group: ['idb-keyval', '@sqlite.org/*', '**/platform/web', '**/platform/web/*'],
+  message: 'Use the port, not the web adapter or its library.',
+};
+const pureImports = [
+  { group: ['react', 'react-dom', 'react/*', 'react-dom/*'], message: 'Pure modules have no React.' },
+  { group: ['@mui/*', '@emotion/*'], message: 'Pure modules have no UI toolkit.' },
+  { group: ['maplibre-gl'], message: 'Pure modules have no map engine.' },
+];
+const noShell = { group: ['**/shell', '**/shell/*'], message: 'Features and the kit never import the app.' };
+const features = ['routes', 'sky', 'maps', 'area', 'calculators', 'tools'];
+const noFeatures = {
+  group: features.flatMap((f) => [`**/${f}`, `**/${f}/*`]),
+  message: 'The kit sits below the features.',
+};
+
+// Everything under src/ except the adapters, the entry that builds them, and the test set-up.
+const platformEdge = ['src/platform/web/**', 'src/main.tsx', 'src/testSetup.ts'];
 
 export default tseslint.config(
-  { ignores: ['dist', 'node_modules', 'test-results', 'playwright-report', 'dev-dist'] },
+  { ignores: ['dist', 'dist-e2e', 'node_modules', 'test-results', 'playwright-report', 'dev-dist'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
@@ -36,29 +78,56 @@ export default tseslint.config(
     },
   },
   {
+    // No import circles anywhere in the app.
+    files: ['src/**/*.{ts,tsx}'],
+    plugins: { 'import-x': importX },
+    settings: {
+      ...importX.flatConfigs.typescript.settings,
+      'import-x/resolver-next': [createTypeScriptImportResolver()],
+    },
+    rules: { 'import-x/no-cycle': ['error', { ignoreExternal: true }] },
+  },
+  {
+    // Screens and the kit: no device access but through the ports.
+    files: ['src/**/*.tsx'],
+    ignores: platformEdge,
+    rules: {
+      'no-restricted-globals': ['error', ...restrictedGlobals(deviceGlobals)],
+      'no-restricted-properties': ['error', ...restrictedProperties],
+      'no-restricted-imports': ['error', { patterns: [platformPackages] }],
+    },
+  },
+  {
     // Pure logic: models, maths, parsing, stores. No UI toolkit, no map engine, no browser.
     files: ['src/**/*.ts'],
-    ignores: ['src/platform/web/**', 'src/testSetup.ts'],
+    ignores: platformEdge,
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [...pureImports, platformPackages] }],
+      'no-restricted-globals': ['error', ...restrictedGlobals(pageGlobals)],
+      'no-restricted-properties': ['error', ...restrictedProperties],
+    },
+  },
+  {
+    files: features.map((f) => `src/${f}/**/*.ts`),
+    rules: { 'no-restricted-imports': ['error', { patterns: [...pureImports, platformPackages, noShell] }] },
+  },
+  {
+    files: features.map((f) => `src/${f}/**/*.tsx`),
+    rules: { 'no-restricted-imports': ['error', { patterns: [platformPackages, noShell] }] },
+  },
+  {
+    files: ['src/ui/**/*.ts'],
     rules: {
       'no-restricted-imports': [
         'error',
-        {
-          patterns: [
-            {
-              group: ['react', 'react-dom', 'react/*', 'react-dom/*'],
-              message: 'Pure modules have no React.',
-            },
-            { group: ['@mui/*', '@emotion/*'], message: 'Pure modules have no UI toolkit.' },
-            { group: ['maplibre-gl'], message: 'Pure modules have no map engine.' },
-            {
-              group: ['**/platform/web', '**/platform/web/*'],
-              message: 'Use the port, not the web adapter.',
-            },
-          ],
-        },
+        { patterns: [...pureImports, platformPackages, noShell, noFeatures] },
       ],
-      'no-restricted-globals': ['error', ...browserGlobals],
     },
+  },
+  {
+    files: ['src/ui/**/*.tsx', 'src/platform/**/*.{ts,tsx}'],
+    ignores: ['src/platform/web/**'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [platformPackages, noShell, noFeatures] }] },
   },
   {
     files: ['scripts/**/*.mjs', 'bench/**/*.mjs', 'eslint.config.js'],

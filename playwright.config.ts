@@ -25,8 +25,8 @@ export default defineConfig({
     },
   },
   webServer: {
-    // The built app, as `npm start` serves it.
-    command: `npx vite preview --host 127.0.0.1 --port ${port} --strictPort`,
+    // The built app, as `npm start` serves it, from a folder of its own so that both can run side by side.
+    command: `npx vite preview --outDir dist-e2e --bypass-lock --host 127.0.0.1 --port ${port} --strictPort`,
     url: `http://127.0.0.1:${port}`,
     reuseExistingServer: false,
   },

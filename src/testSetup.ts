@@ -1,7 +1,9 @@
 import '@testing-library/jest-dom/vitest';
-import { cleanup } from '@testing-library/react';
+import { cleanup, configure } from '@testing-library/react';
 import { afterEach } from 'vitest';
 
+// Screens run as in the app: under StrictMode, whose remount every store must survive.
+configure({ reactStrictMode: true });
 afterEach(() => cleanup());
 
 // jsdom has no layout: diagrams observe a size that never changes and find no 2D context.

@@ -33,11 +33,7 @@ export function CoordinateCalculator() {
             slotProps={{ htmlInput: { inputMode: 'decimal', autoComplete: 'off' } }}
           />
         ))}
-        <Button
-          variant="contained"
-          size="large"
-          onClick={() => setResult(coordinateDistanceText(inputs))}
-        >
+        <Button variant="contained" size="large" onClick={() => setResult(coordinateDistanceText(inputs))}>
           Laske etäisyys
         </Button>
       </Stack>

@@ -15,12 +15,12 @@ function Picker({
 }: {
   label: string;
   value: string;
-  options: Iterable<string>;
+  options: readonly string[];
   onChange: (value: string) => void;
 }) {
   return (
     <TextField select fullWidth label={label} value={value} onChange={(e) => onChange(e.target.value)}>
-      {[...options].map((option) => (
+      {options.map((option) => (
         <MenuItem key={option} value={option}>
           {option}
         </MenuItem>
@@ -28,6 +28,8 @@ function Picker({
     </TextField>
   );
 }
+
+const QUANTITIES = [...units.keys()];
 
 /** Converts one number between two units of a quantity, following every keystroke. */
 export function UnitConverter() {
@@ -47,7 +49,7 @@ export function UnitConverter() {
   return (
     <ScreenFrame title="Yksikkömuunnin">
       <Stack spacing={2} sx={{ mt: 2 }}>
-        <Picker label="Suure" value={quantity} options={units.keys()} onChange={chooseQuantity} />
+        <Picker label="Suure" value={quantity} options={QUANTITIES} onChange={chooseQuantity} />
         <TextField
           variant="outlined"
           label="Arvo"

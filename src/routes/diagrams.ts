@@ -34,7 +34,10 @@ export function routeShape(points: readonly TrackPoint[], w: number, h: number):
   const middle = { lat: (latMin + latMax) / 2, lon: (lonMin + lonMax) / 2 };
   const project = equirectangular(middle, 0.01);
   const [east] = project({ lat: middle.lat, lon: lonMax });
-  const scale = Math.min((w - 28) / Math.max(2 * east, 0.00001), (h - 28) / Math.max(latMax - latMin, 0.00001));
+  const scale = Math.min(
+    (w - 28) / Math.max(2 * east, 0.00001),
+    (h - 28) / Math.max(latMax - latMin, 0.00001),
+  );
   const pos = (p: TrackPoint): Xy => {
     const [x, y] = project(p);
     return [w / 2 + x * scale, h / 2 - y * scale];

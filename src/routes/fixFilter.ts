@@ -38,14 +38,7 @@ export const EMPTY_FILTER_STATE: FilterState = Object.freeze({
 });
 
 export type RefusalReason =
-  | 'mocked'
-  | 'inaccurate'
-  | 'noCoordinates'
-  | 'beforeStart'
-  | 'notLater'
-  | 'tooShort'
-  | 'tooFast'
-  | 'tooLong';
+  'mocked' | 'inaccurate' | 'noCoordinates' | 'beforeStart' | 'notLater' | 'tooShort' | 'tooFast' | 'tooLong';
 
 export type FilterResult =
   | { readonly accepted: true; readonly state: FilterState; readonly point: TrackPoint }

@@ -45,8 +45,8 @@ describe('trackToGpx', () => {
       points: [point(0, 60.5, -0.5), point(5, -33.9, 151.2, { alt: 0 })],
     });
     const text = trackToGpx(route);
-    // The official GPX 1.1 schema, from the project's shared test data beside the repository.
-    const schema = await readFile(new URL('../../../shared/fixtures/gpx-1.1.xsd', import.meta.url), 'utf8');
+    // The official GPX 1.1 schema.
+    const schema = await readFile(new URL('./fixtures/gpx-1.1.xsd', import.meta.url), 'utf8');
     const result = await validateXML({ xml: [{ fileName: 'route.gpx', contents: text }], schema: [schema] });
     expect(result.errors).toEqual([]);
     expect(result.valid).toBe(true);

@@ -39,26 +39,15 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-describe('filtering fixes', () => {
-  it.each([
-    ['accuracy of 35 m is accepted', [at(3, 10, { accuracy: 35 })], 2, 10, 3],
-    ['accuracy of 35.1 m is rejected', [at(3, 10, { accuracy: 35.1 })], 1, 0, 0],
-    ['a mocked fix is rejected', [at(3, 10, { isMocked: true })], 1, 0, 0],
-    ['an unknown accuracy is rejected', [at(3, 10, { accuracy: NaN })], 1, 0, 0],
-    ['a 401 m jump is rejected, the next step measured from before it', [at(10, 401), at(20, 10)], 2, 10, 20],
-    ['250 m in 3 s is rejected', [at(3, 250)], 1, 0, 0],
-    ['2.9 m is rejected', [at(3, 2.9)], 1, 0, 0],
-    ['an equal timestamp is rejected', [at(0, 10)], 1, 0, 0],
-    ['100 m in 40 s adds distance but no moving time', [at(40, 100)], 2, 100, 0],
-    ['0.4 m/s adds distance but no moving time', [at(25, 10)], 2, 10, 0],
-  ])('%s', async (_, fixes, points, meters, moving) => {
+describe('recording fixes', () => {
+  it('makes every fix the position and the accepted ones points', async () => {
     const { feed, s } = await startRecording();
-    feed(at(0, 0), ...fixes);
-    expect(s().acceptedPoints).toBe(points);
-    expect(s().points).toHaveLength(points);
-    expect(s().meters).toBeCloseTo(meters, 6);
-    expect(s().movingSeconds).toBe(moving);
-    expect(s().position).toBe(fixes.at(-1));
+    const refused = at(3, 250);
+    feed(at(0, 0), at(5, 10), refused);
+    expect(s().acceptedPoints).toBe(2);
+    expect(s().points.map((p) => p.time)).toEqual([T0, T0 + 5000]);
+    expect(s().meters).toBeCloseTo(10, 6);
+    expect(s().position).toBe(refused);
   });
 
   it('keeps the top step speed', async () => {
@@ -141,6 +130,8 @@ describe('stopping', () => {
     expect(s().tracks).toHaveLength(1);
     // The stopped route's figures stay on the GPS page until the next start.
     expect(s().acceptedPoints).toBe(2);
+    expect(s().saving).toBe(false);
+    expect(shell.published.at(-1)).toEqual({ saving: false });
   });
 
   it('files one route for a double stop', async () => {

@@ -41,6 +41,17 @@ describe('GPS page', () => {
     expect(screen.getByTestId('position-text')).toHaveTextContent('60,169900° N');
   });
 
+  it('shows a speed and an altitude the device did not give as unknown, not as zero', async () => {
+    const platform = fakePlatform();
+    platform.location.nextFixes.push(fix({ altitude: undefined, speed: undefined, accuracy: 8 }));
+    const user = await openGps(platform);
+    await user.click(screen.getByRole('button', { name: 'Hae sijainti' }));
+    expect(
+      await screen.findByText('Tarkkuus: 8 m • Korkeus: — m', { normalizer: (t) => t.replace(/\s+/g, ' ') }),
+    ).toBeInTheDocument();
+    expect(screen.getByText('— km/h')).toBeInTheDocument();
+  });
+
   it('lists routes newest first with metres below a kilometre', async () => {
     const routes = [
       sampleRoute({ id: '2', name: 'Pitkä', meters: 1500 }),

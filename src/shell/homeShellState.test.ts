@@ -1,13 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LocationError } from '../platform/ports';
 import { fakePlatform, fix } from '../platform/testing';
-import {
-  HomeShellState,
-  SECTION_GPS,
-  SECTION_HOME,
-  SECTION_SKY,
-  SECTION_TOOLS,
-} from './homeShellState';
+import { HomeShellState, SECTION_GPS, SECTION_HOME, SECTION_SKY, SECTION_TOOLS } from './homeShellState';
 import { effectiveLocation } from '../ui/coordinates';
 import { SHELL_LOCATION_TEXTS } from '../ui/locationMessages';
 
@@ -91,6 +85,28 @@ describe('ticker', () => {
     const before = rebuilds();
     await vi.advanceTimersByTimeAsync(3000);
     expect(rebuilds()).toBe(before);
+  });
+});
+
+describe('the recorder in the shell', () => {
+  it('publishes the end of a stop-and-save, so the screen never keeps showing "saving"', async () => {
+    const { shell, platform } = startShell();
+    await vi.advanceTimersByTimeAsync(0);
+    await shell.recorder.startTrack();
+    platform.location.emit(fix({ timestamp: new Date('2024-06-21T09:00:01Z') }));
+    await shell.recorder.stopTrack();
+    expect(shell.fields.saving).toBe(false);
+    expect(shell.getSnapshot()).toMatchObject({ saving: false, recording: false, acceptedPoints: 1 });
+    expect(shell.getSnapshot().tracks).toHaveLength(1);
+  });
+
+  it('ends the stream and the checkpoint timer with the shell', async () => {
+    const { shell, platform } = startShell();
+    await vi.advanceTimersByTimeAsync(0);
+    await shell.recorder.startTrack();
+    shell.dispose();
+    expect(platform.location.activeWatches).toBe(0);
+    expect(vi.getTimerCount()).toBe(0);
   });
 });
 

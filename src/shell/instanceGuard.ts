@@ -18,7 +18,15 @@ export class InstanceGuard {
     this.platform = { ...inner, preferences: new GatedPreferences(inner.preferences, () => this.active) };
   }
 
-  async acquire(takeOver: boolean): Promise<void> {
+  private first?: Promise<void>;
+
+  /** Takes the lock; a second plain request (a remounted screen) shares the first one's answer. */
+  acquire(takeOver: boolean): Promise<void> {
+    if (takeOver) return this.take(true);
+    return (this.first ??= this.take(false));
+  }
+
+  private async take(takeOver: boolean): Promise<void> {
     const held = await this.inner.instanceLock.acquire({
       takeOver,
       onLost: () => {

@@ -1,9 +1,10 @@
-import { createContext, useContext, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { createContext, useContext, useMemo, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Slide from '@mui/material/Slide';
 import { colors } from './colors';
 import { NavigationStack } from './navigation';
 import { usePlatform } from './platformContext';
+import { useScreenStore } from './useScreenStore';
 
 /** A pushed screen, an element rendered full-screen over the home shell until it is popped. */
 export type Screen = ReactNode;
@@ -26,13 +27,11 @@ export function useNavigation(): Navigation {
 /** Holds the home shell and the stack of screens above it. */
 export function NavigationHost({ children }: { children: ReactNode }) {
   const { backNavigation } = usePlatform();
-  const [stack] = useState(() => new NavigationStack<Screen>(backNavigation));
-  useEffect(() => () => stack.dispose(), [stack]);
-  const entries = useSyncExternalStore(stack.subscribe, stack.getSnapshot);
-  const [navigation] = useState<Navigation>(() => ({
-    push: (screen) => stack.push(screen),
-    pop: (value) => stack.pop(value),
-  }));
+  const [stack, { entries }] = useScreenStore(() => new NavigationStack<Screen>(backNavigation));
+  const navigation = useMemo<Navigation>(
+    () => ({ push: (screen) => stack.push(screen), pop: (value) => stack.pop(value) }),
+    [stack],
+  );
 
   return (
     <NavigationContext.Provider value={navigation}>

@@ -1,4 +1,5 @@
 import type { BackNavigation } from '../platform/ports';
+import { Store } from './store';
 
 interface Entry<S> {
   id: number;
@@ -17,15 +18,17 @@ export interface StackEntry<S> {
  * The screens pushed over the home shell. Every push adds a back-navigation entry, and every back
  * gesture closes the top screen; `pop` goes back the same way, so history and stack never disagree.
  */
-export class NavigationStack<S> {
+export class NavigationStack<S> extends Store<{ entries: readonly StackEntry<S>[] }> {
   private entries: Entry<S>[] = [];
-  private snapshot: readonly StackEntry<S>[] = [];
-  private readonly listeners = new Set<() => void>();
   private nextId = 1;
-  private readonly unsubscribeBack: () => void;
+  private unsubscribeBack?: () => void;
 
   constructor(private readonly back: BackNavigation) {
-    this.unsubscribeBack = back.onBack(() => this.closeTop());
+    super();
+  }
+
+  override open(): void {
+    this.unsubscribeBack = this.back.onBack(() => this.closeTop());
   }
 
   /** Shows the screen on top; resolves with what it hands back when it closes (undefined on back). */
@@ -56,22 +59,13 @@ export class NavigationStack<S> {
     return this.entries.length;
   }
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  getSnapshot = (): readonly StackEntry<S>[] => this.snapshot;
-
-  private publish(): void {
-    this.snapshot = this.entries.map(({ id, screen }) => ({ id, screen }));
-    for (const l of [...this.listeners]) l();
+  protected makeSnapshot() {
+    return { entries: this.entries.map(({ id, screen }) => ({ id, screen })) };
   }
 
-  dispose(): void {
-    this.unsubscribeBack();
+  protected override onDispose(): void {
+    this.unsubscribeBack?.();
     for (const e of this.entries) e.resolve(undefined);
     this.entries = [];
-    this.listeners.clear();
   }
 }

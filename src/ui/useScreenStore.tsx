@@ -10,6 +10,8 @@ export function useScreenStore<S extends Store<object>>(create: () => S): [S, Re
   const [store, setStore] = useState(create);
   useEffect(() => {
     if (store.disposed) {
+      // Only after a dispose of a still-mounted screen (StrictMode's remount): one extra render.
+      // eslint-disable-next-line react-hooks/set-state-in-effect
       setStore(create);
       return;
     }
