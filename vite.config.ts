@@ -2,21 +2,25 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+import { colors } from './src/ui/colors.ts';
 
 // Screens format in local time; tests pin the zone so their expectations hold everywhere.
 process.env.TZ = 'Europe/Helsinki';
 
-const background = '#080F21';
-const accent = '#55E8B2';
-
 export default defineConfig({
   plugins: [
     react(),
+    {
+      // The browser's own bar takes the colour of the app bar, in the page and in the installed app.
+      name: 'salopolku-theme-color',
+      transformIndexHtml: (html) => html.replaceAll('%THEME_COLOR%', colors.background),
+    },
     VitePWA({
       // A new version waits until every tab has closed: a reload would cut a running recording.
       registerType: 'prompt',
       injectRegister: false,
       manifest: {
+        id: '/',
         name: 'Salopolku',
         short_name: 'Salopolku',
         description: 'Retkeilijän offline-työkalut: GPS-reitit, kartat, aurinko ja kuu, laskurit.',
@@ -25,8 +29,8 @@ export default defineConfig({
         scope: '.',
         display: 'standalone',
         orientation: 'portrait',
-        background_color: background,
-        theme_color: accent,
+        background_color: colors.background,
+        theme_color: colors.background,
         icons: [
           { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
           { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
@@ -40,6 +44,8 @@ export default defineConfig({
       },
     }),
   ],
+  // React and the UI toolkit alone pass 500 kB minified; the first screen is watched gzipped, in the bench.
+  build: { chunkSizeWarningLimit: 700 },
   preview: { host: '127.0.0.1' },
   server: { host: '127.0.0.1' },
   test: {

@@ -31,8 +31,8 @@ import { AreaPageState } from './areaPageState';
 import { savedAreaView } from './areaRecords';
 import { boundaryDrawing } from './boundaryDrawing';
 
-const BOUNDARY = '#65E5CB';
-const CORNER_DOT = '#FFC77D';
+const BOUNDARY = colors.mint;
+const CORNER_DOT = colors.apricot;
 
 function paintBoundary(corners: readonly BoundaryPoint[]): Paint {
   return (ctx, w, h) => {

@@ -23,10 +23,10 @@ import { CalculatorPage } from './CalculatorPage';
 import { calculatorSpecs, type CalcSpec } from './calculatorSpecs';
 
 function categoryColor(category: string): string {
-  if (category === 'Matematiikka') return '#92A7FF';
-  if (category === 'Geometria') return '#65E5CB';
-  if (category === 'Fysiikka') return '#FFAAB4';
-  return '#9BC7FF';
+  if (category === 'Matematiikka') return colors.periwinkle;
+  if (category === 'Geometria') return colors.mint;
+  if (category === 'Fysiikka') return colors.rose;
+  return colors.pale;
 }
 
 function categoryIcon(category: string): ReactNode {
@@ -80,7 +80,7 @@ export function CalculatorLibrary() {
           mb: 2,
           p: 2.25,
           borderRadius: '24px',
-          background: 'linear-gradient(135deg, #1B2F57 0%, #0F1C36 100%)',
+          background: `linear-gradient(135deg, ${colors.headerTop} 0%, ${colors.headerBottom} 100%)`,
           border: `1px solid ${colors.outline}`,
           display: 'flex',
           gap: 2,

@@ -23,12 +23,14 @@ import TrendingUp from '@mui/icons-material/TrendingUp';
 import { colors } from '../ui/colors';
 import { DASH, clock, distanceFmt, durationFmt, f } from '../ui/format';
 import { Header, Metric, MetricRow, Panel, Scroll } from '../ui/layout';
+import { lazyScreen } from '../ui/lazyScreen';
 import { useNavigation } from '../ui/NavigationHost';
 import { ElevationDiagram, RouteDiagram } from './Diagrams';
 import type { RouteRecorder } from './recorder';
-import { RouteDetails } from './RouteDetails';
 import type { RouteFields, RouteHost } from './routeHost';
 import { averageKmH, type SavedTrack } from './track';
+
+const RouteDetails = lazyScreen(async () => (await import('./RouteDetails')).RouteDetails);
 
 /** What the GPS section is built from: the app's route fields and its operations on them. */
 export interface GpsPageProps {
@@ -45,7 +47,11 @@ function PositionPanel({ routes, state }: GpsPageProps) {
     <Panel>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
         <MyLocation sx={{ color: colors.accent }} />
-        <Typography sx={{ flex: 1, fontWeight: 600, whiteSpace: 'pre' }} data-testid="position-text">
+        <Typography
+          // The coordinates wrap on a narrow phone rather than push the button off the screen.
+          sx={{ flex: 1, minWidth: 0, fontWeight: 600, whiteSpace: 'pre-wrap' }}
+          data-testid="position-text"
+        >
           {p ? `${f(p.latitude, 6)}° N   ${f(p.longitude, 6)}° E` : 'Sijaintia ei ole haettu'}
         </Typography>
         <Tooltip title="Hae sijainti">
@@ -112,7 +118,15 @@ function RecorderPanel({ routes, state }: GpsPageProps) {
       </Typography>
       <Typography sx={{ mt: 0.5 }}>{`Hyväksyttyjä GPS-pisteitä: ${state.acceptedPoints}`}</Typography>
       {state.startedAt && <Typography>{`Aloitettu: ${clock(state.startedAt)}`}</Typography>}
-      <Box sx={{ display: 'flex', gap: 1.5, mt: 1.5, '& > *': { flex: 1 } }}>
+      <Box
+        sx={{
+          display: 'flex',
+          gap: 1.25,
+          mt: 1.5,
+          // Each label on one line: the buttons share the row by the width of their labels.
+          '& > *': { flex: '1 1 auto', whiteSpace: 'nowrap', px: 1.5, minWidth: 0 },
+        }}
+      >
         {!state.recording ? (
           <Button variant="contained" startIcon={<PlayArrow />} onClick={() => void recorder.startTrack()}>
             Aloita

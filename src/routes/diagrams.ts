@@ -1,15 +1,16 @@
 // Geometry of the route-shape and elevation drawings, in logical pixels of a W × H box.
 import { equirectangular } from '../platform/geo';
+import { colors } from '../ui/colors';
 import { hasTrustedAltitude, type TrackPoint } from './track';
 
 export type Xy = readonly [x: number, y: number];
 
 export const ROUTE_COLORS = {
-  line: '#65E5CB',
-  start: '#92A7FF',
-  end: '#FFC77D',
-  elevation: '#92A7FF',
-  label: '#A9B8CA',
+  line: colors.mint,
+  start: colors.periwinkle,
+  end: colors.apricot,
+  elevation: colors.periwinkle,
+  label: colors.label,
 } as const;
 
 export interface RouteShape {

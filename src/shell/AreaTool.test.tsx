@@ -11,7 +11,8 @@ async function openAreaPage(platform: FakePlatform) {
   await user.click(await screen.findByRole('button', { name: 'Työkalut' }));
   await user.click(screen.getByRole('button', { name: /^GPS-pinta-alamittari/ }));
   // Queries stay inside the pushed screen: the shell below it is large and hidden.
-  return { user, page: within(await screen.findByRole('region')) };
+  await screen.findByRole('button', { name: 'Takaisin' }, { timeout: 10_000 });
+  return { user, page: within(screen.getByRole('region')) };
 }
 
 const record = (m2: number) =>

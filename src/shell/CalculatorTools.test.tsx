@@ -9,7 +9,8 @@ async function openTool(tile: RegExp) {
   render(<SalopolkuApp platform={fakePlatform()} />);
   await user.click(await screen.findByRole('button', { name: 'Työkalut' }));
   await user.click(screen.getByRole('button', { name: tile }));
-  await screen.findAllByRole('region');
+  // The screen's own chunk has loaded when its back button shows.
+  await screen.findByRole('button', { name: 'Takaisin' }, { timeout: 10_000 });
   /** The screen on top of the navigation stack. */
   const top = () => {
     const screens = screen.getAllByRole('region');

@@ -72,7 +72,7 @@ describe('route details', () => {
     const user = await openGps(platform);
     await user.click(await screen.findByRole('button', { name: /^Reitti 5\.3\.2024/ }));
     // Stored in UTC, shown in Helsinki time.
-    expect(screen.getByText('5.3.2024 07:05–07:25')).toBeInTheDocument();
+    expect(await screen.findByText('5.3.2024 07:05–07:25', {}, { timeout: 10_000 })).toBeInTheDocument();
     expect(screen.getByText('Maksiminopeus: 9,00 km/h')).toBeInTheDocument();
     platform.preferences.refuseWrites = true;
     await user.click(screen.getByRole('button', { name: 'Poista reitti' }));

@@ -1,4 +1,4 @@
-import { memo, type ReactNode } from 'react';
+import { memo, useEffect, type ReactNode } from 'react';
 import AppBar from '@mui/material/AppBar';
 import BottomNavigation from '@mui/material/BottomNavigation';
 import BottomNavigationAction from '@mui/material/BottomNavigationAction';
@@ -22,6 +22,8 @@ import { ManualLocationDialog } from './ManualLocationDialog';
 import { usePlatform } from '../ui/platformContext';
 import { sections } from './sections';
 import { APP_BAR_HEIGHT, NAVIGATION_BAR_HEIGHT } from '../ui/theme';
+import { preloadScreensWhenIdle } from '../ui/lazyScreen';
+import { ScreenErrorBoundary } from '../ui/ScreenErrorBoundary';
 import { useScreenStore } from '../ui/useScreenStore';
 
 /** What a section is built from: the shell's snapshot and its store for the operations. */
@@ -131,6 +133,8 @@ export function HomeShell() {
   const platform = usePlatform();
   const [shell, state] = useScreenStore(() => new HomeShellState(platform));
   const Section = sections[state.section];
+  // Once the first screen is up, fetch the other screens' chunks while the phone is idle.
+  useEffect(preloadScreensWhenIdle, []);
 
   return (
     <Box
@@ -144,7 +148,9 @@ export function HomeShell() {
     >
       <ShellAppBar />
       <Box component="main" sx={{ flex: 1, minHeight: 0 }}>
-        <Section shell={shell} state={state} />
+        <ScreenErrorBoundary key={state.section} action={{ label: 'Yritä uudelleen', run: () => undefined }}>
+          <Section shell={shell} state={state} />
+        </ScreenErrorBoundary>
       </Box>
       <ShellNavigation section={state.section} onSelect={shell.selectSection} />
       <Snackbar

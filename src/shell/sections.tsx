@@ -4,17 +4,24 @@ import Calculate from '@mui/icons-material/Calculate';
 import CropFree from '@mui/icons-material/CropFree';
 import Straighten from '@mui/icons-material/Straighten';
 import SwapHoriz from '@mui/icons-material/SwapHoriz';
-import { AreaPage } from '../area/AreaPage';
-import { CalculatorLibrary } from '../calculators/CalculatorLibrary';
 import { calculatorSpecs } from '../calculators/calculatorSpecs';
-import { CoordinateCalculator } from '../calculators/CoordinateCalculator';
-import { UnitConverter } from '../calculators/UnitConverter';
 import { GpsPage } from '../routes/GpsPage';
 import { SkyPage } from '../sky/SkyPage';
 import type { SectionProps } from './HomeShell';
+import { colors } from '../ui/colors';
 import { Header, Scroll, SectionTitle } from '../ui/layout';
 import { useNavigation } from '../ui/NavigationHost';
 import { ToolTile } from '../ui/ToolTile';
+import { lazyScreen } from '../ui/lazyScreen';
+
+const AreaPage = lazyScreen(async () => (await import('../area/AreaPage')).AreaPage);
+const CalculatorLibrary = lazyScreen(
+  async () => (await import('../calculators/CalculatorLibrary')).CalculatorLibrary,
+);
+const CoordinateCalculator = lazyScreen(
+  async () => (await import('../calculators/CoordinateCalculator')).CoordinateCalculator,
+);
+const UnitConverter = lazyScreen(async () => (await import('../calculators/UnitConverter')).UnitConverter);
 
 // The four sections in navigation order. Each section's content grows with its feature.
 
@@ -47,14 +54,14 @@ function toolGroups(): ToolGroup[] {
           title: 'Laskurikirjasto',
           subtitle: `${calculatorSpecs.length} laskuria · haku ja aihealueet`,
           icon: <Calculate />,
-          color: '#6BA5FF',
+          color: colors.secondary,
           screen: () => <CalculatorLibrary />,
         },
         {
           title: 'Yksikkömuunnin',
           subtitle: 'Pituus, massa, paine, energia ja muita yksiköitä',
           icon: <SwapHoriz />,
-          color: '#55E8B2',
+          color: colors.accent,
           screen: () => <UnitConverter />,
         },
       ],
@@ -67,14 +74,14 @@ function toolGroups(): ToolGroup[] {
           title: 'GPS-pinta-alamittari',
           subtitle: 'Kierrä alue tai merkitse rajapisteet',
           icon: <CropFree />,
-          color: '#55E8B2',
+          color: colors.accent,
           screen: () => <AreaPage />,
         },
         {
           title: 'Kahden pisteen etäisyys',
           subtitle: 'Koordinaatit, linnuntie ja suuntima',
           icon: <Straighten />,
-          color: '#FFAAB4',
+          color: colors.rose,
           screen: () => <CoordinateCalculator />,
         },
       ],

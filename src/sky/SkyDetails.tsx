@@ -9,6 +9,9 @@ import { MoonExtras } from './astronomy';
 import { SunlightCalculator } from './daylight';
 import { dayChange, dayLength } from './skyText';
 
+// The size of the page's own panel lines.
+const TEXT = { fontSize: 14 } as const;
+
 const nextDay = (date: Date, k: number) => new Date(date.getFullYear(), date.getMonth(), date.getDate() + k);
 
 /** Further sky figures: change of day length, nautical twilight, moon quarters, a week's day lengths. */
@@ -36,12 +39,23 @@ export const SkyDetails = memo(function SkyDetails({
       <Typography sx={{ fontWeight: 800, mb: 1 }}>LISÄTIETOJA TAIVAASTA</Typography>
       {today && tomorrow && (
         <>
-          <Typography>{`Päivä muuttuu seuraavana päivänä: ${dayChange(today.actualDay.duration, tomorrow.actualDay.duration)}`}</Typography>
-          <Typography>{`Nauttinen hämärä: ${clock(today.nautical.start)} – ${clock(today.nautical.end)}`}</Typography>
+          <Typography sx={TEXT}>
+            {'Päivä muuttuu seuraavana päivänä: '}
+            <Box component="span" sx={{ whiteSpace: 'nowrap' }}>
+              {dayChange(today.actualDay.duration, tomorrow.actualDay.duration)}
+            </Box>
+          </Typography>
+          <Typography
+            sx={TEXT}
+          >{`Nauttinen hämärä: ${clock(today.nautical.start)} – ${clock(today.nautical.end)}`}</Typography>
         </>
       )}
-      <Typography>{`Seuraava ensimmäinen neljännes (arvio): ${dateFmt(MoonExtras.nextQuarter(date, 0.25))}`}</Typography>
-      <Typography>{`Seuraava viimeinen neljännes (arvio): ${dateFmt(MoonExtras.nextQuarter(date, 0.75))}`}</Typography>
+      <Typography
+        sx={TEXT}
+      >{`Seuraava ensimmäinen neljännes (arvio): ${dateFmt(MoonExtras.nextQuarter(date, 0.25))}`}</Typography>
+      <Typography
+        sx={TEXT}
+      >{`Seuraava viimeinen neljännes (arvio): ${dateFmt(MoonExtras.nextQuarter(date, 0.75))}`}</Typography>
       {forecast.length > 0 && (
         <>
           <Typography sx={{ fontWeight: 800, mt: 2, mb: 1 }}>PÄIVÄNPITUUDEN ENNUSTE</Typography>

@@ -1,8 +1,6 @@
-import { memo, useState, type ReactNode } from 'react';
+import { Suspense, memo, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import Dialog from '@mui/material/Dialog';
-import DialogActions from '@mui/material/DialogActions';
 import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
@@ -18,25 +16,19 @@ import Landscape from '@mui/icons-material/Landscape';
 import WbSunny from '@mui/icons-material/WbSunny';
 import WbTwilight from '@mui/icons-material/WbTwilight';
 import WbTwilightOutlined from '@mui/icons-material/WbTwilightOutlined';
-import { DateCalendar } from '@mui/x-date-pickers/DateCalendar';
 import { colors } from '../ui/colors';
 import { clock, dateFmt, f } from '../ui/format';
 import type { PositionFix } from '../platform/ports';
 import { effectiveLocation } from '../ui/coordinates';
 import { Header, Line, Metric, MetricRow, Panel, Scroll } from '../ui/layout';
+import { lazyScreen } from '../ui/lazyScreen';
 import { Astronomy, type SolarTimes } from './astronomy';
 import { SunlightCalculator, type DaylightReport, type LightWindow } from './daylight';
 import { RemainingLight, type LightCountdown } from './remainingLight';
 import { SkyDetails } from './SkyDetails';
-import {
-  DATE_MAX,
-  DATE_MIN,
-  clampToPickerRange,
-  dayLength,
-  daySlotColor,
-  isToday,
-  lightClock,
-} from './skyText';
+
+const SkyDateDialog = lazyScreen(async () => (await import('./SkyDateDialog')).SkyDateDialog);
+import { dayLength, daySlotColor, isToday, lightClock } from './skyText';
 
 /** What the date-and-place panels are computed from. */
 interface DayAndPlace {
@@ -45,8 +37,8 @@ interface DayAndPlace {
   longitude: number;
 }
 
-const ORANGE = '#FFAB40';
-const RED = '#FF5252';
+const ORANGE = colors.sunset;
+const RED = colors.dark;
 
 function Kicker({
   icon,
@@ -286,35 +278,6 @@ const MoonItems = memo(function MoonItems({ date }: { date: Date }) {
   );
 });
 
-function DatePickerDialog({
-  initial,
-  onClose,
-}: {
-  initial: Date;
-  onClose: (date: Date | undefined) => void;
-}) {
-  const [value, setValue] = useState(() => clampToPickerRange(initial));
-  return (
-    <Dialog open onClose={() => onClose(undefined)}>
-      <DateCalendar
-        value={value}
-        minDate={DATE_MIN}
-        maxDate={DATE_MAX}
-        onChange={(d: Date | null) => d && setValue(d)}
-      />
-      <DialogActions>
-        <Button onClick={() => onClose(undefined)}>Peruuta</Button>
-        <Button
-          variant="contained"
-          onClick={() => onClose(new Date(value.getFullYear(), value.getMonth(), value.getDate()))}
-        >
-          Valitse
-        </Button>
-      </DialogActions>
-    </Dialog>
-  );
-}
-
 /** What the sky section is built from: the app's day, clock and location, and its operations. */
 export interface SkyPageProps {
   sky: {
@@ -418,13 +381,15 @@ export function SkyPage({ sky, state }: SkyPageProps) {
         </Typography>
       </Panel>
       {picking && (
-        <DatePickerDialog
-          initial={date}
-          onClose={(chosen) => {
-            setPicking(false);
-            if (chosen) sky.setSkyDate(chosen);
-          }}
-        />
+        <Suspense fallback={null}>
+          <SkyDateDialog
+            initial={date}
+            onClose={(chosen) => {
+              setPicking(false);
+              if (chosen) sky.setSkyDate(chosen);
+            }}
+          />
+        </Suspense>
       )}
     </Scroll>
   );

@@ -1,4 +1,5 @@
 // Texts of the sky page that are not plain number formats.
+import { colors } from '../ui/colors';
 import { clock } from '../ui/format';
 import type { LightWindow, Micros } from './daylight';
 
@@ -22,10 +23,10 @@ export function isToday(a: Date, b: Date): boolean {
 
 /** Colour of one half-hour slot of the day bar by the sun's elevation at its middle. */
 export function daySlotColor(elevation: number): string {
-  if (elevation >= -0.833) return '#FAC96C';
-  if (elevation >= -3) return '#80B7D2';
-  if (elevation >= -6) return '#497BA0';
-  return '#263449';
+  if (elevation >= -0.833) return colors.daylight;
+  if (elevation >= -3) return colors.civilDusk;
+  if (elevation >= -6) return colors.dusk;
+  return colors.night;
 }
 
 /** Whole minutes of tomorrow's day minus today's, with a plus sign from 0 up. */

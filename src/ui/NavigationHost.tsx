@@ -1,9 +1,10 @@
-import { createContext, useContext, useMemo, type ReactNode } from 'react';
+import { Suspense, createContext, useContext, useMemo, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Slide from '@mui/material/Slide';
 import { colors } from './colors';
 import { NavigationStack } from './navigation';
 import { usePlatform } from './platformContext';
+import { ScreenErrorBoundary } from './ScreenErrorBoundary';
 import { useScreenStore } from './useScreenStore';
 
 /** A pushed screen, an element rendered full-screen over the home shell until it is popped. */
@@ -51,7 +52,9 @@ export function NavigationHost({ children }: { children: ReactNode }) {
               overflow: 'auto',
             }}
           >
-            {entry.screen}
+            <ScreenErrorBoundary action={{ label: 'Takaisin', run: () => stack.pop() }}>
+              <Suspense fallback={null}>{entry.screen}</Suspense>
+            </ScreenErrorBoundary>
           </Box>
         </Slide>
       ))}

@@ -16,6 +16,25 @@ export const colors = {
   onAccent: '#000000',
   offlineBadgeFill: '#17342E',
   offlineBadgeOutline: '#285949',
+  shadow: 'rgba(0, 0, 0, 0.28)',
+  // Drawings, tiles and categories.
+  mint: '#65E5CB',
+  periwinkle: '#92A7FF',
+  apricot: '#FFC77D',
+  rose: '#FFAAB4',
+  pale: '#9BC7FF',
+  label: '#A9B8CA',
+  // Remaining-light states on the sky page.
+  sunset: '#FFAB40',
+  dark: '#FF5252',
+  // The day bar, by the sun's elevation.
+  daylight: '#FAC96C',
+  civilDusk: '#80B7D2',
+  dusk: '#497BA0',
+  night: '#263449',
+  // The calculator library's header.
+  headerTop: '#1B2F57',
+  headerBottom: '#0F1C36',
 } as const;
 
 /** `#RRGGBB` with an opacity, as CSS rgba(). */

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { colors, withOpacity } from './colors';
@@ -43,7 +43,7 @@ export function Panel({ children }: { children: ReactNode }) {
         bgcolor: colors.panel,
         border: `1px solid ${colors.outline}`,
         borderRadius: '22px',
-        boxShadow: '0 8px 24px rgba(0, 0, 0, 0.28)',
+        boxShadow: `0 8px 24px ${colors.shadow}`,
         p: 2,
         mb: 1.5,
       }}
@@ -104,21 +104,51 @@ export function Metric({
             WebkitLineClamp: 2,
             WebkitBoxOrient: 'vertical',
             overflow: 'hidden',
+            // A long compound word breaks within the two lines instead of running under the edge.
+            overflowWrap: 'anywhere',
           }}
         >
           {label}
         </Typography>
       </Box>
+      <FitText text={value} maxSize={26} />
+    </Box>
+  );
+}
+
+/**
+ * One line of heavy text at `maxSize` pixels, shrunk to the width of its box when it is wider. Measured,
+ * not estimated: digits, units and the comma differ in width. The size is set on the element directly,
+ * so a running figure costs no extra render.
+ */
+function FitText({ text, maxSize }: { text: string; maxSize: number }) {
+  const box = useRef<HTMLDivElement>(null);
+  const line = useRef<HTMLSpanElement>(null);
+  const fit = useCallback(() => {
+    const room = box.current?.clientWidth;
+    const span = line.current;
+    if (!room || !span) return;
+    span.style.fontSize = `${maxSize}px`;
+    const natural = span.getBoundingClientRect().width;
+    // A hair under the exact ratio, so that rounding never leaves a pixel over the edge.
+    span.style.fontSize = natural > room ? `${(maxSize * room * 0.98) / natural}px` : `${maxSize}px`;
+  }, [maxSize]);
+  useLayoutEffect(fit, [fit, text]);
+  useEffect(() => {
+    const element = box.current;
+    if (!element) return;
+    const observer = new ResizeObserver(fit);
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [fit]);
+  return (
+    <Box ref={box} sx={{ mt: 1.5, overflow: 'hidden', whiteSpace: 'nowrap', lineHeight: 1.3 }}>
       <Typography
-        sx={{
-          mt: 1.5,
-          fontWeight: 900,
-          whiteSpace: 'nowrap',
-          // Shrinks long values to the tile's width instead of cutting them.
-          fontSize: `min(26px, calc((100vw - 80px) / 2 / ${Math.max(value.length, 1)} * 1.7))`,
-        }}
+        component="span"
+        ref={line}
+        sx={{ fontWeight: 900, fontSize: maxSize, lineHeight: 'inherit' }}
       >
-        {value}
+        {text}
       </Typography>
     </Box>
   );

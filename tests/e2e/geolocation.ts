@@ -9,14 +9,14 @@ export async function gpsFeeder(context: BrowserContext, page: Page) {
   const cdp = await context.newCDPSession(page);
   return {
     /** A fix `north` and `east` metres from 60.17 N, 24.94 E. */
-    async moveTo(north: number, altitude = 20, east = 0) {
+    async moveTo(north: number, altitude = 20, east = 0, speed = 1.4) {
       await cdp.send('Emulation.setGeolocationOverride', {
         latitude: 60.17 + north / M_PER_DEG,
         longitude: 24.94 + east / (M_PER_DEG * Math.cos((60.17 * Math.PI) / 180)),
         accuracy: 5,
         altitude,
         altitudeAccuracy: 4,
-        speed: 1.4,
+        speed,
       });
     },
   };

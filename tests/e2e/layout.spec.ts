@@ -1,0 +1,100 @@
+import { expect, test, type Page } from '@playwright/test';
+import { gpsFeeder } from './geolocation';
+
+test.use({ viewport: { width: 360, height: 800 } });
+
+/**
+ * Texts that run out of their box: every text whose lines reach past the nearest enclosing box that
+ * draws an edge or clips (a border, a background, hidden overflow), or past the screen, and buttons
+ * pushed past the screen's edge. Texts cut on purpose with an ellipsis or a line clamp are left out.
+ */
+async function overflowingTexts(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const boxOf = (start: Element): Element => {
+      for (let e: Element | null = start; e; e = e.parentElement) {
+        const s = getComputedStyle(e);
+        const edged =
+          s.overflowX !== 'visible' ||
+          parseFloat(s.borderLeftWidth) > 0 ||
+          s.backgroundColor !== 'rgba(0, 0, 0, 0)';
+        if (edged && s.display !== 'inline') return e;
+      }
+      return document.body;
+    };
+    const found: string[] = [];
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const text = node.textContent?.trim();
+      const parent = node.parentElement;
+      if (!text || !parent || parent.closest('[aria-hidden="true"], svg, style, script')) continue;
+      const style = getComputedStyle(parent);
+      if (style.textOverflow === 'ellipsis' || style.webkitLineClamp !== 'none') continue;
+      const range = document.createRange();
+      range.selectNodeContents(node);
+      const box = boxOf(parent).getBoundingClientRect();
+      for (const r of range.getClientRects()) {
+        if (r.width === 0) continue;
+        if (r.left < box.left - 1 || r.right > box.right + 1 || r.right > innerWidth + 1) {
+          found.push(`${text} (${Math.round(r.right - Math.min(box.right, innerWidth))} px over)`);
+          break;
+        }
+      }
+    }
+    // A control pushed past the edge of the screen by a text beside it.
+    for (const button of document.querySelectorAll('button')) {
+      if (button.closest('[aria-hidden="true"]')) continue;
+      const r = button.getBoundingClientRect();
+      if (r.width > 0 && r.right > innerWidth + 1) {
+        found.push(
+          `button ${button.getAttribute('aria-label') ?? button.textContent} (${Math.round(r.right - innerWidth)} px over)`,
+        );
+      }
+    }
+    return found;
+  });
+}
+
+test('no text runs out of its box on a 360 px phone', async ({ page, context }) => {
+  const gps = await gpsFeeder(context, page);
+  // A three-digit speed and long running figures are the widest values the GPS page shows.
+  await gps.moveTo(0, 1234, 0, 99.9);
+  await page.goto('/');
+  await page.getByRole('button', { name: 'GPS' }).click();
+  await page.getByRole('button', { name: 'Aloita' }).click();
+  await expect(page.getByText('359,6 km/h')).toBeVisible();
+  for (let i = 1; i <= 3; i++) {
+    await gps.moveTo(i * 20, 1234 + i * 40, 0, 99.9);
+    await page.waitForTimeout(600);
+  }
+  await expect(page.getByText(/Hyväksyttyjä GPS-pisteitä: [2-9]/)).toBeVisible();
+  const stop = page.getByRole('button', { name: 'Lopeta ja tallenna' });
+  const stopBox = await stop.boundingBox();
+  // One line of label: an outlined button is 48 high.
+  expect(stopBox?.height).toBeLessThanOrEqual(50);
+  await page.screenshot({ path: 'test-results/layout-gps-360.png', fullPage: true });
+  expect(await overflowingTexts(page)).toEqual([]);
+
+  await page.getByRole('button', { name: 'Taivas' }).click();
+  await expect(page.getByText('LISÄTIETOJA TAIVAASTA')).toBeVisible();
+  await page.screenshot({ path: 'test-results/layout-sky-360.png', fullPage: true });
+  expect(await overflowingTexts(page)).toEqual([]);
+
+  await page.getByRole('button', { name: 'Työkalut' }).click();
+  await expect(page.getByRole('heading', { name: 'Työkalupakki' })).toBeVisible();
+  expect(await overflowingTexts(page)).toEqual([]);
+  for (const tool of [/^Laskurikirjasto/, /^Yksikkömuunnin/, /^GPS-pinta-alamittari/, /^Kahden pisteen/]) {
+    await page.getByRole('button', { name: tool }).click();
+    await expect(page.getByRole('button', { name: 'Takaisin' })).toBeVisible();
+    expect(await overflowingTexts(page), String(tool)).toEqual([]);
+    await page.getByRole('button', { name: 'Takaisin' }).click();
+    await expect(page.getByRole('button', { name: 'Takaisin' })).toHaveCount(0);
+  }
+});
+
+test('the page and the installed app share one theme colour', async ({ page, request }) => {
+  await page.goto('/');
+  const meta = await page.locator('meta[name="theme-color"]').getAttribute('content');
+  const manifest = await (await request.get('/manifest.webmanifest')).json();
+  expect(manifest.theme_color).toBe(meta);
+  expect(manifest.id).toBeTruthy();
+});
