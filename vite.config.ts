@@ -7,6 +7,20 @@ import { colors } from './src/ui/colors.ts';
 // Screens format in local time; tests pin the zone so their expectations hold everywhere.
 process.env.TZ = 'Europe/Helsinki';
 
+const CONTENT_SECURITY_POLICY = [
+  "default-src 'self'",
+  "script-src 'self'",
+  "worker-src 'self'",
+  "style-src 'self' 'unsafe-inline'",
+  "img-src 'self' data: blob:",
+  "connect-src 'self' https:",
+  "font-src 'self'",
+  "manifest-src 'self'",
+  "object-src 'none'",
+  "base-uri 'self'",
+  "form-action 'none'",
+].join('; ');
+
 export default defineConfig({
   plugins: [
     react(),
@@ -14,6 +28,18 @@ export default defineConfig({
       // The browser's own bar takes the colour of the app bar, in the page and in the installed app.
       name: 'salopolku-theme-color',
       transformIndexHtml: (html) => html.replaceAll('%THEME_COLOR%', colors.background),
+    },
+    {
+      // The built app runs only its own code. Styles are inline because the UI toolkit writes them at
+      // run time; connections go to the app itself and to https hosts (map downloads). The dev server
+      // is left without, since its hot reload injects inline scripts.
+      name: 'salopolku-content-security-policy',
+      apply: 'build',
+      transformIndexHtml: (html) =>
+        html.replace(
+          '<meta charset="UTF-8" />',
+          `<meta charset="UTF-8" />\n    <meta http-equiv="Content-Security-Policy" content="${CONTENT_SECURITY_POLICY}" />`,
+        ),
     },
     VitePWA({
       // A new version waits until every tab has closed: a reload would cut a running recording.

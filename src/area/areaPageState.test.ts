@@ -5,6 +5,7 @@ import { AREA_LOCATION_TEXTS } from '../ui/locationMessages';
 import { AREAS_KEY } from './areaRecords';
 import {
   AreaPageState,
+  MSG_AREAS_UNREAD,
   MSG_DELETE_FAILED,
   MSG_SAVED,
   MSG_TOO_CLOSE,
@@ -223,6 +224,42 @@ describe('saved areas', () => {
     await page.delete(0);
     expect(state().message).toBe(MSG_DELETE_FAILED);
     expect(state().areas.map((r) => r.m2)).toEqual([5]);
+  });
+
+  it('writes nothing over saved areas it could not read, and files into them when they load late', async () => {
+    const existing = JSON.stringify({ date: '2025-01-01T10:00:00.000', points: [], m2: 5, perimeter: 9 });
+    const unreadable = fakePlatform({ [AREAS_KEY]: [existing] });
+    unreadable.preferences.unreadableKeys.add(AREAS_KEY);
+    const { page, state } = await openPage(unreadable);
+    expect(state().message).toBe(MSG_AREAS_UNREAD);
+    page.setCornerMode(true);
+    for (const f of square) {
+      unreadable.location.nextFixes.push(f);
+      await page.addCorner();
+    }
+    await page.finish();
+    expect(state().message).toMatch(/^Alueen tallennus epäonnistui: tallennettuja alueita ei voitu lukea/);
+    expect(unreadable.preferences.values.get(AREAS_KEY)).toEqual([existing]);
+
+    // A slow disk: the corners are in and the area finished before the saved list has been read.
+    const slow = fakePlatform({ [AREAS_KEY]: [existing] });
+    let release = () => {};
+    slow.preferences.readGate = new Promise((resolve) => (release = resolve));
+    const late = new AreaPageState(slow, () => new Date(2025, 2, 5));
+    late.open();
+    late.setCornerMode(true);
+    slow.preferences.readGate = undefined;
+    for (const f of square) {
+      slow.location.nextFixes.push(f);
+      await late.addCorner();
+    }
+    const finishing = late.finish();
+    release();
+    await finishing;
+    expect((slow.preferences.values.get(AREAS_KEY) as string[]).map((t) => JSON.parse(t).m2)).toEqual([
+      expect.closeTo(1600, -1),
+      5,
+    ]);
   });
 
   it('skips stored texts that are not JSON objects and drops them at the next save', async () => {

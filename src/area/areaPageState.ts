@@ -19,6 +19,8 @@ export const MSG_TOO_SMALL = 'Alueen pinta-ala on liian pieni tai pisteet ovat s
 export const MSG_SAVED = 'Alue tallennettu. Reuna suljettiin viimeisestä pisteestä ensimmäiseen.';
 export const MSG_DELETE_FAILED = 'Poisto epäonnistui.';
 const MSG_STORE_REFUSED = 'tallennustila ei hyväksynyt kirjoitusta';
+export const MSG_AREAS_UNREAD = 'Tallennettuja alueita ei voitu lukea.';
+const MSG_STORE_UNREAD = 'tallennettuja alueita ei voitu lukea, joten niiden päälle ei kirjoiteta';
 
 export interface AreaPageSnapshot {
   readonly corners: readonly BoundaryPoint[];
@@ -43,6 +45,9 @@ export class AreaPageState extends Store<AreaPageSnapshot> {
   private message?: string;
   private accuracy?: number;
   private areas: AreaRecord[] = [];
+  private loading?: Promise<void>;
+  /** The saved areas could not be read: no save may replace them. */
+  private unread = false;
 
   constructor(
     private readonly platform: Pick<Platform, 'preferences' | 'location'>,
@@ -73,10 +78,22 @@ export class AreaPageState extends Store<AreaPageSnapshot> {
     };
   }
 
-  async load() {
-    const texts = (await this.platform.preferences.getStringList(AREAS_KEY)) ?? [];
+  /** Reads the saved areas, once; every save waits for it, so nothing stored is written over unread. */
+  load(): Promise<void> {
+    return (this.loading ??= this.read());
+  }
+
+  private async read() {
+    let texts: string[] | undefined;
+    try {
+      texts = await this.platform.preferences.getStringList(AREAS_KEY);
+    } catch {
+      this.unread = true;
+      this.notify(MSG_AREAS_UNREAD);
+      return;
+    }
     if (this.disposed) return;
-    this.areas.push(...decodeAreaRecords(texts));
+    this.areas.push(...decodeAreaRecords(texts ?? []));
     this.publish();
   }
 
@@ -210,6 +227,8 @@ export class AreaPageState extends Store<AreaPageSnapshot> {
   }
 
   private async save() {
+    await this.load();
+    if (this.unread) throw new Error(MSG_STORE_UNREAD);
     const kept = await this.platform.preferences.setStringList(AREAS_KEY, encodeAreaRecords(this.areas));
     if (!kept) throw new Error(MSG_STORE_REFUSED);
   }

@@ -3,7 +3,22 @@
  * `web/` implements them for the browser and `testing/` holds the fakes.
  */
 
-/** Key-value settings store. Every write replaces the whole value and answers whether it was kept. */
+/**
+ * A stored value exists but could not be read (a failing disk, a value too large to read now). Unlike
+ * a missing value, it must not be overwritten as if nothing were there.
+ */
+export class PreferenceReadError extends Error {
+  constructor(readonly key: string) {
+    super('tallennettua tietoa ei voitu lukea');
+    this.name = 'PreferenceReadError';
+  }
+}
+
+/**
+ * Key-value settings store. Every write replaces the whole value and answers whether it was kept.
+ * Reads give undefined for a missing value (or one of another type) and reject with a
+ * `PreferenceReadError` when the store could not read.
+ */
 export interface PreferenceStore {
   getString(key: string): Promise<string | undefined>;
   getStringList(key: string): Promise<string[] | undefined>;

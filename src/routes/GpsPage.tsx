@@ -27,6 +27,7 @@ import { lazyScreen } from '../ui/lazyScreen';
 import { useNavigation } from '../ui/NavigationHost';
 import { ElevationDiagram, RouteDiagram } from './Diagrams';
 import type { RouteRecorder } from './recorder';
+import type { RouteHistory } from './routeHistory';
 import type { RouteFields, RouteHost } from './routeHost';
 import { averageKmH, type SavedTrack } from './track';
 
@@ -34,7 +35,11 @@ const RouteDetails = lazyScreen(async () => (await import('./RouteDetails')).Rou
 
 /** What the GPS section is built from: the app's route fields and its operations on them. */
 export interface GpsPageProps {
-  routes: RouteHost & { readonly recorder: RouteRecorder; locate(): Promise<void> };
+  routes: RouteHost & {
+    readonly recorder: RouteRecorder;
+    readonly history: RouteHistory;
+    locate(): Promise<void>;
+  };
   state: Readonly<RouteFields>;
 }
 
@@ -176,7 +181,8 @@ function RouteHistoryEntry({ route, onOpen }: { route: SavedTrack; onOpen: () =>
 export function GpsPage({ routes, state }: GpsPageProps) {
   const navigation = useNavigation();
   const p = state.position;
-  const showTrack = (route: SavedTrack) => navigation.push(<RouteDetails routes={routes} route={route} />);
+  const showTrack = (route: SavedTrack) =>
+    navigation.push(<RouteDetails history={routes.history} route={route} />);
   return (
     <Scroll>
       <Header title="GPS-reitit" subtitle="Matka, vauhti ja korkeuserot. Tallenna retkesi ilman verkkoa." />

@@ -17,8 +17,7 @@ import { clock, dateFmt, distanceFmt, durationFmt, f } from '../ui/format';
 import { useNavigation } from '../ui/NavigationHost';
 import { ScreenFrame } from '../ui/ScreenFrame';
 import { ElevationDiagram, RouteDiagram } from './Diagrams';
-import { deleteTrack, shareGpx } from './routeHistory';
-import type { RouteHost } from './routeHost';
+import type { RouteHistory } from './routeHistory';
 import type { SavedTrack } from './track';
 
 function DiagramCard({ title, children }: { title: string; children: ReactNode }) {
@@ -40,13 +39,13 @@ function OfflineMapUnavailable() {
 }
 
 /** One saved route: its figures and diagrams, GPX export, deletion and the map. */
-export function RouteDetails({ routes, route }: { routes: RouteHost; route: SavedTrack }) {
+export function RouteDetails({ history, route }: { history: RouteHistory; route: SavedTrack }) {
   const navigation = useNavigation();
   const [confirming, setConfirming] = useState(false);
 
   const remove = async () => {
     setConfirming(false);
-    if ((await deleteTrack(routes, route)) && !routes.disposed) navigation.pop();
+    if (await history.delete(route)) navigation.pop();
   };
 
   const lines = [
@@ -81,7 +80,7 @@ export function RouteDetails({ routes, route }: { routes: RouteHost; route: Save
         <ElevationDiagram points={route.points} />
       </DiagramCard>
       <Stack spacing={1.5} sx={{ mt: 2.5 }}>
-        <Button variant="contained" startIcon={<Share />} onClick={() => void shareGpx(routes, route)}>
+        <Button variant="contained" startIcon={<Share />} onClick={() => void history.share(route)}>
           Vie GPX-tiedostona
         </Button>
         <Button variant="outlined" startIcon={<Delete />} onClick={() => setConfirming(true)}>

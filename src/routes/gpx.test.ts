@@ -7,6 +7,9 @@ import { point, sampleRoute } from './fixtures/routes';
 import { trackToGpx, xml } from './gpx';
 import { SavedTrack } from './track';
 
+/** The official GPX 1.1 schema. */
+const schema = () => readFile(new URL('./fixtures/gpx-1.1.xsd', import.meta.url), 'utf8');
+
 const expected = `<?xml version="1.0" encoding="UTF-8"?>
 <gpx version="1.1" creator="Salopolku" xmlns="http://www.topografix.com/GPX/1/1">
 <metadata><name>Reitti 5.3.2024 07:05</name><time>2024-03-05T05:05:09.123Z</time></metadata>
@@ -39,15 +42,38 @@ describe('trackToGpx', () => {
     expect(trackToGpx(SavedTrack.fromJson(JSON.parse(route.toJson())))).toBe(trackToGpx(route));
   });
 
+  it('validates the edges a stored route can reach: forbidden characters, the antimeridian, the poles', async () => {
+    const route = sampleRoute({
+      name: 'Ranta\u0001\u0008\uFFFE\uFFFF\uD800 \u{1F332} ok',
+      points: [
+        point(0, 90, 179.99999996),
+        point(5, -90, -180),
+        point(10, 0, 179.9999999, { alt: 1e300 }),
+        point(15, 0, 0, { alt: -1e-7 }),
+      ],
+    });
+    const text = trackToGpx(route);
+    const result = await validateXML({
+      xml: [{ fileName: 'edge.gpx', contents: text }],
+      schema: [await schema()],
+    });
+    expect(result.errors).toEqual([]);
+    expect(text).toContain('<name>Ranta \u{1F332} ok</name>');
+    expect(text).toContain('lat="90.0000000" lon="-180.0000000"');
+    expect(text).toContain('lon="179.9999999"><time>');
+    expect(new DOMParser().parseFromString(text, 'text/xml').getElementsByTagName('trkpt')).toHaveLength(4);
+  });
+
   it('validates against the GPX 1.1 schema and reads back with a GPX reader', async () => {
     const route = sampleRoute({
       name: `Polku & "Kallio" <3> 'x'`,
       points: [point(0, 60.5, -0.5), point(5, -33.9, 151.2, { alt: 0 })],
     });
     const text = trackToGpx(route);
-    // The official GPX 1.1 schema.
-    const schema = await readFile(new URL('./fixtures/gpx-1.1.xsd', import.meta.url), 'utf8');
-    const result = await validateXML({ xml: [{ fileName: 'route.gpx', contents: text }], schema: [schema] });
+    const result = await validateXML({
+      xml: [{ fileName: 'route.gpx', contents: text }],
+      schema: [await schema()],
+    });
     expect(result.errors).toEqual([]);
     expect(result.valid).toBe(true);
 

@@ -1,8 +1,16 @@
 import { isoUtc, type SavedTrack } from './track';
 
-/** Escapes text for XML character data and attribute values; "&" first, so nothing is escaped twice. */
+// Characters XML 1.0 forbids in any document, escaped or not: C0 controls but tab, line feed and
+// carriage return; lone surrogates; U+FFFE and U+FFFF.
+const NOT_XML = /[^\t\n\r\u0020-\uD7FF\uE000-\uFFFD\u{10000}-\u{10FFFF}]/gu;
+
+/**
+ * Text for XML character data and attribute values: characters XML cannot hold dropped, the rest
+ * escaped; "&" first, so nothing is escaped twice.
+ */
 export function xml(text: string): string {
   return text
+    .replace(NOT_XML, '')
     .replaceAll('&', '&amp;')
     .replaceAll('<', '&lt;')
     .replaceAll('>', '&gt;')
@@ -21,10 +29,12 @@ export function trackToGpx(route: SavedTrack): string {
   ];
   for (const p of route.points) {
     // toFixed rounds the exact binary value, an exact half away from zero.
-    lines.push(
-      `<trkpt lat="${p.lat.toFixed(7)}" lon="${p.lon.toFixed(7)}"><ele>${p.alt.toFixed(2)}</ele>` +
-        `<time>${isoUtc(p.time)}</time></trkpt>`,
-    );
+    let lon = p.lon.toFixed(7);
+    // The schema's longitude stops short of 180; the same meridian is −180.
+    if (lon === '180.0000000') lon = '-180.0000000';
+    // From 1e21 on toFixed writes an exponent, which no decimal may have; no real altitude is that high.
+    const ele = Math.abs(p.alt) < 1e21 ? `<ele>${p.alt.toFixed(2)}</ele>` : '';
+    lines.push(`<trkpt lat="${p.lat.toFixed(7)}" lon="${lon}">${ele}<time>${isoUtc(p.time)}</time></trkpt>`);
   }
   lines.push('</trkseg></trk></gpx>');
   return lines.join('\n') + '\n';

@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LocationError, type PositionFix } from '../platform/ports';
 import { fakePlatform, fix, type FakePlatform } from '../platform/testing';
-import { TestRouteHost } from './fixtures/routeHost';
 import { ARCHIVE_KEY, DRAFT_KEY, TrackArchive } from './archive';
+import { TestRouteHost } from './fixtures/routeHost';
+import { sampleRoute } from './fixtures/routes';
 
 // Metres per degree of latitude on the location service's sphere.
 const M_PER_DEG = (6378137 * Math.PI) / 180;
@@ -109,6 +110,24 @@ describe('pause', () => {
 });
 
 describe('stopping', () => {
+  it('files into the loaded archive when start and stop come before the archive has loaded', async () => {
+    const stored = [sampleRoute({ id: '1' }), sampleRoute({ id: '2' })];
+    const platform = fakePlatform({ [ARCHIVE_KEY]: `[${stored.map((r) => r.toJson()).join(',')}]` });
+    let release = () => {};
+    platform.preferences.readGate = new Promise((resolve) => (release = resolve));
+    const shell = new TestRouteHost(platform);
+    void shell.open();
+    const started = shell.recorder.startTrack();
+    await vi.advanceTimersByTimeAsync(0);
+    release();
+    await started;
+    platform.location.emit(at(0, 0));
+    await shell.recorder.stopTrack();
+    const ids = (await TrackArchive.load(platform.preferences)).routes.map((r) => r.id);
+    expect(ids).toEqual([String(T0 * 1000), '1', '2']);
+    expect(shell.fields.tracks.map((r) => r.id)).toEqual(ids);
+  });
+
   it('files the route, clears the draft and keeps the last route values', async () => {
     const { shell, platform, feed, s } = await startRecording();
     feed(at(0, 0), at(5, 10, { altitude: 110 }));
@@ -118,7 +137,7 @@ describe('stopping', () => {
     expect(s().recording).toBe(false);
     expect(platform.location.activeWatches).toBe(0);
     expect(platform.lifecycle.awake).toBe(0);
-    const [route] = await TrackArchive.load(platform.preferences);
+    const [route] = (await TrackArchive.load(platform.preferences)).routes;
     expect(route.id).toBe(String(T0 * 1000));
     expect(route.name).toBe('Reitti 21.6.2024 12:00');
     expect(route.end).toEqual(new Date(T0 + 20_000));
@@ -138,7 +157,7 @@ describe('stopping', () => {
     const { shell, platform, feed } = await startRecording();
     feed(at(0, 0));
     await Promise.all([shell.recorder.stopTrack(), shell.recorder.stopTrack()]);
-    expect(await TrackArchive.load(platform.preferences)).toHaveLength(1);
+    expect((await TrackArchive.load(platform.preferences)).routes).toHaveLength(1);
     expect(shell.fields.tracks).toHaveLength(1);
   });
 

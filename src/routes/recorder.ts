@@ -3,6 +3,7 @@ import { errorText } from '../ui/errors';
 import { clock, dateFmt, localIso } from '../ui/format';
 import { TrackArchive } from './archive';
 import { EMPTY_FILTER_STATE, MIN_STEP_M, filterFix } from './fixFilter';
+import type { RouteHistory } from './routeHistory';
 import type { RouteHost } from './routeHost';
 import { SavedTrack } from './track';
 
@@ -19,7 +20,10 @@ export class RouteRecorder {
   private releaseAwake?: () => void;
   private unsubscribeVisibility?: () => void;
 
-  constructor(private readonly host: RouteHost) {}
+  constructor(
+    private readonly host: RouteHost,
+    private readonly history: RouteHistory,
+  ) {}
 
   private get f() {
     return this.host.fields;
@@ -34,6 +38,9 @@ export class RouteRecorder {
     }
     if (this.f.recording) return;
     if (!(await host.ensureGps()) || host.disposed || this.f.recording) return;
+    // The start-up restore clears the draft key; a recording must not write its draft before that.
+    await this.history.load();
+    if (host.disposed || this.f.recording) return;
     host.update({
       ...EMPTY_FILTER_STATE,
       points: [],
@@ -127,10 +134,9 @@ export class RouteRecorder {
 
     const end = new Date();
     const route = this.currentTrack(end);
-    const tracks = [route, ...this.f.tracks];
     const prefs = host.platform.preferences;
     try {
-      await TrackArchive.save(prefs, tracks);
+      const tracks = await this.history.file(route);
       await TrackArchive.clearDraft(prefs);
       await prefs.setDouble('distance', route.meters);
       await prefs.setDouble('climb', route.up);

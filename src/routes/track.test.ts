@@ -34,10 +34,31 @@ describe('SavedTrack JSON', () => {
     ],
     ['a date that does not parse', (o: Record<string, unknown>) => (o.start = 'eilen')],
     ['moving time as text', (o: Record<string, unknown>) => (o.movingSeconds = '5')],
+    ['a day that does not exist', (o: Record<string, unknown>) => (o.start = '2026-02-30T10:00:00.000Z')],
+    ['an infinite distance', (o: Record<string, unknown>) => (o.meters = Infinity)],
+    [
+      'a latitude beyond the pole',
+      (o: Record<string, unknown>) => ((o.points as Record<string, unknown>[])[0].lat = 90.5),
+    ],
+    [
+      'an infinite altitude',
+      (o: Record<string, unknown>) => ((o.points as Record<string, unknown>[])[0].alt = -Infinity),
+    ],
   ])('fails on %s', (_, spoil) => {
     const o = JSON.parse(sampleRoute().toJson());
     spoil(o);
     expect(() => SavedTrack.fromJson(o)).toThrow();
+  });
+});
+
+describe('times of the first century', () => {
+  it('reads a year before 100 as itself, not 1 900 years later', () => {
+    const o = JSON.parse(sampleRoute().toJson());
+    o.start = '0050-03-05T05:05:09.123Z';
+    (o.points as Record<string, unknown>[])[0].time = '0099-12-31T23:59:59.999Z';
+    const route = SavedTrack.fromJson(o);
+    expect(route.start.getUTCFullYear()).toBe(50);
+    expect(isoUtc(route.points[0].time)).toBe('0099-12-31T23:59:59.999Z');
   });
 });
 

@@ -1,6 +1,8 @@
 // Recorded routes: points, routes, their JSON form and the statistics derived from them.
 import { TRACK_RADIUS_M, haversineMeters } from '../platform/geo';
+import { FormatError } from '../ui/errors';
 import { decimalText } from '../ui/format';
+import { parseIsoDateTime, utcMillis, validFields } from '../ui/isoTime';
 
 /**
  * UTC milliseconds since 1970. Points carry their time as a number rather than a Date: an archive
@@ -60,14 +62,25 @@ function field(o: Json, key: string, type: 'number' | 'string'): number | string
   return v as number | string;
 }
 
-const num = (o: Json, key: string) => field(o, key, 'number') as number;
+/** A finite number: JSON reads 1e400 as Infinity, which no later save could write back. */
+function num(o: Json, key: string, limit = Infinity): number {
+  const v = field(o, key, 'number') as number;
+  if (!(Number.isFinite(v) && Math.abs(v) <= limit)) throw new Error(`"${key}" ei ole sallittu luku`);
+  return v;
+}
+
 const str = (o: Json, key: string) => field(o, key, 'string') as string;
 
 function optionalNum(o: Json, key: string): number | undefined {
   const v = o[key];
   if (v === undefined || v === null) return undefined;
-  if (typeof v !== 'number') throw new Error(`"${key}" on väärää tyyppiä`);
-  return v;
+  return num(o, key);
+}
+
+/** JSON number text; a non-finite number has none, so the encoder refuses it rather than write "Infinity". */
+export function jsonNumber(v: number): string {
+  if (!Number.isFinite(v)) throw new FormatError('Reitissä on virheellinen luku, eikä sitä voitu tallentaa');
+  return decimalText(v);
 }
 
 const digits = (s: string, from: number, to: number) => {
@@ -80,28 +93,29 @@ const digits = (s: string, from: number, to: number) => {
   return n;
 };
 
-/** Reads "YYYY-MM-DDTHH:MM:SS.mmmZ", the form this app writes, without the general date parser. */
+/**
+ * Reads "YYYY-MM-DDTHH:MM:SS.mmmZ", the form this app writes, without the general parser: an archive
+ * holds its times by the hundred thousand. NaN for any other form, and for a day that does not exist.
+ */
 function parseOwnUtc(s: string): number {
   if (s.length !== 24 || s[23] !== 'Z' || s[10] !== 'T' || s[19] !== '.') return NaN;
   if (s[4] !== '-' || s[7] !== '-' || s[13] !== ':' || s[16] !== ':') return NaN;
+  const year = digits(s, 0, 4);
   const month = digits(s, 5, 7);
   const day = digits(s, 8, 10);
   const hour = digits(s, 11, 13);
   const minute = digits(s, 14, 16);
   const second = digits(s, 17, 19);
-  // Date.UTC would roll over fields out of range; leave those to the general parser, which refuses them.
-  if (!(month >= 1 && month <= 12 && day >= 1 && day <= 28 && hour <= 23 && minute <= 59 && second <= 59)) {
-    return NaN;
-  }
-  return Date.UTC(digits(s, 0, 4), month - 1, day, hour, minute, second, digits(s, 20, 23));
+  const milli = digits(s, 20, 23);
+  if (Number.isNaN(year + milli) || !validFields(year, month, day, hour, minute, second)) return NaN;
+  return utcMillis(year, month, day, hour, minute, second, milli);
 }
 
 function epochMillis(o: Json, key: string): EpochMillis {
   const text = str(o, key);
   const own = parseOwnUtc(text);
-  // Date.parse reads a text without a zone as local time, with "Z" or an offset as UTC.
-  const t = Number.isNaN(own) ? Date.parse(text) : own;
-  if (Number.isNaN(t)) throw new Error(`"${key}" ei ole päivämäärä`);
+  const t = Number.isNaN(own) ? parseIsoDateTime(text) : own;
+  if (t === undefined) throw new Error(`"${key}" ei ole päivämäärä`);
   return t;
 }
 
@@ -115,8 +129,8 @@ function object(v: unknown, what: string): Json {
 export const TrackPoints = {
   toJson(p: TrackPoint): string {
     return (
-      `{"lat":${decimalText(p.lat)},"lon":${decimalText(p.lon)},"time":"${isoUtc(p.time)}",` +
-      `"alt":${decimalText(p.alt)},"hAcc":${decimalText(p.hAcc)},"vAcc":${decimalText(p.vAcc)}}`
+      `{"lat":${jsonNumber(p.lat)},"lon":${jsonNumber(p.lon)},"time":"${isoUtc(p.time)}",` +
+      `"alt":${jsonNumber(p.alt)},"hAcc":${jsonNumber(p.hAcc)},"vAcc":${jsonNumber(p.vAcc)}}`
     );
   },
 
@@ -126,8 +140,9 @@ export const TrackPoints = {
    */
   fromJson(value: unknown): TrackPoint {
     const o = object(value, 'piste');
-    num(o, 'lat');
-    num(o, 'lon');
+    // Coordinates a GPS can give; anything else is damage, and no GPX file could carry it.
+    num(o, 'lat', 90);
+    num(o, 'lon', 180);
     num(o, 'alt');
     num(o, 'hAcc');
     num(o, 'vAcc');
@@ -255,11 +270,11 @@ export class SavedTrack implements SavedTrackInit {
 
   /** The stored JSON text, keys in a fixed order, whole numbers keeping ".0". */
   toJson(): string {
-    const opt = (v: number | undefined) => (v === undefined ? 'null' : decimalText(v));
+    const opt = (v: number | undefined) => (v === undefined ? 'null' : jsonNumber(v));
     return (
       `{"id":${JSON.stringify(this.id)},"name":${JSON.stringify(this.name)},` +
       `"start":"${isoUtc(this.start)}","end":"${isoUtc(this.end)}",` +
-      `"meters":${decimalText(this.meters)},"up":${decimalText(this.up)},"down":${decimalText(this.down)},` +
+      `"meters":${jsonNumber(this.meters)},"up":${jsonNumber(this.up)},"down":${jsonNumber(this.down)},` +
       `"movingSeconds":${opt(this.movingSeconds)},"maxSpeedMps":${opt(this.maxSpeedMps)},` +
       `"points":[${this.points.map(TrackPoints.toJson).join(',')}]}`
     );

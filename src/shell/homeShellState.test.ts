@@ -53,6 +53,18 @@ describe('start-up', () => {
     expect(s.lastDate).toEqual(new Date('2024-06-20T15:30:00Z'));
   });
 
+  it('leaves what cannot be read absent and says so once', async () => {
+    const platform = fakePlatform({ manualLatitude: 60, distance: 5 });
+    platform.preferences.unreadableKeys.add('manualLatitude');
+    platform.preferences.unreadableKeys.add('distance');
+    const shell = new HomeShellState(platform);
+    shell.open();
+    await vi.advanceTimersByTimeAsync(0);
+    expect([shell.getSnapshot().manualLat, shell.getSnapshot().lastDistance]).toEqual([undefined, undefined]);
+    expect(shell.getSnapshot().error).toBe('Kaikkia tallennettuja asetuksia ei voitu lukea.');
+    expect(platform.preferences.values.get('manualLatitude')).toBe(60);
+  });
+
   it('leaves a last date that does not parse absent', async () => {
     const { shell } = startShell({ lastDate: 'eilen illalla', distance: 5 });
     await vi.advanceTimersByTimeAsync(0);
@@ -217,13 +229,49 @@ describe('manual location', () => {
     expect(shell.getSnapshot().manualLat).toBeUndefined();
   });
 
-  it('tells the user when the store refuses the pair', async () => {
-    const { shell, platform } = startShell();
+  it('tells the user when the store refuses the pair, and keeps the old one', async () => {
+    const { shell, platform } = startShell({ manualLatitude: 61, manualLongitude: 24 });
+    await vi.advanceTimersByTimeAsync(0);
     platform.preferences.refuseWrites = true;
     const editing = shell.editManualLocation();
     shell.closeManualLocationDialog({ lat: 60, lon: 25 });
     await editing;
     expect(shell.getSnapshot().error).toBe('Sijainnin tallennus epäonnistui.');
+    expect([shell.getSnapshot().manualLat, shell.getSnapshot().manualLon]).toEqual([61, 24]);
+  });
+
+  it.each([
+    ['an old pair', { manualLatitude: 61, manualLongitude: 24 }, 61],
+    ['no pair', {}, undefined],
+  ])('writes both coordinates or neither over %s', async (_, stored, latAfter) => {
+    const { shell, platform } = startShell(stored);
+    await vi.advanceTimersByTimeAsync(0);
+    platform.preferences.refusedKeys.add('manualLongitude');
+    const editing = shell.editManualLocation();
+    shell.closeManualLocationDialog({ lat: 60, lon: 25 });
+    await editing;
+    expect(platform.preferences.values.get('manualLatitude')).toBe(latAfter);
+    expect(shell.getSnapshot().error).toBe('Sijainnin tallennus epäonnistui.');
+  });
+
+  it('keeps the pair and says so when the store refuses to remove it', async () => {
+    const { shell, platform } = startShell({ manualLatitude: 65, manualLongitude: 25.5 });
+    await vi.advanceTimersByTimeAsync(0);
+    platform.preferences.refusedKeys.add('manualLongitude');
+    await shell.clearManualLocation();
+    expect(shell.getSnapshot().error).toBe('Sijainnin poisto epäonnistui.');
+    expect(shell.getSnapshot().manualLat).toBe(65);
+    expect([...platform.preferences.values.keys()]).toEqual(
+      expect.arrayContaining(['manualLatitude', 'manualLongitude']),
+    );
+  });
+
+  it.each([1000, NaN, Infinity, -Infinity])('ignores and removes a stored latitude of %s', async (bad) => {
+    const { shell, platform } = startShell({ manualLatitude: bad, manualLongitude: 25 });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(shell.getSnapshot().manualLat).toBeUndefined();
+    expect(shell.getSnapshot().manualLon).toBe(25);
+    expect(platform.preferences.values.has('manualLatitude')).toBe(false);
   });
 
   it('wins over the GPS fix until it is cleared', async () => {

@@ -3,10 +3,11 @@ import type { PositionFix, Platform } from '../platform/ports';
 import { EMPTY_FILTER_STATE } from '../routes/fixFilter';
 import { RouteRecorder } from '../routes/recorder';
 import type { RouteFields, RouteHost } from '../routes/routeHost';
-import { loadTracks } from '../routes/routeHistory';
+import { RouteHistory } from '../routes/routeHistory';
 import { type LatLon } from '../ui/coordinates';
 import { errorText } from '../ui/errors';
 import { decimalText } from '../ui/format';
+import { parseIsoDateTime } from '../ui/isoTime';
 import { SHELL_LOCATION_TEXTS, locationRefusal } from '../ui/locationMessages';
 import { Store } from '../ui/store';
 
@@ -50,10 +51,12 @@ const POSITION_TIME_LIMIT_MS = 20_000;
 export const MSG_LOCATE_FAILED = 'Sijainnin haku epäonnistui: ';
 
 function parseIsoDate(text: string | undefined): Date | undefined {
-  if (text === undefined) return undefined;
-  const date = new Date(text);
-  return Number.isNaN(date.getTime()) ? undefined : date;
+  const t = text === undefined ? undefined : parseIsoDateTime(text);
+  return t === undefined ? undefined : new Date(t);
 }
+
+const LAT_KEY = 'manualLatitude';
+const LON_KEY = 'manualLongitude';
 
 /**
  * The home shell's store. Operations change the fields through `update()`, which publishes a new
@@ -65,7 +68,8 @@ export class HomeShellState extends Store<HomeShellSnapshot> implements RouteHos
   private snackKey = 0;
   private manualDialog?: { draft: ManualLocationDraft; close: (result: LatLon | undefined) => void };
   private ticker?: ReturnType<typeof setInterval>;
-  readonly recorder: RouteRecorder = new RouteRecorder(this);
+  readonly history = new RouteHistory(this);
+  readonly recorder = new RouteRecorder(this, this.history);
 
   constructor(readonly platform: Platform) {
     super();
@@ -91,7 +95,7 @@ export class HomeShellState extends Store<HomeShellSnapshot> implements RouteHos
   /** Starts the preference and route loads (not awaited) and the ticker, in that order. */
   override open(): void {
     void this.loadPreferences();
-    void loadTracks(this);
+    void this.history.load();
     this.ticker = setInterval(() => this.tick(), 1000);
   }
 
@@ -134,14 +138,26 @@ export class HomeShellState extends Store<HomeShellSnapshot> implements RouteHos
 
   private async loadPreferences(): Promise<void> {
     const prefs = this.platform.preferences;
-    const [manualLat, manualLon, lastDistance, lastClimb, lastDescent, lastDateText] = await Promise.all([
-      prefs.getDouble('manualLatitude'),
-      prefs.getDouble('manualLongitude'),
-      prefs.getDouble('distance'),
-      prefs.getDouble('climb'),
-      prefs.getDouble('descent'),
-      prefs.getString('lastDate'),
+    let failed = false;
+    // A value that cannot be read is left absent; the user is told once.
+    const read = <T>(value: Promise<T | undefined>) =>
+      value.catch(() => {
+        failed = true;
+        return undefined;
+      });
+    const [lat, lon, lastDistance, lastClimb, lastDescent, lastDateText] = await Promise.all([
+      read(prefs.getDouble(LAT_KEY)),
+      read(prefs.getDouble(LON_KEY)),
+      read(prefs.getDouble('distance')),
+      read(prefs.getDouble('climb')),
+      read(prefs.getDouble('descent')),
+      read(prefs.getString('lastDate')),
     ]);
+    // Stored coordinates are checked as typed ones are: only damage stores others, and they are dropped.
+    const manualLat = lat !== undefined && Math.abs(lat) <= 90 ? lat : undefined;
+    const manualLon = lon !== undefined && Math.abs(lon) <= 180 ? lon : undefined;
+    if (lat !== undefined && manualLat === undefined) void prefs.remove(LAT_KEY);
+    if (lon !== undefined && manualLon === undefined) void prefs.remove(LON_KEY);
     this.update({
       manualLat,
       manualLon,
@@ -150,6 +166,7 @@ export class HomeShellState extends Store<HomeShellSnapshot> implements RouteHos
       lastDescent,
       lastDate: parseIsoDate(lastDateText),
     });
+    if (failed) this.err('Kaikkia tallennettuja asetuksia ei voitu lukea.');
   }
 
   // --- errors and location -------------------------------------------------------------------
@@ -210,16 +227,24 @@ export class HomeShellState extends Store<HomeShellSnapshot> implements RouteHos
     this.manualDialog = undefined;
     this.publish();
     if (!result || this.disposed) return;
-    try {
-      const prefs = this.platform.preferences;
-      const stored =
-        (await prefs.setDouble('manualLatitude', result.lat)) &&
-        (await prefs.setDouble('manualLongitude', result.lon));
-      if (!stored) this.err('Sijainnin tallennus epäonnistui.');
+    if (await this.storeManualLocation(result.lat, result.lon)) {
       this.update({ manualLat: result.lat, manualLon: result.lon });
-    } catch (e) {
-      this.err('Sijainnin tallennus epäonnistui: ' + errorText(e));
+    } else {
+      this.err('Sijainnin tallennus epäonnistui.');
     }
+  }
+
+  /**
+   * Writes both coordinates or neither: when the second write is refused, the first key gets its old
+   * value back, so a new latitude never pairs with an old longitude.
+   */
+  private async storeManualLocation(lat: number, lon: number): Promise<boolean> {
+    const prefs = this.platform.preferences;
+    if (!(await prefs.setDouble(LAT_KEY, lat))) return false;
+    if (await prefs.setDouble(LON_KEY, lon)) return true;
+    const old = this.fields.manualLat;
+    await (old === undefined ? prefs.remove(LAT_KEY) : prefs.setDouble(LAT_KEY, old));
+    return false;
   }
 
   /** Closes the manual-location dialog with a checked pair, or with nothing. */
@@ -230,11 +255,16 @@ export class HomeShellState extends Store<HomeShellSnapshot> implements RouteHos
   /** Back to the GPS fix as the sky page's location. */
   async clearManualLocation(): Promise<void> {
     const prefs = this.platform.preferences;
-    try {
-      await prefs.remove('manualLatitude');
-      await prefs.remove('manualLongitude');
-    } catch (e) {
-      this.err('Sijainnin poisto epäonnistui: ' + errorText(e));
+    const { manualLat } = this.fields;
+    if (!(await prefs.remove(LAT_KEY))) {
+      this.err('Sijainnin poisto epäonnistui.');
+      return;
+    }
+    if (!(await prefs.remove(LON_KEY))) {
+      // Both or neither: the latitude goes back beside the longitude that stayed.
+      if (manualLat !== undefined) await prefs.setDouble(LAT_KEY, manualLat);
+      this.err('Sijainnin poisto epäonnistui.');
+      return;
     }
     this.update({ manualLat: undefined, manualLon: undefined });
   }

@@ -1,9 +1,15 @@
-import type { PreferenceStore } from '../ports';
+import { PreferenceReadError, type PreferenceStore } from '../ports';
 
-/** Preferences in a Map. `refuseWrites` makes every write and removal answer false and keep nothing. */
+/**
+ * Preferences in a Map. `refuseWrites` makes every write and removal answer false and keep nothing;
+ * `unreadableKeys` makes reads of those keys fail as a failing disk would.
+ */
 export class MemoryPreferences implements PreferenceStore {
   readonly values = new Map<string, unknown>();
   refuseWrites = false;
+  readonly unreadableKeys = new Set<string>();
+  /** While set, every read waits for it: a slow disk at start-up. */
+  readGate?: Promise<void>;
   /** Keys whose writes are refused while others still succeed. */
   readonly refusedKeys = new Set<string>();
   /** Every accepted write, in order, as [key, value] (undefined for a removal). */
@@ -21,18 +27,24 @@ export class MemoryPreferences implements PreferenceStore {
     return Promise.resolve(true);
   }
 
+  private async read(key: string): Promise<unknown> {
+    await this.readGate;
+    if (this.unreadableKeys.has(key)) throw new PreferenceReadError(key);
+    return this.values.get(key);
+  }
+
   async getString(key: string) {
-    const v = this.values.get(key);
+    const v = await this.read(key);
     return typeof v === 'string' ? v : undefined;
   }
 
   async getStringList(key: string) {
-    const v = this.values.get(key);
+    const v = await this.read(key);
     return Array.isArray(v) ? [...(v as string[])] : undefined;
   }
 
   async getDouble(key: string) {
-    const v = this.values.get(key);
+    const v = await this.read(key);
     return typeof v === 'number' ? v : undefined;
   }
 

@@ -1,9 +1,10 @@
 import { createStore, del, get, set, type UseStore } from 'idb-keyval';
-import type { PreferenceStore } from '../ports';
+import { PreferenceReadError, type PreferenceStore } from '../ports';
 
 /**
  * Preferences in IndexedDB: values are stored as they are typed (text, text list, number), with no
- * size quota like localStorage's. A failed write answers false instead of throwing.
+ * size quota like localStorage's. A failed write answers false; a failed read rejects, since it is not
+ * the same as a missing value.
  */
 export class IndexedDbPreferences implements PreferenceStore {
   private readonly db: UseStore;
@@ -16,7 +17,7 @@ export class IndexedDbPreferences implements PreferenceStore {
     try {
       return await get(key, this.db);
     } catch {
-      return undefined;
+      throw new PreferenceReadError(key);
     }
   }
 

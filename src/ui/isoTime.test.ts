@@ -1,0 +1,26 @@
+import { describe, expect, it } from 'vitest';
+import { parseIsoDateTime } from './isoTime';
+
+describe('reading ISO 8601 date-times', () => {
+  it.each<[string, string | undefined]>([
+    ['2024-03-05T07:05:09.123Z', '2024-03-05T07:05:09.123Z'],
+    ['2024-03-05T09:05:09+02:00', '2024-03-05T07:05:09.000Z'],
+    ['2024-03-05', '2024-03-05T00:00:00.000Z'],
+    // Local time in Helsinki, microseconds dropped.
+    ['2024-06-21T12:00:20.000123', '2024-06-21T09:00:20.000Z'],
+    ['0050-03-05T07:05:09.000Z', '0050-03-05T07:05:09.000Z'],
+    ['0001-01-01T00:00:00.000Z', '0001-01-01T00:00:00.000Z'],
+    ['2024-02-29T00:00:00Z', '2024-02-29T00:00:00.000Z'],
+    ['2026-02-29T00:00:00Z', undefined],
+    ['2026-02-30T10:00:00.000Z', undefined],
+    ['2026-04-31T10:00:00Z', undefined],
+    ['2026-13-01T10:00:00Z', undefined],
+    ['2026-01-01T24:00:00Z', undefined],
+    ['2026-01-01T10:00:60Z', undefined],
+    ['eilen illalla', undefined],
+    ['5.3.2024', undefined],
+  ])('%s', (text, iso) => {
+    const t = parseIsoDateTime(text);
+    expect(t === undefined ? undefined : new Date(t).toISOString()).toBe(iso);
+  });
+});
