@@ -28,36 +28,36 @@ function route(id: number, n: number): SavedTrack {
   });
 }
 
-// The whole archive is one text decoded at start-up and rewritten on every save.
+// One record per route: the start decodes every record, a save writes one.
 const routes = Array.from({ length: 100 }, (_, i) => route(i, 5000));
-const prefs = fakePlatform().preferences;
-await TrackArchive.save(prefs, routes);
-const text = (await prefs.getString('salopolku_saved_routes_v1'))!;
-const plain = JSON.parse(text);
+const platform = fakePlatform();
+const texts = routes.map((r) => r.toJson());
+await platform.routeRecords.commit({
+  put: texts.map((text, i) => ({ key: texts.length - i, text })),
+  remove: [],
+});
+const oneText = `[${texts.join(',')}]`;
 
 describe('archive of 100 routes × 5 000 points', () => {
-  bench('TrackArchive.save', async () => {
-    await TrackArchive.save(prefs, routes);
-  });
-  bench('bare JSON.stringify of the same data', () => {
-    JSON.stringify(plain);
-  });
   bench('TrackArchive.load', async () => {
-    await TrackArchive.load(prefs);
+    await TrackArchive.load(platform.preferences, platform.routeRecords);
   });
-  bench('bare JSON.parse of the same text', () => {
-    JSON.parse(text);
+  bench('bare JSON.parse of the same routes as one text', () => {
+    JSON.parse(oneText);
+  });
+  const filed = route(1000, 5000);
+  bench('encoding one filed route', () => {
+    filed.toJson();
   });
 });
 
 describe('recorder', () => {
   const big = route(1, 10_000);
   bench('one draft write of a 10 000-point route', async () => {
-    await TrackArchive.saveDraft(prefs, big);
+    await TrackArchive.saveDraft(platform.preferences, big);
   });
 
-  const platform = fakePlatform();
-  const shell = new TestRouteHost(platform);
+  const shell = new TestRouteHost(fakePlatform());
   shell.fields = { ...shell.fields, recording: true, startedAt: new Date(0) };
   let i = 0;
   bench('one accepted fix', () => {

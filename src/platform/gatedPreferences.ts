@@ -1,4 +1,4 @@
-import type { PreferenceStore } from './ports';
+import type { PreferenceStore, RecordChange, RecordStore } from './ports';
 
 /**
  * Passes reads through and refuses writes while `canWrite()` is false, so an instance of the app
@@ -36,5 +36,21 @@ export class GatedPreferences implements PreferenceStore {
 
   remove(key: string) {
     return this.canWrite() ? this.inner.remove(key) : Promise.resolve(false);
+  }
+}
+
+/** The same gate for the route records. */
+export class GatedRecords implements RecordStore {
+  constructor(
+    private readonly inner: RecordStore,
+    private readonly canWrite: () => boolean,
+  ) {}
+
+  read() {
+    return this.inner.read();
+  }
+
+  commit(change: RecordChange) {
+    return this.canWrite() ? this.inner.commit(change) : Promise.resolve(false);
   }
 }

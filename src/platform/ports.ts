@@ -30,6 +30,33 @@ export interface PreferenceStore {
   remove(key: string): Promise<boolean>;
 }
 
+/** One stored text under a key of the store's own choosing. */
+export interface StoredRecord {
+  readonly key: number;
+  readonly text: string;
+}
+
+/** One transaction of a record store: records put and records removed. */
+export interface RecordChange {
+  readonly put: readonly StoredRecord[];
+  readonly remove: readonly number[];
+}
+
+/**
+ * Texts kept one record each, newest (highest key) first: the route archive. Filing a route writes
+ * its record and deleting one removes it and writes nothing, so that a delete frees space even on a
+ * full disk.
+ */
+export interface RecordStore {
+  /**
+   * The records, highest key first; undefined when nothing has ever been committed. Rejects with a
+   * `PreferenceReadError` when the store could not read.
+   */
+  read(): Promise<StoredRecord[] | undefined>;
+  /** Applies the change in one transaction: all of it is kept, or none. Answers whether it was kept. */
+  commit(change: RecordChange): Promise<boolean>;
+}
+
 /**
  * What the location service delivers. Units: degrees, metres, m/s. A value the device does not give is
  * absent: a browser often has no altitude, heading or speed, and never a speed accuracy.
@@ -139,6 +166,8 @@ export interface ShareSheet {
 /** Everything the app gets from the platform, handed down from the entry point. */
 export interface Platform {
   preferences: PreferenceStore;
+  /** The saved routes, one record each. */
+  routeRecords: RecordStore;
   location: LocationService;
   backNavigation: BackNavigation;
   instanceLock: InstanceLock;

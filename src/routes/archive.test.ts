@@ -1,54 +1,56 @@
 import { describe, expect, it } from 'vitest';
-import { fakePlatform } from '../platform/testing';
-import {
-  ARCHIVE_KEY,
-  DRAFT_KEY,
-  MSG_BACKUP_MISSING,
-  MSG_STORE_UNREAD,
-  TrackArchive,
-  UNREADABLE_PREFIX,
-} from './archive';
+import { fakePlatform, type FakePlatform } from '../platform/testing';
+import { ARCHIVE_KEY, DRAFT_KEY, MSG_STORE_UNREAD, TrackArchive, UNREADABLE_PREFIX } from './archive';
 import { TestRouteHost } from './fixtures/routeHost';
+import { point, sampleRoute, storedRoutes } from './fixtures/routes';
 import { gpxFileName } from './routeHistory';
-import { sampleRoute } from './fixtures/routes';
-import { SavedTrack } from './track';
+import type { SavedTrack } from './track';
 
 const older = sampleRoute({ id: '1', name: 'Vanha' });
 const draft = sampleRoute({ id: '2', name: 'Keskeytynyt' });
 const newer = sampleRoute({ id: '3', name: 'Uusi' });
 
-async function startWith(values: Record<string, unknown>, arrange?: (host: TestRouteHost) => void) {
+async function startWith(values: Record<string, unknown>, arrange?: (platform: FakePlatform) => void) {
   const platform = fakePlatform(values);
+  arrange?.(platform);
   const shell = new TestRouteHost(platform);
-  arrange?.(shell);
   await shell.open();
-  return { platform, shell, prefs: platform.preferences };
+  return { platform, shell, prefs: platform.preferences, records: platform.routeRecords };
 }
 
-const backups = (prefs: { values: Map<string, unknown> }) =>
-  [...prefs.values].filter(([key]) => key.startsWith(UNREADABLE_PREFIX)).map(([, value]) => value);
+const backups = (platform: FakePlatform) =>
+  [...platform.preferences.values].filter(([key]) => key.startsWith(UNREADABLE_PREFIX)).map(([, v]) => v);
 
 const list = (...routes: SavedTrack[]) => `[${routes.map((r) => r.toJson()).join(',')}]`;
+const ids = (routes: readonly SavedTrack[]) => routes.map((r) => r.id);
 
-describe('TrackArchive', () => {
-  it('saves the whole list and reads it back in order', async () => {
-    const { prefs } = await startWith({});
-    await TrackArchive.save(prefs, [draft, older]);
-    expect((await TrackArchive.load(prefs)).routes.map((r) => r.name)).toEqual(['Keskeytynyt', 'Vanha']);
+describe('the route records', () => {
+  it('files a route as one record and deletes one record, never rewriting the others', async () => {
+    const { shell, records } = await startWith({ [ARCHIVE_KEY]: list(older) });
+    records.commits.length = 0;
+    await shell.history.file(newer);
+    await shell.history.file(draft);
+    expect(ids(storedRoutes(records))).toEqual(['2', '3', '1']);
+    expect(records.commits.map((c) => c.put.length)).toEqual([1, 1]);
+    expect(await shell.history.delete(newer)).toBe(true);
+    expect(records.commits.at(-1)).toEqual({ put: [], remove: [2] });
+    expect(ids(storedRoutes(records))).toEqual(['2', '1']);
+    expect(ids(shell.fields.tracks)).toEqual(['2', '1']);
   });
 
-  it('fails with its message when the store refuses', async () => {
-    const { prefs } = await startWith({});
-    prefs.refuseWrites = true;
-    await expect(TrackArchive.save(prefs, [older])).rejects.toThrow('Reittejä ei voitu tallentaa puhelimeen');
-    await expect(TrackArchive.saveDraft(prefs, older)).rejects.toThrow('Reitin välitallennus epäonnistui');
+  it('fails with its message when the store refuses, and the list stays', async () => {
+    const { shell, records } = await startWith({}, (p) => (p.routeRecords.refuseCommits = true));
+    await expect(shell.history.file(older)).rejects.toThrow('Reittejä ei voitu tallentaa puhelimeen');
+    expect(await shell.history.delete(older)).toBe(false);
+    expect(shell.fields.error).toBe('Reitin poisto epäonnistui: Reittejä ei voitu tallentaa puhelimeen');
+    expect(records.started).toBe(false);
   });
 
   it('refuses to write a number that JSON cannot carry instead of writing "Infinity"', async () => {
-    const { prefs } = await startWith({});
-    const broken = sampleRoute({ meters: Infinity });
-    await expect(TrackArchive.save(prefs, [broken])).rejects.toThrow('virheellinen luku');
-    expect(prefs.values.has(ARCHIVE_KEY)).toBe(false);
+    const { shell, records } = await startWith({});
+    await expect(shell.history.file(sampleRoute({ meters: Infinity }))).rejects.toThrow('virheellinen luku');
+    expect(records.commits).toEqual([]);
+    expect(shell.fields.tracks).toEqual([]);
   });
 
   it('treats an unreadable draft as none', async () => {
@@ -56,89 +58,132 @@ describe('TrackArchive', () => {
   });
 });
 
-describe('an archive that does not read in full', () => {
-  it.each([
-    ['invalid JSON', '[{"id":', 'Tallennettuja reittejä ei voitu lukea.'],
-    ['an object instead of a list', '{}', 'Tallennettuja reittejä ei voitu lukea.'],
-    [
-      'a route without points',
-      `[${JSON.stringify({ ...JSON.parse(older.toJson()), points: undefined })}]`,
-      'Tallennetuista reiteistä 1 ei voitu lukea.',
-    ],
-  ])('shows %s as an empty history, says so and keeps the text from the next save', async (_, text, what) => {
-    const { shell, prefs } = await startWith({ [ARCHIVE_KEY]: text });
-    expect(shell.fields.tracks).toEqual([]);
-    expect(shell.fields.error).toBe(`${what} Alkuperäinen tieto on tallessa varmuuskopiona.`);
-    await shell.history.file(newer);
-    expect(backups(prefs)).toEqual([text]);
+describe('moving the one-value archive into records', () => {
+  it('moves every route byte for byte, whole and fractional numbers alike, then drops the old key', async () => {
+    const routes = [
+      sampleRoute({
+        id: '5',
+        meters: 1000,
+        up: 0.1 + 0.2,
+        down: -0,
+        points: [point(0, 60, 25, { alt: 1e-7 })],
+      }),
+      older,
+    ];
+    const text = list(...routes);
+    const { shell, prefs, records } = await startWith({ [ARCHIVE_KEY]: text });
+    expect(`[${records.texts().join(',')}]`).toBe(text);
+    expect(records.texts()).toEqual(routes.map((r) => r.toJson()));
+    expect(prefs.values.has(ARCHIVE_KEY)).toBe(false);
+    expect(ids(shell.fields.tracks)).toEqual(['5', '1']);
+    expect(shell.fields.error).toBeUndefined();
   });
 
-  it('shows the routes that read, and keeps the whole text, when one route is damaged', async () => {
+  it('loses nothing when the move is cut short: before the records, or before the old key goes', async () => {
+    const text = list(newer, older);
+    // A full disk (or a kill) before the records: the old key stays, and the next write moves it too.
+    const first = await startWith({ [ARCHIVE_KEY]: text }, (p) => (p.routeRecords.refuseCommits = true));
+    expect(ids(first.shell.fields.tracks)).toEqual(['3', '1']);
+    expect(first.prefs.values.get(ARCHIVE_KEY)).toBe(text);
+    first.records.refuseCommits = false;
+    await first.shell.history.file(draft);
+    expect(ids(storedRoutes(first.records))).toEqual(['2', '3', '1']);
+    expect(first.prefs.values.has(ARCHIVE_KEY)).toBe(false);
+
+    // A kill after the records were written but before the old key was removed.
+    const platform = fakePlatform({ [ARCHIVE_KEY]: text });
+    await platform.routeRecords.commit({
+      put: [newer, older].map((r, i) => ({ key: 2 - i, text: r.toJson() })),
+      remove: [],
+    });
+    const next = new TestRouteHost(platform);
+    await next.open();
+    expect(ids(next.fields.tracks)).toEqual(['3', '1']);
+    expect(platform.preferences.values.has(ARCHIVE_KEY)).toBe(false);
+  });
+});
+
+describe('an archive that does not read in full', () => {
+  it.each([
+    ['invalid JSON', '[{"id":'],
+    ['an object instead of a list', '{}'],
+  ])('keeps %s where it was and in a backup, and says so', async (_, text) => {
+    const { shell, platform } = await startWith({ [ARCHIVE_KEY]: text });
+    expect(shell.fields.tracks).toEqual([]);
+    expect(shell.fields.error).toBe(
+      'Tallennettuja reittejä ei voitu lukea. Ne säilyvät puhelimessa ennallaan.',
+    );
+    await shell.history.file(newer);
+    expect(backups(platform)).toEqual([text]);
+    expect(platform.preferences.values.get(ARCHIVE_KEY)).toBe(text);
+  });
+
+  it('shows the routes that read and keeps a damaged one as it is, through later saves', async () => {
     // 1e400 reads as Infinity: a number no save could write back.
     const damaged = older.toJson().replace('"meters":1234.5', '"meters":1e400');
     const text = `[${newer.toJson()},${damaged},${draft.toJson()}]`;
-    const { shell, prefs } = await startWith({ [ARCHIVE_KEY]: text });
-    expect(shell.fields.tracks.map((r) => r.id)).toEqual(['3', '2']);
+    const { shell, platform, records } = await startWith({ [ARCHIVE_KEY]: text });
+    expect(ids(shell.fields.tracks)).toEqual(['3', '2']);
     expect(shell.fields.error).toBe(
-      'Tallennetuista reiteistä 1 ei voitu lukea. Alkuperäinen tieto on tallessa varmuuskopiona.',
+      'Tallennetuista reiteistä 1 ei voitu lukea. Ne säilyvät puhelimessa ennallaan.',
     );
-    expect(backups(prefs)).toEqual([text]);
+    expect(backups(platform)).toEqual([text]);
     await shell.history.delete(newer);
-    // Whatever is written is JSON, and reads back.
-    expect(JSON.parse(prefs.values.get(ARCHIVE_KEY) as string)).toHaveLength(1);
+    await shell.history.file(sampleRoute({ id: '9' }));
+    expect(records.texts().slice(1)).toEqual([damaged, draft.toJson()]);
+    // Every record but the damaged one reads back.
+    expect(
+      records
+        .texts()
+        .filter((t) => t !== damaged)
+        .map((t) => JSON.parse(t).id),
+    ).toEqual(['9', '2']);
   });
 
-  it('writes nothing over unreadable text whose backup the full disk refused, until it is stored', async () => {
-    const text = `[${newer.toJson()},{"id":1}]`;
-    const { shell, prefs } = await startWith({ [ARCHIVE_KEY]: text }, (host) => {
-      host.platform.preferences.refuseWrites = true;
-    });
-    expect(shell.fields.tracks.map((r) => r.id)).toEqual(['3']);
-    expect(shell.fields.error).toMatch(
-      /^Tallennetuista reiteistä 1 ei voitu lukea\. Varmuuskopiota ei saatu/,
-    );
-
-    await expect(shell.history.file(older)).rejects.toThrow(MSG_BACKUP_MISSING);
-    expect(prefs.values.get(ARCHIVE_KEY)).toBe(text);
-
-    // Space freed: the backup goes first, then the save.
-    prefs.refuseWrites = false;
-    await shell.history.file(older);
-    expect(backups(prefs)).toEqual([text]);
-    expect(JSON.parse(prefs.values.get(ARCHIVE_KEY) as string)).toHaveLength(2);
-  });
-
-  it('counts a failed read as unreadable, not as missing: the start says so and no save replaces it', async () => {
-    const text = list(older);
-    const { shell, prefs } = await startWith({ [ARCHIVE_KEY]: text }, (host) => {
-      host.platform.preferences.unreadableKeys.add(ARCHIVE_KEY);
+  it('counts a failed read as unreadable, not as missing: the start says so and nothing is written', async () => {
+    const { shell, records } = await startWith({}, (p) => {
+      p.routeRecords.started = true;
+      p.routeRecords.records.set(1, older.toJson());
+      p.routeRecords.unreadable = true;
     });
     expect(shell.fields.error).toBe('Tallennettuja reittejä ei voitu lukea.');
     await expect(shell.history.file(newer)).rejects.toThrow(MSG_STORE_UNREAD);
     expect(await shell.history.delete(older)).toBe(false);
-    expect(prefs.values.get(ARCHIVE_KEY)).toBe(text);
+    expect(records.commits).toEqual([]);
+  });
+
+  it('counts a failed read of the one-value archive the same way', async () => {
+    const { shell, prefs, records } = await startWith({ [ARCHIVE_KEY]: list(older) }, (p) =>
+      p.preferences.unreadableKeys.add(ARCHIVE_KEY),
+    );
+    expect(shell.fields.error).toBe('Tallennettuja reittejä ei voitu lukea.');
+    await expect(shell.history.file(newer)).rejects.toThrow(MSG_STORE_UNREAD);
+    expect(records.commits).toEqual([]);
+    expect(prefs.values.get(ARCHIVE_KEY)).toBe(list(older));
   });
 });
 
 describe('restoring an interrupted recording', () => {
   it('files a draft that is not in the archive as the newest route', async () => {
-    const { shell, prefs } = await startWith({ [ARCHIVE_KEY]: list(older), [DRAFT_KEY]: draft.toJson() });
-    expect(shell.fields.tracks.map((r) => r.id)).toEqual(['2', '1']);
+    const { shell, prefs, records } = await startWith({
+      [ARCHIVE_KEY]: list(older),
+      [DRAFT_KEY]: draft.toJson(),
+    });
+    expect(ids(shell.fields.tracks)).toEqual(['2', '1']);
     expect(prefs.values.has(DRAFT_KEY)).toBe(false);
-    expect((await TrackArchive.load(prefs)).routes.map((r) => r.id)).toEqual(['2', '1']);
+    expect(ids(storedRoutes(records))).toEqual(['2', '1']);
   });
 
   it('leaves a draft that is already archived alone', async () => {
     const { shell, prefs } = await startWith({ [ARCHIVE_KEY]: list(older), [DRAFT_KEY]: older.toJson() });
-    expect(shell.fields.tracks.map((r) => r.id)).toEqual(['1']);
+    expect(ids(shell.fields.tracks)).toEqual(['1']);
     expect(prefs.values.get(DRAFT_KEY)).toBe(older.toJson());
   });
 
   it('keeps the draft for the next start when the archive cannot be written', async () => {
-    const platform = fakePlatform({ [DRAFT_KEY]: draft.toJson() });
-    platform.preferences.refusedKeys.add(ARCHIVE_KEY);
-    const shell = new TestRouteHost(platform);
-    await shell.open();
+    const { shell, platform } = await startWith({ [DRAFT_KEY]: draft.toJson() }, (p) => {
+      p.routeRecords.refuseCommits = true;
+    });
     expect(shell.fields.tracks).toEqual([]);
     expect(shell.fields.error).toBe(
       'Keskeytyneen reitin palautus epäonnistui: Reittejä ei voitu tallentaa puhelimeen',

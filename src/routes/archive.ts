@@ -1,32 +1,41 @@
-import { PreferenceReadError, type PreferenceStore } from '../platform/ports';
+import { splitJsonArray } from '../platform/jsonArray';
+import {
+  PreferenceReadError,
+  type PreferenceStore,
+  type RecordStore,
+  type StoredRecord,
+} from '../platform/ports';
 import { SavedTrack } from './track';
 
+/** Where the archive was kept as one JSON text before it moved into records; read once, to move it. */
 export const ARCHIVE_KEY = 'salopolku_saved_routes_v1';
 export const DRAFT_KEY = 'salopolku_active_route_v1';
-/** Unreadable archive text is kept under this prefix so that no later save destroys it. */
+/** Unreadable archive text is kept under this prefix so that nothing later destroys it. */
 export const UNREADABLE_PREFIX = 'salopolku_saved_routes_v1_unreadable_';
 
 export const MSG_SAVE_FAILED = 'Reittejä ei voitu tallentaa puhelimeen';
 export const MSG_DRAFT_FAILED = 'Reitin välitallennus epäonnistui';
-const MSG_KEPT = 'Alkuperäinen tieto on tallessa varmuuskopiona.';
-const MSG_NOT_KEPT =
-  'Varmuuskopiota ei saatu tallennettua, joten reittejä ei tallenneta ennen kuin puhelimessa on tilaa.';
+export const MSG_UNREAD = 'Tallennettuja reittejä ei voitu lukea.';
+const MSG_KEPT = 'Ne säilyvät puhelimessa ennallaan.';
 /** Why a save is refused while the stored routes could not be read at all. */
 export const MSG_STORE_UNREAD = 'tallennettuja reittejä ei voitu lukea, joten niiden päälle ei kirjoiteta';
-/** Why a save is refused while the backup of unreadable routes is not stored. */
-export const MSG_BACKUP_MISSING =
-  'lukukelvottomista reiteistä ei ole varmuuskopiota, joten niiden päälle ei kirjoiteta';
 
-/** What a load found: the routes it could read, and what must happen before anything is written. */
+/** One stored route; `route` is absent when its text does not read, and the record then stays as it is. */
+export interface ArchiveEntry {
+  readonly key: number;
+  readonly route?: SavedTrack;
+}
+
+/** What a load found, and what must happen before anything is written. */
 export interface ArchiveRead {
-  /** The routes that decode, newest first. */
-  readonly routes: SavedTrack[];
+  /** Every stored record, newest first. */
+  readonly entries: readonly ArchiveEntry[];
   /** What the user is told at start, when something could not be read. */
   readonly notice?: string;
-  /** Set when the stored text could not be read at all: no save may replace it. */
+  /** The store could not be read at all: no write may replace what it holds. */
   readonly unread?: true;
-  /** A backup that the store refused; it must be stored before any save replaces the text. */
-  readonly pendingBackup?: { readonly key: string; readonly text: string };
+  /** Records of the one-value archive that the store refused to take; the next write includes them. */
+  readonly unmoved?: readonly StoredRecord[];
 }
 
 /** FNV-1a of the text: the same unreadable text always lands under the same backup key. */
@@ -39,67 +48,106 @@ function fingerprint(text: string): string {
   return (h >>> 0).toString(16).padStart(8, '0');
 }
 
-/** The routes of the text that decode, and how many entries did not (all of them: undefined). */
-function decodeList(text: string): { routes: SavedTrack[]; unreadable?: number } {
-  let value: unknown;
+function decode(text: string): SavedTrack | undefined {
   try {
-    value = JSON.parse(text);
+    return SavedTrack.fromJson(JSON.parse(text));
   } catch {
-    return { routes: [] };
+    return undefined;
   }
-  if (!Array.isArray(value)) return { routes: [] };
-  const routes: SavedTrack[] = [];
-  for (const item of value) {
-    try {
-      routes.push(SavedTrack.fromJson(item));
-    } catch {
-      // Counted below; the whole text goes to the backup.
-    }
-  }
-  return { routes, unreadable: value.length - routes.length };
 }
 
-/** The saved routes (newest first) and the draft of the route being recorded, in the preference store. */
+/** Lets taps through between routes of a long decode: no task of the start holds the screen long. */
+const TASK_MS = 30;
+const yieldToTaps = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+/** The one-value archive's text and the records it became (none when it was not a JSON array). */
+interface Moved {
+  readonly text: string;
+  readonly records: StoredRecord[];
+  readonly array: boolean;
+  /** The store refused them: the next write has to include them. */
+  readonly unmoved: boolean;
+}
+
+/** The saved routes (newest first) as records, and the draft of the route being recorded. */
 export const TrackArchive = {
   /**
-   * The archive's readable routes. Text that does not read in full is first copied to a backup key,
-   * because the next save would otherwise overwrite it; a failed read is not a missing archive.
+   * Every stored route, decoded; a route that does not decode is listed without its route and never
+   * written over. The first start after the archive was one JSON text moves that text into records.
    */
-  async load(prefs: PreferenceStore): Promise<ArchiveRead> {
-    let text: string | undefined;
+  async load(prefs: PreferenceStore, records: RecordStore): Promise<ArchiveRead> {
+    let stored: StoredRecord[] | undefined;
+    let moved: Moved | undefined;
     try {
-      text = await prefs.getString(ARCHIVE_KEY);
+      stored = await records.read();
+      if (stored === undefined) {
+        moved = await TrackArchive.moveOneValue(prefs, records);
+        stored = moved?.records ?? [];
+      } else {
+        await TrackArchive.dropOneValue(prefs, stored);
+      }
     } catch (e) {
       if (!(e instanceof PreferenceReadError)) throw e;
-      return { routes: [], unread: true, notice: 'Tallennettuja reittejä ei voitu lukea.' };
+      return { entries: [], unread: true, notice: MSG_UNREAD };
     }
-    if (text === undefined) return { routes: [] };
-    const { routes, unreadable } = decodeList(text);
-    if (unreadable === 0) return { routes };
-    const what =
-      unreadable === undefined
-        ? 'Tallennettuja reittejä ei voitu lukea.'
-        : `Tallennetuista reiteistä ${unreadable} ei voitu lukea.`;
-    const backup = { key: UNREADABLE_PREFIX + fingerprint(text), text };
-    if (await prefs.setString(backup.key, backup.text)) return { routes, notice: `${what} ${MSG_KEPT}` };
-    return { routes, notice: `${what} ${MSG_NOT_KEPT}`, pendingBackup: backup };
+    const entries: ArchiveEntry[] = [];
+    let unreadable = 0;
+    let since = Date.now();
+    for (const { key, text } of stored) {
+      const route = decode(text);
+      if (!route) unreadable++;
+      entries.push({ key, route });
+      if (Date.now() - since > TASK_MS) {
+        await yieldToTaps();
+        since = Date.now();
+      }
+    }
+    const unmoved = moved?.unmoved ? moved.records : undefined;
+    if (moved && (!moved.array || unreadable > 0)) {
+      // The whole text as it was, beside the records, as before the move.
+      await prefs.setString(UNREADABLE_PREFIX + fingerprint(moved.text), moved.text);
+    }
+    if (moved && !moved.array) return { entries, unmoved, notice: `${MSG_UNREAD} ${MSG_KEPT}` };
+    if (unreadable === 0) return { entries, unmoved };
+    const what = `Tallennetuista reiteistä ${unreadable} ei voitu lukea.`;
+    return { entries, unmoved, notice: `${what} ${MSG_KEPT}` };
   },
 
-  /** Stores the whole list; fails with its message, or when a route holds a number JSON cannot carry. */
-  async save(prefs: PreferenceStore, routes: readonly SavedTrack[]): Promise<void> {
-    const text = `[${routes.map((r) => r.toJson()).join(',')}]`;
-    if (!(await prefs.setString(ARCHIVE_KEY, text))) throw new Error(MSG_SAVE_FAILED);
+  /**
+   * Moves the one-value archive into records, byte for byte, in one transaction; its key goes only
+   * once the records read back the same. A text that is not a JSON array stays where it is, since
+   * nothing writes that key any more. Undefined when there is no such archive.
+   */
+  async moveOneValue(prefs: PreferenceStore, records: RecordStore): Promise<Moved | undefined> {
+    const text = await prefs.getString(ARCHIVE_KEY);
+    if (text === undefined) return undefined;
+    const parts = splitJsonArray(text);
+    if (!parts) return { text, records: [], array: false, unmoved: false };
+    // The newest route first, with the highest key: the keys keep the order.
+    const put = parts.map((part, i) => ({ key: parts.length - i, text: part }));
+    const kept = await records.commit({ put, remove: [] });
+    if (kept) await TrackArchive.dropOneValue(prefs, (await records.read()) ?? []);
+    return { text, records: put, array: true, unmoved: !kept };
   },
 
-  /** The draft; undefined when there is none or it cannot be read. */
+  /**
+   * Removes the one-value archive once the records hold each of its routes under the key the move gave
+   * it, byte for byte. Run at every start, it also finishes a move cut short before the removal.
+   */
+  async dropOneValue(prefs: PreferenceStore, stored: readonly StoredRecord[]): Promise<void> {
+    const text = await prefs.getString(ARCHIVE_KEY).catch(() => undefined);
+    if (text === undefined) return;
+    const parts = splitJsonArray(text);
+    const held = new Map(stored.map((r) => [r.key, r.text]));
+    if (parts && parts.every((part, i) => held.get(parts.length - i) === part)) {
+      await prefs.remove(ARCHIVE_KEY);
+    }
+  },
+
+  /** The draft; undefined when there is none or its text cannot be read. */
   async loadDraft(prefs: PreferenceStore): Promise<SavedTrack | undefined> {
     const text = await prefs.getString(DRAFT_KEY);
-    if (text === undefined) return undefined;
-    try {
-      return SavedTrack.fromJson(JSON.parse(text));
-    } catch {
-      return undefined;
-    }
+    return text === undefined ? undefined : decode(text);
   },
 
   async saveDraft(prefs: PreferenceStore, route: SavedTrack): Promise<void> {

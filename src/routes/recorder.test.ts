@@ -3,7 +3,7 @@ import { LocationError, type PositionFix } from '../platform/ports';
 import { fakePlatform, fix, type FakePlatform } from '../platform/testing';
 import { ARCHIVE_KEY, DRAFT_KEY, TrackArchive } from './archive';
 import { TestRouteHost } from './fixtures/routeHost';
-import { sampleRoute } from './fixtures/routes';
+import { sampleRoute, storedRoutes } from './fixtures/routes';
 
 // Metres per degree of latitude on the location service's sphere.
 const M_PER_DEG = (6378137 * Math.PI) / 180;
@@ -123,7 +123,7 @@ describe('stopping', () => {
     await started;
     platform.location.emit(at(0, 0));
     await shell.recorder.stopTrack();
-    const ids = (await TrackArchive.load(platform.preferences)).routes.map((r) => r.id);
+    const ids = storedRoutes(platform.routeRecords).map((r) => r.id);
     expect(ids).toEqual([String(T0 * 1000), '1', '2']);
     expect(shell.fields.tracks.map((r) => r.id)).toEqual(ids);
   });
@@ -137,7 +137,7 @@ describe('stopping', () => {
     expect(s().recording).toBe(false);
     expect(platform.location.activeWatches).toBe(0);
     expect(platform.lifecycle.awake).toBe(0);
-    const [route] = (await TrackArchive.load(platform.preferences)).routes;
+    const [route] = storedRoutes(platform.routeRecords);
     expect(route.id).toBe(String(T0 * 1000));
     expect(route.name).toBe('Reitti 21.6.2024 12:00');
     expect(route.end).toEqual(new Date(T0 + 20_000));
@@ -157,14 +157,14 @@ describe('stopping', () => {
     const { shell, platform, feed } = await startRecording();
     feed(at(0, 0));
     await Promise.all([shell.recorder.stopTrack(), shell.recorder.stopTrack()]);
-    expect((await TrackArchive.load(platform.preferences)).routes).toHaveLength(1);
+    expect(storedRoutes(platform.routeRecords)).toHaveLength(1);
     expect(shell.fields.tracks).toHaveLength(1);
   });
 
   it('keeps the route as the draft when the archive cannot be written', async () => {
     const { shell, platform, feed, s } = await startRecording();
     feed(at(0, 0), at(5, 10));
-    platform.preferences.refusedKeys.add(ARCHIVE_KEY);
+    platform.routeRecords.refuseCommits = true;
     await shell.recorder.stopTrack();
     expect(s().error).toBe('Reitin tallennus epäonnistui: Reittejä ei voitu tallentaa puhelimeen');
     expect(s().tracks).toHaveLength(0);

@@ -1,16 +1,26 @@
+import type { StoredRecord } from '../platform/ports';
 import { errorText } from '../ui/errors';
-import { MSG_BACKUP_MISSING, MSG_STORE_UNREAD, TrackArchive, type ArchiveRead } from './archive';
+import {
+  MSG_SAVE_FAILED,
+  MSG_STORE_UNREAD,
+  TrackArchive,
+  type ArchiveEntry,
+  type ArchiveRead,
+} from './archive';
 import { trackToGpx } from './gpx';
 import type { RouteHost } from './routeHost';
 import type { SavedTrack } from './track';
 
+const routesOf = (entries: readonly ArchiveEntry[]) => entries.flatMap((e) => (e.route ? [e.route] : []));
+
 /**
- * The saved routes as the app holds them. Every save waits for the load and files into the loaded
- * list, and no save replaces stored text that could not be read until that text is safe in a backup.
+ * The saved routes as the app holds them. Every write waits for the load and files into the loaded
+ * list; a route is one record, so filing writes one and deleting removes one. Records that could not be
+ * read stay stored as they are.
  */
 export class RouteHistory {
   private loading?: Promise<void>;
-  private read?: ArchiveRead;
+  private read: ArchiveRead = { entries: [] };
 
   constructor(private readonly host: RouteHost) {}
 
@@ -22,7 +32,7 @@ export class RouteHistory {
   private async loadAndRestore(): Promise<void> {
     const host = this.host;
     const prefs = host.platform.preferences;
-    const read = (this.read = await TrackArchive.load(prefs));
+    this.read = await TrackArchive.load(prefs, host.platform.routeRecords);
     let draft: SavedTrack | undefined;
     try {
       draft = await TrackArchive.loadDraft(prefs);
@@ -30,39 +40,47 @@ export class RouteHistory {
       host.err('Keskeytyneen reitin lukeminen epäonnistui: ' + errorText(e));
     }
     if (host.disposed) return;
-    host.update({ tracks: read.routes });
-    if (read.notice) host.err(read.notice);
-    if (!draft || read.routes.some((r) => r.id === draft.id)) return;
+    const routes = routesOf(this.read.entries);
+    host.update({ tracks: routes });
+    if (this.read.notice) host.err(this.read.notice);
+    if (!draft || routes.some((r) => r.id === draft.id)) return;
     try {
-      const tracks = [draft, ...read.routes];
-      await this.write(tracks);
+      host.update({ tracks: await this.commitFiled(draft) });
       await TrackArchive.clearDraft(prefs);
-      host.update({ tracks });
     } catch (e) {
       host.err('Keskeytyneen reitin palautus epäonnistui: ' + errorText(e));
     }
   }
 
-  /** Replaces the stored list, unless that would destroy text that could not be read. */
-  private async write(tracks: readonly SavedTrack[]): Promise<void> {
-    const prefs = this.host.platform.preferences;
+  /**
+   * Writes the records put and removed in one transaction, and `entries` becomes the list; nothing is
+   * written while what is stored could not be read.
+   */
+  private async commit(entries: ArchiveEntry[], put: StoredRecord[], remove: number[]): Promise<void> {
     const read = this.read;
-    if (read?.unread) throw new Error(MSG_STORE_UNREAD);
-    const backup = read?.pendingBackup;
-    if (backup) {
-      // Tried again at every save: space freed since the start lets it through.
-      if (!(await prefs.setString(backup.key, backup.text))) throw new Error(MSG_BACKUP_MISSING);
-      this.read = { ...read, pendingBackup: undefined };
-    }
-    await TrackArchive.save(prefs, tracks);
+    if (read.unread) throw new Error(MSG_STORE_UNREAD);
+    const records = this.host.platform.routeRecords;
+    const all = read.unmoved ? [...read.unmoved, ...put] : put;
+    if (!(await records.commit({ put: all, remove }))) throw new Error(MSG_SAVE_FAILED);
+    if (read.unmoved)
+      await TrackArchive.dropOneValue(this.host.platform.preferences, (await records.read()) ?? []);
+    this.read = { entries };
   }
 
-  /** Files the route at the head of the loaded list; answers the new list. */
+  private async commitFiled(route: SavedTrack): Promise<SavedTrack[]> {
+    const entries = this.read.entries;
+    const key = entries.reduce((max, e) => Math.max(max, e.key), 0) + 1;
+    // Encoded first: a route that cannot be written as JSON changes nothing.
+    const put = [{ key, text: route.toJson() }];
+    const next = [{ key, route }, ...entries];
+    await this.commit(next, put, []);
+    return routesOf(next);
+  }
+
+  /** Files the route at the head of the loaded list; answers the new list of routes. */
   async file(route: SavedTrack): Promise<SavedTrack[]> {
     await this.load();
-    const tracks = [route, ...this.host.fields.tracks];
-    await this.write(tracks);
-    return tracks;
+    return this.commitFiled(route);
   }
 
   /**
@@ -71,10 +89,12 @@ export class RouteHistory {
    */
   async delete(route: SavedTrack): Promise<boolean> {
     await this.load();
-    const tracks = this.host.fields.tracks.filter((r) => r.id !== route.id);
+    const entries = this.read.entries;
+    const kept = entries.filter((e) => e.route?.id !== route.id);
+    const removed = entries.filter((e) => e.route?.id === route.id).map((e) => e.key);
     try {
-      await this.write(tracks);
-      this.host.update({ tracks });
+      await this.commit(kept, [], removed);
+      this.host.update({ tracks: routesOf(kept) });
       return true;
     } catch (e) {
       this.host.err('Reitin poisto epäonnistui: ' + errorText(e));

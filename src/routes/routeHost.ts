@@ -30,7 +30,7 @@ export interface RouteFields extends FilterState {
 
 /** What the routes need from the app that holds their fields. */
 export interface RouteHost {
-  readonly platform: Pick<Platform, 'preferences' | 'location' | 'lifecycle' | 'share'>;
+  readonly platform: Pick<Platform, 'preferences' | 'routeRecords' | 'location' | 'lifecycle' | 'share'>;
   /** The app is gone: an operation that resumes after an await stops. */
   readonly disposed: boolean;
   readonly fields: Readonly<RouteFields>;

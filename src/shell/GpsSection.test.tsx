@@ -74,7 +74,7 @@ describe('route details', () => {
     // Stored in UTC, shown in Helsinki time.
     expect(await screen.findByText('5.3.2024 07:05–07:25', {}, { timeout: 10_000 })).toBeInTheDocument();
     expect(screen.getByText('Maksiminopeus: 9,00 km/h')).toBeInTheDocument();
-    platform.preferences.refuseWrites = true;
+    platform.routeRecords.refuseCommits = true;
     await user.click(screen.getByRole('button', { name: 'Poista reitti' }));
     await user.click(screen.getByRole('button', { name: 'Poista' }));
     // The dialog may already be gone when the click returns on a slow machine.

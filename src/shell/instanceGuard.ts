@@ -1,4 +1,4 @@
-import { GatedPreferences } from '../platform/gatedPreferences';
+import { GatedPreferences, GatedRecords } from '../platform/gatedPreferences';
 import type { Platform } from '../platform/ports';
 
 export type InstanceStatus = 'starting' | 'active' | 'elsewhere';
@@ -15,7 +15,12 @@ export class InstanceGuard {
     private readonly inner: Platform,
     private readonly onStatus: (status: InstanceStatus) => void,
   ) {
-    this.platform = { ...inner, preferences: new GatedPreferences(inner.preferences, () => this.active) };
+    const canWrite = () => this.active;
+    this.platform = {
+      ...inner,
+      preferences: new GatedPreferences(inner.preferences, canWrite),
+      routeRecords: new GatedRecords(inner.routeRecords, canWrite),
+    };
   }
 
   private first?: Promise<void>;

@@ -1,9 +1,11 @@
 import type { AppLifecycle, BackNavigation, InstanceLock, Platform, SharedFile, ShareSheet } from '../ports';
 import { FakeLocationService } from './fakeLocation';
 import { MemoryPreferences } from './memoryPreferences';
+import { MemoryRecords } from './memoryRecords';
 
 export { FakeLocationService, fix } from './fakeLocation';
 export { MemoryPreferences } from './memoryPreferences';
+export { MemoryRecords } from './memoryRecords';
 
 /** Back navigation without a browser: `pressBack` plays the gesture. */
 export class FakeBackNavigation implements BackNavigation {
@@ -74,6 +76,7 @@ export class FakeShareSheet implements ShareSheet {
 
 export interface FakePlatform extends Platform {
   preferences: MemoryPreferences;
+  routeRecords: MemoryRecords;
   location: FakeLocationService;
   backNavigation: FakeBackNavigation;
   lifecycle: FakeLifecycle;
@@ -83,6 +86,7 @@ export interface FakePlatform extends Platform {
 export function fakePlatform(initialPreferences: Record<string, unknown> = {}): FakePlatform {
   return {
     preferences: new MemoryPreferences(initialPreferences),
+    routeRecords: new MemoryRecords(),
     location: new FakeLocationService(),
     backNavigation: new FakeBackNavigation(),
     instanceLock: new FakeInstanceLock(),

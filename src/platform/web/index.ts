@@ -4,11 +4,13 @@ import { WebInstanceLock } from './instanceLock';
 import { WebAppLifecycle } from './lifecycle';
 import { WebLocationService } from './location';
 import { IndexedDbPreferences } from './preferences';
+import { IndexedDbRecords } from './records';
 import { WebShareSheet } from './share';
 
 export function createWebPlatform(): Platform {
   return {
     preferences: new IndexedDbPreferences(),
+    routeRecords: new IndexedDbRecords(),
     location: new WebLocationService(),
     backNavigation: new HistoryBackNavigation(),
     instanceLock: new WebInstanceLock(),

@@ -1,0 +1,31 @@
+import { PreferenceReadError, type RecordChange, type RecordStore, type StoredRecord } from '../ports';
+
+/** Records in a Map, all or nothing per commit; `refuseCommits` plays a full disk, `unreadable` a failing one. */
+export class MemoryRecords implements RecordStore {
+  readonly records = new Map<number, string>();
+  started = false;
+  refuseCommits = false;
+  unreadable = false;
+  /** Every kept change, in order. */
+  readonly commits: RecordChange[] = [];
+
+  async read(): Promise<StoredRecord[] | undefined> {
+    if (this.unreadable) throw new PreferenceReadError('records');
+    if (!this.started) return undefined;
+    return [...this.records].map(([key, text]) => ({ key, text })).sort((a, b) => b.key - a.key);
+  }
+
+  async commit(change: RecordChange): Promise<boolean> {
+    if (this.refuseCommits) return false;
+    for (const key of change.remove) this.records.delete(key);
+    for (const { key, text } of change.put) this.records.set(key, text);
+    this.started = true;
+    this.commits.push(change);
+    return true;
+  }
+
+  /** The texts newest first, as the archive holds them. */
+  texts(): string[] {
+    return [...this.records].sort(([a], [b]) => b - a).map(([, text]) => text);
+  }
+}
