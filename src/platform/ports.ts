@@ -129,14 +129,31 @@ export interface BackNavigation {
   onBack(listener: () => void): () => void;
 }
 
+/** What the instance that gave the app up did with its work before it let go. */
+export interface HandOverReport {
+  /** A running recording was stopped and filed as a route. */
+  readonly filedRecording: boolean;
+}
+
+export interface AcquireOptions {
+  takeOver: boolean;
+  /** Runs when another instance has taken the lock over. */
+  onLost: () => void;
+  /**
+   * Runs here, while this instance still holds the lock, when another one asks to take over: it
+   * finishes this instance's writes before the other instance reads anything.
+   */
+  onHandOver: () => Promise<HandOverReport>;
+}
+
 /** Keeps a single live instance of the app across tabs and windows. */
 export interface InstanceLock {
   /**
-   * Takes the lock, or, with `takeOver`, takes it from the instance that holds it.
-   * Resolves false when another instance holds it and `takeOver` is not set.
-   * `onLost` runs when another instance takes the lock over later.
+   * Takes the lock, or, with `takeOver`, takes it from the instance that holds it, after that one has
+   * handed over (or failed to answer in time, as a frozen tab does). Resolves false when another
+   * instance holds it and `takeOver` is not set; otherwise true with the holder's report, if any.
    */
-  acquire(options: { takeOver: boolean; onLost: () => void }): Promise<boolean>;
+  acquire(options: AcquireOptions): Promise<false | { handOver?: HandOverReport }>;
 }
 
 /** The app's life on screen, and keeping the device awake while it records. */

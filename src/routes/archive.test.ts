@@ -32,8 +32,9 @@ describe('the route records', () => {
     await shell.history.file(draft);
     expect(ids(storedRoutes(records))).toEqual(['2', '3', '1']);
     expect(records.commits.map((c) => c.put.length)).toEqual([1, 1]);
+    const [newerKey] = records.commits[0].put.map((r) => r.key);
     expect(await shell.history.delete(newer)).toBe(true);
-    expect(records.commits.at(-1)).toEqual({ put: [], remove: [2] });
+    expect(records.commits.at(-1)).toEqual({ put: [], remove: [newerKey] });
     expect(ids(storedRoutes(records))).toEqual(['2', '1']);
     expect(ids(shell.fields.tracks)).toEqual(['2', '1']);
   });

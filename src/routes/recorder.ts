@@ -18,6 +18,7 @@ export class RouteRecorder {
   private subscription?: Subscription;
   private checkpointTimer?: ReturnType<typeof setInterval>;
   private releaseAwake?: () => void;
+  private stopping?: Promise<void>;
   private unsubscribeVisibility?: () => void;
 
   constructor(
@@ -124,10 +125,16 @@ export class RouteRecorder {
     });
   }
 
-  /** Stops and files the route at the head of the archive; a second stop while saving is ignored. */
-  async stopTrack(): Promise<void> {
+  /** Stops and files the route at the head of the archive; a second stop shares the first one. */
+  stopTrack(): Promise<void> {
+    if (this.stopping) return this.stopping;
+    if (!this.f.recording) return Promise.resolve();
+    this.stopping = this.stopAndFile().finally(() => (this.stopping = undefined));
+    return this.stopping;
+  }
+
+  private async stopAndFile(): Promise<void> {
     const host = this.host;
-    if (!this.f.recording || this.f.saving) return;
     this.stopCheckpoints();
     host.update({ saving: true, recording: false, paused: false });
     this.releaseDevice();

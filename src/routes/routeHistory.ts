@@ -69,7 +69,9 @@ export class RouteHistory {
 
   private async commitFiled(route: SavedTrack): Promise<SavedTrack[]> {
     const entries = this.read.entries;
-    const key = entries.reduce((max, e) => Math.max(max, e.key), 0) + 1;
+    // Above every key seen, and a clock reading, so that a late write of a tab that lost the app
+    // (a frozen one that never handed over) cannot have taken the same key.
+    const key = Math.max(entries.reduce((max, e) => Math.max(max, e.key), 0) + 1, Date.now());
     // Encoded first: a route that cannot be written as JSON changes nothing.
     const put = [{ key, text: route.toJson() }];
     const next = [{ key, route }, ...entries];

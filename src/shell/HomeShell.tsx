@@ -17,7 +17,8 @@ import WbTwilight from '@mui/icons-material/WbTwilight';
 import WbTwilightOutlined from '@mui/icons-material/WbTwilightOutlined';
 import iconUrl from '../../assets/brand/salopolku_icon.png';
 import { colors, withOpacity } from '../ui/colors';
-import { HomeShellState, type HomeShellSnapshot } from './homeShellState';
+import { HomeShellState, MSG_RECORDING_HANDED_OVER, type HomeShellSnapshot } from './homeShellState';
+import { useInstanceGuard } from './SingleInstance';
 import { ManualLocationDialog } from './ManualLocationDialog';
 import { usePlatform } from '../ui/platformContext';
 import { sections } from './sections';
@@ -135,6 +136,11 @@ export function HomeShell() {
   const Section = sections[state.section];
   // Once the first screen is up, fetch the other screens' chunks while the phone is idle.
   useEffect(preloadScreensWhenIdle, []);
+  const guard = useInstanceGuard();
+  useEffect(() => {
+    if (guard.takeReport()?.filedRecording) shell.notify(MSG_RECORDING_HANDED_OVER);
+    return guard.onHandOver(() => shell.handOver());
+  }, [guard, shell]);
 
   return (
     <Box

@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
@@ -7,6 +7,15 @@ import { colors } from '../ui/colors';
 import { InstanceGuard, type InstanceStatus } from './instanceGuard';
 import { Panel } from '../ui/layout';
 import { PlatformContext } from '../ui/platformContext';
+
+const GuardContext = createContext<InstanceGuard | null>(null);
+
+/** The guard of the live instance, for the shell's hand-over. */
+export function useInstanceGuard(): InstanceGuard {
+  const guard = useContext(GuardContext);
+  if (!guard) throw new Error('useInstanceGuard outside SingleInstance');
+  return guard;
+}
 
 /**
  * Runs its children only while this tab is the app's live instance: two live shells would
@@ -21,7 +30,11 @@ export function SingleInstance({ platform, children }: { platform: Platform; chi
   }, [guard]);
 
   if (status === 'active') {
-    return <PlatformContext.Provider value={guard.platform}>{children}</PlatformContext.Provider>;
+    return (
+      <GuardContext.Provider value={guard}>
+        <PlatformContext.Provider value={guard.platform}>{children}</PlatformContext.Provider>
+      </GuardContext.Provider>
+    );
   }
   if (status === 'starting') return null;
   return (

@@ -1,5 +1,5 @@
 import { locationAccess } from '../platform/locationAccess';
-import type { PositionFix, Platform } from '../platform/ports';
+import type { HandOverReport, PositionFix, Platform } from '../platform/ports';
 import { EMPTY_FILTER_STATE } from '../routes/fixFilter';
 import { RouteRecorder } from '../routes/recorder';
 import type { RouteFields, RouteHost } from '../routes/routeHost';
@@ -49,6 +49,8 @@ export interface HomeShellSnapshot extends Readonly<HomeShellFields> {
 const POSITION_TIME_LIMIT_MS = 20_000;
 
 export const MSG_LOCATE_FAILED = 'Sijainnin haku epäonnistui: ';
+export const MSG_RECORDING_HANDED_OVER =
+  'Toisessa välilehdessä käynnissä ollut tallennus lopetettiin, ja reitti on nyt historiassa.';
 
 function parseIsoDate(text: string | undefined): Date | undefined {
   const t = text === undefined ? undefined : parseIsoDateTime(text);
@@ -170,6 +172,23 @@ export class HomeShellState extends Store<HomeShellSnapshot> implements RouteHos
   }
 
   // --- errors and location -------------------------------------------------------------------
+
+  /** A notice as a snack bar, without making it the last error. */
+  notify(message: string): void {
+    if (this.disposed) return;
+    this.snack = { message, key: ++this.snackKey };
+    this.publish();
+  }
+
+  /**
+   * Another tab takes the app over: a running recording is stopped and filed, and every write of the
+   * stop has landed, before that tab reads anything.
+   */
+  async handOver(): Promise<HandOverReport> {
+    const filedRecording = this.fields.recording;
+    await this.recorder.stopTrack();
+    return { filedRecording: filedRecording && !this.fields.recording };
+  }
 
   /** Shows the message as a snack bar and keeps it as the last error. */
   err(message: string): void {

@@ -1,14 +1,20 @@
 import { GatedPreferences, GatedRecords } from '../platform/gatedPreferences';
-import type { Platform } from '../platform/ports';
+import type { HandOverReport, Platform } from '../platform/ports';
 
 export type InstanceStatus = 'starting' | 'active' | 'elsewhere';
 
+const NOTHING_HANDED_OVER: HandOverReport = { filedRecording: false };
+
 /**
- * Holds the single-instance lock and a platform whose preference writes pass only while this
- * instance is the live one, so a tab that lost the lock cannot overwrite the live tab's data.
+ * Holds the single-instance lock and a platform whose writes pass only while this instance is the
+ * live one, so a tab that lost the lock cannot overwrite the live tab's data. A take-over is a
+ * hand-over: the live tab first finishes its writes through the handler the app registers.
  */
 export class InstanceGuard {
   private active = false;
+  private first?: Promise<void>;
+  private handOver?: () => Promise<HandOverReport>;
+  private report?: HandOverReport;
   readonly platform: Platform;
 
   constructor(
@@ -23,8 +29,6 @@ export class InstanceGuard {
     };
   }
 
-  private first?: Promise<void>;
-
   /** Takes the lock; a second plain request (a remounted screen) shares the first one's answer. */
   acquire(takeOver: boolean): Promise<void> {
     if (takeOver) return this.take(true);
@@ -32,14 +36,31 @@ export class InstanceGuard {
   }
 
   private async take(takeOver: boolean): Promise<void> {
-    const held = await this.inner.instanceLock.acquire({
+    const result = await this.inner.instanceLock.acquire({
       takeOver,
       onLost: () => {
         this.active = false;
         this.onStatus('elsewhere');
       },
+      onHandOver: () => (this.handOver ? this.handOver() : Promise.resolve(NOTHING_HANDED_OVER)),
     });
-    this.active = held;
-    this.onStatus(held ? 'active' : 'elsewhere');
+    this.active = result !== false;
+    if (result) this.report = result.handOver;
+    this.onStatus(this.active ? 'active' : 'elsewhere');
+  }
+
+  /** What the app does when another tab takes over; returns the unregister. */
+  onHandOver(handler: () => Promise<HandOverReport>): () => void {
+    this.handOver = handler;
+    return () => {
+      if (this.handOver === handler) this.handOver = undefined;
+    };
+  }
+
+  /** The report of the tab this one took over from, once. */
+  takeReport(): HandOverReport | undefined {
+    const report = this.report;
+    this.report = undefined;
+    return report;
   }
 }

@@ -87,3 +87,28 @@ test('files a recording whose page was closed after a checkpoint', async ({ page
   await expect(reopened.getByText('VALMIS MITTAUKSEEN')).toBeVisible();
   await expect(reopened.getByRole('button', { name: /^Reitti / })).toHaveCount(1);
 });
+
+test('a second tab that takes over files the first tab’s running recording before it reads', async ({
+  page,
+  context,
+}) => {
+  const gps = await gpsFeeder(context, page);
+  await gps.moveTo(0);
+  await openGps(page);
+  await page.getByRole('button', { name: 'Aloita' }).click();
+  await walk(page, gps, 0, 3);
+  await expect(page.getByText(/Hyväksyttyjä GPS-pisteitä: [2-9]/)).toBeVisible();
+
+  const second = await context.newPage();
+  await second.goto('/');
+  await second.getByRole('button', { name: 'Käytä tässä' }).click();
+  await expect(
+    second.getByText(
+      'Toisessa välilehdessä käynnissä ollut tallennus lopetettiin, ja reitti on nyt historiassa.',
+    ),
+  ).toBeVisible();
+  await expect(page.getByText('Salopolku on auki toisaalla')).toBeVisible();
+  await second.getByRole('button', { name: 'GPS' }).click();
+  await expect(second.getByRole('button', { name: /^Reitti / })).toHaveCount(1);
+  await expect(second.getByText('VALMIS MITTAUKSEEN')).toBeVisible();
+});

@@ -36,7 +36,7 @@ export class FakeInstanceLock implements InstanceLock {
   constructor(public held = true) {}
 
   async acquire() {
-    return this.held;
+    return this.held ? {} : false;
   }
 }
 
