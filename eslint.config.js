@@ -130,7 +130,12 @@ export default tseslint.config(
     rules: { 'no-restricted-imports': ['error', { patterns: [platformPackages, noShell, noFeatures] }] },
   },
   {
-    files: ['scripts/**/*.mjs', 'bench/**/*.mjs', 'eslint.config.js'],
+    files: ['scripts/**/*.mjs', 'eslint.config.js'],
     languageOptions: { globals: globals.node },
+  },
+  {
+    // Browser benchmarks: Node code with functions that run in the page.
+    files: ['bench/**/*.mjs'],
+    languageOptions: { globals: { ...globals.node, ...globals.browser } },
   },
 );

@@ -9,7 +9,7 @@ const port = 4190;
 const vite = new URL('../node_modules/vite/bin/vite.js', import.meta.url).pathname;
 const server = spawn(
   process.execPath,
-  [vite, 'preview', '--host', '127.0.0.1', '--port', String(port), '--strictPort'],
+  [vite, 'preview', '--bypass-lock', '--host', '127.0.0.1', '--port', String(port), '--strictPort'],
   {
     stdio: 'ignore',
   },

@@ -46,8 +46,8 @@ export class GatedRecords implements RecordStore {
     private readonly canWrite: () => boolean,
   ) {}
 
-  read() {
-    return this.inner.read();
+  read<T>(take: (text: string) => T) {
+    return this.inner.read(take);
   }
 
   commit(change: RecordChange) {

@@ -49,10 +49,11 @@ export interface RecordChange {
  */
 export interface RecordStore {
   /**
-   * The records, highest key first; undefined when nothing has ever been committed. Rejects with a
-   * `PreferenceReadError` when the store could not read.
+   * Every record, highest key first, each text handed to `take` as it arrives (so that decoding runs
+   * while the store fetches the next) and its result kept; undefined when nothing has ever been
+   * committed. Rejects with a `PreferenceReadError` when the store could not read.
    */
-  read(): Promise<StoredRecord[] | undefined>;
+  read<T>(take: (text: string) => T): Promise<Array<{ key: number; value: T }> | undefined>;
   /** Applies the change in one transaction: all of it is kept, or none. Answers whether it was kept. */
   commit(change: RecordChange): Promise<boolean>;
 }

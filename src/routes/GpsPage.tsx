@@ -1,3 +1,4 @@
+import { memo, useCallback } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -155,12 +156,19 @@ function RecorderPanel({ routes, state }: GpsPageProps) {
   );
 }
 
-function RouteHistoryEntry({ route, onOpen }: { route: SavedTrack; onOpen: () => void }) {
+// Memoised: the history does not re-render with every fix and tick, nor all of it when one route is filed.
+const RouteHistoryEntry = memo(function RouteHistoryEntry({
+  route,
+  onOpen,
+}: {
+  route: SavedTrack;
+  onOpen: (route: SavedTrack) => void;
+}) {
   const average = route.totalAverageKmH;
   return (
     <Panel>
       <ButtonBase
-        onClick={onOpen}
+        onClick={() => onOpen(route)}
         sx={{ width: '100%', textAlign: 'left', display: 'flex', gap: 1.5, borderRadius: 2 }}
       >
         <Hiking sx={{ color: colors.accent }} />
@@ -175,14 +183,17 @@ function RouteHistoryEntry({ route, onOpen }: { route: SavedTrack; onOpen: () =>
       </ButtonBase>
     </Panel>
   );
-}
+});
 
 /** The GPS section: last fix, the recorder with its live figures and diagrams, and the route history. */
 export function GpsPage({ routes, state }: GpsPageProps) {
   const navigation = useNavigation();
   const p = state.position;
-  const showTrack = (route: SavedTrack) =>
-    navigation.push(<RouteDetails history={routes.history} route={route} />);
+  const history = routes.history;
+  const showTrack = useCallback(
+    (route: SavedTrack) => void navigation.push(<RouteDetails history={history} route={route} />),
+    [navigation, history],
+  );
   return (
     <Scroll>
       <Header title="GPS-reitit" subtitle="Matka, vauhti ja korkeuserot. Tallenna retkesi ilman verkkoa." />
@@ -216,7 +227,7 @@ export function GpsPage({ routes, state }: GpsPageProps) {
         </Panel>
       )}
       {state.tracks.map((route) => (
-        <RouteHistoryEntry key={route.id} route={route} onOpen={() => void showTrack(route)} />
+        <RouteHistoryEntry key={route.id} route={route} onOpen={showTrack} />
       ))}
       <Panel>
         <Typography sx={{ color: colors.muted, fontSize: 13.5 }}>

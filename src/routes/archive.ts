@@ -34,8 +34,8 @@ export interface ArchiveRead {
   readonly notice?: string;
   /** The store could not be read at all: no write may replace what it holds. */
   readonly unread?: true;
-  /** Records of the one-value archive that the store refused to take; the next write includes them. */
-  readonly unmoved?: readonly StoredRecord[];
+  /** The one-value archive's records, which the store refused to take; the next write includes them. */
+  readonly unmoved?: { readonly records: readonly StoredRecord[]; readonly text: string };
 }
 
 /** FNV-1a of the text: the same unreadable text always lands under the same backup key. */
@@ -56,87 +56,95 @@ function decode(text: string): SavedTrack | undefined {
   }
 }
 
-/** Lets taps through between routes of a long decode: no task of the start holds the screen long. */
+/** Lets taps through between routes of the move's decode: no task of that start holds the screen long. */
 const TASK_MS = 30;
 const yieldToTaps = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
-/** The one-value archive's text and the records it became (none when it was not a JSON array). */
-interface Moved {
-  readonly text: string;
-  readonly records: StoredRecord[];
-  readonly array: boolean;
-  /** The store refused them: the next write has to include them. */
-  readonly unmoved: boolean;
+/** The routes of the records, and what the user is told when some of them did not read. */
+function report(entries: ArchiveEntry[]): ArchiveRead {
+  const unreadable = entries.filter((e) => !e.route).length;
+  if (unreadable === 0) return { entries };
+  return { entries, notice: `Tallennetuista reiteistä ${unreadable} ei voitu lukea. ${MSG_KEPT}` };
 }
 
 /** The saved routes (newest first) as records, and the draft of the route being recorded. */
 export const TrackArchive = {
   /**
-   * Every stored route, decoded; a route that does not decode is listed without its route and never
-   * written over. The first start after the archive was one JSON text moves that text into records.
+   * Every stored route, decoded as it arrives; a route that does not decode is listed without its
+   * route and never written over. The first start after the archive was one JSON text moves that text
+   * into records.
    */
   async load(prefs: PreferenceStore, records: RecordStore): Promise<ArchiveRead> {
-    let stored: StoredRecord[] | undefined;
-    let moved: Moved | undefined;
     try {
-      stored = await records.read();
+      const oneValue = await prefs.getString(ARCHIVE_KEY);
+      // Texts are kept beside the routes only to compare them with a one-value archive still there.
+      const stored = await records.read((text) => ({
+        route: decode(text),
+        text: oneValue === undefined ? '' : text,
+      }));
       if (stored === undefined) {
-        moved = await TrackArchive.moveOneValue(prefs, records);
-        stored = moved?.records ?? [];
-      } else {
-        await TrackArchive.dropOneValue(prefs, stored);
+        return oneValue === undefined
+          ? { entries: [] }
+          : await TrackArchive.moveOneValue(prefs, records, oneValue);
       }
+      if (oneValue !== undefined) {
+        await TrackArchive.dropOneValue(
+          prefs,
+          oneValue,
+          stored.map(({ key, value }) => ({ key, text: value.text })),
+        );
+      }
+      return report(stored.map(({ key, value }) => ({ key, route: value.route })));
     } catch (e) {
       if (!(e instanceof PreferenceReadError)) throw e;
       return { entries: [], unread: true, notice: MSG_UNREAD };
     }
+  },
+
+  /**
+   * Moves the one-value archive into records, byte for byte, in one transaction; its key goes only
+   * once the records read back the same. A text that is not a JSON array stays where it is (and in a
+   * backup), since nothing writes that key any more.
+   */
+  async moveOneValue(prefs: PreferenceStore, records: RecordStore, text: string): Promise<ArchiveRead> {
+    const backup = () => prefs.setString(UNREADABLE_PREFIX + fingerprint(text), text);
+    const parts = splitJsonArray(text);
+    if (!parts) {
+      await backup();
+      return { entries: [], notice: `${MSG_UNREAD} ${MSG_KEPT}` };
+    }
+    // The newest route first, with the highest key: the keys keep the order.
+    const put = parts.map((part, i) => ({ key: parts.length - i, text: part }));
+    const kept = await records.commit({ put, remove: [] });
+    if (kept) {
+      const back = (await records.read((t) => t)) ?? [];
+      await TrackArchive.dropOneValue(
+        prefs,
+        text,
+        back.map(({ key, value }) => ({ key, text: value })),
+      );
+    }
     const entries: ArchiveEntry[] = [];
-    let unreadable = 0;
     let since = Date.now();
-    for (const { key, text } of stored) {
-      const route = decode(text);
-      if (!route) unreadable++;
-      entries.push({ key, route });
+    for (const { key, text: part } of put) {
+      entries.push({ key, route: decode(part) });
       if (Date.now() - since > TASK_MS) {
         await yieldToTaps();
         since = Date.now();
       }
     }
-    const unmoved = moved?.unmoved ? moved.records : undefined;
-    if (moved && (!moved.array || unreadable > 0)) {
-      // The whole text as it was, beside the records, as before the move.
-      await prefs.setString(UNREADABLE_PREFIX + fingerprint(moved.text), moved.text);
-    }
-    if (moved && !moved.array) return { entries, unmoved, notice: `${MSG_UNREAD} ${MSG_KEPT}` };
-    if (unreadable === 0) return { entries, unmoved };
-    const what = `Tallennetuista reiteistä ${unreadable} ei voitu lukea.`;
-    return { entries, unmoved, notice: `${what} ${MSG_KEPT}` };
+    const read = report(entries);
+    // The whole text as it was, beside the records, as before the move.
+    if (read.notice) await backup();
+    return kept ? read : { ...read, unmoved: { records: put, text } };
   },
 
   /**
-   * Moves the one-value archive into records, byte for byte, in one transaction; its key goes only
-   * once the records read back the same. A text that is not a JSON array stays where it is, since
-   * nothing writes that key any more. Undefined when there is no such archive.
+   * Removes the one-value archive `text` once the records hold each of its routes under the key the
+   * move gave it, byte for byte. Run at every start while it is there, it also finishes a move cut
+   * short before the removal.
    */
-  async moveOneValue(prefs: PreferenceStore, records: RecordStore): Promise<Moved | undefined> {
-    const text = await prefs.getString(ARCHIVE_KEY);
-    if (text === undefined) return undefined;
-    const parts = splitJsonArray(text);
-    if (!parts) return { text, records: [], array: false, unmoved: false };
-    // The newest route first, with the highest key: the keys keep the order.
-    const put = parts.map((part, i) => ({ key: parts.length - i, text: part }));
-    const kept = await records.commit({ put, remove: [] });
-    if (kept) await TrackArchive.dropOneValue(prefs, (await records.read()) ?? []);
-    return { text, records: put, array: true, unmoved: !kept };
-  },
-
-  /**
-   * Removes the one-value archive once the records hold each of its routes under the key the move gave
-   * it, byte for byte. Run at every start, it also finishes a move cut short before the removal.
-   */
-  async dropOneValue(prefs: PreferenceStore, stored: readonly StoredRecord[]): Promise<void> {
-    const text = await prefs.getString(ARCHIVE_KEY).catch(() => undefined);
-    if (text === undefined) return;
+  async dropOneValue(prefs: PreferenceStore, text: string, stored: readonly StoredRecord[]): Promise<void> {
     const parts = splitJsonArray(text);
     const held = new Map(stored.map((r) => [r.key, r.text]));
     if (parts && parts.every((part, i) => held.get(parts.length - i) === part)) {

@@ -60,10 +60,14 @@ export class RouteHistory {
     const read = this.read;
     if (read.unread) throw new Error(MSG_STORE_UNREAD);
     const records = this.host.platform.routeRecords;
-    const all = read.unmoved ? [...read.unmoved, ...put] : put;
+    const unmoved = read.unmoved;
+    const all = unmoved ? [...unmoved.records, ...put] : put;
     if (!(await records.commit({ put: all, remove }))) throw new Error(MSG_SAVE_FAILED);
-    if (read.unmoved)
-      await TrackArchive.dropOneValue(this.host.platform.preferences, (await records.read()) ?? []);
+    if (unmoved) {
+      const back = (await records.read((text) => text)) ?? [];
+      const stored = back.map(({ key, value }) => ({ key, text: value }));
+      await TrackArchive.dropOneValue(this.host.platform.preferences, unmoved.text, stored);
+    }
     this.read = { entries };
   }
 

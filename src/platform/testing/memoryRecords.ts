@@ -1,4 +1,4 @@
-import { PreferenceReadError, type RecordChange, type RecordStore, type StoredRecord } from '../ports';
+import { PreferenceReadError, type RecordChange, type RecordStore } from '../ports';
 
 /** Records in a Map, all or nothing per commit; `refuseCommits` plays a full disk, `unreadable` a failing one. */
 export class MemoryRecords implements RecordStore {
@@ -9,10 +9,10 @@ export class MemoryRecords implements RecordStore {
   /** Every kept change, in order. */
   readonly commits: RecordChange[] = [];
 
-  async read(): Promise<StoredRecord[] | undefined> {
+  async read<T>(take: (text: string) => T) {
     if (this.unreadable) throw new PreferenceReadError('records');
     if (!this.started) return undefined;
-    return [...this.records].map(([key, text]) => ({ key, text })).sort((a, b) => b.key - a.key);
+    return [...this.records].sort(([a], [b]) => b - a).map(([key, text]) => ({ key, value: take(text) }));
   }
 
   async commit(change: RecordChange): Promise<boolean> {

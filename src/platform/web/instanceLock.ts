@@ -4,8 +4,7 @@ import type { AcquireOptions, HandOverReport, InstanceLock } from '../ports';
 const HAND_OVER_WAIT_MS = 5000;
 
 type Message =
-  | { type: 'handOverRequest'; id: string }
-  | { type: 'handOverDone'; id: string; report: HandOverReport };
+  { type: 'handOverRequest'; id: string } | { type: 'handOverDone'; id: string; report: HandOverReport };
 
 /**
  * One live app per browser profile, with the Web Locks API. Taking over first asks the live tab, over
@@ -30,7 +29,9 @@ export class WebInstanceLock implements InstanceLock {
       if (m.type !== 'handOverRequest' || !this.holding || !this.onHandOver) return;
       void this.onHandOver()
         .catch(() => ({ filedRecording: false }))
-        .then((report) => this.channel?.postMessage({ type: 'handOverDone', id: m.id, report } satisfies Message));
+        .then((report) =>
+          this.channel?.postMessage({ type: 'handOverDone', id: m.id, report } satisfies Message),
+        );
     });
     return this.channel;
   }

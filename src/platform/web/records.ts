@@ -1,4 +1,4 @@
-import { PreferenceReadError, type RecordChange, type RecordStore, type StoredRecord } from '../ports';
+import { PreferenceReadError, type RecordChange, type RecordStore } from '../ports';
 
 /** Written with the first commit: from then on an empty store is an archive with no routes. */
 const STARTED_KEY = 'started';
@@ -43,18 +43,32 @@ export class IndexedDbRecords implements RecordStore {
     }));
   }
 
-  async read(): Promise<StoredRecord[] | undefined> {
+  async read<T>(take: (text: string) => T): Promise<Array<{ key: number; value: T }> | undefined> {
+    let tx: IDBTransaction;
     try {
-      const tx = (await this.open()).transaction(['records', 'meta'], 'readonly');
-      const records = tx.objectStore('records');
-      const [started, keys, texts] = await Promise.all([
-        request(tx.objectStore('meta').get(STARTED_KEY)),
-        request(records.getAllKeys()),
-        request(records.getAll()),
-      ]);
-      if (started === undefined) return undefined;
-      // Keys come in ascending order; the newest route has the highest.
-      return keys.map((key, i) => ({ key: key as number, text: String(texts[i]) })).reverse();
+      tx = (await this.open()).transaction(['records', 'meta'], 'readonly');
+    } catch {
+      throw new PreferenceReadError(this.dbName);
+    }
+    const started = request(tx.objectStore('meta').get(STARTED_KEY));
+    // A cursor rather than getAll: each record arrives in a task of its own, so that tens of megabytes
+    // of routes never hold the screen in one piece. The next one is asked for before this one is
+    // taken, so the store reads while the page decodes. Highest key, the newest, first.
+    const found: Array<{ key: number; value: T }> = [];
+    try {
+      await new Promise<void>((resolve, reject) => {
+        const cursor = tx.objectStore('records').openCursor(null, 'prev');
+        cursor.onerror = () => reject(cursor.error);
+        cursor.onsuccess = () => {
+          const c = cursor.result;
+          if (!c) return resolve();
+          const key = c.key as number;
+          const text = String(c.value);
+          c.continue();
+          found.push({ key, value: take(text) });
+        };
+      });
+      return (await started) === undefined ? undefined : found;
     } catch {
       throw new PreferenceReadError(this.dbName);
     }

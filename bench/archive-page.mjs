@@ -1,0 +1,160 @@
+// The route archive in Chromium with the real IndexedDB: 100 routes × 5 000 points.
+// The history's load at start against a bare IndexedDB read plus JSON.parse of the same routes as one
+// text, the longest main-thread task of the start, and the main-thread time of filing one route.
+// Needs a built app (npm run build). Usage: node bench/archive-page.mjs
+import { spawn } from 'node:child_process';
+import { chromium } from '@playwright/test';
+import { chromiumPath } from '../scripts/chromium-path.mjs';
+
+const ROUTES = 100;
+const POINTS = 5000;
+const port = 4191;
+const vite = new URL('../node_modules/vite/bin/vite.js', import.meta.url).pathname;
+
+// Long tasks of the page from its first script on.
+const observeLongTasks = () => {
+  window.__longTasks = [];
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) window.__longTasks.push({ start: e.startTime, duration: e.duration });
+  }).observe({ type: 'longtask', buffered: true });
+};
+
+const server = spawn(
+  process.execPath,
+  [vite, 'preview', '--bypass-lock', '--host', '127.0.0.1', '--port', String(port), '--strictPort'],
+  { stdio: 'ignore' },
+);
+try {
+  await new Promise((r) => setTimeout(r, 2500));
+  const browser = await chromium.launch({ executablePath: chromiumPath() });
+  const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+  await context.addInitScript(observeLongTasks);
+  const page = await context.newPage();
+  await page.goto(`http://127.0.0.1:${port}/`);
+  await page.getByText('TOOLS FOR EVERY ADVENTURE').waitFor();
+
+  // The same start with no routes: what the page costs before the archive adds anything.
+  const emptyStarts = [];
+  for (let run = 0; run < 3; run++) {
+    await page.reload();
+    await page.getByRole('button', { name: 'GPS' }).click();
+    await page.getByText('Ei vielä tallennettuja reittejä.').waitFor();
+    emptyStarts.push(await page.evaluate(() => performance.now()));
+  }
+
+  // Built in the page: tens of megabytes do not pass through the DevTools protocol.
+  const size = await page.evaluate(
+    ([ROUTES, POINTS]) =>
+      new Promise((resolve, reject) => {
+        function routeText(id) {
+          const t0 = Date.UTC(2024, 2, 5, 5, 5, 9, 123) + id * 86_400_000;
+          const iso = (t) => new Date(t).toISOString();
+          const points = Array.from(
+            { length: POINTS },
+            (_, i) =>
+              `{"lat":${60.1 + i * 0.0000931},"lon":${24.9 + Math.sin(i / 50) * 0.001},` +
+              `"time":"${iso(t0 + i * 3000)}","alt":${20 + Math.sin(i / 80) * 15.3},` +
+              `"hAcc":${(3.8 + (i % 7) * 0.1).toFixed(1)},"vAcc":4.2}`,
+          );
+          return (
+            `{"id":"${t0 * 1000}","name":"Reitti ${id}","start":"${iso(t0)}",` +
+            `"end":"${iso(t0 + POINTS * 3000)}","meters":${POINTS * 10.37},"up":123.4,"down":120.1,` +
+            `"movingSeconds":${POINTS * 2.9},"maxSpeedMps":3.4,"points":[${points.join(',')}]}`
+          );
+        }
+        const texts = Array.from({ length: ROUTES }, (_, i) => routeText(ROUTES - i));
+        const oneText = `[${texts.join(',')}]`;
+        const routes = indexedDB.open('salopolku-routes');
+        routes.onerror = () => reject(routes.error);
+        routes.onsuccess = () => {
+          const tx = routes.result.transaction(['records', 'meta'], 'readwrite');
+          texts.forEach((text, i) => tx.objectStore('records').put(text, texts.length - i));
+          tx.objectStore('meta').put(true, 'started');
+          tx.oncomplete = () => {
+            const bench = indexedDB.open('bench');
+            bench.onupgradeneeded = () => bench.result.createObjectStore('s');
+            bench.onsuccess = () => {
+              const t = bench.result.transaction('s', 'readwrite');
+              t.objectStore('s').put(oneText, 'archive');
+              t.oncomplete = () => resolve(oneText.length);
+            };
+          };
+        };
+      }),
+    [ROUTES, POINTS],
+  );
+  console.log(`archive: ${ROUTES} routes × ${POINTS} points, ${(size / 1e6).toFixed(1)} MB of JSON`);
+
+  const runs = 5;
+  const bare = [];
+  const app = [];
+  const longest = [];
+  for (let run = 0; run < runs; run++) {
+    await page.reload();
+    await page.getByRole('button', { name: 'GPS' }).click();
+    const shown = await page.waitForFunction(
+      (n) =>
+        [...document.querySelectorAll('button')].filter((b) => b.textContent?.startsWith('Reitti '))
+          .length === n
+          ? performance.now()
+          : false,
+      ROUTES,
+      { polling: 'raf', timeout: 60_000 },
+    );
+    app.push(await shown.jsonValue());
+    longest.push(await page.evaluate(() => Math.max(0, ...window.__longTasks.map((t) => t.duration))));
+    bare.push(
+      await page.evaluate(
+        () =>
+          new Promise((resolve) => {
+            const t0 = performance.now();
+            const open = indexedDB.open('bench');
+            open.onsuccess = () => {
+              const r = open.result.transaction('s').objectStore('s').get('archive');
+              r.onsuccess = () => {
+                JSON.parse(r.result);
+                resolve(performance.now() - t0);
+              };
+            };
+          }),
+      ),
+    );
+  }
+  const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+  const boot = median(emptyStarts);
+  const load = median(app) - boot;
+  console.log(`  history shown ${median(app).toFixed(0)} ms after the start (median of ${runs} starts),`);
+  console.log(`    ${load.toFixed(0)} ms after an empty archive's history (${boot.toFixed(0)} ms)`);
+  console.log(`  bare IndexedDB read + JSON.parse of one text: ${median(bare).toFixed(0)} ms`);
+  console.log(`  ratio of the archive's share to the bare read: ${(load / median(bare)).toFixed(2)}`);
+  console.log(`  longest main-thread task of a start: ${median(longest).toFixed(0)} ms`);
+
+  // Filing one route into that archive: main-thread time from the tap to the route in the history.
+  await context.grantPermissions(['geolocation']);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Performance.enable');
+  for (let i = 0; i < 3; i++) {
+    await context.setGeolocation({ latitude: 60.17 + i * 0.0002, longitude: 24.94, accuracy: 5 });
+    if (i === 0) await page.getByRole('button', { name: 'Aloita' }).click();
+    await page.waitForTimeout(600);
+  }
+  const task = async () =>
+    (await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'TaskDuration').value;
+  await page.evaluate(() => (window.__longTasks.length = 0));
+  const before = await task();
+  await page.getByRole('button', { name: 'Lopeta ja tallenna' }).click();
+  await page.waitForFunction(
+    (n) =>
+      [...document.querySelectorAll('button')].filter((b) => b.textContent?.startsWith('Reitti ')).length ===
+      n,
+    ROUTES + 1,
+  );
+  const filed = ((await task()) - before) * 1000;
+  const filingLongest = await page.evaluate(() => Math.max(0, ...window.__longTasks.map((t) => t.duration)));
+  console.log(
+    `  filing one route: ${filed.toFixed(0)} ms of main thread, longest task ${filingLongest.toFixed(0)} ms`,
+  );
+  await browser.close();
+} finally {
+  server.kill();
+}
