@@ -56,11 +56,16 @@ export function meanCenter(points: readonly Degrees[]): Degrees {
   return { lat: lat / points.length, lon: lon / points.length };
 }
 
+/** How much a degree of longitude shrinks at `lat`, never below `minScale`. */
+export function lonScale(lat: number, minScale = 0): number {
+  return Math.max(minScale, Math.cos(lat * RAD));
+}
+
 /**
  * Equirectangular projection around `center`, in degrees of latitude: x east, y north. Degrees of
  * longitude shrink with the cosine of the latitude; `minScale` keeps that factor off zero near a pole.
  */
 export function equirectangular(center: Degrees, minScale = 0) {
-  const k = Math.max(minScale, Math.cos(center.lat * RAD));
+  const k = lonScale(center.lat, minScale);
   return (p: Degrees): [x: number, y: number] => [(p.lon - center.lon) * k, p.lat - center.lat];
 }

@@ -24,19 +24,22 @@ import TrendingUp from '@mui/icons-material/TrendingUp';
 import { colors } from '../ui/colors';
 import { DASH, clock, distanceFmt, durationFmt, f } from '../ui/format';
 import { Header, Metric, MetricRow, Panel, Scroll } from '../ui/layout';
+import type { Clock } from '../ui/clock';
 import { lazyScreen } from '../ui/lazyScreen';
+import { useNow } from '../ui/useNow';
 import { useNavigation } from '../ui/NavigationHost';
 import { ElevationDiagram, RouteDiagram } from './Diagrams';
 import type { RouteRecorder } from './recorder';
 import type { RouteHistory } from './routeHistory';
 import type { RouteFields, RouteHost } from './routeHost';
-import { averageKmH, type SavedTrack } from './track';
+import { averageKmH, type SavedTrack, type TrackPoint } from './track';
 
 const RouteDetails = lazyScreen(async () => (await import('./RouteDetails')).RouteDetails);
 
 /** What the GPS section is built from: the app's route fields and its operations on them. */
 export interface GpsPageProps {
   routes: RouteHost & {
+    readonly clock: Clock;
     readonly recorder: RouteRecorder;
     readonly history: RouteHistory;
     locate(): Promise<void>;
@@ -84,10 +87,12 @@ function PositionPanel({ routes, state }: GpsPageProps) {
   );
 }
 
-function RecordingMetrics({ state }: { state: Readonly<RouteFields> }) {
+/** The running figures: the only part of the page that follows the one-second ticks. */
+function RecordingMetrics({ state, clock }: { state: Readonly<RouteFields>; clock: Clock }) {
+  const now = useNow(clock);
   const startedAt = state.startedAt;
   if (!state.recording || !startedAt) return null;
-  const elapsedMs = state.now.getTime() - startedAt.getTime();
+  const elapsedMs = now.getTime() - startedAt.getTime();
   const average = averageKmH(state.meters, elapsedMs / 1000);
   const movingAverage = averageKmH(state.meters, state.movingSeconds);
   return (
@@ -185,6 +190,24 @@ const RouteHistoryEntry = memo(function RouteHistoryEntry({
   );
 });
 
+// Memoised on the list and its length: a fix that adds no point, and a tick, draw nothing.
+const RecordingDiagrams = memo(function RecordingDiagrams({
+  points,
+  count,
+}: {
+  points: readonly TrackPoint[];
+  count: number;
+}) {
+  return (
+    <Panel>
+      <Typography sx={{ color: colors.accent, fontWeight: 800, mb: 1 }}>REITIN MUOTO</Typography>
+      <RouteDiagram points={points} count={count} />
+      <Typography sx={{ color: colors.secondary, fontWeight: 800, my: 1 }}>KORKEUSPROFIILI</Typography>
+      <ElevationDiagram points={points} count={count} />
+    </Panel>
+  );
+});
+
 /** The GPS section: last fix, the recorder with its live figures and diagrams, and the route history. */
 export function GpsPage({ routes, state }: GpsPageProps) {
   const navigation = useNavigation();
@@ -206,20 +229,13 @@ export function GpsPage({ routes, state }: GpsPageProps) {
           icon={<Speed />}
         />
       </MetricRow>
-      <RecordingMetrics state={state} />
+      <RecordingMetrics state={state} clock={routes.clock} />
       <MetricRow>
         <Metric label="Nousu ↑" value={`${f(state.up, 0)} m`} icon={<TrendingUp />} />
         <Metric label="Lasku ↓" value={`${f(state.down, 0)} m`} icon={<TrendingDown />} />
       </MetricRow>
       <RecorderPanel routes={routes} state={state} />
-      {state.points.length > 1 && (
-        <Panel>
-          <Typography sx={{ color: colors.accent, fontWeight: 800, mb: 1 }}>REITIN MUOTO</Typography>
-          <RouteDiagram points={state.points} />
-          <Typography sx={{ color: colors.secondary, fontWeight: 800, my: 1 }}>KORKEUSPROFIILI</Typography>
-          <ElevationDiagram points={state.points} />
-        </Panel>
-      )}
+      {state.points.length > 1 && <RecordingDiagrams points={state.points} count={state.points.length} />}
       <Header title="Reittihistoria" subtitle="Aiemmat tallennukset ja GPX-vienti." />
       {state.tracks.length === 0 && (
         <Panel>

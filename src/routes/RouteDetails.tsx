@@ -74,10 +74,10 @@ export function RouteDetails({ history, route }: { history: RouteHistory; route:
         <Typography sx={{ color: colors.muted, mt: 0.5 }}>{`${route.points.length} GPS-pistettä`}</Typography>
       </Card>
       <DiagramCard title="Reitin muoto (ei karttapohjaa)">
-        <RouteDiagram points={route.points} />
+        <RouteDiagram points={route.points} count={route.points.length} />
       </DiagramCard>
       <DiagramCard title="Korkeusprofiili">
-        <ElevationDiagram points={route.points} />
+        <ElevationDiagram points={route.points} count={route.points.length} />
       </DiagramCard>
       <Stack spacing={1.5} sx={{ mt: 2.5 }}>
         <Button variant="contained" startIcon={<Share />} onClick={() => void history.share(route)}>

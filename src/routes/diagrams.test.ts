@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { elevationProfile, routeShape } from './diagrams';
+import { ElevationTrace, RouteTrace, apply, elevationProfile, routeShape, type Xy } from './diagrams';
 import { point } from './fixtures/routes';
 
 describe('routeShape', () => {
@@ -60,5 +60,41 @@ describe('elevationProfile', () => {
 
   it('stays empty with fewer than two usable points', () => {
     expect(elevationProfile([point(0, 60, 25), point(5, 60, 25, { vAcc: 13 })], 300, 170)).toBeUndefined();
+  });
+});
+
+describe('drawing a growing route', () => {
+  // Fixes that stay inside the box, then one that widens it to the east and one that widens it south.
+  const walk = [
+    point(0, 60, 25, { alt: 100 }),
+    point(5, 60.001, 25.001, { alt: 103.5 }),
+    point(10, 60.0005, 25.0005, { alt: 101 }),
+    point(15, 60.0008, 25.004, { alt: 120 }),
+    point(20, 59.998, 25.002, { alt: 90, vAcc: 20 }),
+    point(25, 59.999, 25.003, { alt: 95 }),
+  ];
+
+  it.each([
+    ['plan view', () => new RouteTrace(), routeShape],
+    ['elevation profile', () => new ElevationTrace(), elevationProfile],
+  ] as const)('puts every point of the %s where a full redraw puts it, fix by fix', (_, make, full) => {
+    const trace = make();
+    const offsets: Xy[] = [];
+    for (let n = 1; n <= walk.length; n++) {
+      const points = walk.slice(0, n);
+      offsets.push(...trace.extend(points));
+      const m = trace.transform(300, 180);
+      const whole = full(points, 300, 180);
+      if (!m || !whole) {
+        expect(m).toBe(whole);
+        continue;
+      }
+      const drawn = offsets.map((o) => apply(m, o));
+      expect(drawn).toHaveLength(whole.path.length);
+      drawn.forEach(([x, y], i) => {
+        expect(x).toBeCloseTo(whole.path[i][0], 9);
+        expect(y).toBeCloseTo(whole.path[i][1], 9);
+      });
+    }
   });
 });

@@ -1,5 +1,5 @@
 // Geometry of the route-shape and elevation drawings, in logical pixels of a W × H box.
-import { equirectangular } from '../platform/geo';
+import { lonScale } from '../platform/geo';
 import { colors } from '../ui/colors';
 import { hasTrustedAltitude, type TrackPoint } from './track';
 
@@ -13,6 +13,71 @@ export const ROUTE_COLORS = {
   label: colors.label,
 } as const;
 
+/** An affine map from offsets to pixels: x = a·dx + e, y = d·dy + f. */
+export interface Affine {
+  readonly a: number;
+  readonly d: number;
+  readonly e: number;
+  readonly f: number;
+}
+
+export const apply = (m: Affine, [dx, dy]: Xy): Xy => [m.a * dx + m.e, m.d * dy + m.f];
+
+/**
+ * The plan view of a list of points that may grow: it reads only the points added since its last
+ * call, as offsets from the first point (so that they stay small and precise), and keeps the bounds.
+ * A recording's drawing then costs the same at its end as at its start.
+ */
+export class RouteTrace {
+  private count = 0;
+  private lat0 = 0;
+  private lon0 = 0;
+  private latMin = Infinity;
+  private latMax = -Infinity;
+  private lonMin = Infinity;
+  private lonMax = -Infinity;
+  /** The offset [Δlon, Δlat] of the last point. */
+  end: Xy = [0, 0];
+
+  /** The points from the last call on, as offsets [Δlon, Δlat] from the first point. */
+  extend(points: readonly TrackPoint[]): Xy[] {
+    const fresh: Xy[] = [];
+    for (let i = this.count; i < points.length; i++) {
+      const p = points[i];
+      if (i === 0) {
+        this.lat0 = p.lat;
+        this.lon0 = p.lon;
+      }
+      this.latMin = Math.min(this.latMin, p.lat);
+      this.latMax = Math.max(this.latMax, p.lat);
+      this.lonMin = Math.min(this.lonMin, p.lon);
+      this.lonMax = Math.max(this.lonMax, p.lon);
+      fresh.push([p.lon - this.lon0, p.lat - this.lat0]);
+    }
+    this.count = points.length;
+    if (fresh.length > 0) this.end = fresh[fresh.length - 1];
+    return fresh;
+  }
+
+  /** North up, the bounding box centred with at least 14 px on every side; undefined with no points. */
+  transform(w: number, h: number): Affine | undefined {
+    if (this.count === 0) return undefined;
+    const middle = { lat: (this.latMin + this.latMax) / 2, lon: (this.lonMin + this.lonMax) / 2 };
+    // The equirectangular view around the box's middle, as an affine map of the offsets.
+    const k = lonScale(middle.lat, 0.01);
+    const scale = Math.min(
+      (w - 28) / Math.max((this.lonMax - this.lonMin) * k, 0.00001),
+      (h - 28) / Math.max(this.latMax - this.latMin, 0.00001),
+    );
+    return {
+      a: k * scale,
+      d: -scale,
+      e: w / 2 + (this.lon0 - middle.lon) * k * scale,
+      f: h / 2 - (this.lat0 - middle.lat) * scale,
+    };
+  }
+}
+
 export interface RouteShape {
   path: Xy[];
   start: Xy;
@@ -21,30 +86,59 @@ export interface RouteShape {
 
 /** Plan view, north up: the bounding box centred with at least 14 px on every side. */
 export function routeShape(points: readonly TrackPoint[], w: number, h: number): RouteShape | undefined {
-  if (points.length === 0) return undefined;
-  let latMin = Infinity;
-  let latMax = -Infinity;
-  let lonMin = Infinity;
-  let lonMax = -Infinity;
-  for (const p of points) {
-    latMin = Math.min(latMin, p.lat);
-    latMax = Math.max(latMax, p.lat);
-    lonMin = Math.min(lonMin, p.lon);
-    lonMax = Math.max(lonMax, p.lon);
-  }
-  const middle = { lat: (latMin + latMax) / 2, lon: (lonMin + lonMax) / 2 };
-  const project = equirectangular(middle, 0.01);
-  const [east] = project({ lat: middle.lat, lon: lonMax });
-  const scale = Math.min(
-    (w - 28) / Math.max(2 * east, 0.00001),
-    (h - 28) / Math.max(latMax - latMin, 0.00001),
-  );
-  const pos = (p: TrackPoint): Xy => {
-    const [x, y] = project(p);
-    return [w / 2 + x * scale, h / 2 - y * scale];
-  };
-  const path = points.map(pos);
+  const trace = new RouteTrace();
+  const offsets = trace.extend(points);
+  const m = trace.transform(w, h);
+  if (!m) return undefined;
+  const path = offsets.map((o) => apply(m, o));
   return { path, start: path[0], end: path[path.length - 1] };
+}
+
+/**
+ * The elevation profile of a list of points that may grow: the points with a trustworthy altitude,
+ * as offsets [Δms, Δm] from the first of them, read once each.
+ */
+export class ElevationTrace {
+  private count = 0;
+  private kept = 0;
+  private time0 = 0;
+  private alt0 = 0;
+  private lastTime = 0;
+  private altMin = Infinity;
+  private altMax = -Infinity;
+
+  extend(points: readonly TrackPoint[]): Xy[] {
+    const fresh: Xy[] = [];
+    for (let i = this.count; i < points.length; i++) {
+      const p = points[i];
+      if (!hasTrustedAltitude(p.vAcc, p.alt)) continue;
+      if (this.kept++ === 0) {
+        this.time0 = p.time;
+        this.alt0 = p.alt;
+      }
+      this.lastTime = p.time;
+      this.altMin = Math.min(this.altMin, p.alt);
+      this.altMax = Math.max(this.altMax, p.alt);
+      fresh.push([p.time - this.time0, p.alt - this.alt0]);
+    }
+    this.count = points.length;
+    return fresh;
+  }
+
+  /** Time across the box and altitude up it, 12 px margins; undefined with fewer than two points. */
+  transform(w: number, h: number): Affine | undefined {
+    if (this.kept < 2) return undefined;
+    const range = Math.max(this.altMax - this.altMin, 1);
+    const t0 = Math.floor(this.time0);
+    const span = Math.max(Math.floor(this.lastTime) - t0, 1);
+    const a = (w - 24) / span;
+    const d = -(h - 24) / range;
+    return { a, d, e: 12 + (this.time0 - t0) * a, f: h - 12 + (this.alt0 - this.altMin) * d };
+  }
+
+  get label(): string {
+    return `${this.altMax.toFixed(0)} m  \u2014  ${this.altMin.toFixed(0)} m`;
+  }
 }
 
 export interface ElevationProfile {
@@ -58,20 +152,9 @@ export function elevationProfile(
   w: number,
   h: number,
 ): ElevationProfile | undefined {
-  const kept = points.filter((p) => hasTrustedAltitude(p.vAcc, p.alt));
-  if (kept.length < 2) return undefined;
-  let altMin = Infinity;
-  let altMax = -Infinity;
-  for (const p of kept) {
-    altMin = Math.min(altMin, p.alt);
-    altMax = Math.max(altMax, p.alt);
-  }
-  const range = Math.max(altMax - altMin, 1);
-  const t0 = Math.floor(kept[0].time);
-  const span = Math.max(Math.floor(kept[kept.length - 1].time) - t0, 1);
-  const path = kept.map((p): Xy => [
-    ((p.time - t0) / span) * (w - 24) + 12,
-    h - 12 - ((p.alt - altMin) / range) * (h - 24),
-  ]);
-  return { path, label: `${altMax.toFixed(0)} m  \u2014  ${altMin.toFixed(0)} m` };
+  const trace = new ElevationTrace();
+  const offsets = trace.extend(points);
+  const m = trace.transform(w, h);
+  if (!m) return undefined;
+  return { path: offsets.map((o) => apply(m, o)), label: trace.label };
 }

@@ -4,6 +4,7 @@ import { fakePlatform, fix, type FakePlatform } from '../platform/testing';
 import { ARCHIVE_KEY, DRAFT_KEY, TrackArchive } from './archive';
 import { TestRouteHost } from './fixtures/routeHost';
 import { sampleRoute, storedRoutes } from './fixtures/routes';
+import { SavedTrack } from './track';
 
 // Metres per degree of latitude on the location service's sphere.
 const M_PER_DEG = (6378137 * Math.PI) / 180;
@@ -193,6 +194,21 @@ describe('stopping', () => {
 });
 
 describe('drafts', () => {
+  it('writes the same draft text, built point by point, as a whole encoding of the route', async () => {
+    const { shell, platform, feed } = await startRecording();
+    // Whole and fractional numbers: altitudes 100.0 and 101.25, accuracies 5.0 and 3.5.
+    feed(at(0, 0), at(5, 10, { altitude: 101.25, accuracy: 3.5 }));
+    await vi.advanceTimersByTimeAsync(20_000);
+    feed(at(25, 20), at(30, 30.5, { altitude: 99.5 }));
+    await vi.advanceTimersByTimeAsync(20_000);
+    const draft = platform.preferences.values.get(DRAFT_KEY) as string;
+    const whole = new SavedTrack({ ...SavedTrack.fromJson(JSON.parse(draft)), points: shell.fields.points });
+    expect(draft).toBe(whole.toJson());
+    expect(JSON.parse(draft).points).toHaveLength(4);
+    expect(draft).toContain('"alt":101.25,"hAcc":3.5');
+    expect(draft).toContain('"alt":100.0,"hAcc":5.0');
+  });
+
   it('stores a draft when the app is hidden', async () => {
     const { platform, feed } = await startRecording();
     feed(at(0, 0));

@@ -5,7 +5,7 @@ import { TrackArchive } from './archive';
 import { EMPTY_FILTER_STATE, MIN_STEP_M, filterFix } from './fixFilter';
 import type { RouteHistory } from './routeHistory';
 import type { RouteHost } from './routeHost';
-import { SavedTrack } from './track';
+import { SavedTrack, pointsJson, type TrackPoint } from './track';
 
 export const CHECKPOINT_MS = 20_000;
 
@@ -19,6 +19,7 @@ export class RouteRecorder {
   private checkpointTimer?: ReturnType<typeof setInterval>;
   private releaseAwake?: () => void;
   private stopping?: Promise<void>;
+  private builtJson?: { points: readonly TrackPoint[]; count: number; text: string };
   private unsubscribeVisibility?: () => void;
 
   constructor(
@@ -92,7 +93,10 @@ export class RouteRecorder {
       this.host.update({ position: fix });
       return;
     }
-    this.host.update({ ...result.state, position: fix, points: [...f.points, result.point] });
+    // Appended in place: the list is the recorder's own while it records, and a copy per fix would
+    // cost as much as the route is long. Its length tells a change.
+    (f.points as TrackPoint[]).push(result.point);
+    this.host.update({ ...result.state, position: fix });
   }
 
   /** Stores the unfinished route as the draft. */
@@ -119,10 +123,25 @@ export class RouteRecorder {
       meters: f.meters,
       up: f.up,
       down: f.down,
-      points: [...f.points],
+      points: f.points.slice(),
       movingSeconds: f.movingSeconds,
       maxSpeedMps: f.maxSpeedMps,
+      pointsJson: this.pointsJson(),
     });
+  }
+
+  /** The points' JSON, from the text already built plus the points that came since. */
+  private pointsJson(): string {
+    const points = this.f.points;
+    const built = this.builtJson;
+    if (built?.points !== points) this.builtJson = { points, count: 0, text: '' };
+    const b = this.builtJson!;
+    if (b.count < points.length) {
+      const more = pointsJson(points, b.count);
+      b.text = b.count === 0 ? more : `${b.text},${more}`;
+      b.count = points.length;
+    }
+    return b.text;
   }
 
   /** Stops and files the route at the head of the archive; a second stop shares the first one. */

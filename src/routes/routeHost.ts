@@ -20,8 +20,6 @@ export interface RouteFields extends FilterState {
   readonly startedAt?: Date;
   /** Saved routes, newest first. */
   readonly tracks: readonly SavedTrack[];
-  /** The clock of the running figures. */
-  readonly now: Date;
   readonly lastDistance?: number;
   readonly lastClimb?: number;
   readonly lastDescent?: number;

@@ -212,6 +212,15 @@ export interface SavedTrackInit {
   points: readonly TrackPoint[];
   movingSeconds?: number;
   maxSpeedMps?: number;
+  /** The JSON of `points`, comma-separated without brackets, when the caller has it already. */
+  pointsJson?: string;
+}
+
+/** The JSON of points, comma-separated without brackets: what `toJson` writes between "[" and "]". */
+export function pointsJson(points: readonly TrackPoint[], from = 0): string {
+  let text = '';
+  for (let i = from; i < points.length; i++) text += (i > from ? ',' : '') + TrackPoints.toJson(points[i]);
+  return text;
 }
 
 /** One filed route; an immutable value. */
@@ -226,6 +235,7 @@ export class SavedTrack implements SavedTrackInit {
   readonly points: readonly TrackPoint[];
   readonly movingSeconds?: number;
   readonly maxSpeedMps?: number;
+  private readonly knownPointsJson?: string;
 
   constructor(init: SavedTrackInit) {
     this.id = init.id;
@@ -238,6 +248,7 @@ export class SavedTrack implements SavedTrackInit {
     this.points = init.points;
     this.movingSeconds = init.movingSeconds;
     this.maxSpeedMps = init.maxSpeedMps;
+    this.knownPointsJson = init.pointsJson;
   }
 
   get totalSeconds(): number {
@@ -276,7 +287,7 @@ export class SavedTrack implements SavedTrackInit {
       `"start":"${isoUtc(this.start)}","end":"${isoUtc(this.end)}",` +
       `"meters":${jsonNumber(this.meters)},"up":${jsonNumber(this.up)},"down":${jsonNumber(this.down)},` +
       `"movingSeconds":${opt(this.movingSeconds)},"maxSpeedMps":${opt(this.maxSpeedMps)},` +
-      `"points":[${this.points.map(TrackPoints.toJson).join(',')}]}`
+      `"points":[${this.knownPointsJson ?? pointsJson(this.points)}]}`
     );
   }
 

@@ -80,23 +80,28 @@ describe('ticker', () => {
     [SECTION_GPS, false, 0],
     [SECTION_GPS, true, 5],
     [SECTION_SKY, false, 5],
-  ])('on section %i with recording %s rebuilds %i times in five seconds', async (section, recording, n) => {
+  ])('on section %i with recording %s ticks %i times in five seconds', async (section, recording, n) => {
     const { shell, rebuilds } = startShell();
     await vi.advanceTimersByTimeAsync(0);
     shell.update({ section, recording, paused: recording });
+    let ticks = 0;
+    shell.clock.subscribe(() => ticks++);
     const before = rebuilds();
     await vi.advanceTimersByTimeAsync(5000);
-    expect(rebuilds() - before).toBe(n);
-    if (n > 0) expect(shell.getSnapshot().now).toEqual(new Date('2024-06-21T09:00:05Z'));
+    expect(ticks).toBe(n);
+    // The ticks reach the clock's readers only; the sections are not rebuilt for them.
+    expect(rebuilds()).toBe(before);
+    if (n > 0) expect(shell.clock.getSnapshot().now).toEqual(new Date('2024-06-21T09:00:05Z'));
   });
 
   it('stops at disposal', async () => {
-    const { shell, rebuilds } = startShell();
+    const { shell } = startShell();
     shell.update({ section: SECTION_SKY });
+    let ticks = 0;
+    shell.clock.subscribe(() => ticks++);
     shell.dispose();
-    const before = rebuilds();
     await vi.advanceTimersByTimeAsync(3000);
-    expect(rebuilds()).toBe(before);
+    expect(ticks).toBe(0);
   });
 });
 

@@ -9,6 +9,7 @@ import { errorText } from '../ui/errors';
 import { decimalText } from '../ui/format';
 import { parseIsoDateTime } from '../ui/isoTime';
 import { SHELL_LOCATION_TEXTS, locationRefusal } from '../ui/locationMessages';
+import { Clock } from '../ui/clock';
 import { Store } from '../ui/store';
 
 /** The state every section of the home shell is built from; lives as long as the app. */
@@ -20,8 +21,6 @@ export interface HomeShellFields extends RouteFields {
   manualLon?: number;
   /** Day the sky page computes for. */
   skyDate: Date;
-  /** The shell clock, refreshed by the ticker. */
-  now: Date;
 }
 
 export const SECTION_HOME = 0;
@@ -70,6 +69,8 @@ export class HomeShellState extends Store<HomeShellSnapshot> implements RouteHos
   private snackKey = 0;
   private manualDialog?: { draft: ManualLocationDraft; close: (result: LatLon | undefined) => void };
   private ticker?: ReturnType<typeof setInterval>;
+  /** The shell clock, refreshed by the ticker; the countdowns and running figures read it. */
+  readonly clock: Clock;
   readonly history = new RouteHistory(this);
   readonly recorder = new RouteRecorder(this, this.history);
 
@@ -86,8 +87,8 @@ export class HomeShellState extends Store<HomeShellSnapshot> implements RouteHos
       tracks: [],
       saving: false,
       skyDate: now,
-      now,
     };
+    this.clock = new Clock(now);
   }
 
   get fields(): Readonly<HomeShellFields> {
@@ -121,7 +122,7 @@ export class HomeShellState extends Store<HomeShellSnapshot> implements RouteHos
   private tick(): void {
     const f = this.state;
     if (f.section === SECTION_SKY || (f.recording && f.section === SECTION_GPS)) {
-      this.update({ now: new Date() });
+      this.clock.set(new Date());
     }
   }
 

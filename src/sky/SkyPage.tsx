@@ -1,4 +1,4 @@
-import { Suspense, memo, useState, type ReactNode } from 'react';
+import { Suspense, memo, useMemo, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Divider from '@mui/material/Divider';
@@ -21,7 +21,9 @@ import { clock, dateFmt, f } from '../ui/format';
 import type { PositionFix } from '../platform/ports';
 import { effectiveLocation } from '../ui/coordinates';
 import { Header, Line, Metric, MetricRow, Panel, Scroll } from '../ui/layout';
+import type { Clock } from '../ui/clock';
 import { lazyScreen } from '../ui/lazyScreen';
+import { useNow } from '../ui/useNow';
 import { Astronomy, type SolarTimes } from './astronomy';
 import { SunlightCalculator, type DaylightReport, type LightWindow } from './daylight';
 import { RemainingLight, type LightCountdown } from './remainingLight';
@@ -86,6 +88,19 @@ function CountdownRow({
       {countdown.target && <Typography sx={{ color: colors.muted }}>{clock(countdown.target)}</Typography>}
     </Box>
   );
+}
+
+/**
+ * The countdowns, shown when the chosen day is today: the only part of the page that follows the
+ * one-second ticks. The day's windows are computed once per day and place.
+ */
+function TodaysLight({ date, latitude, longitude, clock }: DayAndPlace & { clock: Clock }) {
+  const now = useNow(clock);
+  const report = useMemo(
+    () => SunlightCalculator.calculate(date, latitude, longitude),
+    [date, latitude, longitude],
+  );
+  return isToday(date, now) ? <RemainingLightPanel report={report} now={now} /> : null;
 }
 
 function RemainingLightPanel({ report, now }: { report: DaylightReport; now: Date }) {
@@ -286,10 +301,10 @@ export interface SkyPageProps {
     clearManualLocation(): Promise<void>;
     shiftSkyDate(days: number): void;
     setSkyDate(date: Date): void;
+    readonly clock: Clock;
   };
   state: {
     readonly skyDate: Date;
-    readonly now: Date;
     readonly locating: boolean;
     readonly manualLat?: number;
     readonly manualLon?: number;
@@ -304,9 +319,6 @@ export function SkyPage({ sky, state }: SkyPageProps) {
   const date = state.skyDate;
   const lat = location?.lat;
   const lon = location?.lon;
-  // Only the countdowns follow the one-second ticks; the panels below are memoised on date and place.
-  const today = location !== undefined && isToday(date, state.now);
-  const report = today ? SunlightCalculator.calculate(date, location.lat, location.lon) : undefined;
   return (
     <Scroll>
       <Header title="Maastovalo, Aurinko ja Kuu" subtitle="Valoisuusaika ja hämärä ilman verkkoyhteyttä." />
@@ -363,7 +375,9 @@ export function SkyPage({ sky, state }: SkyPageProps) {
           </Typography>
         </Panel>
       )}
-      {report && <RemainingLightPanel report={report} now={state.now} />}
+      {lat !== undefined && lon !== undefined && (
+        <TodaysLight date={date} latitude={lat} longitude={lon} clock={sky.clock} />
+      )}
       {location && (
         <>
           <DaylightPanel date={date} latitude={location.lat} longitude={location.lon} />

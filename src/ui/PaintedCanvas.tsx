@@ -4,8 +4,8 @@ import Box from '@mui/material/Box';
 export type Paint = (ctx: CanvasRenderingContext2D, w: number, h: number) => void;
 
 /**
- * A canvas of fixed height, full width unless a width is given, repainted when the painter or its size
- * changes. Painters are drawn in CSS pixels at the screen's pixel density.
+ * A canvas of fixed height, full width unless a width is given, repainted once when the painter
+ * changes and again only when its size does. Painters draw in CSS pixels at the screen's density.
  */
 export function PaintedCanvas({
   height,
@@ -22,8 +22,10 @@ export function PaintedCanvas({
   useEffect(() => {
     const canvas = ref.current;
     if (!canvas) return;
+    let drawnWidth = -1;
     const draw = () => {
       const w = canvas.clientWidth;
+      drawnWidth = w;
       const ratio = window.devicePixelRatio || 1;
       canvas.width = Math.round(w * ratio);
       canvas.height = Math.round(height * ratio);
@@ -34,7 +36,10 @@ export function PaintedCanvas({
       paint(ctx, w, height);
     };
     draw();
-    const observer = new ResizeObserver(draw);
+    // The observer's first report comes right after observe(): that size was just drawn.
+    const observer = new ResizeObserver(() => {
+      if (canvas.clientWidth !== drawnWidth) draw();
+    });
     observer.observe(canvas);
     return () => observer.disconnect();
   }, [paint, height]);
