@@ -1,4 +1,4 @@
-import { useCallback } from 'react';
+import { useCallback, useRef } from 'react';
 import { PaintedCanvas, type Paint } from '../ui/PaintedCanvas';
 import { ElevationTrace, ROUTE_COLORS, RouteTrace, apply, type Affine, type Xy } from './diagrams';
 import type { TrackPoint } from './track';
@@ -7,7 +7,8 @@ import type { TrackPoint } from './track';
 interface Drawing<T> {
   readonly trace: T;
   readonly path: Path2D;
-  started: boolean;
+  /** Every point's offset, for drawing only the newest segments. */
+  readonly offsets: Xy[];
 }
 
 // One drawing per list object: a recording's list grows in place and its path only gains the new
@@ -21,11 +22,11 @@ function grow<T extends RouteTrace | ElevationTrace>(
   make: () => T,
 ): Drawing<T> {
   let drawing = cache.get(points);
-  if (!drawing) cache.set(points, (drawing = { trace: make(), path: new Path2D(), started: false }));
-  for (const [x, y] of drawing.trace.extend(points)) {
-    if (drawing.started) drawing.path.lineTo(x, y);
-    else drawing.path.moveTo(x, y);
-    drawing.started = true;
+  if (!drawing) cache.set(points, (drawing = { trace: make(), path: new Path2D(), offsets: [] }));
+  for (const xy of drawing.trace.extend(points)) {
+    if (drawing.offsets.length === 0) drawing.path.moveTo(...xy);
+    else drawing.path.lineTo(...xy);
+    drawing.offsets.push(xy);
   }
   return drawing;
 }
@@ -44,29 +45,58 @@ function dot(ctx: CanvasRenderingContext2D, [x, y]: Xy, color: string) {
   ctx.fill();
 }
 
+const sameMap = (a: Affine, b: Affine) => a.a === b.a && a.d === b.d && a.e === b.e && a.f === b.f;
+
+function strokeRoute(ctx: CanvasRenderingContext2D, path: Path2D) {
+  ctx.strokeStyle = ROUTE_COLORS.line;
+  ctx.lineWidth = 3;
+  ctx.lineCap = 'round';
+  ctx.lineJoin = 'round';
+  ctx.stroke(path);
+}
+
 /**
  * The route's shape in plan view, north up, start dot blue and end dot yellow. `count` is the list's
- * length: a recording's list grows in place, and a new length repaints.
+ * length: a recording's list grows in place, and a new length repaints. While the route's box keeps
+ * its scale, only the new segments are drawn onto the line already there; the dots have a layer of
+ * their own.
  */
 export function RouteDiagram({ points, count }: { points: readonly TrackPoint[]; count: number }) {
+  const drawn = useRef<{ points: readonly TrackPoint[]; m: Affine; count: number }>(undefined);
   const paint = useCallback<Paint>(
-    (ctx, w, h) => {
-      const { trace, path } = grow(routeDrawings, points, () => new RouteTrace());
+    (ctx, w, h, blank) => {
+      const { trace, path, offsets } = grow(routeDrawings, points, () => new RouteTrace());
       const m = trace.transform(w, h);
-      if (!m) return;
-      ctx.strokeStyle = ROUTE_COLORS.line;
-      ctx.lineWidth = 3;
-      ctx.lineCap = 'round';
-      ctx.lineJoin = 'round';
-      ctx.stroke(mapped(path, m));
-      dot(ctx, apply(m, [0, 0]), ROUTE_COLORS.start);
-      dot(ctx, apply(m, trace.end), ROUTE_COLORS.end);
+      const last = drawn.current;
+      drawn.current = m && { points, m, count: offsets.length };
+      if (!m) return ctx.clearRect(0, 0, w, h);
+      if (!blank && last?.points === points && sameMap(last.m, m)) {
+        // Same scale: the line so far is on the canvas; add the segments from its last point on.
+        const segment = new Path2D();
+        segment.moveTo(...apply(m, offsets[last.count - 1]));
+        for (let i = last.count; i < offsets.length; i++) segment.lineTo(...apply(m, offsets[i]));
+        strokeRoute(ctx, segment);
+        return;
+      }
+      ctx.clearRect(0, 0, w, h);
+      strokeRoute(ctx, mapped(path, m));
     },
     // The count stands for the list's content, which changes in place.
     // eslint-disable-next-line react-hooks/exhaustive-deps
     [points, count],
   );
-  return <PaintedCanvas height={180} paint={paint} label="Reitin muoto" />;
+  const dots = useCallback<Paint>(
+    (ctx, w, h) => {
+      const { trace } = grow(routeDrawings, points, () => new RouteTrace());
+      const m = trace.transform(w, h);
+      if (!m) return;
+      dot(ctx, apply(m, [0, 0]), ROUTE_COLORS.start);
+      dot(ctx, apply(m, trace.end), ROUTE_COLORS.end);
+    },
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [points, count],
+  );
+  return <PaintedCanvas height={180} paint={paint} overlay={dots} keep label="Reitin muoto" />;
 }
 
 /** The altitude profile over time, with the highest and lowest altitude. */

@@ -47,6 +47,17 @@ export interface GpsPageProps {
   state: Readonly<RouteFields>;
 }
 
+// Made once: the same elements each render let the memoised tiles skip what did not change.
+const ICONS = {
+  route: <Route />,
+  speed: <Speed />,
+  trendingUp: <TrendingUp />,
+  trendingDown: <TrendingDown />,
+  schedule: <Schedule />,
+  directionsRun: <DirectionsRun />,
+  timer: <Timer />,
+};
+
 /** A figure the device may not give, or "—". */
 const known = (v: number | undefined, digits: number) => (v === undefined ? DASH : f(v, digits));
 
@@ -98,12 +109,16 @@ function RecordingMetrics({ state, clock }: { state: Readonly<RouteFields>; cloc
   return (
     <>
       <MetricRow>
-        <Metric label="Kokonaisaika" value={durationFmt(Math.max(0, elapsedMs / 1000))} icon={<Schedule />} />
-        <Metric label="Liikkeellä" value={durationFmt(state.movingSeconds)} icon={<DirectionsRun />} />
+        <Metric
+          label="Kokonaisaika"
+          value={durationFmt(Math.max(0, elapsedMs / 1000))}
+          icon={ICONS.schedule}
+        />
+        <Metric label="Liikkeellä" value={durationFmt(state.movingSeconds)} icon={ICONS.directionsRun} />
       </MetricRow>
       <MetricRow>
-        <Metric label="Keskinopeus" value={`${f(average, 2)} km/h`} icon={<Timer />} />
-        <Metric label="Liikekeskinopeus" value={`${f(movingAverage, 2)} km/h`} icon={<Speed />} />
+        <Metric label="Keskinopeus" value={`${f(average, 2)} km/h`} icon={ICONS.timer} />
+        <Metric label="Liikekeskinopeus" value={`${f(movingAverage, 2)} km/h`} icon={ICONS.speed} />
       </MetricRow>
       <Panel>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
@@ -190,6 +205,43 @@ const RouteHistoryEntry = memo(function RouteHistoryEntry({
   );
 });
 
+// The history and the notes below it change with the archive only, not with fixes.
+const RouteHistoryList = memo(function RouteHistoryList({
+  tracks,
+  onOpen,
+}: {
+  tracks: readonly SavedTrack[];
+  onOpen: (route: SavedTrack) => void;
+}) {
+  return (
+    <>
+      <Header title="Reittihistoria" subtitle="Aiemmat tallennukset ja GPX-vienti." />
+      {tracks.length === 0 && (
+        <Panel>
+          <Typography>Ei vielä tallennettuja reittejä.</Typography>
+        </Panel>
+      )}
+      {tracks.map((route) => (
+        <RouteHistoryEntry key={route.id} route={route} onOpen={onOpen} />
+      ))}
+    </>
+  );
+});
+
+const GpsNotes = memo(function GpsNotes() {
+  return (
+    <Panel>
+      <Typography sx={{ color: colors.muted, fontSize: 13.5 }}>
+        Tarkkuus: vain tarkkoja GPS-pisteitä käytetään. Nousu ja lasku ovat suuntaa-antavia; epävarma
+        korkeustieto hylätään. Androidin etualapalvelu pitää GPS-seurantaa yllä myös näyttö sammutettuna, kun
+        palvelu on aloitettu sovelluksen ollessa näkyvissä. Valmistajan virransäästö voi silti keskeyttää
+        seurannan; testaa laitteellasi. Reitti tallennetaan paikallisesti, ja kesken mittauksen tehdään
+        välitallennuksia 20 sekunnin välein.
+      </Typography>
+    </Panel>
+  );
+});
+
 // Memoised on the list and its length: a fix that adds no point, and a tick, draw nothing.
 const RecordingDiagrams = memo(function RecordingDiagrams({
   points,
@@ -222,38 +274,22 @@ export function GpsPage({ routes, state }: GpsPageProps) {
       <Header title="GPS-reitit" subtitle="Matka, vauhti ja korkeuserot. Tallenna retkesi ilman verkkoa." />
       <PositionPanel routes={routes} state={state} />
       <MetricRow>
-        <Metric label="Kuljettu matka" value={distanceFmt(state.meters)} icon={<Route />} />
+        <Metric label="Kuljettu matka" value={distanceFmt(state.meters)} icon={ICONS.route} />
         <Metric
           label="GPS-nopeus"
           value={`${p?.speed === undefined ? DASH : f(Math.max(0, p.speed) * 3.6)} km/h`}
-          icon={<Speed />}
+          icon={ICONS.speed}
         />
       </MetricRow>
       <RecordingMetrics state={state} clock={routes.clock} />
       <MetricRow>
-        <Metric label="Nousu ↑" value={`${f(state.up, 0)} m`} icon={<TrendingUp />} />
-        <Metric label="Lasku ↓" value={`${f(state.down, 0)} m`} icon={<TrendingDown />} />
+        <Metric label="Nousu ↑" value={`${f(state.up, 0)} m`} icon={ICONS.trendingUp} />
+        <Metric label="Lasku ↓" value={`${f(state.down, 0)} m`} icon={ICONS.trendingDown} />
       </MetricRow>
       <RecorderPanel routes={routes} state={state} />
       {state.points.length > 1 && <RecordingDiagrams points={state.points} count={state.points.length} />}
-      <Header title="Reittihistoria" subtitle="Aiemmat tallennukset ja GPX-vienti." />
-      {state.tracks.length === 0 && (
-        <Panel>
-          <Typography>Ei vielä tallennettuja reittejä.</Typography>
-        </Panel>
-      )}
-      {state.tracks.map((route) => (
-        <RouteHistoryEntry key={route.id} route={route} onOpen={showTrack} />
-      ))}
-      <Panel>
-        <Typography sx={{ color: colors.muted, fontSize: 13.5 }}>
-          Tarkkuus: vain tarkkoja GPS-pisteitä käytetään. Nousu ja lasku ovat suuntaa-antavia; epävarma
-          korkeustieto hylätään. Androidin etualapalvelu pitää GPS-seurantaa yllä myös näyttö sammutettuna,
-          kun palvelu on aloitettu sovelluksen ollessa näkyvissä. Valmistajan virransäästö voi silti
-          keskeyttää seurannan; testaa laitteellasi. Reitti tallennetaan paikallisesti, ja kesken mittauksen
-          tehdään välitallennuksia 20 sekunnin välein.
-        </Typography>
-      </Panel>
+      <RouteHistoryList tracks={state.tracks} onOpen={showTrack} />
+      <GpsNotes />
     </Scroll>
   );
 }

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { colors, withOpacity } from './colors';
@@ -12,7 +12,7 @@ export function Scroll({ children }: { children: ReactNode }) {
   );
 }
 
-export function Header({ title, subtitle }: { title: string; subtitle: string }) {
+export const Header = memo(function Header({ title, subtitle }: { title: string; subtitle: string }) {
   return (
     <Box sx={{ mt: 1, mb: 2 }}>
       <Typography component="h1" sx={{ fontSize: 28, fontWeight: 900, lineHeight: 1.15 }}>
@@ -21,7 +21,7 @@ export function Header({ title, subtitle }: { title: string; subtitle: string })
       <Typography sx={{ fontSize: 13.5, color: colors.muted, mt: 0.5 }}>{subtitle}</Typography>
     </Box>
   );
-}
+});
 
 export function SectionTitle({ title, kicker }: { title: string; kicker: string }) {
   return (
@@ -53,8 +53,8 @@ export function Panel({ children }: { children: ReactNode }) {
   );
 }
 
-/** A metric tile; sections put them two to a row with `MetricRow`. */
-export function Metric({
+/** A metric tile; sections put them two to a row with `MetricRow`. Memoised: most tiles stay as they are. */
+export const Metric = memo(function Metric({
   label,
   value,
   icon,
@@ -114,7 +114,7 @@ export function Metric({
       <FitText text={value} maxSize={26} />
     </Box>
   );
-}
+});
 
 /**
  * One line of heavy text at `maxSize` pixels, shrunk to the width of its box when it is wider. Measured,

@@ -1,0 +1,183 @@
+// Recording and ticking in Chromium. The GPS page's main-thread time per fix with 0, 10 000 and 50 000
+// points already recorded, and the whole browser's CPU on the sky page and while recording one fix a
+// second, against a blank page in the same run. Fixes come from a scripted geolocation in the page
+// (a browser's real one cannot be driven faster than real time).
+// Needs a built app (npm run build). Usage: node bench/recording-page.mjs [seconds per CPU scenario]
+import { spawn } from 'node:child_process';
+import { readFileSync, readdirSync } from 'node:fs';
+import { chromium } from '@playwright/test';
+import { chromiumPath } from '../scripts/chromium-path.mjs';
+
+const seconds = Number(process.argv[2] ?? 30);
+const port = 4193;
+const vite = new URL('../node_modules/vite/bin/vite.js', import.meta.url).pathname;
+
+// A geolocation that hands out fixes 10 m and 3 s apart when the page asks for them, round a loop of
+// about 2 km: after the first lap the route's box stays as it is, as on a walk that comes back.
+const scriptedGeolocation = () => {
+  const watchers = new Map();
+  let n = 0;
+  let t = 0;
+  const next = () => {
+    if (t === 0) t = Date.now();
+    n++;
+    t += 3000;
+    return {
+      timestamp: t,
+      coords: {
+        latitude: 60.17 + (Math.sin(n / 32) * 320) / 111_320,
+        longitude: 24.94 + (Math.cos(n / 32) * 320) / 55_800,
+        accuracy: 5,
+        altitude: 100 + Math.sin(n / 25) * 20,
+        altitudeAccuracy: 4,
+        heading: null,
+        speed: 3.3,
+      },
+    };
+  };
+  const geo = navigator.geolocation;
+  let id = 0;
+  geo.watchPosition = (ok) => {
+    watchers.set(++id, ok);
+    return id;
+  };
+  geo.clearWatch = (i) => watchers.delete(i);
+  geo.getCurrentPosition = (ok) => setTimeout(() => ok(next()), 0);
+  window.__emit = (count) => {
+    for (let i = 0; i < count; i++) {
+      const fix = next();
+      for (const w of watchers.values()) w(fix);
+    }
+  };
+  window.__everySecond = () => setInterval(() => window.__emit(1), 1000);
+};
+
+/** CPU seconds of every process under `rootPid` but those under `except`, from /proc. */
+function browserCpu(rootPid, except = server.pid) {
+  const ticks = 100; // USER_HZ on Linux
+  const stats = new Map();
+  for (const entry of readdirSync('/proc')) {
+    if (!/^\d+$/.test(entry)) continue;
+    try {
+      const text = readFileSync(`/proc/${entry}/stat`, 'utf8');
+      const fields = text.slice(text.lastIndexOf(')') + 2).split(' ');
+      stats.set(Number(entry), { ppid: Number(fields[1]), cpu: Number(fields[11]) + Number(fields[12]) });
+    } catch {
+      // Gone meanwhile.
+    }
+  }
+  const inTree = (pid) => {
+    for (let p = pid; p > 1; p = stats.get(p)?.ppid ?? 0) {
+      if (p === except) return false;
+      if (p === rootPid) return pid !== rootPid;
+    }
+    return false;
+  };
+  let total = 0;
+  for (const [pid, s] of stats) if (inTree(pid)) total += s.cpu;
+  return total / ticks;
+}
+
+const server = spawn(
+  process.execPath,
+  [vite, 'preview', '--bypass-lock', '--host', '127.0.0.1', '--port', String(port), '--strictPort'],
+  { stdio: 'ignore' },
+);
+try {
+  await new Promise((r) => setTimeout(r, 2500));
+  const browser = await chromium.launch({ executablePath: chromiumPath() });
+  const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+  await context.grantPermissions(['geolocation']);
+  await context.addInitScript(scriptedGeolocation);
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Performance.enable');
+  const metrics = async () =>
+    Object.fromEntries((await cdp.send('Performance.getMetrics')).metrics.map((m) => [m.name, m.value]));
+  const taskSeconds = async () => (await metrics()).TaskDuration;
+  const url = `http://127.0.0.1:${port}/`;
+
+  await page.goto(url);
+  await page.getByRole('button', { name: 'GPS' }).click();
+  await page.getByRole('button', { name: 'Aloita' }).click();
+  await page.getByText('MITTAUS KÄYNNISSÄ').waitFor();
+
+  console.log('main-thread time per fix on the GPS page while recording:');
+  const perFix = {};
+  for (const size of [0, 10_000, 50_000]) {
+    // Bring the route to its size in chunks; each chunk is one task and one render.
+    const have = await page.evaluate(() =>
+      Number(/\d+/.exec(document.body.innerText.match(/Hyväksyttyjä GPS-pisteitä: \d+/)?.[0] ?? '0')),
+    );
+    for (let n = have; n < size; n += 1000)
+      await page.evaluate((k) => window.__emit(k), Math.min(1000, size - n));
+    await page.waitForTimeout(1500);
+    const fixes = 20;
+    const m0 = await metrics();
+    const before = await taskSeconds();
+    const idleStart = Date.now();
+    for (let i = 0; i < fixes; i++) {
+      await page.evaluate(() => window.__emit(1));
+      await page.waitForTimeout(150);
+    }
+    const spent = (await taskSeconds()) - before;
+    const m1 = await metrics();
+    const part = (k) => (((m1[k] - m0[k]) * 1000) / fixes).toFixed(2);
+    // The same wait without fixes: what ticks and idling cost, taken off the figure.
+    const idleBefore = await taskSeconds();
+    await page.waitForTimeout(Date.now() - idleStart);
+    const idle = (await taskSeconds()) - idleBefore;
+    perFix[size] = ((spent - idle) * 1000) / fixes;
+    console.log(
+      `  at ${String(size).padStart(6)} points: ${perFix[size].toFixed(2)} ms (script ${part('ScriptDuration')}, ` +
+        `style ${part('RecalcStyleDuration')}, layout ${part('LayoutDuration')})`,
+    );
+  }
+  console.log(`  ratio 50 000 / 0: ${(perFix[50_000] / Math.max(perFix[0], 0.01)).toFixed(2)}`);
+
+  // A checkpoint at 50 000 points: the longest task while the 20-second timer writes the draft.
+  await page.evaluate(() => {
+    window.__long = [];
+    new PerformanceObserver((l) => l.getEntries().forEach((e) => window.__long.push(e.duration))).observe({
+      type: 'longtask',
+    });
+  });
+  await page.waitForTimeout(21_000);
+  const longest = await page.evaluate(() => Math.max(0, ...window.__long));
+  console.log(`  longest task over a checkpoint at 50 000 points: ${longest.toFixed(0)} ms`);
+
+  // The browser is this process's child, beside the preview server.
+  {
+    const pid = process.pid;
+    const cpuOver = async (prepare) => {
+      await prepare();
+      await page.waitForTimeout(3000);
+      const before = browserCpu(pid);
+      const start = Date.now();
+      await page.waitForTimeout(seconds * 1000);
+      return (100 * (browserCpu(pid) - before)) / ((Date.now() - start) / 1000);
+    };
+    const blank = await cpuOver(() => page.goto('about:blank'));
+    const sky = await cpuOver(async () => {
+      await page.goto(url);
+      await page.getByRole('button', { name: 'Taivas' }).click();
+      await page.getByRole('button', { name: 'Hae GPS' }).click();
+      await page
+        .getByText('VALOA JÄLJELLÄ')
+        .waitFor({ timeout: 10_000 })
+        .catch(() => undefined);
+    });
+    const recording = await cpuOver(async () => {
+      await page.getByRole('button', { name: 'GPS', exact: true }).click();
+      await page.getByRole('button', { name: 'Aloita' }).click();
+      await page.evaluate(() => window.__everySecond());
+    });
+    console.log(`whole browser CPU over ${seconds} s each, % of one core:`);
+    console.log(`  blank page ${blank.toFixed(2)}`);
+    console.log(`  sky page ${sky.toFixed(2)} (+${(sky - blank).toFixed(2)})`);
+    console.log(`  recording one fix a second ${recording.toFixed(2)} (+${(recording - blank).toFixed(2)})`);
+  }
+  await browser.close();
+} finally {
+  server.kill();
+}
