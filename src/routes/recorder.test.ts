@@ -193,6 +193,26 @@ describe('stopping', () => {
   });
 });
 
+describe('a day-long recording', () => {
+  it('records 50 000 points, files them and reads them back unchanged', async () => {
+    const { shell, platform, feed } = await startRecording();
+    const fixes = Array.from({ length: 50_000 }, (_, i) =>
+      at(i * 3, (i % 2) * 10 + Math.floor(i / 2) * 0.001, { altitude: 100 + (i % 7) * 0.25 }),
+    );
+    feed(...fixes);
+    expect(shell.fields.acceptedPoints).toBe(50_000);
+    await vi.advanceTimersByTimeAsync(20_000);
+    await shell.recorder.stopTrack();
+    const [filed] = shell.fields.tracks;
+    const next = new TestRouteHost(platform);
+    await next.open();
+    const [read] = next.fields.tracks;
+    expect(read.points).toHaveLength(50_000);
+    expect(read.toJson()).toBe(filed.toJson());
+    expect(read.points[49_999]).toEqual(filed.points[49_999]);
+  });
+});
+
 describe('drafts', () => {
   it('writes the same draft text, built point by point, as a whole encoding of the route', async () => {
     const { shell, platform, feed } = await startRecording();
