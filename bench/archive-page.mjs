@@ -37,7 +37,7 @@ try {
   const emptyStarts = [];
   for (let run = 0; run < 3; run++) {
     await page.reload();
-    await page.getByRole('button', { name: 'GPS' }).click();
+    await page.getByRole('button', { name: 'GPS', exact: true }).click();
     await page.getByText('Ei vielä tallennettuja reittejä.').waitFor();
     emptyStarts.push(await page.evaluate(() => performance.now()));
   }
@@ -91,7 +91,7 @@ try {
   const longest = [];
   for (let run = 0; run < runs; run++) {
     await page.reload();
-    await page.getByRole('button', { name: 'GPS' }).click();
+    await page.getByRole('button', { name: 'GPS', exact: true }).click();
     const shown = await page.waitForFunction(
       (n) =>
         [...document.querySelectorAll('button')].filter((b) => b.textContent?.startsWith('Reitti '))

@@ -98,7 +98,7 @@ try {
   const url = `http://127.0.0.1:${port}/`;
 
   await page.goto(url);
-  await page.getByRole('button', { name: 'GPS' }).click();
+  await page.getByRole('button', { name: 'GPS', exact: true }).click();
   await page.getByRole('button', { name: 'Aloita' }).click();
   await page.getByText('MITTAUS KÄYNNISSÄ').waitFor();
 

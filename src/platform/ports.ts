@@ -120,6 +120,18 @@ export interface LocationService {
   openAppSettings(): Promise<boolean>;
 }
 
+/** One reading of the compass. */
+export interface CompassReading {
+  /** Degrees clockwise from magnetic north; absent when the device has no compass or no fix of it yet. */
+  readonly heading?: number;
+}
+
+/** The phone's compass heading, as a stream. */
+export interface CompassSensor {
+  /** Readings arrive until the subscription is cancelled. */
+  watch(onReading: (reading: CompassReading) => void): Subscription;
+}
+
 /** Browser history, or the Android back gesture: one entry per pushed screen. */
 export interface BackNavigation {
   /** Adds an entry that the next back gesture removes. */
@@ -186,6 +198,7 @@ export interface Platform {
   preferences: PreferenceStore;
   /** The saved routes, one record each. */
   routeRecords: RecordStore;
+  compass: CompassSensor;
   location: LocationService;
   backNavigation: BackNavigation;
   instanceLock: InstanceLock;

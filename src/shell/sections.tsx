@@ -2,33 +2,21 @@ import { Fragment, type ComponentType, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Calculate from '@mui/icons-material/Calculate';
 import CropFree from '@mui/icons-material/CropFree';
+import Explore from '@mui/icons-material/Explore';
 import Straighten from '@mui/icons-material/Straighten';
 import SwapHoriz from '@mui/icons-material/SwapHoriz';
 import { calculatorSpecs } from '../calculators/calculatorSpecs';
 import { GpsPage } from '../routes/GpsPage';
 import { SkyPage } from '../sky/SkyPage';
+import { Dashboard } from './Dashboard';
+import { AreaPage, CalculatorLibrary, CompassPage, CoordinateCalculator, UnitConverter } from './screens';
 import type { SectionProps } from './HomeShell';
 import { colors } from '../ui/colors';
 import { Header, Scroll, SectionTitle } from '../ui/layout';
 import { useNavigation } from '../ui/NavigationHost';
 import { ToolTile } from '../ui/ToolTile';
-import { lazyScreen } from '../ui/lazyScreen';
 
-const AreaPage = lazyScreen(async () => (await import('../area/AreaPage')).AreaPage);
-const CalculatorLibrary = lazyScreen(
-  async () => (await import('../calculators/CalculatorLibrary')).CalculatorLibrary,
-);
-const CoordinateCalculator = lazyScreen(
-  async () => (await import('../calculators/CoordinateCalculator')).CoordinateCalculator,
-);
-const UnitConverter = lazyScreen(async () => (await import('../calculators/UnitConverter')).UnitConverter);
-
-// The four sections in navigation order. Each section's content grows with its feature.
-
-function Dashboard() {
-  return <Scroll>{null}</Scroll>;
-}
-
+// The four sections in navigation order.
 interface Tool {
   title: string;
   subtitle: string;
@@ -46,6 +34,19 @@ interface ToolGroup {
 // Read on every build, so that the calculator count follows the table.
 function toolGroups(): ToolGroup[] {
   return [
+    {
+      title: 'Mittarit ja arjen työkalut',
+      kicker: 'PUHELIMEN ANTURIT',
+      tools: [
+        {
+          title: 'Kompassi',
+          subtitle: 'Magneettinen suunta ja ilmansuunnat',
+          icon: <Explore />,
+          color: colors.accent,
+          screen: () => <CompassPage />,
+        },
+      ],
+    },
     {
       title: 'Laskeminen',
       kicker: 'ARKI JA MITTAAMINEN',

@@ -32,6 +32,23 @@ export const colors = {
   civilDusk: '#80B7D2',
   dusk: '#497BA0',
   night: '#263449',
+  // The dashboard.
+  coral: '#FF8E85',
+  heroTop: '#1B3B73',
+  heroBottom: '#081530',
+  landscapeRing: 'rgba(107, 165, 255, 0.2)',
+  landscapeGlow: 'rgba(107, 165, 255, 0.26)',
+  farHills: '#1A4592',
+  nearHills: '#0E2C65',
+  trail: 'rgba(85, 232, 178, 0.47)',
+  // The compass dial.
+  dialCentre: '#1A3B5C',
+  dialEdge: '#0B1B34',
+  dialRing: '#6099D0',
+  dialInnerRing: 'rgba(77, 143, 205, 0.2)',
+  dialMajorTick: '#7BEBC7',
+  dialTick: '#6D88AB',
+  north: '#FF767B',
   // The calculator library's header.
   headerTop: '#1B2F57',
   headerBottom: '#0F1C36',

@@ -57,7 +57,7 @@ test('moves a one-value archive into records byte for byte; a full disk still le
   await idb(page, 'salopolku', 'preferences', { op: 'put', key: ONE_VALUE, value: archive });
 
   await page.reload();
-  await page.getByRole('button', { name: 'GPS' }).click();
+  await page.getByRole('button', { name: 'GPS', exact: true }).click();
   await expect(page.getByRole('button', { name: /^Reitti [123]/ })).toHaveCount(3);
   const stored = await idb<string[]>(page, 'salopolku-routes', 'records', { op: 'getAll' });
   expect(`[${stored.reverse().join(',')}]`).toBe(archive);
@@ -78,6 +78,6 @@ test('moves a one-value archive into records byte for byte; a full disk still le
   await page.getByRole('button', { name: 'Poista', exact: true }).click();
   await expect(page.getByRole('button', { name: /^Reitti [123]/ })).toHaveCount(2);
   await page.reload();
-  await page.getByRole('button', { name: 'GPS' }).click();
+  await page.getByRole('button', { name: 'GPS', exact: true }).click();
   await expect(page.getByRole('button', { name: /^Reitti [13]/ })).toHaveCount(2);
 });

@@ -59,7 +59,9 @@ test('no text runs out of its box on a 360 px phone', async ({ page, context }) 
   // A three-digit speed and long running figures are the widest values the GPS page shows.
   await gps.moveTo(0, 1234, 0, 99.9);
   await page.goto('/');
-  await page.getByRole('button', { name: 'GPS' }).click();
+  await expect(page.getByText('Ei haettu')).toBeVisible();
+  expect(await overflowingTexts(page)).toEqual([]);
+  await page.getByRole('button', { name: 'GPS', exact: true }).click();
   await page.getByRole('button', { name: 'Aloita' }).click();
   await expect(page.getByText('359,6 km/h')).toBeVisible();
   for (let i = 1; i <= 3; i++) {
@@ -82,7 +84,13 @@ test('no text runs out of its box on a 360 px phone', async ({ page, context }) 
   await page.getByRole('button', { name: 'Työkalut' }).click();
   await expect(page.getByRole('heading', { name: 'Työkalupakki' })).toBeVisible();
   expect(await overflowingTexts(page)).toEqual([]);
-  for (const tool of [/^Laskurikirjasto/, /^Yksikkömuunnin/, /^GPS-pinta-alamittari/, /^Kahden pisteen/]) {
+  for (const tool of [
+    /^Kompassi/,
+    /^Laskurikirjasto/,
+    /^Yksikkömuunnin/,
+    /^GPS-pinta-alamittari/,
+    /^Kahden pisteen/,
+  ]) {
     await page.getByRole('button', { name: tool }).click();
     await expect(page.getByRole('button', { name: 'Takaisin' })).toBeVisible();
     expect(await overflowingTexts(page), String(tool)).toEqual([]);

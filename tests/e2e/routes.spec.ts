@@ -4,7 +4,7 @@ import { gpsFeeder } from './geolocation';
 
 async function openGps(page: Page) {
   await page.goto('/');
-  await page.getByRole('button', { name: 'GPS' }).click();
+  await page.getByRole('button', { name: 'GPS', exact: true }).click();
   await expect(page.getByRole('heading', { name: 'GPS-reitit' })).toBeVisible();
 }
 
@@ -38,7 +38,7 @@ test('records, pauses, files, exports and deletes a route', async ({ page, conte
   await page.screenshot({ path: 'test-results/gps-after-stop.png', fullPage: true });
 
   await page.reload();
-  await page.getByRole('button', { name: 'GPS' }).click();
+  await page.getByRole('button', { name: 'GPS', exact: true }).click();
   await expect(entry).toHaveCount(1);
 
   await entry.click();
@@ -67,7 +67,7 @@ test('records, pauses, files, exports and deletes a route', async ({ page, conte
   await page.getByRole('button', { name: 'Poista', exact: true }).click();
   await expect(page.getByText('Ei vielä tallennettuja reittejä.')).toBeVisible();
   await page.reload();
-  await page.getByRole('button', { name: 'GPS' }).click();
+  await page.getByRole('button', { name: 'GPS', exact: true }).click();
   await expect(page.getByText('Ei vielä tallennettuja reittejä.')).toBeVisible();
 });
 
@@ -108,7 +108,7 @@ test('a second tab that takes over files the first tab’s running recording bef
     ),
   ).toBeVisible();
   await expect(page.getByText('Salopolku on auki toisaalla')).toBeVisible();
-  await second.getByRole('button', { name: 'GPS' }).click();
+  await second.getByRole('button', { name: 'GPS', exact: true }).click();
   await expect(second.getByRole('button', { name: /^Reitti / })).toHaveCount(1);
   await expect(second.getByText('VALMIS MITTAUKSEEN')).toBeVisible();
 });

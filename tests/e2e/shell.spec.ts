@@ -21,8 +21,8 @@ test('selects each destination of the navigation bar', async ({ page }) => {
     ['Työkalut', 'Työkalupakki'],
   ];
   for (const [destination, title] of headers) {
-    await page.getByRole('button', { name: destination }).click();
-    await expect(page.getByRole('button', { name: destination })).toHaveClass(/Mui-selected/);
+    await page.getByRole('button', { name: destination, exact: true }).click();
+    await expect(page.getByRole('button', { name: destination, exact: true })).toHaveClass(/Mui-selected/);
     await expect(page.getByRole('heading', { name: title })).toBeVisible();
   }
   await page.getByRole('button', { name: 'Koti' }).click();

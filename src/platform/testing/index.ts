@@ -1,8 +1,10 @@
 import type { AppLifecycle, BackNavigation, InstanceLock, Platform, SharedFile, ShareSheet } from '../ports';
+import { FakeCompassSensor } from './fakeCompass';
 import { FakeLocationService } from './fakeLocation';
 import { MemoryPreferences } from './memoryPreferences';
 import { MemoryRecords } from './memoryRecords';
 
+export { FakeCompassSensor } from './fakeCompass';
 export { FakeLocationService, fix } from './fakeLocation';
 export { MemoryPreferences } from './memoryPreferences';
 export { MemoryRecords } from './memoryRecords';
@@ -77,6 +79,7 @@ export class FakeShareSheet implements ShareSheet {
 export interface FakePlatform extends Platform {
   preferences: MemoryPreferences;
   routeRecords: MemoryRecords;
+  compass: FakeCompassSensor;
   location: FakeLocationService;
   backNavigation: FakeBackNavigation;
   lifecycle: FakeLifecycle;
@@ -87,6 +90,7 @@ export function fakePlatform(initialPreferences: Record<string, unknown> = {}): 
   return {
     preferences: new MemoryPreferences(initialPreferences),
     routeRecords: new MemoryRecords(),
+    compass: new FakeCompassSensor(),
     location: new FakeLocationService(),
     backNavigation: new FakeBackNavigation(),
     instanceLock: new FakeInstanceLock(),

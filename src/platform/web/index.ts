@@ -1,5 +1,6 @@
 import type { Platform } from '../ports';
 import { HistoryBackNavigation } from './backNavigation';
+import { WebCompassSensor } from './compass';
 import { WebInstanceLock } from './instanceLock';
 import { WebAppLifecycle } from './lifecycle';
 import { WebLocationService } from './location';
@@ -11,6 +12,7 @@ export function createWebPlatform(): Platform {
   return {
     preferences: new IndexedDbPreferences(),
     routeRecords: new IndexedDbRecords(),
+    compass: new WebCompassSensor(),
     location: new WebLocationService(),
     backNavigation: new HistoryBackNavigation(),
     instanceLock: new WebInstanceLock(),
