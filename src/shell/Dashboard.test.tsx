@@ -41,7 +41,7 @@ describe('the dashboard', () => {
     const platform: FakePlatform = fakePlatform();
     const user = userEvent.setup();
     render(<SalopolkuApp platform={platform} />);
-    await user.click(await screen.findByRole('button', { name: 'GPS', exact: true }));
+    await user.click(await screen.findByRole('button', { name: 'GPS' }));
     await user.click(screen.getByRole('button', { name: 'Aloita' }));
     await user.click(await screen.findByRole('button', { name: 'Tauko' }));
     await user.click(screen.getByRole('button', { name: 'Koti' }));

@@ -9,7 +9,7 @@ import { sampleRoute } from '../routes/fixtures/routes';
 async function openGps(platform: FakePlatform) {
   const user = userEvent.setup();
   render(<SalopolkuApp platform={platform} />);
-  await user.click(await screen.findByRole('button', { name: 'GPS', exact: true }));
+  await user.click(await screen.findByRole('button', { name: 'GPS' }));
   return user;
 }
 
