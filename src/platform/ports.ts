@@ -132,6 +132,34 @@ export interface CompassSensor {
   watch(onReading: (reading: CompassReading) => void): Subscription;
 }
 
+/** Acceleration along the device's axes in m/s², gravity included: x across the screen, y along it, z out of it. */
+export interface AccelerationReading {
+  readonly x: number;
+  readonly y: number;
+  readonly z: number;
+}
+
+export interface Accelerometer {
+  /** Readings about every `periodMs` until the subscription is cancelled; none where the device has no sensor. */
+  watch(periodMs: number, onReading: (reading: AccelerationReading) => void): Subscription;
+}
+
+/** One block of microphone samples, as relative levels in dB on a scale where 100 is full scale. */
+export interface SoundLevel {
+  readonly meanDb: number;
+  readonly peakDb: number;
+}
+
+export interface Microphone {
+  /** Asks for the microphone (the platform shows its own question while it is open); answers whether it may be used. */
+  requestPermission(): Promise<boolean>;
+  /**
+   * Levels arrive until the subscription is cancelled; `onError` ends the stream with a text the user
+   * can read. Opening the microphone may fail, which rejects.
+   */
+  watch(onLevel: (level: SoundLevel) => void, onError: (error: Error) => void): Promise<Subscription>;
+}
+
 /** Browser history, or the Android back gesture: one entry per pushed screen. */
 export interface BackNavigation {
   /** Adds an entry that the next back gesture removes. */
@@ -199,6 +227,8 @@ export interface Platform {
   /** The saved routes, one record each. */
   routeRecords: RecordStore;
   compass: CompassSensor;
+  accelerometer: Accelerometer;
+  microphone: Microphone;
   location: LocationService;
   backNavigation: BackNavigation;
   instanceLock: InstanceLock;

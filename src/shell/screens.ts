@@ -7,6 +7,10 @@ export const CalculatorLibrary = lazyScreen(
   async () => (await import('../calculators/CalculatorLibrary')).CalculatorLibrary,
 );
 export const CompassPage = lazyScreen(async () => (await import('../tools/CompassPage')).CompassPage);
+export const LevelPage = lazyScreen(async () => (await import('../tools/LevelPage')).LevelPage);
+export const SoundMeterPage = lazyScreen(
+  async () => (await import('../tools/SoundMeterPage')).SoundMeterPage,
+);
 export const CoordinateCalculator = lazyScreen(
   async () => (await import('../calculators/CoordinateCalculator')).CoordinateCalculator,
 );

@@ -3,13 +3,23 @@ import Box from '@mui/material/Box';
 import Calculate from '@mui/icons-material/Calculate';
 import CropFree from '@mui/icons-material/CropFree';
 import Explore from '@mui/icons-material/Explore';
+import GraphicEq from '@mui/icons-material/GraphicEq';
+import ScreenRotation from '@mui/icons-material/ScreenRotation';
 import Straighten from '@mui/icons-material/Straighten';
 import SwapHoriz from '@mui/icons-material/SwapHoriz';
 import { calculatorSpecs } from '../calculators/calculatorSpecs';
 import { GpsPage } from '../routes/GpsPage';
 import { SkyPage } from '../sky/SkyPage';
 import { Dashboard } from './Dashboard';
-import { AreaPage, CalculatorLibrary, CompassPage, CoordinateCalculator, UnitConverter } from './screens';
+import {
+  AreaPage,
+  CalculatorLibrary,
+  CompassPage,
+  CoordinateCalculator,
+  LevelPage,
+  SoundMeterPage,
+  UnitConverter,
+} from './screens';
 import type { SectionProps } from './HomeShell';
 import { colors } from '../ui/colors';
 import { Header, Scroll, SectionTitle } from '../ui/layout';
@@ -44,6 +54,20 @@ function toolGroups(): ToolGroup[] {
           icon: <Explore />,
           color: colors.accent,
           screen: () => <CompassPage />,
+        },
+        {
+          title: 'Vatupassi ja kaltevuus',
+          subtitle: 'Kupla, kulma asteina ja prosentteina',
+          icon: <ScreenRotation />,
+          color: colors.secondary,
+          screen: () => <LevelPage />,
+        },
+        {
+          title: 'Desibelimittari',
+          subtitle: 'Mikrofonin äänenvoimakkuusarvio',
+          icon: <GraphicEq />,
+          color: colors.warning,
+          screen: () => <SoundMeterPage />,
         },
       ],
     },

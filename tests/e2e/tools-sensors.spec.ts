@@ -22,6 +22,37 @@ test('the compass follows the phone’s emulated absolute orientation', async ({
   await page.screenshot({ path: 'test-results/compass.png' });
 });
 
+test('the level follows the emulated accelerometer', async ({ page, context }) => {
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setSensorOverrideEnabled', { enabled: true, type: 'accelerometer' });
+  // The browser rounds readings to 0.1 m/s²: values on that grid arrive as they are.
+  const tilt = (x: number, z: number) =>
+    cdp.send('Emulation.setSensorOverrideReadings', {
+      type: 'accelerometer',
+      reading: { xyz: { x, y: 0, z } },
+    });
+  await tilt(0, 9.8);
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Työkalut' }).click();
+  await page.getByRole('button', { name: /^Vatupassi ja kaltevuus/ }).click();
+  await tilt(1.7, 9.7);
+  // atan2(1.7, 9.7) is 9.94°.
+  await expect(page.getByTestId('tilt-text')).toHaveText('Kallistus 9.9°');
+  await expect(page.getByText('Kaltevuus 17.5 %')).toBeVisible();
+  await page.screenshot({ path: 'test-results/level.png' });
+});
+
+test('the sound meter shows the levels of the microphone', async ({ page }) => {
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Työkalut' }).click();
+  await page.getByRole('button', { name: /^Desibelimittari/ }).click();
+  await page.getByRole('button', { name: 'Aloita mittaus' }).click();
+  await expect(page.getByTestId('sound-level')).toHaveText(/^\d+\.\d$/);
+  await expect(page.getByText(/^Maksimi: \d+\.\d dB$/)).toBeVisible();
+  await page.getByRole('button', { name: 'Lopeta mittaus' }).click();
+  await expect(page.getByRole('button', { name: 'Aloita mittaus' })).toBeVisible();
+});
+
 test('the dashboard on a 360 px phone', async ({ page }) => {
   await page.setViewportSize({ width: 360, height: 800 });
   await page.goto('/');

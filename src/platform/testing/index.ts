@@ -1,11 +1,13 @@
 import type { AppLifecycle, BackNavigation, InstanceLock, Platform, SharedFile, ShareSheet } from '../ports';
 import { FakeCompassSensor } from './fakeCompass';
 import { FakeLocationService } from './fakeLocation';
+import { FakeAccelerometer, FakeMicrophone } from './fakeSensors';
 import { MemoryPreferences } from './memoryPreferences';
 import { MemoryRecords } from './memoryRecords';
 
 export { FakeCompassSensor } from './fakeCompass';
 export { FakeLocationService, fix } from './fakeLocation';
+export { FakeAccelerometer, FakeMicrophone } from './fakeSensors';
 export { MemoryPreferences } from './memoryPreferences';
 export { MemoryRecords } from './memoryRecords';
 
@@ -80,6 +82,8 @@ export interface FakePlatform extends Platform {
   preferences: MemoryPreferences;
   routeRecords: MemoryRecords;
   compass: FakeCompassSensor;
+  accelerometer: FakeAccelerometer;
+  microphone: FakeMicrophone;
   location: FakeLocationService;
   backNavigation: FakeBackNavigation;
   lifecycle: FakeLifecycle;
@@ -91,6 +95,8 @@ export function fakePlatform(initialPreferences: Record<string, unknown> = {}): 
     preferences: new MemoryPreferences(initialPreferences),
     routeRecords: new MemoryRecords(),
     compass: new FakeCompassSensor(),
+    accelerometer: new FakeAccelerometer(),
+    microphone: new FakeMicrophone(),
     location: new FakeLocationService(),
     backNavigation: new FakeBackNavigation(),
     instanceLock: new FakeInstanceLock(),

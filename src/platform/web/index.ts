@@ -1,6 +1,8 @@
 import type { Platform } from '../ports';
 import { HistoryBackNavigation } from './backNavigation';
+import { WebAccelerometer } from './accelerometer';
 import { WebCompassSensor } from './compass';
+import { WebMicrophone } from './microphone';
 import { WebInstanceLock } from './instanceLock';
 import { WebAppLifecycle } from './lifecycle';
 import { WebLocationService } from './location';
@@ -13,6 +15,8 @@ export function createWebPlatform(): Platform {
     preferences: new IndexedDbPreferences(),
     routeRecords: new IndexedDbRecords(),
     compass: new WebCompassSensor(),
+    accelerometer: new WebAccelerometer(),
+    microphone: new WebMicrophone(),
     location: new WebLocationService(),
     backNavigation: new HistoryBackNavigation(),
     instanceLock: new WebInstanceLock(),

@@ -1,0 +1,78 @@
+import { act, render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { describe, expect, it } from 'vitest';
+import { fakePlatform, type FakePlatform } from '../platform/testing';
+import { SalopolkuApp } from './SalopolkuApp';
+
+async function openTool(platform: FakePlatform, tile: RegExp) {
+  const user = userEvent.setup();
+  render(<SalopolkuApp platform={platform} />);
+  await user.click(await screen.findByRole('button', { name: 'Työkalut' }));
+  await user.click(screen.getByRole('button', { name: tile }));
+  await screen.findByRole('button', { name: 'Takaisin' }, { timeout: 10_000 });
+  return user;
+}
+
+describe('the level', () => {
+  it('follows the readings every 100 ms, calibrates to zero and resets', async () => {
+    const platform = fakePlatform();
+    const user = await openTool(platform, /^Vatupassi ja kaltevuus/);
+    expect(screen.getByTestId('tilt-text')).toHaveTextContent('Kallistus 0.0°');
+    expect(platform.accelerometer.lastPeriodMs).toBe(100);
+    act(() =>
+      platform.accelerometer.emit({
+        x: 9.81 * Math.sin(Math.PI / 18),
+        y: 0,
+        z: 9.81 * Math.cos(Math.PI / 18),
+      }),
+    );
+    expect(screen.getByTestId('tilt-text')).toHaveTextContent('Kallistus 10.0°');
+    expect(screen.getByText('Kaltevuus 17.6 %')).toBeInTheDocument();
+    expect(screen.getByTestId('level-bubble').style.transform).toBe('translate(30px, 0px)');
+    await user.click(screen.getByRole('button', { name: 'Kalibroi nykyinen asento nollaksi' }));
+    expect(screen.getByTestId('tilt-text')).toHaveTextContent('Kallistus 0.0°');
+    await user.click(screen.getByRole('button', { name: 'Palauta kalibrointi' }));
+    expect(screen.getByTestId('tilt-text')).toHaveTextContent('Kallistus 10.0°');
+    await user.click(screen.getByRole('button', { name: 'Takaisin' }));
+    expect(platform.accelerometer.watching).toBe(0);
+  });
+});
+
+describe('the sound meter', () => {
+  it('keeps the highest peak across a stop and a new start, and fills the bar at 100', async () => {
+    const platform = fakePlatform();
+    const user = await openTool(platform, /^Desibelimittari/);
+    expect(screen.getByTestId('sound-level')).toHaveTextContent('—');
+    expect(screen.getByText('Maksimi: — dB')).toBeInTheDocument();
+    await user.click(screen.getByRole('button', { name: 'Aloita mittaus' }));
+    for (const peak of [55, 70, 60]) act(() => platform.microphone.emit({ meanDb: 47.25, peakDb: peak }));
+    expect(screen.getByTestId('sound-level')).toHaveTextContent('47.3');
+    expect(screen.getByText('Maksimi: 70.0 dB')).toBeInTheDocument();
+    await user.click(screen.getByRole('button', { name: 'Lopeta mittaus' }));
+    expect(platform.microphone.open).toBe(false);
+    await user.click(screen.getByRole('button', { name: 'Aloita mittaus' }));
+    act(() => platform.microphone.emit({ meanDb: 120, peakDb: 65 }));
+    expect(screen.getByText('Maksimi: 70.0 dB')).toBeInTheDocument();
+    expect(screen.getByTestId('sound-bar').style.width).toBe('100%');
+    act(() => platform.microphone.emit({ meanDb: -5, peakDb: 0 }));
+    expect(screen.getByTestId('sound-bar').style.width).toBe('0%');
+    act(() => platform.microphone.fail(new Error('mikrofoni lakkasi toimimasta')));
+    expect(await screen.findByRole('alert')).toHaveTextContent('mikrofoni lakkasi toimimasta');
+    expect(screen.getByRole('button', { name: 'Aloita mittaus' })).toBeInTheDocument();
+  });
+
+  it('asks again after a refused permission and clears the message once granted', async () => {
+    const platform = fakePlatform();
+    platform.microphone.granted = false;
+    const user = await openTool(platform, /^Desibelimittari/);
+    await user.click(screen.getByRole('button', { name: 'Aloita mittaus' }));
+    expect(await screen.findByRole('alert')).toHaveTextContent('Mikrofonin käyttöoikeus puuttuu.');
+    platform.microphone.granted = true;
+    await user.click(screen.getByRole('button', { name: 'Aloita mittaus' }));
+    expect(await screen.findByRole('button', { name: 'Lopeta mittaus' })).toBeInTheDocument();
+    expect(screen.queryByRole('alert')).not.toBeInTheDocument();
+    expect(platform.microphone.requests).toBe(2);
+    await user.click(screen.getByRole('button', { name: 'Takaisin' }));
+    expect(platform.microphone.open).toBe(false);
+  });
+});

@@ -1,0 +1,43 @@
+// The level's figures from one accelerometer reading and the calibration offsets.
+import type { AccelerationReading } from '../platform/ports';
+
+const deg = (r: number) => (r * 180) / Math.PI;
+const rad = (d: number) => (d * Math.PI) / 180;
+const clamp = (v: number, limit: number) => Math.min(limit, Math.max(-limit, v));
+
+/** A phone lying flat: what the level shows before the first reading. */
+export const FLAT: AccelerationReading = { x: 0, y: 0, z: 9.81 };
+
+/** The tilt about the two screen axes, in degrees, before calibration. */
+export function rawAngles({ x, y, z }: AccelerationReading): { x: number; y: number } {
+  return { x: deg(Math.atan2(x, Math.hypot(y, z))), y: deg(Math.atan2(y, Math.hypot(x, z))) };
+}
+
+/** The bubble's displacement in logical pixels; a positive Y angle moves it up; each axis stops at ±90. */
+export function levelBubbleOffset(x: number, y: number): { dx: number; dy: number } {
+  // "+ 0" turns a -0 into 0.
+  return { dx: clamp(x * 3, 90) + 0, dy: clamp(y * -3, 90) + 0 };
+}
+
+export interface LevelView {
+  readonly tiltText: string;
+  readonly axesText: string;
+  readonly slopeText: string;
+  readonly bubble: { dx: number; dy: number };
+}
+
+/** The texts and the bubble for a reading, with the offsets of the calibration taken off. */
+export function levelView(reading: AccelerationReading, offset: { x: number; y: number }): LevelView {
+  const raw = rawAngles(reading);
+  const x = raw.x - offset.x;
+  const y = raw.y - offset.y;
+  // The combination of the tangents, not of the angles.
+  const tilt = deg(Math.atan(Math.hypot(Math.tan(rad(x)), Math.tan(rad(y)))));
+  const slope = Math.tan(rad(tilt)) * 100;
+  return {
+    tiltText: `Kallistus ${tilt.toFixed(1)}°`,
+    axesText: `X ${x.toFixed(1)}°   •   Y ${y.toFixed(1)}°`,
+    slopeText: `Kaltevuus ${slope.toFixed(1)} %`,
+    bubble: levelBubbleOffset(x, y),
+  };
+}
