@@ -202,10 +202,47 @@ export interface AppLifecycle {
   /** Called when the app goes to the background (hidden) and when it comes back; returns the unsubscribe. */
   onVisibilityChange(listener: (visible: boolean) => void): () => void;
   /**
+   * Called with false when the app becomes inactive (hidden, or the window loses its focus) and with
+   * true when it is active again; returns the unsubscribe.
+   */
+  onActiveChange(listener: (active: boolean) => void): () => void;
+  /**
    * Keeps the screen, and with it the position stream, awake until the returned release is called.
    * A browser drops the lock when the page is hidden; the adapter takes it again when it is shown.
    */
   keepAwake(): () => void;
+}
+
+/** The back camera's torch. */
+export interface Torch {
+  /** Switches it; rejects with a readable text when there is none or the camera is in use. */
+  setOn(on: boolean): Promise<void>;
+}
+
+export type CameraFacing = 'back' | 'front' | 'unknown';
+
+export interface CameraInfo {
+  readonly id: string;
+  readonly facing: CameraFacing;
+}
+
+/** A camera opened for its live picture. */
+export interface OpenCamera {
+  readonly minZoom: number;
+  readonly maxZoom: number;
+  /** Resolves when the camera has taken the zoom factor. */
+  setZoom(zoom: number): Promise<void>;
+  /** Continuous automatic focus. */
+  focusAuto(): Promise<void>;
+  /** Shows the live picture in the element. */
+  attach(video: HTMLVideoElement): void;
+  release(): void;
+}
+
+export interface Camera {
+  list(): Promise<CameraInfo[]>;
+  /** Opens the camera at a medium resolution, without audio; rejects with a readable text. */
+  open(id: string): Promise<OpenCamera>;
 }
 
 export interface SharedFile {
@@ -229,6 +266,8 @@ export interface Platform {
   compass: CompassSensor;
   accelerometer: Accelerometer;
   microphone: Microphone;
+  torch: Torch;
+  camera: Camera;
   location: LocationService;
   backNavigation: BackNavigation;
   instanceLock: InstanceLock;

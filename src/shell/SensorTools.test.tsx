@@ -76,3 +76,23 @@ describe('the sound meter', () => {
     expect(platform.microphone.open).toBe(false);
   });
 });
+
+describe('the flashlight', () => {
+  it('switches the torch, shows a failure with its prefix, and puts a lit torch out on closing', async () => {
+    const platform = fakePlatform();
+    const user = await openTool(platform, /^Taskulamppu/);
+    expect(platform.torch.on).toBe(false);
+    await user.click(screen.getByRole('button', { name: 'Sytytä' }));
+    expect(platform.torch.on).toBe(true);
+    expect(screen.getByTestId('torch-on')).toBeInTheDocument();
+    platform.torch.failWith = new Error('kamera on toisen sovelluksen käytössä');
+    await user.click(screen.getByRole('button', { name: 'Sammuta' }));
+    expect(screen.getByRole('alert')).toHaveTextContent(
+      'Salamaa ei voi käyttää: kamera on toisen sovelluksen käytössä',
+    );
+    expect(screen.getByRole('button', { name: 'Sammuta' })).toBeInTheDocument();
+    platform.torch.failWith = undefined;
+    await user.click(screen.getByRole('button', { name: 'Takaisin' }));
+    expect(platform.torch.on).toBe(false);
+  });
+});

@@ -11,6 +11,10 @@ export const LevelPage = lazyScreen(async () => (await import('../tools/LevelPag
 export const SoundMeterPage = lazyScreen(
   async () => (await import('../tools/SoundMeterPage')).SoundMeterPage,
 );
+export const FlashlightPage = lazyScreen(
+  async () => (await import('../tools/FlashlightPage')).FlashlightPage,
+);
+export const MagnifierPage = lazyScreen(async () => (await import('../tools/MagnifierPage')).MagnifierPage);
 export const CoordinateCalculator = lazyScreen(
   async () => (await import('../calculators/CoordinateCalculator')).CoordinateCalculator,
 );

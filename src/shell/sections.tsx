@@ -3,7 +3,9 @@ import Box from '@mui/material/Box';
 import Calculate from '@mui/icons-material/Calculate';
 import CropFree from '@mui/icons-material/CropFree';
 import Explore from '@mui/icons-material/Explore';
+import FlashlightOn from '@mui/icons-material/FlashlightOn';
 import GraphicEq from '@mui/icons-material/GraphicEq';
+import ZoomIn from '@mui/icons-material/ZoomIn';
 import ScreenRotation from '@mui/icons-material/ScreenRotation';
 import Straighten from '@mui/icons-material/Straighten';
 import SwapHoriz from '@mui/icons-material/SwapHoriz';
@@ -16,7 +18,9 @@ import {
   CalculatorLibrary,
   CompassPage,
   CoordinateCalculator,
+  FlashlightPage,
   LevelPage,
+  MagnifierPage,
   SoundMeterPage,
   UnitConverter,
 } from './screens';
@@ -68,6 +72,20 @@ function toolGroups(): ToolGroup[] {
           icon: <GraphicEq />,
           color: colors.warning,
           screen: () => <SoundMeterPage />,
+        },
+        {
+          title: 'Taskulamppu',
+          subtitle: 'Puhelimen kameran LED-valo',
+          icon: <FlashlightOn />,
+          color: colors.accent,
+          screen: () => <FlashlightPage />,
+        },
+        {
+          title: 'Suurennuslasi',
+          subtitle: 'Kameran suurennus ja tarkennus',
+          icon: <ZoomIn />,
+          color: colors.secondary,
+          screen: () => <MagnifierPage />,
         },
       ],
     },

@@ -70,8 +70,16 @@ test('moves a one-value archive into records byte for byte; a full disk still le
     idb(page, 'salopolku', 'preferences', { op: 'put', key, value: randomBytes(bytes).toString('base64') })
       .then(() => true)
       .catch(() => false);
-  for (let i = 0; i < 40 && (await fill(`filler${i}`, 300_000)); i++);
-  expect(await fill('one more', 20_000)).toBe(false);
+  // The service worker's precache writes beside us at first; let it finish so that the fill stays full.
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+  await page.waitForTimeout(1000);
+  let n = 0;
+  for (const chunk of [300_000, 30_000, 3_000]) {
+    for (let i = 0; i < 60 && (await fill(`filler${n++}`, chunk)); i++);
+  }
+  expect(await fill('one more', 3_000)).toBe(false);
 
   await page.getByRole('button', { name: /^Reitti 2/ }).click();
   await page.getByRole('button', { name: 'Poista reitti' }).click();

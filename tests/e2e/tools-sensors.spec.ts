@@ -53,6 +53,26 @@ test('the sound meter shows the levels of the microphone', async ({ page }) => {
   await expect(page.getByRole('button', { name: 'Aloita mittaus' })).toBeVisible();
 });
 
+test('the fake camera, which has no torch, says why the flashlight cannot light', async ({ page }) => {
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Työkalut' }).click();
+  await page.getByRole('button', { name: /^Taskulamppu/ }).click();
+  await page.getByRole('button', { name: 'Sytytä' }).click();
+  await expect(page.getByRole('alert')).toHaveText(/^Salamaa ei voi käyttää: .+/);
+  await expect(page.getByRole('button', { name: 'Sytytä' })).toBeVisible();
+});
+
+test('the magnifier shows the camera’s picture and its zoom', async ({ page }) => {
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Työkalut' }).click();
+  await page.getByRole('button', { name: /^Suurennuslasi/ }).click();
+  await expect(page.getByTestId('zoom-text')).toHaveText('Suurennus 1.0×');
+  await expect
+    .poll(() => page.locator('video').evaluate((v: HTMLVideoElement) => v.videoWidth))
+    .toBeGreaterThan(0);
+  await page.screenshot({ path: 'test-results/magnifier.png' });
+});
+
 test('the dashboard on a 360 px phone', async ({ page }) => {
   await page.setViewportSize({ width: 360, height: 800 });
   await page.goto('/');

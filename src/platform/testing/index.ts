@@ -1,10 +1,12 @@
 import type { AppLifecycle, BackNavigation, InstanceLock, Platform, SharedFile, ShareSheet } from '../ports';
+import { FakeCamera, FakeTorch } from './fakeCamera';
 import { FakeCompassSensor } from './fakeCompass';
 import { FakeLocationService } from './fakeLocation';
 import { FakeAccelerometer, FakeMicrophone } from './fakeSensors';
 import { MemoryPreferences } from './memoryPreferences';
 import { MemoryRecords } from './memoryRecords';
 
+export { FakeCamera, FakeTorch } from './fakeCamera';
 export { FakeCompassSensor } from './fakeCompass';
 export { FakeLocationService, fix } from './fakeLocation';
 export { FakeAccelerometer, FakeMicrophone } from './fakeSensors';
@@ -58,6 +60,17 @@ export class FakeLifecycle implements AppLifecycle {
     for (const l of [...this.listeners]) l(visible);
   }
 
+  private readonly activeListeners = new Set<(active: boolean) => void>();
+
+  onActiveChange(listener: (active: boolean) => void) {
+    this.activeListeners.add(listener);
+    return () => this.activeListeners.delete(listener);
+  }
+
+  setActive(active: boolean) {
+    for (const l of [...this.activeListeners]) l(active);
+  }
+
   keepAwake() {
     this.awake++;
     let released = false;
@@ -84,6 +97,8 @@ export interface FakePlatform extends Platform {
   compass: FakeCompassSensor;
   accelerometer: FakeAccelerometer;
   microphone: FakeMicrophone;
+  torch: FakeTorch;
+  camera: FakeCamera;
   location: FakeLocationService;
   backNavigation: FakeBackNavigation;
   lifecycle: FakeLifecycle;
@@ -97,6 +112,8 @@ export function fakePlatform(initialPreferences: Record<string, unknown> = {}): 
     compass: new FakeCompassSensor(),
     accelerometer: new FakeAccelerometer(),
     microphone: new FakeMicrophone(),
+    torch: new FakeTorch(),
+    camera: new FakeCamera(),
     location: new FakeLocationService(),
     backNavigation: new FakeBackNavigation(),
     instanceLock: new FakeInstanceLock(),

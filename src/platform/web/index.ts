@@ -1,6 +1,7 @@
 import type { Platform } from '../ports';
 import { HistoryBackNavigation } from './backNavigation';
 import { WebAccelerometer } from './accelerometer';
+import { WebCamera, WebTorch } from './camera';
 import { WebCompassSensor } from './compass';
 import { WebMicrophone } from './microphone';
 import { WebInstanceLock } from './instanceLock';
@@ -17,6 +18,8 @@ export function createWebPlatform(): Platform {
     compass: new WebCompassSensor(),
     accelerometer: new WebAccelerometer(),
     microphone: new WebMicrophone(),
+    torch: new WebTorch(),
+    camera: new WebCamera(),
     location: new WebLocationService(),
     backNavigation: new HistoryBackNavigation(),
     instanceLock: new WebInstanceLock(),

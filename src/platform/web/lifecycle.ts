@@ -8,6 +8,26 @@ export class WebAppLifecycle implements AppLifecycle {
     return () => document.removeEventListener('visibilitychange', handler);
   }
 
+  onActiveChange(listener: (active: boolean) => void) {
+    const active = () => document.visibilityState === 'visible' && document.hasFocus();
+    let last = active();
+    const handler = () => {
+      // Focus leaves on blur before it reaches anything: report the state once it has settled.
+      setTimeout(() => {
+        const now = active();
+        if (now !== last) listener((last = now));
+      }, 0);
+    };
+    document.addEventListener('visibilitychange', handler);
+    window.addEventListener('focus', handler);
+    window.addEventListener('blur', handler);
+    return () => {
+      document.removeEventListener('visibilitychange', handler);
+      window.removeEventListener('focus', handler);
+      window.removeEventListener('blur', handler);
+    };
+  }
+
   keepAwake() {
     let released = false;
     let sentinel: WakeLockSentinel | undefined;
