@@ -158,8 +158,11 @@ try {
       return (100 * (browserCpu(pid) - before)) / ((Date.now() - start) / 1000);
     };
     const blank = await cpuOver(() => page.goto('about:blank'));
-    const sky = await cpuOver(async () => {
+    const home = await cpuOver(async () => {
       await page.goto(url);
+      await page.getByText('Ei haettu').waitFor();
+    });
+    const sky = await cpuOver(async () => {
       await page.getByRole('button', { name: 'Taivas' }).click();
       await page.getByRole('button', { name: 'Hae GPS' }).click();
       await page
@@ -174,6 +177,7 @@ try {
     });
     console.log(`whole browser CPU over ${seconds} s each, % of one core:`);
     console.log(`  blank page ${blank.toFixed(2)}`);
+    console.log(`  the app on "Koti", nothing ticking ${home.toFixed(2)} (+${(home - blank).toFixed(2)})`);
     console.log(`  sky page ${sky.toFixed(2)} (+${(sky - blank).toFixed(2)})`);
     console.log(`  recording one fix a second ${recording.toFixed(2)} (+${(recording - blank).toFixed(2)})`);
   }

@@ -46,6 +46,8 @@ export function Panel({ children }: { children: ReactNode }) {
         boxShadow: `0 8px 24px ${colors.shadow}`,
         p: 2,
         mb: 1.5,
+        // A figure that changes inside a panel lays out the panel only, not the whole section.
+        contain: 'layout',
       }}
     >
       {children}
