@@ -2,14 +2,13 @@
 // The history's load at start against a bare IndexedDB read plus JSON.parse of the same routes as one
 // text, the longest main-thread task of the start, and the main-thread time of filing one route.
 // Needs a built app (npm run build). Usage: node bench/archive-page.mjs
-import { spawn } from 'node:child_process';
 import { chromium } from '@playwright/test';
 import { chromiumPath } from '../scripts/chromium-path.mjs';
+import { startPreview } from './preview.mjs';
 
 const ROUTES = 100;
 const POINTS = 5000;
 const port = 4191;
-const vite = new URL('../node_modules/vite/bin/vite.js', import.meta.url).pathname;
 
 // Long tasks of the page from its first script on.
 const observeLongTasks = () => {
@@ -19,13 +18,8 @@ const observeLongTasks = () => {
   }).observe({ type: 'longtask', buffered: true });
 };
 
-const server = spawn(
-  process.execPath,
-  [vite, 'preview', '--bypass-lock', '--host', '127.0.0.1', '--port', String(port), '--strictPort'],
-  { stdio: 'ignore' },
-);
+const server = await startPreview(port);
 try {
-  await new Promise((r) => setTimeout(r, 2500));
   const browser = await chromium.launch({ executablePath: chromiumPath() });
   const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
   await context.addInitScript(observeLongTasks);

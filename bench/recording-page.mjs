@@ -3,14 +3,13 @@
 // second, against a blank page in the same run. Fixes come from a scripted geolocation in the page
 // (a browser's real one cannot be driven faster than real time).
 // Needs a built app (npm run build). Usage: node bench/recording-page.mjs [seconds per CPU scenario]
-import { spawn } from 'node:child_process';
 import { readFileSync, readdirSync } from 'node:fs';
 import { chromium } from '@playwright/test';
 import { chromiumPath } from '../scripts/chromium-path.mjs';
+import { startPreview } from './preview.mjs';
 
 const seconds = Number(process.argv[2] ?? 30);
 const port = 4193;
-const vite = new URL('../node_modules/vite/bin/vite.js', import.meta.url).pathname;
 
 // A geolocation that hands out fixes 10 m and 3 s apart when the page asks for them, round a loop of
 // about 2 km: after the first lap the route's box stays as it is, as on a walk that comes back.
@@ -78,13 +77,8 @@ function browserCpu(rootPid, except = server.pid) {
   return total / ticks;
 }
 
-const server = spawn(
-  process.execPath,
-  [vite, 'preview', '--bypass-lock', '--host', '127.0.0.1', '--port', String(port), '--strictPort'],
-  { stdio: 'ignore' },
-);
+const server = await startPreview(port);
 try {
-  await new Promise((r) => setTimeout(r, 2500));
   const browser = await chromium.launch({ executablePath: chromiumPath() });
   const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
   await context.grantPermissions(['geolocation']);

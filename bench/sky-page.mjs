@@ -1,21 +1,13 @@
 // The sky page's share of one core while it is shown: main-thread script time over wall time.
 // Needs a built app (npm run build). Usage: node bench/sky-page.mjs [seconds]
-import { spawn } from 'node:child_process';
 import { chromium } from '@playwright/test';
 import { chromiumPath } from '../scripts/chromium-path.mjs';
+import { startPreview } from './preview.mjs';
 
 const seconds = Number(process.argv[2] ?? 60);
-const port = 4190;
-const vite = new URL('../node_modules/vite/bin/vite.js', import.meta.url).pathname;
-const server = spawn(
-  process.execPath,
-  [vite, 'preview', '--bypass-lock', '--host', '127.0.0.1', '--port', String(port), '--strictPort'],
-  {
-    stdio: 'ignore',
-  },
-);
+const port = 4194;
+const server = await startPreview(port);
 try {
-  await new Promise((r) => setTimeout(r, 2500));
   const browser = await chromium.launch({ executablePath: chromiumPath() });
   const context = await browser.newContext({
     viewport: { width: 412, height: 915 },

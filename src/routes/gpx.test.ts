@@ -1,4 +1,5 @@
 import { readFile } from 'node:fs/promises';
+import { gunzipSync } from 'node:zlib';
 import { DOMParser } from '@xmldom/xmldom';
 import { gpx as gpxToGeoJson } from '@tmcw/togeojson';
 import { validateXML } from 'xmllint-wasm';
@@ -7,8 +8,9 @@ import { point, sampleRoute } from './fixtures/routes';
 import { trackToGpx, xml } from './gpx';
 import { SavedTrack } from './track';
 
-/** The official GPX 1.1 schema. */
-const schema = () => readFile(new URL('./fixtures/gpx-1.1.xsd', import.meta.url), 'utf8');
+/** The official GPX 1.1 schema, kept byte for byte (compressed). */
+const schema = async () =>
+  gunzipSync(await readFile(new URL('./fixtures/gpx-1.1.xsd.gz', import.meta.url))).toString('utf8');
 
 const expected = `<?xml version="1.0" encoding="UTF-8"?>
 <gpx version="1.1" creator="Salopolku" xmlns="http://www.topografix.com/GPX/1/1">

@@ -15,7 +15,7 @@ import Straighten from '@mui/icons-material/Straighten';
 import WbTwilight from '@mui/icons-material/WbTwilight';
 import { colors, withOpacity } from '../ui/colors';
 import { dateFmt, distanceFmt, f } from '../ui/format';
-import { Metric, MetricRow, Panel, Scroll, SectionTitle } from '../ui/layout';
+import { Metric, MetricRow, Panel, Scroll, SectionTitle, TWO_LINES } from '../ui/layout';
 import { useNavigation } from '../ui/NavigationHost';
 import { PaintedCanvas, type Paint } from '../ui/PaintedCanvas';
 import { SECTION_GPS, SECTION_SKY } from './homeShellState';
@@ -224,11 +224,7 @@ function QuickAction({
           sx={{
             fontSize: 12.5,
             color: colors.muted,
-            display: '-webkit-box',
-            WebkitLineClamp: 2,
-            WebkitBoxOrient: 'vertical',
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
+            ...TWO_LINES,
           }}
         >
           {subtitle}

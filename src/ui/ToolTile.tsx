@@ -4,6 +4,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import ArrowForwardRounded from '@mui/icons-material/ArrowForwardRounded';
 import { colors, withOpacity } from './colors';
+import { TWO_LINES } from './layout';
 
 /** One tool of the catalogue: a single tap target opening the tool's screen. */
 export function ToolTile({
@@ -60,11 +61,7 @@ export function ToolTile({
           sx={{
             fontSize: 11.5,
             color: colors.muted,
-            display: '-webkit-box',
-            WebkitLineClamp: 2,
-            WebkitBoxOrient: 'vertical',
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
+            ...TWO_LINES,
           }}
         >
           {subtitle}

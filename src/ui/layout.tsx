@@ -3,6 +3,15 @@ import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { colors, withOpacity } from './colors';
 
+/** Text of at most two lines, cut with an ellipsis. */
+export const TWO_LINES = {
+  display: '-webkit-box',
+  WebkitLineClamp: 2,
+  WebkitBoxOrient: 'vertical',
+  overflow: 'hidden',
+  textOverflow: 'ellipsis',
+} as const;
+
 /** A section's vertically scrolling list; every section's content is one of these. */
 export function Scroll({ children }: { children: ReactNode }) {
   return (
@@ -102,10 +111,7 @@ export const Metric = memo(function Metric({
           sx={{
             fontSize: 13,
             color: colors.muted,
-            display: '-webkit-box',
-            WebkitLineClamp: 2,
-            WebkitBoxOrient: 'vertical',
-            overflow: 'hidden',
+            ...TWO_LINES,
             // A long compound word breaks within the two lines instead of running under the edge.
             overflowWrap: 'anywhere',
           }}
