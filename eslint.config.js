@@ -63,6 +63,8 @@ const noFeatures = {
 
 // Everything under src/ except the adapters, the entry that builds them, and the test set-up.
 const platformEdge = ['src/platform/web/**', 'src/main.tsx', 'src/testSetup.ts'];
+// The fakes may run the real SQLite engine in memory: the same engine in tests as on the phone.
+const sqliteFakes = 'src/platform/testing/memoryMaps.ts';
 
 export default tseslint.config(
   { ignores: ['dist', 'dist-e2e', 'node_modules', 'test-results', 'playwright-report', 'dev-dist'] },
@@ -100,7 +102,7 @@ export default tseslint.config(
   {
     // Pure logic: models, maths, parsing, stores. No UI toolkit, no map engine, no browser.
     files: ['src/**/*.ts'],
-    ignores: platformEdge,
+    ignores: [...platformEdge, sqliteFakes],
     rules: {
       'no-restricted-imports': ['error', { patterns: [...pureImports, platformPackages] }],
       'no-restricted-globals': ['error', ...restrictedGlobals(pageGlobals)],
@@ -126,8 +128,12 @@ export default tseslint.config(
   },
   {
     files: ['src/ui/**/*.tsx', 'src/platform/**/*.{ts,tsx}'],
-    ignores: ['src/platform/web/**'],
+    ignores: ['src/platform/web/**', sqliteFakes],
     rules: { 'no-restricted-imports': ['error', { patterns: [platformPackages, noShell, noFeatures] }] },
+  },
+  {
+    files: [sqliteFakes],
+    rules: { 'no-restricted-imports': ['error', { patterns: [...pureImports, noShell, noFeatures] }] },
   },
   {
     files: ['scripts/**/*.mjs', 'eslint.config.js'],

@@ -160,6 +160,30 @@ export interface Microphone {
   watch(onLevel: (level: SoundLevel) => void, onError: (error: Error) => void): Promise<Subscription>;
 }
 
+/** A cell of an SQLite row. */
+export type SqlValue = null | number | bigint | string | Uint8Array;
+
+/** One open SQLite database; every statement takes its values as bound parameters. */
+export interface SqlDatabase {
+  /** The rows of a query, each by column name. */
+  query(sql: string, params?: readonly SqlValue[]): Promise<Array<Record<string, SqlValue>>>;
+  run(sql: string, params?: readonly SqlValue[]): Promise<void>;
+  close(): Promise<void>;
+}
+
+/** SQLite over the app's map files, opened by path. */
+export interface MapDatabase {
+  open(path: string, mode: 'readonly' | 'readwrite'): Promise<SqlDatabase>;
+}
+
+/** The app's map files: what the inspection of a file reads before SQLite opens it. */
+export interface MapFiles {
+  /** The file's length in bytes; rejects when it is missing or cannot be read. */
+  length(path: string): Promise<number>;
+  /** Up to `length` bytes from `offset`. */
+  read(path: string, offset: number, length: number): Promise<Uint8Array>;
+}
+
 /** Browser history, or the Android back gesture: one entry per pushed screen. */
 export interface BackNavigation {
   /** Adds an entry that the next back gesture removes. */

@@ -1,0 +1,171 @@
+import { describe, expect, it } from 'vitest';
+import { MemoryMapStore, databaseBytes } from '../platform/testing/memoryMaps';
+import { FormatError } from '../ui/errors';
+import {
+  MSG_NOT_IMAGES,
+  MSG_NOT_SQLITE,
+  MSG_NO_TILES,
+  MSG_NO_TILES_TABLE,
+  MSG_TOO_SMALL,
+  MSG_VECTOR,
+  OfflineMapMetadata,
+  inspectMbtiles,
+} from './offlineMapMetadata';
+
+const PNG = [137, 80, 78, 71, 13, 10, 26, 10];
+const hex = (bytes: number[]) => `x'${bytes.map((b) => b.toString(16).padStart(2, '0')).join('')}'`;
+
+/** An MBTiles file: the tiles table (a view when asked), metadata rows (or none), one tile. */
+function mbtiles({
+  metadata = [['format', 'png']] as Array<[string, string | null]> | null,
+  tile = hex(PNG) as string | null,
+  tilesAsView = false,
+  wal = false,
+} = {}) {
+  return databaseBytes((exec) => {
+    if (wal) exec('PRAGMA journal_mode = WAL');
+    const table = tilesAsView ? 'tiles_data' : 'tiles';
+    exec(`CREATE TABLE ${table} (zoom_level INTEGER, tile_column INTEGER, tile_row INTEGER, tile_data BLOB)`);
+    if (tilesAsView) exec('CREATE VIEW tiles AS SELECT * FROM tiles_data');
+    if (tile !== null) exec(`INSERT INTO ${table} VALUES (10, 1, 2, ${tile})`);
+    if (metadata) {
+      exec('CREATE TABLE metadata (name TEXT, value TEXT)');
+      for (const [name, value] of metadata) exec('INSERT INTO metadata VALUES (?, ?)', [name, value]);
+    }
+  });
+}
+
+async function inspect(bytes: Uint8Array | Promise<Uint8Array>) {
+  const store = new MemoryMapStore();
+  store.files.set('/docs/map.mbtiles', await bytes);
+  try {
+    return { result: await inspectMbtiles(store, store, '/docs/map.mbtiles'), store };
+  } catch (e) {
+    return { error: e, store };
+  }
+}
+
+const messageOf = async (bytes: Uint8Array | Promise<Uint8Array>) => {
+  const { error, store } = await inspect(bytes);
+  expect(store.openCount).toBe(0);
+  return error instanceof FormatError ? error.message : error;
+};
+
+describe('inspecting a map file', () => {
+  it.each<[string, () => Uint8Array | Promise<Uint8Array>, string]>([
+    ['99 bytes', () => new Uint8Array(99), MSG_TOO_SMALL],
+    ['100 bytes of text', () => new TextEncoder().encode('x'.repeat(100)), MSG_NOT_SQLITE],
+    ['no tiles table', () => databaseBytes((exec) => exec('CREATE TABLE other (a)')), MSG_NO_TILES_TABLE],
+    ['an empty tiles table', () => mbtiles({ tile: null }), MSG_NO_TILES],
+    ['a vector format', () => mbtiles({ metadata: [['format', ' MVT ']] }), MSG_VECTOR],
+    [
+      'the format image/png',
+      () => mbtiles({ metadata: [['format', 'image/png']] }),
+      'Tuntematon karttatiilien muoto: image/png. Tuettuja ovat PNG, JPG ja WebP.',
+    ],
+    [
+      'a NULL format',
+      () => mbtiles({ metadata: [['format', null]] }),
+      'Tuntematon karttatiilien muoto: null. Tuettuja ovat PNG, JPG ja WebP.',
+    ],
+    ['a first tile that is no image', () => mbtiles({ tile: hex([0x1f, 0x8b, 8, 0]) }), MSG_NOT_IMAGES],
+    [
+      'a WebP tile of 11 bytes',
+      () => mbtiles({ tile: hex([...'RIFF'].map((c) => c.charCodeAt(0)).concat([0, 0, 0, 0, 87, 69, 66])) }),
+      MSG_NOT_IMAGES,
+    ],
+  ])('refuses %s with its message, and closes the database', async (_, make, message) => {
+    expect(await messageOf(make())).toBe(message);
+  });
+
+  it('fails with the store’s own error for a truncated file', async () => {
+    const whole = await mbtiles();
+    const error = await messageOf(whole.slice(0, 4096 + 100));
+    expect(error).toBeInstanceOf(Error);
+    expect(error).not.toBeInstanceOf(FormatError);
+  });
+
+  it.each<[string, () => Promise<Uint8Array>, Partial<OfflineMapMetadata>]>([
+    [
+      'a tiles view and no metadata table',
+      () => mbtiles({ tilesAsView: true, metadata: null }),
+      { name: undefined, bounds: undefined, tileCount: 1 },
+    ],
+    [
+      'bounds with five numbers and a center with a zoom',
+      () =>
+        mbtiles({
+          metadata: [
+            ['format', ' PNG '],
+            ['name', 'Nuuksio'],
+            ['bounds', '24.5, 60.2, 24.6, 60.4, 9'],
+            ['center', '24.55,60.3,12'],
+            ['minzoom', '7'],
+            ['maxzoom', '12.0'],
+          ],
+        }),
+      {
+        name: 'Nuuksio',
+        bounds: [24.5, 60.2, 24.6, 60.4],
+        center: [24.55, 60.3],
+        minZoom: 7,
+        maxZoom: undefined,
+      },
+    ],
+    ['a JPEG tile in a WAL file', () => mbtiles({ tile: hex([255, 216, 255]), wal: true }), { tileCount: 1 }],
+    [
+      'a WebP tile of 12 bytes and a NULL name',
+      () =>
+        mbtiles({
+          metadata: [['name', null]],
+          tile: hex(
+            [...'RIFF']
+              .map((c) => c.charCodeAt(0))
+              .concat(
+                [0, 0, 0, 0],
+                [...'WEBP'].map((c) => c.charCodeAt(0)),
+              ),
+          ),
+        }),
+      { name: 'null' },
+    ],
+  ])('reads %s', async (_, make, expected) => {
+    const { result, store } = await inspect(make());
+    expect(result).toMatchObject(expected);
+    expect(store.openCount).toBe(0);
+  });
+});
+
+describe('OfflineMapMetadata', () => {
+  it.each<[string | undefined, 2 | 4, number[] | undefined]>([
+    ['-180, -90, 180, 90', 4, [-180, -90, 180, 90]],
+    ['170,-10,-170,10', 4, undefined],
+    ['24.5,60.2,24.4,60.4', 4, undefined],
+    ['24.5', 2, undefined],
+    ['181,60', 2, undefined],
+    ['25,NaN', 2, undefined],
+    ['0x10,60', 2, undefined],
+    [undefined, 2, undefined],
+  ])('parses %s as %s coordinates', (text, count, values) => {
+    expect(OfflineMapMetadata.parseCoordinates(text, count)).toEqual(values);
+  });
+
+  it.each<[string | undefined, string | undefined]>([
+    [undefined, undefined],
+    ['', undefined],
+    ['jpeg', undefined],
+    ['pbf', MSG_VECTOR],
+    ['vector', MSG_VECTOR],
+    ['tiff', 'Tuntematon karttatiilien muoto: tiff. Tuettuja ovat PNG, JPG ja WebP.'],
+  ])('judges the format %s', (format, message) => {
+    expect(OfflineMapMetadata.rasterFormatError(format)).toBe(message);
+  });
+
+  it.each([
+    [100, '0,0 Mt'],
+    [1_572_864, '1,5 Mt'],
+    [104_857_600, '100,0 Mt'],
+  ])('labels %i bytes as %s', (sizeBytes, label) => {
+    expect(new OfflineMapMetadata({ tileCount: 1, sizeBytes }).sizeLabel).toBe(label);
+  });
+});
