@@ -15,9 +15,10 @@ import Straighten from '@mui/icons-material/Straighten';
 import WbTwilight from '@mui/icons-material/WbTwilight';
 import { colors, withOpacity } from '../ui/colors';
 import { dateFmt, distanceFmt, f } from '../ui/format';
-import { Metric, MetricRow, Panel, Scroll, SectionTitle, TWO_LINES } from '../ui/layout';
+import { Metric, MetricRow, Panel, Scroll, SectionTitle } from '../ui/layout';
 import { useNavigation } from '../ui/NavigationHost';
 import { PaintedCanvas, type Paint } from '../ui/PaintedCanvas';
+import { TileTexts } from '../ui/ToolTile';
 import { SECTION_GPS, SECTION_SKY } from './homeShellState';
 import type { SectionProps } from './HomeShell';
 import { AreaPage, CompassPage } from './screens';
@@ -216,19 +217,7 @@ function QuickAction({
         <NorthEast sx={{ color: tone, fontSize: 20 }} />
       </Box>
       <Box sx={{ minWidth: 0 }}>
-        <Typography component="span" sx={{ display: 'block', fontWeight: 900, fontSize: 16 }}>
-          {title}
-        </Typography>
-        <Typography
-          component="span"
-          sx={{
-            fontSize: 12.5,
-            color: colors.muted,
-            ...TWO_LINES,
-          }}
-        >
-          {subtitle}
-        </Typography>
+        <TileTexts title={title} subtitle={subtitle} sizes={[16, 12.5]} />
       </Box>
     </ButtonBase>
   );

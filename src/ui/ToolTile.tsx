@@ -6,6 +6,28 @@ import ArrowForwardRounded from '@mui/icons-material/ArrowForwardRounded';
 import { colors, withOpacity } from './colors';
 import { TWO_LINES } from './layout';
 
+/** A tile's heavy title over its muted subtitle of at most two lines; `sizes` are the two font sizes. */
+export function TileTexts({
+  title,
+  subtitle,
+  sizes: [titleSize, subtitleSize],
+}: {
+  title: string;
+  subtitle: string;
+  sizes: readonly [number, number];
+}) {
+  return (
+    <Box sx={{ flex: 1, minWidth: 0 }}>
+      <Typography component="span" sx={{ display: 'block', fontSize: titleSize, fontWeight: 900 }}>
+        {title}
+      </Typography>
+      <Typography component="span" sx={{ fontSize: subtitleSize, color: colors.muted, ...TWO_LINES }}>
+        {subtitle}
+      </Typography>
+    </Box>
+  );
+}
+
 /** One tool of the catalogue: a single tap target opening the tool's screen. */
 export function ToolTile({
   title,
@@ -52,21 +74,7 @@ export function ToolTile({
       >
         {icon}
       </Box>
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography component="span" sx={{ display: 'block', fontSize: 15.5, fontWeight: 900 }}>
-          {title}
-        </Typography>
-        <Typography
-          component="span"
-          sx={{
-            fontSize: 11.5,
-            color: colors.muted,
-            ...TWO_LINES,
-          }}
-        >
-          {subtitle}
-        </Typography>
-      </Box>
+      <TileTexts title={title} subtitle={subtitle} sizes={[15.5, 11.5]} />
       <Box
         sx={{
           flex: 'none',
