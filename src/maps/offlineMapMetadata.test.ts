@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { MemoryMapStore, databaseBytes } from '../platform/testing/memoryMaps';
+import { hex, mbtiles } from './fixtures/mbtiles';
 import { FormatError } from '../ui/errors';
 import {
   MSG_NOT_IMAGES,
@@ -12,32 +13,9 @@ import {
   inspectMbtiles,
 } from './offlineMapMetadata';
 
-const PNG = [137, 80, 78, 71, 13, 10, 26, 10];
-const hex = (bytes: number[]) => `x'${bytes.map((b) => b.toString(16).padStart(2, '0')).join('')}'`;
-
-/** An MBTiles file: the tiles table (a view when asked), metadata rows (or none), one tile. */
-function mbtiles({
-  metadata = [['format', 'png']] as Array<[string, string | null]> | null,
-  tile = hex(PNG) as string | null,
-  tilesAsView = false,
-  wal = false,
-} = {}) {
-  return databaseBytes((exec) => {
-    if (wal) exec('PRAGMA journal_mode = WAL');
-    const table = tilesAsView ? 'tiles_data' : 'tiles';
-    exec(`CREATE TABLE ${table} (zoom_level INTEGER, tile_column INTEGER, tile_row INTEGER, tile_data BLOB)`);
-    if (tilesAsView) exec('CREATE VIEW tiles AS SELECT * FROM tiles_data');
-    if (tile !== null) exec(`INSERT INTO ${table} VALUES (10, 1, 2, ${tile})`);
-    if (metadata) {
-      exec('CREATE TABLE metadata (name TEXT, value TEXT)');
-      for (const [name, value] of metadata) exec('INSERT INTO metadata VALUES (?, ?)', [name, value]);
-    }
-  });
-}
-
 async function inspect(bytes: Uint8Array | Promise<Uint8Array>) {
   const store = new MemoryMapStore();
-  store.files.set('/docs/map.mbtiles', await bytes);
+  store.put('/docs/map.mbtiles', await bytes);
   try {
     return { result: await inspectMbtiles(store, store, '/docs/map.mbtiles'), store };
   } catch (e) {

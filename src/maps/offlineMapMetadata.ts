@@ -102,6 +102,16 @@ function isRasterImage(bytes: Uint8Array): boolean {
   );
 }
 
+/**
+ * The first two steps of the inspection, on a file's length and first 16 bytes: also asked of a file
+ * while it is still arriving, before any of it is stored.
+ */
+export function headerError(sizeBytes: number, head: Uint8Array): string | undefined {
+  if (sizeBytes < 100) return MSG_TOO_SMALL;
+  const text = String.fromCharCode(...head.subarray(0, 16)).replaceAll('\0', '');
+  return text === 'SQLite format 3' ? undefined : MSG_NOT_SQLITE;
+}
+
 /** A cell in its ordinary text form: NULL is "null", a number its decimal text. */
 const cellText = (v: SqlValue) => (v instanceof Uint8Array ? new TextDecoder().decode(v) : String(v));
 
@@ -121,10 +131,8 @@ export async function inspectMbtiles(
   path: string,
 ): Promise<OfflineMapMetadata> {
   const sizeBytes = await files.length(path);
-  if (sizeBytes < 100) throw new FormatError(MSG_TOO_SMALL);
-  const header = await files.read(path, 0, 16);
-  const text = String.fromCharCode(...header).replaceAll('\0', '');
-  if (text !== 'SQLite format 3') throw new FormatError(MSG_NOT_SQLITE);
+  const refusal = headerError(sizeBytes, await files.read(path, 0, 16));
+  if (refusal) throw new FormatError(refusal);
 
   const database = await db.open(path, 'readonly');
   try {

@@ -1,4 +1,4 @@
-import type { PreferenceStore, RecordChange, RecordStore } from './ports';
+import type { MapStore, PreferenceStore, RecordChange, RecordStore } from './ports';
 
 /**
  * Passes reads through and refuses writes while `canWrite()` is false, so an instance of the app
@@ -52,5 +52,52 @@ export class GatedRecords implements RecordStore {
 
   commit(change: RecordChange) {
     return this.canWrite() ? this.inner.commit(change) : Promise.resolve(false);
+  }
+}
+
+/**
+ * The map store of a live instance only: the store holds the phone's map files exclusively, so a
+ * tab that lost the lock lets go of it and may not take it back.
+ */
+export class GatedMapStore implements MapStore {
+  constructor(
+    private readonly inner: MapStore,
+    private readonly isLive: () => boolean,
+  ) {}
+
+  get documentsPath() {
+    return this.inner.documentsPath;
+  }
+
+  private live<T>(run: () => Promise<T>): Promise<T> {
+    return this.isLive() ? run() : Promise.reject(new Error('Kartat ovat käytössä toisessa välilehdessä.'));
+  }
+
+  exists(path: string) {
+    return this.live(() => this.inner.exists(path));
+  }
+
+  length(path: string) {
+    return this.live(() => this.inner.length(path));
+  }
+
+  read(path: string, offset: number, length: number) {
+    return this.live(() => this.inner.read(path, offset, length));
+  }
+
+  create(path: string) {
+    return this.live(() => this.inner.create(path));
+  }
+
+  delete(path: string) {
+    return this.live(() => this.inner.delete(path));
+  }
+
+  open(path: string, mode: 'readonly' | 'readwrite') {
+    return this.live(() => this.inner.open(path, mode));
+  }
+
+  release() {
+    this.inner.release();
   }
 }

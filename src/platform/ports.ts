@@ -176,12 +176,63 @@ export interface MapDatabase {
   open(path: string, mode: 'readonly' | 'readwrite'): Promise<SqlDatabase>;
 }
 
-/** The app's map files: what the inspection of a file reads before SQLite opens it. */
+/** A map file being written, chunk by chunk; it exists under its path only once closed. */
+export interface MapFileWriter {
+  write(chunk: Uint8Array): Promise<void>;
+  close(): Promise<void>;
+  /** Drops what was written; never rejects. */
+  abort(): Promise<void>;
+}
+
+/**
+ * The app's documents directory, where the map files live. A path is the documents path, "/" and a
+ * file name. Only SQLite databases are kept: `close` of a writer rejects anything else.
+ */
 export interface MapFiles {
+  readonly documentsPath: string;
+  exists(path: string): Promise<boolean>;
   /** The file's length in bytes; rejects when it is missing or cannot be read. */
   length(path: string): Promise<number>;
   /** Up to `length` bytes from `offset`. */
   read(path: string, offset: number, length: number): Promise<Uint8Array>;
+  create(path: string): Promise<MapFileWriter>;
+  /** Removes the file; a missing file is no error. */
+  delete(path: string): Promise<void>;
+}
+
+/** Map files with SQLite over them, one store on the phone. */
+export interface MapStore extends MapFiles, MapDatabase {
+  /** Lets another tab of the app take the store over; the next use takes it back. */
+  release(): void;
+}
+
+/** The system's file picker, one file of any type. */
+export interface FilePicker {
+  /** The picked file, or undefined when the user cancelled. */
+  pick(): Promise<File | undefined>;
+}
+
+export interface HttpResponse {
+  readonly status: number;
+  /** The announced length in bytes, when the server told it. */
+  readonly contentLength?: number;
+  /** Whether redirects were followed, and the address that answered in the end. */
+  readonly redirected: boolean;
+  readonly url: string;
+  readonly body: ReadableStream<Uint8Array> | null;
+}
+
+/** An error of the connection itself: refused, blocked, timed out or aborted. */
+export class HttpConnectionError extends Error {
+  override name = 'HttpConnectionError';
+}
+
+export interface HttpClient {
+  /**
+   * GET with redirects followed. Rejects with `HttpConnectionError` when no answer came within the
+   * connection time-out; aborting the signal is the forced close of the request and its body.
+   */
+  get(url: string, options: { connectTimeoutMs: number; signal: AbortSignal }): Promise<HttpResponse>;
 }
 
 /** Browser history, or the Android back gesture: one entry per pushed screen. */
@@ -297,4 +348,7 @@ export interface Platform {
   instanceLock: InstanceLock;
   lifecycle: AppLifecycle;
   share: ShareSheet;
+  maps: MapStore;
+  filePicker: FilePicker;
+  http: HttpClient;
 }

@@ -1,4 +1,4 @@
-import { GatedPreferences, GatedRecords } from '../platform/gatedPreferences';
+import { GatedMapStore, GatedPreferences, GatedRecords } from '../platform/gatedPreferences';
 import type { HandOverReport, Platform } from '../platform/ports';
 
 export type InstanceStatus = 'starting' | 'active' | 'elsewhere';
@@ -26,6 +26,7 @@ export class InstanceGuard {
       ...inner,
       preferences: new GatedPreferences(inner.preferences, canWrite),
       routeRecords: new GatedRecords(inner.routeRecords, canWrite),
+      maps: new GatedMapStore(inner.maps, canWrite),
     };
   }
 
@@ -40,9 +41,16 @@ export class InstanceGuard {
       takeOver,
       onLost: () => {
         this.active = false;
+        this.inner.maps.release();
         this.onStatus('elsewhere');
       },
-      onHandOver: () => (this.handOver ? this.handOver() : Promise.resolve(NOTHING_HANDED_OVER)),
+      onHandOver: async () => {
+        const report = await (this.handOver ? this.handOver() : NOTHING_HANDED_OVER);
+        // The tab taking over opens the map files next: they are let go of before the lock is.
+        this.active = false;
+        this.inner.maps.release();
+        return report;
+      },
     });
     this.active = result !== false;
     if (result) this.report = result.handOver;

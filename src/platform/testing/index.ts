@@ -1,4 +1,15 @@
-import type { AppLifecycle, BackNavigation, InstanceLock, Platform, SharedFile, ShareSheet } from '../ports';
+import {
+  HttpConnectionError,
+  type AppLifecycle,
+  type BackNavigation,
+  type FilePicker,
+  type HttpClient,
+  type InstanceLock,
+  type Platform,
+  type SharedFile,
+  type ShareSheet,
+} from '../ports';
+import { MemoryMapStore } from './memoryMaps';
 import { FakeCamera, FakeTorch } from './fakeCamera';
 import { FakeCompassSensor } from './fakeCompass';
 import { FakeLocationService } from './fakeLocation';
@@ -12,6 +23,7 @@ export { FakeLocationService, fix } from './fakeLocation';
 export { FakeAccelerometer, FakeMicrophone } from './fakeSensors';
 export { MemoryPreferences } from './memoryPreferences';
 export { MemoryRecords } from './memoryRecords';
+export { MemoryMapStore, databaseBytes } from './memoryMaps';
 
 /** Back navigation without a browser: `pressBack` plays the gesture. */
 export class FakeBackNavigation implements BackNavigation {
@@ -91,7 +103,27 @@ export class FakeShareSheet implements ShareSheet {
   }
 }
 
+/** A picker that hands out the files the test queued, then a cancel. */
+export class FakeFilePicker implements FilePicker {
+  readonly queue: Array<File | undefined> = [];
+  picks = 0;
+
+  async pick() {
+    this.picks++;
+    return this.queue.shift();
+  }
+}
+
+/** A phone without a network; tests that download use the real client against a local server. */
+export class OfflineHttpClient implements HttpClient {
+  async get(): Promise<never> {
+    throw new HttpConnectionError('ei verkkoa');
+  }
+}
+
 export interface FakePlatform extends Platform {
+  maps: MemoryMapStore;
+  filePicker: FakeFilePicker;
   preferences: MemoryPreferences;
   routeRecords: MemoryRecords;
   compass: FakeCompassSensor;
@@ -119,5 +151,8 @@ export function fakePlatform(initialPreferences: Record<string, unknown> = {}): 
     instanceLock: new FakeInstanceLock(),
     lifecycle: new FakeLifecycle(),
     share: new FakeShareSheet(),
+    maps: new MemoryMapStore(),
+    filePicker: new FakeFilePicker(),
+    http: new OfflineHttpClient(),
   };
 }

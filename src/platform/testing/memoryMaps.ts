@@ -1,11 +1,12 @@
-import sqlite3InitModule, { type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import type { MapDatabase, MapFiles, SqlDatabase, SqlValue } from '../ports';
+import type { Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import type { MapFileWriter, MapStore, SqlDatabase, SqlValue } from '../ports';
 
 let engine: Promise<Sqlite3Static> | undefined;
 
 /** The SQLite build the app ships, in memory: the same engine in tests as on the phone. */
 export function sqliteEngine(): Promise<Sqlite3Static> {
-  return (engine ??= sqlite3InitModule());
+  // Loaded at first use, so that a test that never opens a map does not load the engine.
+  return (engine ??= import('@sqlite.org/sqlite-wasm').then((m) => m.default()));
 }
 
 /** The file bytes of a database that `build` fills with statements, as a map file holds them. */
@@ -24,11 +25,67 @@ export async function databaseBytes(
 
 /**
  * Map files kept in memory, opened with SQLite from their bytes: read-only opens see the file as it
- * is; `openCount` tells whether every opened database was closed.
+ * is; `openCount` tells whether every opened database was closed. Like the phone's store it keeps
+ * only databases: a writer's `close` refuses bytes without the SQLite header.
  */
-export class MemoryMapStore implements MapFiles, MapDatabase {
+export class MemoryMapStore implements MapStore {
+  readonly documentsPath = '/documents';
   readonly files = new Map<string, Uint8Array>();
   openCount = 0;
+  released = 0;
+  /** Makes `create`, `exists` or `delete` fail, as a full or broken disk would. */
+  failing = new Set<'create' | 'exists' | 'delete'>();
+
+  release() {
+    this.released++;
+  }
+
+  /** Stores a file as the phone's store keeps a database: marked for the rollback journal, not WAL. */
+  put(path: string, bytes: Uint8Array) {
+    const stored = bytes.slice();
+    if (stored.length >= 20 && new TextDecoder().decode(stored.subarray(0, 15)) === 'SQLite format 3') {
+      stored.set([1, 1], 18);
+    }
+    this.files.set(path, stored);
+  }
+
+  async exists(path: string) {
+    if (this.failing.has('exists')) throw new Error('levy ei vastaa');
+    return this.files.has(path);
+  }
+
+  async delete(path: string) {
+    if (this.failing.has('delete')) throw new Error('levy ei vastaa');
+    this.files.delete(path);
+  }
+
+  async create(path: string): Promise<MapFileWriter> {
+    if (this.failing.has('create')) throw new Error('levy on täynnä');
+    const parts: Uint8Array[] = [];
+    let open = true;
+    return {
+      write: async (chunk) => {
+        if (!open) throw new Error('suljettu');
+        parts.push(chunk.slice());
+      },
+      close: async () => {
+        open = false;
+        const bytes = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
+        let at = 0;
+        for (const p of parts) {
+          bytes.set(p, at);
+          at += p.length;
+        }
+        if (new TextDecoder().decode(bytes.subarray(0, 15)) !== 'SQLite format 3') {
+          throw new Error('ei SQLite-tietokanta');
+        }
+        this.put(path, bytes);
+      },
+      abort: async () => {
+        open = false;
+      },
+    };
+  }
 
   private bytes(path: string): Uint8Array {
     const bytes = this.files.get(path);

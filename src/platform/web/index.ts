@@ -3,6 +3,9 @@ import { HistoryBackNavigation } from './backNavigation';
 import { WebAccelerometer } from './accelerometer';
 import { WebCamera, WebTorch } from './camera';
 import { WebCompassSensor } from './compass';
+import { WebFilePicker } from './filePicker';
+import { FetchHttpClient } from './http';
+import { WebMapStore } from './mapStore';
 import { WebMicrophone } from './microphone';
 import { WebInstanceLock } from './instanceLock';
 import { WebAppLifecycle } from './lifecycle';
@@ -25,6 +28,9 @@ export function createWebPlatform(): Platform {
     instanceLock: new WebInstanceLock(),
     lifecycle: new WebAppLifecycle(),
     share: new WebShareSheet(),
+    maps: new WebMapStore(),
+    filePicker: new WebFilePicker(),
+    http: new FetchHttpClient(),
   };
 }
 

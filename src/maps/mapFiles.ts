@@ -1,0 +1,149 @@
+// The map files of the library: their names, how a file arrives in the documents directory, and how
+// its tiles are served.
+import type { MapDatabase, MapFiles, MapFileWriter, SqlDatabase } from '../platform/ports';
+import { FormatError } from '../ui/errors';
+import { headerError, MSG_TOO_SMALL } from './offlineMapMetadata';
+
+/** 1 GiB: the most an address download may announce or bring. */
+export const MAX_DOWNLOAD_BYTES = 1_073_741_824;
+const MIB = 1_048_576;
+
+/** Text after the last "/". */
+export const lastSegment = (path: string) => path.slice(path.lastIndexOf('/') + 1);
+
+/** "/salopolku_map_" + microseconds since 1970 + ".mbtiles" under the documents directory. */
+export function newMapPath(files: MapFiles, nowMs: number): string {
+  return `${files.documentsPath}/salopolku_map_${Math.round(nowMs * 1000)}.mbtiles`;
+}
+
+/** An https address with a host whose path ends with ".mbtiles"; a query does not matter. */
+export function isMapAddress(text: string): boolean {
+  let url: URL;
+  try {
+    url = new URL(text);
+  } catch {
+    return false;
+  }
+  return url.protocol === 'https:' && url.hostname !== '' && url.pathname.toLowerCase().endsWith('.mbtiles');
+}
+
+/** "3.4 Mt", or "3.4 Mt / 12.0 Mt" when the total is known: mebibytes, one decimal, a decimal point. */
+export function downloadStatus(received: number, total: number): string {
+  const mt = (bytes: number) => `${(bytes / MIB).toFixed(1)} Mt`;
+  return total >= 1 ? `${mt(received)} / ${mt(total)}` : mt(received);
+}
+
+/** The share received of the total, 0…1; undefined while the total is unknown. */
+export function downloadFraction(received: number, total: number): number | undefined {
+  return total < 1 ? undefined : Math.min(Math.max(received / total, 0), 1);
+}
+
+/**
+ * Streams `chunks` into a new file at `path`. Nothing is stored until the first 100 bytes have shown
+ * that a database is arriving (the inspection's first two steps, taken early so that a web page or a
+ * short answer is refused before it is written). `onChunk` sees the running count after each chunk
+ * and may throw to stop. On any failure the file is dropped; on success it exists under its path.
+ */
+export async function streamIntoFile(
+  files: MapFiles,
+  path: string,
+  chunks: AsyncIterable<Uint8Array>,
+  onChunk: (received: number) => void = () => {},
+): Promise<number> {
+  let writer: MapFileWriter | undefined;
+  let held: Uint8Array[] = [];
+  let heldBytes = 0;
+  let received = 0;
+  const start = async () => {
+    const head = concat(held, heldBytes);
+    const refusal = headerError(heldBytes, head);
+    if (refusal) throw new FormatError(refusal);
+    writer = await files.create(path);
+    held = [];
+    await writer.write(head);
+  };
+  try {
+    for await (const chunk of chunks) {
+      if (writer) await writer.write(chunk);
+      else {
+        held.push(chunk);
+        heldBytes += chunk.length;
+        if (heldBytes >= 100) await start();
+      }
+      received += chunk.length;
+      onChunk(received);
+    }
+    if (!writer) {
+      if (heldBytes < 100) throw new FormatError(MSG_TOO_SMALL);
+      await start();
+    }
+    await writer!.close();
+    return received;
+  } catch (e) {
+    await writer?.abort();
+    throw e;
+  }
+}
+
+function concat(parts: Uint8Array[], length: number): Uint8Array {
+  if (parts.length === 1) return parts[0];
+  const out = new Uint8Array(length);
+  let at = 0;
+  for (const p of parts) {
+    out.set(p, at);
+    at += p.length;
+  }
+  return out;
+}
+
+/** The chunks of a stream, with the reader released when the loop ends early. */
+export async function* chunksOf(stream: ReadableStream<Uint8Array>): AsyncIterable<Uint8Array> {
+  const reader = stream.getReader();
+  try {
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) return;
+      yield value;
+    }
+  } finally {
+    reader.cancel().catch(() => undefined);
+  }
+}
+
+/** Deletes a file, ignoring every error: used to leave nothing half-written behind. */
+export async function deleteQuietly(files: MapFiles, path: string): Promise<void> {
+  await files.delete(path).catch(() => undefined);
+}
+
+/** Serves the tiles of one open map file; released once, which closes its database. */
+export interface TileProvider {
+  readonly id: string;
+  /** The tile at zoom z, column x and row y counted from the north; undefined where there is none. */
+  tile(z: number, x: number, y: number): Promise<Uint8Array | undefined>;
+  release(): Promise<void>;
+}
+
+let providers = 0;
+
+export async function openTileProvider(db: MapDatabase, path: string): Promise<TileProvider> {
+  const database: SqlDatabase = await db.open(path, 'readonly');
+  let released = false;
+  return {
+    id: `kartta${++providers}`,
+    async tile(z, x, y) {
+      if (released) return undefined;
+      // MBTiles rows count from the south.
+      const [row] = await database.query(
+        'SELECT tile_data FROM tiles WHERE zoom_level = ? AND tile_column = ? AND tile_row = ?',
+        [z, x, 2 ** z - 1 - y],
+      );
+      const data = row?.tile_data;
+      return data instanceof Uint8Array && data.length > 0 ? data : undefined;
+    },
+    async release() {
+      if (released) return;
+      released = true;
+      await database.close();
+    },
+  };
+}

@@ -1,0 +1,346 @@
+import { describe, expect, it } from 'vitest';
+import { fakePlatform, fix, type FakePlatform } from '../platform/testing';
+import { LocationError } from '../platform/ports';
+import { areaMap, mbtiles } from './fixtures/mbtiles';
+import { MSG_VECTOR, OfflineMapMetadata } from './offlineMapMetadata';
+import {
+  initialView,
+  MSG_CURRENT_MISSING,
+  MSG_DELETE_FAILED,
+  MSG_GPS_LOST,
+  MSG_IMPORT_FAILED,
+  MSG_LIBRARY_UNREADABLE,
+  MSG_PERMISSION,
+  MSG_PICK_MBTILES,
+  OFFLINE_MBTILES_LIBRARY,
+  OFFLINE_MBTILES_PATH,
+  OfflineMapPageState,
+  type MapController,
+} from './offlineMapState';
+
+const DOCS = '/documents';
+const A = `${DOCS}/salopolku_map_1.mbtiles`;
+const B = `${DOCS}/salopolku_map_2.mbtiles`;
+
+class TestMap implements MapController {
+  zoom = 12;
+  moves: Array<[number, number, number]> = [];
+  rotations: number[] = [];
+  moveTo(lat: number, lon: number, zoom: number) {
+    this.moves.push([lat, lon, zoom]);
+  }
+  rotateTo(degrees: number) {
+    this.rotations.push(degrees);
+  }
+}
+
+async function setUp(prefs: Record<string, unknown> = {}, files: Record<string, Uint8Array> = {}) {
+  const platform = fakePlatform(prefs);
+  for (const [path, bytes] of Object.entries(files)) platform.maps.put(path, bytes);
+  let clock = 1_000_000;
+  const state = new OfflineMapPageState({ ...platform, now: () => clock });
+  const advance = (ms: number) => (clock += ms);
+  state.open();
+  await state.loadSavedDone;
+  return { platform, state, advance, snap: () => state.getSnapshot() };
+}
+
+/** Answers the dialog that the operation opens, then waits for the operation. */
+async function answering(
+  state: OfflineMapPageState,
+  run: Promise<void>,
+  answer: string | boolean | undefined,
+) {
+  await Promise.resolve();
+  expect(state.getSnapshot().dialog).toBeDefined();
+  state.answerDialog(answer);
+  await run;
+}
+
+const mapFile = (name: string, bytes: Uint8Array) => new File([bytes as BlobPart], name);
+
+const storedFiles = (platform: FakePlatform) => [...platform.maps.files.keys()];
+
+describe('the map library', () => {
+  it('starts empty without keys', async () => {
+    const { snap } = await setUp();
+    expect(snap()).toMatchObject({ storedMaps: [], error: undefined, provider: undefined });
+  });
+
+  it('lists each stored map once, leaves out missing ones and opens the current map', async () => {
+    const map = await areaMap({ name: 'Nuuksio' });
+    const { snap, platform } = await setUp(
+      {
+        [OFFLINE_MBTILES_LIBRARY]: [A, `${DOCS}/gone.mbtiles`, A, '/elsewhere/x.mbtiles'],
+        [OFFLINE_MBTILES_PATH]: B,
+      },
+      { [A]: map, [B]: map },
+    );
+    expect(snap().storedMaps).toEqual([A, B]);
+    expect(snap().fileName).toBe('salopolku_map_2.mbtiles');
+    expect(snap().metadata?.name).toBe('Nuuksio');
+    expect(snap().provider).toBeDefined();
+    // Listing writes nothing: the missing entry leaves the preference at the next remembered map.
+    expect(await platform.preferences.getStringList(OFFLINE_MBTILES_LIBRARY)).toHaveLength(4);
+  });
+
+  it('says once that the current map is gone, and forgets it', async () => {
+    const first = await setUp({ [OFFLINE_MBTILES_PATH]: A });
+    expect(first.snap().error).toBe(MSG_CURRENT_MISSING);
+    expect(await first.platform.preferences.getString(OFFLINE_MBTILES_PATH)).toBeUndefined();
+    const again = new OfflineMapPageState({ ...first.platform });
+    again.open();
+    await again.loadSavedDone;
+    expect(again.getSnapshot().error).toBeUndefined();
+  });
+
+  it('opens a current map outside the documents directory without listing it', async () => {
+    const { snap } = await setUp(
+      { [OFFLINE_MBTILES_PATH]: '/sdcard/oma.mbtiles' },
+      { '/sdcard/oma.mbtiles': await areaMap() },
+    );
+    expect(snap()).toMatchObject({ storedMaps: [], fileName: 'oma.mbtiles' });
+  });
+
+  it('keeps the open map when a selected map is refused, and the current key with it', async () => {
+    const { state, snap, platform } = await setUp(
+      { [OFFLINE_MBTILES_LIBRARY]: [A, B], [OFFLINE_MBTILES_PATH]: A },
+      { [A]: await areaMap(), [B]: await mbtiles({ metadata: [['format', 'pbf']] }) },
+    );
+    const provider = snap().provider;
+    await state.selectStoredMap(B);
+    expect(snap()).toMatchObject({
+      error: MSG_VECTOR,
+      fileName: 'salopolku_map_1.mbtiles',
+      opening: false,
+      provider,
+    });
+    expect(await platform.preferences.getString(OFFLINE_MBTILES_PATH)).toBe(A);
+    expect(platform.maps.openCount).toBe(1);
+  });
+
+  it('selects a stored map, releasing the one it replaces', async () => {
+    const { state, snap, platform } = await setUp(
+      { [OFFLINE_MBTILES_LIBRARY]: [A, B], [OFFLINE_MBTILES_PATH]: A },
+      { [A]: await areaMap(), [B]: await areaMap({ name: 'Toinen' }) },
+    );
+    await state.selectStoredMap(B);
+    expect(snap()).toMatchObject({ error: undefined, fileName: 'salopolku_map_2.mbtiles' });
+    expect(await platform.preferences.getString(OFFLINE_MBTILES_PATH)).toBe(B);
+    await Promise.resolve();
+    expect(platform.maps.openCount).toBe(1);
+  });
+
+  it('deletes the current map back to the no-map state, and another map without touching the open one', async () => {
+    const { state, snap, platform } = await setUp(
+      { [OFFLINE_MBTILES_LIBRARY]: [A, B], [OFFLINE_MBTILES_PATH]: A },
+      { [A]: await areaMap(), [B]: await areaMap() },
+    );
+    await answering(state, state.deleteStoredMap(B), false);
+    expect(storedFiles(platform)).toEqual([A, B]);
+
+    const other = state.deleteStoredMap(B);
+    await Promise.resolve();
+    expect(snap().dialog).toEqual({ kind: 'delete', fileName: 'salopolku_map_2.mbtiles' });
+    state.answerDialog(true);
+    await other;
+    expect(snap()).toMatchObject({ storedMaps: [A], fileName: 'salopolku_map_1.mbtiles' });
+
+    await answering(state, state.deleteStoredMap(A), true);
+    expect(snap()).toMatchObject({
+      storedMaps: [],
+      fileName: undefined,
+      provider: undefined,
+      metadata: undefined,
+    });
+    expect(storedFiles(platform)).toEqual([]);
+    expect(platform.maps.openCount).toBe(0);
+    expect(await platform.preferences.getString(OFFLINE_MBTILES_PATH)).toBeUndefined();
+    expect(await platform.preferences.getStringList(OFFLINE_MBTILES_LIBRARY)).toEqual([]);
+  });
+
+  it('leaves the library as it was when the file cannot be deleted', async () => {
+    const { state, snap, platform } = await setUp(
+      { [OFFLINE_MBTILES_LIBRARY]: [A] },
+      { [A]: await areaMap() },
+    );
+    platform.maps.failing.add('delete');
+    await answering(state, state.deleteStoredMap(A), true);
+    expect(snap()).toMatchObject({ error: MSG_DELETE_FAILED, storedMaps: [A] });
+  });
+
+  it('never writes over a library it could not read', async () => {
+    const platform = fakePlatform({ [OFFLINE_MBTILES_LIBRARY]: [A] });
+    platform.preferences.unreadableKeys.add(OFFLINE_MBTILES_LIBRARY);
+    platform.maps.put(A, await areaMap());
+    const state = new OfflineMapPageState(platform);
+    state.open();
+    await state.loadSavedDone;
+    expect(state.getSnapshot().error).toBe(MSG_LIBRARY_UNREADABLE);
+    platform.filePicker.queue.push(mapFile('uusi.mbtiles', await areaMap()));
+    await state.importMap();
+    expect(state.getSnapshot().fileName).toMatch(/^salopolku_map_\d+\.mbtiles$/);
+    platform.preferences.unreadableKeys.clear();
+    expect(await platform.preferences.getStringList(OFFLINE_MBTILES_LIBRARY)).toEqual([A]);
+  });
+});
+
+describe('importing a map file', () => {
+  it('copies a picked map under a new name, opens it and remembers it', async () => {
+    const { state, snap, platform } = await setUp();
+    platform.filePicker.queue.push(mapFile('NUUKSIO.MBTILES', await areaMap({ name: 'Nuuksio' })));
+    await state.importMap();
+    const [copy] = storedFiles(platform);
+    expect(copy).toBe('/documents/salopolku_map_1000000000.mbtiles');
+    expect(snap()).toMatchObject({
+      opening: false,
+      error: undefined,
+      storedMaps: [copy],
+      fileName: 'salopolku_map_1000000000.mbtiles',
+    });
+    expect(snap().metadata?.name).toBe('Nuuksio');
+    expect(await platform.preferences.getString(OFFLINE_MBTILES_PATH)).toBe(copy);
+    expect(await platform.preferences.getStringList(OFFLINE_MBTILES_LIBRARY)).toEqual([copy]);
+  });
+
+  it.each<[string, () => Promise<File | undefined>, string | undefined]>([
+    ['a cancelled picker', async () => undefined, undefined],
+    ['a file named map.sqlite', async () => mapFile('map.sqlite', await areaMap()), MSG_PICK_MBTILES],
+    [
+      'a vector map',
+      async () => mapFile('v.mbtiles', await mbtiles({ metadata: [['format', 'pbf']] })),
+      MSG_VECTOR,
+    ],
+    [
+      'a file of 99 bytes',
+      async () => mapFile('a.mbtiles', new Uint8Array(99)),
+      'Karttatiedosto on tyhjä tai liian pieni.',
+    ],
+    [
+      'a web page',
+      async () => mapFile('a.mbtiles', new TextEncoder().encode('<html>'.repeat(40))),
+      'Tiedosto ei ole MBTiles/SQLite-karttatietokanta.',
+    ],
+    [
+      'a truncated map',
+      async () => mapFile('a.mbtiles', (await areaMap()).slice(0, 5000)),
+      MSG_IMPORT_FAILED,
+    ],
+  ])('ends %s with its message and no file', async (_, pick, message) => {
+    const { state, snap, platform } = await setUp();
+    platform.filePicker.queue.push(await pick());
+    await state.importMap();
+    expect(snap()).toMatchObject({ error: message, opening: false, provider: undefined, storedMaps: [] });
+    expect(storedFiles(platform)).toEqual([]);
+    expect(await platform.preferences.getString(OFFLINE_MBTILES_PATH)).toBeUndefined();
+  });
+
+  it('says the import failed when the copy cannot be written', async () => {
+    const { state, snap, platform } = await setUp();
+    platform.maps.failing.add('create');
+    platform.filePicker.queue.push(mapFile('a.mbtiles', await areaMap()));
+    await state.importMap();
+    expect(snap().error).toBe(MSG_IMPORT_FAILED);
+  });
+});
+
+describe('the map view', () => {
+  const route = [
+    { lat: 60.5, lon: 24.5 },
+    { lat: 60.6, lon: 24.6 },
+  ];
+  it.each<[string, readonly { lat: number; lon: number }[], OfflineMapMetadata | undefined, object]>([
+    [
+      'a route',
+      route,
+      new OfflineMapMetadata({ center: [25, 61], tileCount: 1, sizeBytes: 1 }),
+      { lat: 60.5, lon: 24.5, zoom: 13 },
+    ],
+    [
+      'a centre',
+      [],
+      new OfflineMapMetadata({ center: [25, 61], bounds: [1, 2, 3, 4], tileCount: 1, sizeBytes: 1 }),
+      { lat: 61, lon: 25, zoom: 12 },
+    ],
+    [
+      'bounds only',
+      [],
+      new OfflineMapMetadata({ bounds: [24, 60, 26, 62], tileCount: 1, sizeBytes: 1 }),
+      { lat: 61, lon: 25, zoom: 13 },
+    ],
+    ['nothing', [], undefined, { lat: 61.13, lon: 21.51, zoom: 13 }],
+  ])('opens on %s', (_, points, metadata, expected) => {
+    expect(initialView(points, metadata)).toEqual(expected);
+  });
+
+  it('takes a heading at most every 180 ms, reduced to a full turn', async () => {
+    const { platform, snap, advance } = await setUp();
+    platform.compass.emit({ heading: 365 });
+    expect(snap().heading).toBe(5);
+    advance(100);
+    platform.compass.emit({ heading: -10 });
+    expect(snap().heading).toBe(5);
+    advance(80);
+    platform.compass.emit({ heading: -10 });
+    expect(snap().heading).toBe(350);
+    advance(500);
+    platform.compass.emit({});
+    platform.compass.emit({ heading: Number.NaN });
+    expect(snap().heading).toBe(350);
+  });
+
+  it('turns with the map only past half a degree', async () => {
+    const { state, snap } = await setUp();
+    state.onCameraChange(0.5);
+    expect(snap().mapRotation).toBe(0);
+    state.onCameraChange(-0.6);
+    expect(snap().mapRotation).toBe(-0.6);
+  });
+
+  it('centres on the first fix after GPS is switched on, and again after it was off', async () => {
+    const { state, snap, platform } = await setUp({ [OFFLINE_MBTILES_PATH]: A }, { [A]: await areaMap() });
+    const map = new TestMap();
+    state.attachMap(map);
+    await state.toggleGps();
+    expect(snap().gpsOn).toBe(true);
+    platform.location.emit(fix({ latitude: 60.2, longitude: 24.9 }));
+    platform.location.emit(fix({ latitude: 60.3, longitude: 24.9 }));
+    expect(map.moves).toEqual([[60.2, 24.9, 12]]);
+    state.centerOnGps();
+    expect(map.moves).toHaveLength(2);
+
+    await state.toggleGps();
+    expect(snap()).toMatchObject({ gpsOn: false, position: undefined });
+    await state.toggleGps();
+    platform.location.emit(fix({ latitude: 61, longitude: 25 }));
+    expect(map.moves.at(-1)).toEqual([61, 25, 12]);
+
+    // A stream error keeps the last fix, so the next start does not centre.
+    platform.location.emit(new LocationError('ei', true));
+    expect(snap()).toMatchObject({ gpsOn: false, gpsError: MSG_GPS_LOST, position: { latitude: 61 } });
+    await state.toggleGps();
+    platform.location.emit(fix({ latitude: 62, longitude: 25 }));
+    expect(map.moves.at(-1)).toEqual([61, 25, 12]);
+  });
+
+  it('names a refused permission and tells the compass tile to turn north up', async () => {
+    const { state, snap, platform } = await setUp();
+    platform.location.permission = 'deniedForever';
+    await state.toggleGps();
+    expect(snap()).toMatchObject({ gpsOn: false, gpsStarting: false, gpsError: MSG_PERMISSION });
+    const map = new TestMap();
+    state.attachMap(map);
+    state.northUp();
+    expect(map.rotations).toEqual([0]);
+  });
+
+  it('lets go of the compass, the position stream and the map when the screen closes', async () => {
+    const { state, platform } = await setUp({ [OFFLINE_MBTILES_PATH]: A }, { [A]: await areaMap() });
+    await state.toggleGps();
+    state.dispose();
+    await Promise.resolve();
+    expect(platform.compass.watching).toBe(0);
+    expect(platform.location.activeWatches).toBe(0);
+    expect(platform.maps.openCount).toBe(0);
+  });
+});

@@ -1,0 +1,560 @@
+// The offline map screen's state: the open map and its library, the ways a map arrives, GPS and the
+// compass.
+import { locationAccess } from '../platform/locationAccess';
+import type {
+  CompassReading,
+  CompassSensor,
+  FilePicker,
+  HttpClient,
+  LocationError,
+  LocationService,
+  MapStore,
+  PositionFix,
+  PreferenceStore,
+  Subscription,
+} from '../platform/ports';
+import { FormatError } from '../ui/errors';
+import { Store } from '../ui/store';
+import {
+  chunksOf,
+  deleteQuietly,
+  downloadFraction,
+  downloadStatus,
+  isMapAddress,
+  lastSegment,
+  MAX_DOWNLOAD_BYTES,
+  newMapPath,
+  openTileProvider,
+  streamIntoFile,
+  type TileProvider,
+} from './mapFiles';
+import { inspectMbtiles, type OfflineMapMetadata } from './offlineMapMetadata';
+
+export const OFFLINE_MBTILES_PATH = 'offlineMbtilesPath';
+export const OFFLINE_MBTILES_LIBRARY = 'offlineMbtilesLibraryV1';
+
+export const MSG_OPEN_FAILED =
+  'Karttaa ei voitu avata. Varmista, että tiedosto on ehjä rasteri-MBTiles-kartta.';
+export const MSG_CURRENT_MISSING = 'Aiemmin tuotu kartta ei enää löydy. Tuo karttatiedosto uudelleen.';
+export const MSG_LIBRARY_UNREADABLE = 'Tallennettuja karttoja ei voitu lukea.';
+export const MSG_DELETE_FAILED = 'Karttaa ei voitu poistaa.';
+export const MSG_PICK_MBTILES = 'Valitse .mbtiles-päätteinen rasterikarttatiedosto.';
+export const MSG_IMPORT_FAILED =
+  'Kartan tuonti epäonnistui. Tarkista tiedosto ja puhelimen vapaa tallennustila.';
+export const MSG_ADDRESS = 'Tarvitaan suora HTTPS-osoite .mbtiles-tiedostoon.';
+export const MSG_REDIRECT = 'Latauksen uudelleenohjauksen pitää olla HTTPS.';
+export const MSG_ANNOUNCED_TOO_LARGE = 'Karttatiedosto on yli 1 Gt. Tuo suuri kartta puhelimesta tiedostona.';
+export const MSG_RECEIVED_TOO_LARGE = 'Yli 1 Gt karttalataus keskeytetty.';
+export const MSG_DOWNLOAD_NOT_OPENED = 'Karttaa ei voitu avata.';
+export const MSG_DOWNLOAD_FAILED = 'Lataus epäonnistui. Tarkista osoite, yhteys ja tallennustila.';
+export const MSG_CONNECTING = 'Yhdistetään palvelimeen…';
+export const MSG_SERVICE_OFF =
+  'Puhelimen sijaintipalvelu ei ole käytössä. Avaa Sijainti-asetukset ja kytke se päälle.';
+export const MSG_PERMISSION = 'Sovelluksen sijaintilupa puuttuu. Avaa Sovelluksen luvat ja salli sijainti.';
+export const MSG_GPS_START_FAILED = 'GPS-käynnistys epäonnistui. Tarkista sijaintiasetukset.';
+export const MSG_GPS_LOST = 'GPS-sijaintia ei saatu. Tarkista paikannus ja käyttöoikeudet.';
+
+const CONNECT_TIMEOUT_MS = 20_000;
+const HEADING_INTERVAL_MS = 180;
+
+/** Moves and turns the map view; zooms are those of the maps' 256-pixel tile pyramid. */
+export interface MapController {
+  moveTo(lat: number, lon: number, zoom: number): void;
+  rotateTo(degrees: number): void;
+  readonly zoom: number;
+}
+
+export interface OfflineMapDeps {
+  preferences: PreferenceStore;
+  maps: MapStore;
+  filePicker: FilePicker;
+  http: HttpClient;
+  location: LocationService;
+  compass: CompassSensor;
+  now?: () => number;
+  /** The address download's limit; a parameter so that tests need not send 1 GiB. */
+  maxDownloadBytes?: number;
+}
+
+export interface RoutePoint {
+  readonly lat: number;
+  readonly lon: number;
+}
+
+export type MapDialog = { kind: 'delete'; fileName: string } | { kind: 'address' };
+
+export interface OfflineMapSnapshot {
+  position?: PositionFix;
+  heading?: number;
+  mapRotation: number;
+  showCompass: boolean;
+  gpsOn: boolean;
+  gpsStarting: boolean;
+  gpsError?: string;
+  provider?: TileProvider;
+  metadata?: OfflineMapMetadata;
+  fileName?: string;
+  error?: string;
+  opening: boolean;
+  showHelp: boolean;
+  storedMaps: readonly string[];
+  downloadProgress?: number;
+  downloadStatus?: string;
+  downloading: boolean;
+  dialog?: MapDialog;
+}
+
+/** Where the map view opens: the route's start, the map's centre, its box's middle, or the default. */
+export function initialView(
+  route: readonly RoutePoint[],
+  metadata: OfflineMapMetadata | undefined,
+): { lat: number; lon: number; zoom: number } {
+  const zoom = !metadata?.center || route.length > 0 ? 13 : 12;
+  if (route.length > 0) return { lat: route[0].lat, lon: route[0].lon, zoom };
+  if (metadata?.center) return { lat: metadata.center[1], lon: metadata.center[0], zoom };
+  if (metadata?.bounds) {
+    const [west, south, east, north] = metadata.bounds;
+    return { lat: (south + north) / 2, lon: (west + east) / 2, zoom };
+  }
+  return { lat: 61.13, lon: 21.51, zoom };
+}
+
+/** The heading reduced to 0 ≤ h < 360. */
+export const normalizeHeading = (h: number) => ((h % 360) + 360) % 360;
+
+export class OfflineMapPageState extends Store<OfflineMapSnapshot> {
+  private mapController?: MapController;
+  private positionSubscription?: Subscription;
+  private compassSubscription?: Subscription;
+  private position?: PositionFix;
+  private heading?: number;
+  private mapRotation = 0;
+  private showCompass = true;
+  private gpsOn = false;
+  private gpsStarting = false;
+  private gpsError?: string;
+  private lastHeadingAt?: number;
+  private provider?: TileProvider;
+  private metadata?: OfflineMapMetadata;
+  private fileName?: string;
+  private error?: string;
+  private opening = false;
+  private showHelp = false;
+  private storedMaps: string[] = [];
+  private downloadProgress?: number;
+  private downloadStatus?: string;
+  private downloading = false;
+  /** Set when the stored library could not be read: then it is never written over. */
+  private libraryUnreadable = false;
+  private dialog?: { view: MapDialog; answer: (value: string | boolean | undefined) => void };
+
+  private readonly now: () => number;
+
+  constructor(private readonly deps: OfflineMapDeps) {
+    super();
+    this.now = deps.now ?? Date.now;
+  }
+
+  protected makeSnapshot(): OfflineMapSnapshot {
+    return {
+      position: this.position,
+      heading: this.heading,
+      mapRotation: this.mapRotation,
+      showCompass: this.showCompass,
+      gpsOn: this.gpsOn,
+      gpsStarting: this.gpsStarting,
+      gpsError: this.gpsError,
+      provider: this.provider,
+      metadata: this.metadata,
+      fileName: this.fileName,
+      error: this.error,
+      opening: this.opening,
+      showHelp: this.showHelp,
+      storedMaps: this.storedMaps,
+      downloadProgress: this.downloadProgress,
+      downloadStatus: this.downloadStatus,
+      downloading: this.downloading,
+      dialog: this.dialog?.view,
+    };
+  }
+
+  /** The start's library load, for those who wait for it. */
+  loadSavedDone: Promise<void> = Promise.resolve();
+
+  override open(): void {
+    this.loadSavedDone = this.loadSaved();
+    this.compassSubscription = this.deps.compass.watch((reading) => this.onHeading(reading));
+  }
+
+  protected override onDispose(): void {
+    this.compassSubscription?.cancel();
+    this.positionSubscription?.cancel();
+    this.positionSubscription = undefined;
+    void this.provider?.release();
+    this.provider = undefined;
+    this.dialog?.answer(undefined);
+  }
+
+  // --- the map view --------------------------------------------------------------------------
+
+  attachMap(controller: MapController | undefined): void {
+    this.mapController = controller;
+  }
+
+  /** Every camera change of the view: only a turn of more than half a degree is news. */
+  onCameraChange(rotation: number): void {
+    if (this.disposed || Math.abs(rotation - this.mapRotation) <= 0.5) return;
+    this.mapRotation = rotation;
+    this.publish();
+  }
+
+  private onHeading(reading: CompassReading): void {
+    const h = reading.heading;
+    if (this.disposed || h === undefined || !Number.isFinite(h)) return;
+    const now = this.now();
+    if (this.lastHeadingAt !== undefined && now - this.lastHeadingAt < HEADING_INTERVAL_MS) return;
+    this.lastHeadingAt = now;
+    this.heading = normalizeHeading(h);
+    this.publish();
+  }
+
+  northUp(): void {
+    this.mapController?.rotateTo(0);
+  }
+
+  toggleHelp(): void {
+    this.showHelp = !this.showHelp;
+    this.publish();
+  }
+
+  hideHelp(): void {
+    this.showHelp = false;
+    this.publish();
+  }
+
+  toggleCompass(): void {
+    this.showCompass = !this.showCompass;
+    this.publish();
+  }
+
+  private get mapShown(): boolean {
+    return this.provider !== undefined && !this.showHelp;
+  }
+
+  // --- GPS -----------------------------------------------------------------------------------
+
+  async toggleGps(): Promise<void> {
+    if (this.gpsStarting) return;
+    if (this.gpsOn) {
+      this.positionSubscription?.cancel();
+      this.positionSubscription = undefined;
+      if (this.disposed) return;
+      this.gpsOn = false;
+      this.gpsStarting = false;
+      this.position = undefined;
+      this.gpsError = undefined;
+      this.publish();
+      return;
+    }
+    this.gpsStarting = true;
+    this.gpsError = undefined;
+    this.publish();
+    try {
+      const access = await locationAccess(this.deps.location);
+      if (access === 'serviceOff') throw new FormatError(MSG_SERVICE_OFF);
+      if (access === 'refused') throw new FormatError(MSG_PERMISSION);
+      if (this.disposed) return;
+      this.gpsOn = true;
+      this.gpsStarting = false;
+      this.positionSubscription = this.deps.location.watchPosition(
+        { highAccuracy: true, distanceFilterMeters: 2 },
+        (fix) => this.onFix(fix),
+        (error) => this.onPositionError(error),
+      );
+    } catch (e) {
+      if (!this.disposed) this.gpsError = e instanceof FormatError ? e.message : MSG_GPS_START_FAILED;
+    } finally {
+      if (!this.disposed) {
+        this.gpsStarting = false;
+        this.publish();
+      }
+    }
+  }
+
+  private onFix(fix: PositionFix): void {
+    if (this.disposed || !this.gpsOn) return;
+    if (!Number.isFinite(fix.latitude) || !Number.isFinite(fix.longitude)) return;
+    const first = this.position === undefined;
+    this.position = fix;
+    this.gpsError = undefined;
+    this.publish();
+    if (first) this.centerOnGps();
+  }
+
+  private onPositionError(error: LocationError): void {
+    // A passing signal drop is no end of the stream; browsers report one before each new fix.
+    if (this.disposed || !error.fatal) return;
+    this.gpsError = MSG_GPS_LOST;
+    this.gpsOn = false;
+    this.positionSubscription?.cancel();
+    this.positionSubscription = undefined;
+    this.publish();
+  }
+
+  centerOnGps(): void {
+    const fix = this.position;
+    const map = this.mapController;
+    if (!fix || !map || !this.mapShown) return;
+    map.moveTo(fix.latitude, fix.longitude, map.zoom);
+  }
+
+  openLocationSettings(): void {
+    void this.deps.location.openLocationSettings();
+  }
+
+  openAppSettings(): void {
+    void this.deps.location.openAppSettings();
+  }
+
+  // --- dialogs -------------------------------------------------------------------------------
+
+  private ask<T extends string | boolean>(view: MapDialog): Promise<T | undefined> {
+    this.dialog?.answer(undefined);
+    return new Promise((resolve) => {
+      this.dialog = {
+        view,
+        answer: (value) => {
+          this.dialog = undefined;
+          resolve(value as T | undefined);
+          this.publish();
+        },
+      };
+      this.publish();
+    });
+  }
+
+  /** The open dialog's answer: yes or no for the delete question, the text (or nothing) for the address. */
+  answerDialog(value: string | boolean | undefined): void {
+    this.dialog?.answer(value);
+  }
+
+  // --- the library ---------------------------------------------------------------------------
+
+  private get maps() {
+    return this.deps.maps;
+  }
+
+  async loadSaved(): Promise<void> {
+    const prefs = this.deps.preferences;
+    const docs = this.maps.documentsPath;
+    let current: string | undefined;
+    const kept: string[] = [];
+    try {
+      current = await prefs.getString(OFFLINE_MBTILES_PATH);
+      const stored = (await prefs.getStringList(OFFLINE_MBTILES_LIBRARY)) ?? [];
+      const candidates = [...new Set(stored)];
+      if (current?.startsWith(docs) && !candidates.includes(current)) candidates.push(current);
+      for (const path of candidates) {
+        if (path.startsWith(docs) && (await this.maps.exists(path))) kept.push(path);
+      }
+    } catch {
+      // A failed read is not a missing map: show what is known and write nothing over the rest.
+      this.libraryUnreadable = true;
+      if (!this.disposed) {
+        this.error = MSG_LIBRARY_UNREADABLE;
+        this.publish();
+      }
+      return;
+    }
+    if (this.disposed) return;
+    this.storedMaps = kept;
+    this.publish();
+    if (current === undefined) return;
+    if (kept.includes(current) || (await this.maps.exists(current).catch(() => true))) {
+      await this.openMap(current);
+    } else {
+      await prefs.remove(OFFLINE_MBTILES_PATH);
+      if (this.disposed) return;
+      this.error = MSG_CURRENT_MISSING;
+      this.publish();
+    }
+  }
+
+  /** Opens a file into the map view; a failure leaves the open map as it was and says why. */
+  async openMap(path: string): Promise<void> {
+    try {
+      const metadata = await inspectMbtiles(this.maps, this.maps, path);
+      const provider = await openTileProvider(this.maps, path);
+      if (this.disposed) {
+        await provider.release();
+        return;
+      }
+      const previous = this.provider;
+      this.provider = provider;
+      this.metadata = metadata;
+      this.fileName = lastSegment(path);
+      this.error = undefined;
+      this.showHelp = false;
+      this.publish();
+      void previous?.release();
+    } catch (e) {
+      if (this.disposed) return;
+      this.error = e instanceof FormatError ? e.message : MSG_OPEN_FAILED;
+      this.publish();
+    }
+  }
+
+  private async setPreference(write: Promise<boolean>): Promise<void> {
+    if (!(await write)) throw new Error('Asetusta ei voitu tallentaa.');
+  }
+
+  async rememberMap(path: string): Promise<void> {
+    if (!path.startsWith(this.maps.documentsPath) || this.libraryUnreadable) return;
+    const list = this.storedMaps.includes(path) ? [...this.storedMaps] : [...this.storedMaps, path];
+    await this.setPreference(this.deps.preferences.setStringList(OFFLINE_MBTILES_LIBRARY, list));
+    if (this.disposed) return;
+    this.storedMaps = list;
+    this.publish();
+  }
+
+  async selectStoredMap(path: string): Promise<void> {
+    this.opening = true;
+    this.error = undefined;
+    this.publish();
+    try {
+      await this.openMap(path);
+      if (this.error === undefined && this.fileName !== undefined) {
+        await this.deps.preferences.setString(OFFLINE_MBTILES_PATH, path);
+      }
+    } finally {
+      if (!this.disposed) {
+        this.opening = false;
+        this.publish();
+      }
+    }
+  }
+
+  async deleteStoredMap(path: string): Promise<void> {
+    const yes = await this.ask<boolean>({ kind: 'delete', fileName: lastSegment(path) });
+    if (yes !== true || this.disposed) return;
+    if (!path.startsWith(this.maps.documentsPath)) return;
+    const prefs = this.deps.preferences;
+    try {
+      if ((await prefs.getString(OFFLINE_MBTILES_PATH)) === path) {
+        const held = this.provider;
+        this.provider = undefined;
+        this.metadata = undefined;
+        this.fileName = undefined;
+        this.publish();
+        await held?.release();
+        await prefs.remove(OFFLINE_MBTILES_PATH);
+      }
+      if (await this.maps.exists(path)) await this.maps.delete(path);
+    } catch {
+      if (!this.disposed) {
+        this.error = MSG_DELETE_FAILED;
+        this.publish();
+      }
+      return;
+    }
+    const rest = this.storedMaps.filter((p) => p !== path);
+    if (!this.libraryUnreadable) await prefs.setStringList(OFFLINE_MBTILES_LIBRARY, rest);
+    if (this.disposed) return;
+    this.storedMaps = rest;
+    this.publish();
+  }
+
+  // --- import and address download -----------------------------------------------------------
+
+  async importMap(): Promise<void> {
+    this.opening = true;
+    this.error = undefined;
+    this.publish();
+    let copy: string | undefined;
+    let kept = false;
+    try {
+      const file = await this.deps.filePicker.pick();
+      if (!file) return;
+      if (!file.name.toLowerCase().endsWith('.mbtiles')) throw new FormatError(MSG_PICK_MBTILES);
+      // The picked file is read where it lies only for its head; SQLite reads the copy.
+      copy = newMapPath(this.maps, this.now());
+      await streamIntoFile(this.maps, copy, chunksOf(file.stream()));
+      await inspectMbtiles(this.maps, this.maps, copy);
+      await this.openMap(copy);
+      if (!this.provider || this.error !== undefined) {
+        kept = false;
+        return;
+      }
+      await this.setPreference(this.deps.preferences.setString(OFFLINE_MBTILES_PATH, copy));
+      kept = true;
+      await this.rememberMap(copy);
+    } catch (e) {
+      if (!this.disposed) this.error = e instanceof FormatError ? e.message : MSG_IMPORT_FAILED;
+    } finally {
+      if (copy && !kept) await deleteQuietly(this.maps, copy);
+      if (!this.disposed) {
+        this.opening = false;
+        this.publish();
+      }
+    }
+  }
+
+  async downloadMap(): Promise<void> {
+    const address = (await this.ask<string>({ kind: 'address' }))?.trim();
+    if (!address || this.disposed) return;
+    if (!isMapAddress(address)) {
+      this.error = MSG_ADDRESS;
+      this.publish();
+      return;
+    }
+    this.downloading = true;
+    this.downloadProgress = undefined;
+    this.downloadStatus = MSG_CONNECTING;
+    this.error = undefined;
+    this.publish();
+    const limit = this.deps.maxDownloadBytes ?? MAX_DOWNLOAD_BYTES;
+    // The screen's closing does not stop the download, so it has its own forced close.
+    const close = new AbortController();
+    const path = newMapPath(this.maps, this.now());
+    let kept = false;
+    try {
+      const response = await this.deps.http.get(address, {
+        connectTimeoutMs: CONNECT_TIMEOUT_MS,
+        signal: close.signal,
+      });
+      if (response.redirected && new URL(response.url).protocol !== 'https:')
+        throw new FormatError(MSG_REDIRECT);
+      if ((response.contentLength ?? 0) > limit) throw new FormatError(MSG_ANNOUNCED_TOO_LARGE);
+      if (response.status !== 200) throw new FormatError(`Lataus epäonnistui: HTTP ${response.status}.`);
+      const total = response.contentLength ?? -1;
+      const body = response.body ?? new ReadableStream<Uint8Array>({ start: (c) => c.close() });
+      await streamIntoFile(this.maps, path, chunksOf(body), (received) => {
+        if (received > limit) throw new FormatError(MSG_RECEIVED_TOO_LARGE);
+        if (this.disposed) return;
+        this.downloadProgress = downloadFraction(received, total);
+        this.downloadStatus = downloadStatus(received, total);
+        this.publish();
+      });
+      await inspectMbtiles(this.maps, this.maps, path);
+      await this.openMap(path);
+      // A download that ends after the screen closed is kept: it was proven a map above.
+      if (!this.disposed && (!this.provider || this.error !== undefined)) {
+        throw new FormatError(MSG_DOWNLOAD_NOT_OPENED);
+      }
+      await this.setPreference(this.deps.preferences.setString(OFFLINE_MBTILES_PATH, path));
+      await this.rememberMap(path);
+      kept = true;
+    } catch (e) {
+      if (!this.disposed) this.error = e instanceof FormatError ? e.message : MSG_DOWNLOAD_FAILED;
+    } finally {
+      close.abort();
+      if (!kept) await deleteQuietly(this.maps, path);
+      if (!this.disposed) {
+        this.downloading = false;
+        this.downloadProgress = undefined;
+        this.downloadStatus = undefined;
+        this.publish();
+      }
+    }
+  }
+}

@@ -1,0 +1,40 @@
+import { HttpConnectionError, type HttpClient, type HttpResponse } from '../ports';
+
+/**
+ * `fetch` with a time-out until the answer's head arrives. A refused, blocked (cross-origin) or
+ * timed-out request is a connection error; what a browser tells of redirects is only whether there
+ * were any and where they ended.
+ */
+export class FetchHttpClient implements HttpClient {
+  constructor(private readonly fetcher: typeof fetch = (...args) => fetch(...args)) {}
+
+  async get(url: string, { connectTimeoutMs, signal }: { connectTimeoutMs: number; signal: AbortSignal }) {
+    const connecting = new AbortController();
+    const timer = setTimeout(() => connecting.abort(), connectTimeoutMs);
+    const forward = () => connecting.abort();
+    signal.addEventListener('abort', forward);
+    let response: Response;
+    try {
+      response = await this.fetcher(url, {
+        signal: connecting.signal,
+        cache: 'no-store',
+        redirect: 'follow',
+      });
+    } catch (e) {
+      signal.removeEventListener('abort', forward);
+      throw new HttpConnectionError(e instanceof Error ? e.message : String(e));
+    } finally {
+      clearTimeout(timer);
+    }
+    const announced = response.headers.get('content-length');
+    const length = announced === null ? NaN : Number(announced);
+    const result: HttpResponse = {
+      status: response.status,
+      contentLength: Number.isSafeInteger(length) && length >= 0 ? length : undefined,
+      redirected: response.redirected,
+      url: response.url || url,
+      body: response.body,
+    };
+    return result;
+  }
+}

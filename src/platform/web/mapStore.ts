@@ -1,0 +1,87 @@
+import type { MapFileWriter, MapStore, SqlDatabase, SqlValue } from '../ports';
+import type { MapReply, MapRequest } from './mapProtocol';
+
+type Request = MapRequest extends infer R ? (R extends MapRequest ? Omit<R, 'id'> : never) : never;
+
+/**
+ * The map files and SQLite, served by one dedicated worker that holds the OPFS pool. `release` ends the
+ * worker, so that another tab of the app can take the pool; the next request starts a new one.
+ */
+export class WebMapStore implements MapStore {
+  readonly documentsPath = '/documents';
+  private worker?: Worker;
+  private readonly pending = new Map<number, { resolve: (v: unknown) => void; reject: (e: Error) => void }>();
+  private nextId = 1;
+
+  private call<T>(request: Request, transfer: Transferable[] = []): Promise<T> {
+    const worker = (this.worker ??= this.start());
+    const id = this.nextId++;
+    return new Promise<T>((resolve, reject) => {
+      this.pending.set(id, { resolve: resolve as (v: unknown) => void, reject });
+      worker.postMessage({ ...request, id } as MapRequest, transfer);
+    });
+  }
+
+  private start(): Worker {
+    const worker = new Worker(new URL('./mapWorker.ts', import.meta.url), { type: 'module' });
+    worker.onmessage = (event: MessageEvent<MapReply>) => {
+      const reply = event.data;
+      const waiting = this.pending.get(reply.id);
+      this.pending.delete(reply.id);
+      if (reply.ok) waiting?.resolve(reply.value);
+      else waiting?.reject(new Error(reply.message));
+    };
+    worker.onerror = (event) => {
+      event.preventDefault();
+      this.fail(new Error(event.message || 'Karttatietokannan käynnistys epäonnistui.'));
+    };
+    return worker;
+  }
+
+  private fail(error: Error) {
+    this.worker?.terminate();
+    this.worker = undefined;
+    for (const { reject } of this.pending.values()) reject(error);
+    this.pending.clear();
+  }
+
+  release() {
+    if (this.worker) this.fail(new Error('Kartat siirtyivät toiseen välilehteen.'));
+  }
+
+  exists(path: string) {
+    return this.call<boolean>({ op: 'exists', path });
+  }
+
+  length(path: string) {
+    return this.call<number>({ op: 'length', path });
+  }
+
+  read(path: string, offset: number, length: number) {
+    return this.call<Uint8Array>({ op: 'read', path, offset, length });
+  }
+
+  delete(path: string) {
+    return this.call<void>({ op: 'delete', path });
+  }
+
+  async create(path: string): Promise<MapFileWriter> {
+    const handle = await this.call<number>({ op: 'create', path });
+    return {
+      // The chunk moves to the worker: the caller hands over a buffer it no longer reads.
+      write: (chunk) => this.call({ op: 'write', handle, chunk }, [chunk.buffer]),
+      close: () => this.call({ op: 'finish', handle }),
+      abort: () => this.call<void>({ op: 'abort', handle }).catch(() => undefined),
+    };
+  }
+
+  async open(path: string, mode: 'readonly' | 'readwrite'): Promise<SqlDatabase> {
+    const handle = await this.call<number>({ op: 'open', path, mode });
+    return {
+      query: (sql, params = []) =>
+        this.call<Array<Record<string, SqlValue>>>({ op: 'query', handle, sql, params }),
+      run: (sql, params = []) => this.call<void>({ op: 'run', handle, sql, params }),
+      close: () => this.call<void>({ op: 'close', handle }),
+    };
+  }
+}

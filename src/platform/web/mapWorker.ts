@@ -1,0 +1,232 @@
+/// <reference lib="webworker" />
+// The one place SQLite runs in the browser: the map files live in the worker's pool of OPFS access
+// handles, which only this worker may hold.
+import sqlite3InitModule, {
+  type Database,
+  type SAHPoolUtil,
+  type Sqlite3Static,
+} from '@sqlite.org/sqlite-wasm';
+import type { SqlValue } from '../ports';
+import type { MapReply, MapRequest } from './mapProtocol';
+
+const VFS = 'opfs-sahpool';
+
+let pool: Promise<{ sqlite3: Sqlite3Static; p: SAHPoolUtil }> | undefined;
+
+/** The pool, installed at first use; a failed install (another tab holds the pool) is tried again. */
+async function thePool(): Promise<SAHPoolUtil> {
+  return (await engine()).p;
+}
+
+function engine() {
+  pool ??= (async () => {
+    const sqlite3 = await sqlite3InitModule();
+    const install = () =>
+      sqlite3.installOpfsSAHPoolVfs({
+        name: VFS,
+        directory: '.salopolku-maps',
+        // The default would try to wipe the pool when another tab holds it.
+        preserveOnInitFailure: true,
+        ...{ forceReinitIfPreviouslyFailed: true },
+      });
+    // A tab that hands the app over lets go of the pool a moment after this one starts.
+    for (let attempt = 1; ; attempt++) {
+      try {
+        return { sqlite3, p: await install() };
+      } catch (e) {
+        if (attempt === 10) throw e;
+        await new Promise((r) => setTimeout(r, 250));
+      }
+    }
+  })();
+  pool.catch(() => (pool = undefined));
+  return pool;
+}
+
+/** Room for one more file and its journal: the pool holds one access handle per file. */
+async function reserveRoom(p: SAHPoolUtil) {
+  await p.reserveMinimumCapacity(p.getFileCount() + 3);
+}
+
+const databases = new Map<number, { db: Database; path: string }>();
+const writers = new Map<number, PoolWriter>();
+let nextHandle = 1;
+
+function database(handle: number): Database {
+  const open = databases.get(handle);
+  if (!open) throw new Error('Tietokanta on jo suljettu.');
+  return open.db;
+}
+
+async function openDatabase(path: string, mode: 'readonly' | 'readwrite'): Promise<Database> {
+  const { sqlite3, p } = await engine();
+  if (mode === 'readwrite') await reserveRoom(p);
+  else if (!p.getFileNames().includes(path)) throw new Error(`Tiedostoa ei löydy: ${path}`);
+  return new sqlite3.oo1.DB({ filename: path, flags: mode === 'readonly' ? 'r' : 'c', vfs: VFS });
+}
+
+/** Runs `read` on the file opened read-only for the moment. */
+async function withFile<T>(path: string, read: (db: Database) => T): Promise<T> {
+  const db = await openDatabase(path, 'readonly');
+  try {
+    return read(db);
+  } finally {
+    db.close();
+  }
+}
+
+/** A pool file is a whole database: its pages are its bytes. */
+function pageSize(db: Database): number {
+  return Number(db.selectValue('PRAGMA page_size'));
+}
+
+function length(db: Database): number {
+  return pageSize(db) * Number(db.selectValue('PRAGMA page_count'));
+}
+
+function read(db: Database, offset: number, count: number): Uint8Array {
+  const size = pageSize(db);
+  const end = Math.min(offset + count, length(db));
+  if (end <= offset) return new Uint8Array(0);
+  const first = Math.floor(offset / size) + 1;
+  const pages = db.selectValues('SELECT data FROM sqlite_dbpage WHERE pgno BETWEEN ? AND ? ORDER BY pgno', [
+    first,
+    Math.floor((end - 1) / size) + 1,
+  ]) as Uint8Array[];
+  const out = new Uint8Array(end - offset);
+  let at = (first - 1) * size;
+  for (const page of pages) {
+    const from = Math.max(offset - at, 0);
+    const to = Math.min(end - at, page.length);
+    if (to > from) out.set(page.subarray(from, to), at + from - offset);
+    at += size;
+  }
+  return out;
+}
+
+/**
+ * A file streamed into the pool: the pool's import pulls each chunk as it comes, checks that the bytes
+ * are a database and gives the file its name only at the end.
+ */
+class PoolWriter {
+  private readonly chunks: Array<Uint8Array | Error | undefined> = [];
+  private wake?: () => void;
+  private taken?: () => void;
+  readonly done: Promise<number>;
+
+  constructor(p: SAHPoolUtil, path: string) {
+    this.done = p.importDb(path, () => this.next());
+    this.done.catch(() => undefined);
+  }
+
+  private async next(): Promise<Uint8Array | undefined> {
+    this.taken?.();
+    this.taken = undefined;
+    while (this.chunks.length === 0) await new Promise<void>((r) => (this.wake = r));
+    const chunk = this.chunks.shift();
+    if (chunk instanceof Error) throw chunk;
+    return chunk;
+  }
+
+  /**
+   * Resolves once the pool has written the chunk, so that a fast sender waits for the disk; rejects
+   * when the pool refused the bytes.
+   */
+  push(chunk: Uint8Array | Error | undefined): Promise<void> {
+    const taken = new Promise<void>((r) => (this.taken = r));
+    this.chunks.push(chunk);
+    this.wake?.();
+    this.wake = undefined;
+    return Promise.race([taken, this.done.then(() => undefined)]);
+  }
+}
+
+async function handle(request: MapRequest): Promise<unknown> {
+  switch (request.op) {
+    case 'exists':
+      return (await thePool()).getFileNames().includes(request.path);
+    case 'length':
+      return withFile(request.path, length);
+    case 'read':
+      return withFile(request.path, (db) => read(db, request.offset, request.length));
+    case 'delete': {
+      for (const [h, open] of databases) {
+        if (open.path === request.path) {
+          open.db.close();
+          databases.delete(h);
+        }
+      }
+      (await thePool()).unlink(request.path);
+      return undefined;
+    }
+    case 'open': {
+      const db = await openDatabase(request.path, request.mode);
+      const h = nextHandle++;
+      databases.set(h, { db, path: request.path });
+      return h;
+    }
+    case 'query':
+      return database(request.handle).selectObjects(request.sql, request.params as never) as Array<
+        Record<string, SqlValue>
+      >;
+    case 'run':
+      database(request.handle).exec({ sql: request.sql, bind: request.params as never });
+      return undefined;
+    case 'close':
+      databases.get(request.handle)?.db.close();
+      databases.delete(request.handle);
+      return undefined;
+    case 'create': {
+      const p = await thePool();
+      await reserveRoom(p);
+      const h = nextHandle++;
+      writers.set(h, new PoolWriter(p, request.path));
+      return h;
+    }
+    case 'write': {
+      const writer = writers.get(request.handle);
+      if (!writer) throw new Error('Tiedosto on jo suljettu.');
+      await writer.push(request.chunk);
+      return undefined;
+    }
+    case 'finish':
+    case 'abort': {
+      const writer = writers.get(request.handle);
+      writers.delete(request.handle);
+      if (!writer) return undefined;
+      void writer.push(request.op === 'abort' ? new Error('keskeytetty') : undefined).catch(() => undefined);
+      if (request.op === 'abort') await writer.done.catch(() => undefined);
+      else await writer.done;
+      return undefined;
+    }
+  }
+}
+
+/** The buffers of a reply, moved rather than copied. */
+function transferables(value: unknown): Transferable[] {
+  if (value instanceof Uint8Array) return [value.buffer];
+  if (Array.isArray(value)) {
+    return value.flatMap((row) =>
+      Object.values(row as object).flatMap((v) => (v instanceof Uint8Array ? [v.buffer] : [])),
+    );
+  }
+  return [];
+}
+
+self.onmessage = (event: MessageEvent<MapRequest>) => {
+  const request = event.data;
+  handle(request).then(
+    (value) => {
+      const reply: MapReply = { id: request.id, ok: true, value };
+      self.postMessage(reply, { transfer: transferables(value) });
+    },
+    (error: unknown) => {
+      const reply: MapReply = {
+        id: request.id,
+        ok: false,
+        message: error instanceof Error ? error.message : String(error),
+      };
+      self.postMessage(reply);
+    },
+  );
+};
