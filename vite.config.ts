@@ -9,7 +9,8 @@ process.env.TZ = 'Europe/Helsinki';
 
 const CONTENT_SECURITY_POLICY = [
   "default-src 'self'",
-  "script-src 'self'",
+  // SQLite is WebAssembly, compiled in its worker.
+  "script-src 'self' 'wasm-unsafe-eval'",
   "worker-src 'self'",
   "style-src 'self' 'unsafe-inline'",
   "img-src 'self' data: blob:",
@@ -70,8 +71,9 @@ export default defineConfig({
       },
     }),
   ],
-  // React and the UI toolkit alone pass 500 kB minified; the first screen is watched gzipped, in the bench.
-  build: { chunkSizeWarningLimit: 700 },
+  // React and the UI toolkit alone pass 500 kB minified, the map engine (a chunk of its own, fetched by
+  // a map screen only) 1 MB; the first screen is watched gzipped, in the bench.
+  build: { chunkSizeWarningLimit: 1200 },
   preview: { host: '127.0.0.1' },
   server: { host: '127.0.0.1' },
   test: {

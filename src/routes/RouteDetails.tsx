@@ -15,6 +15,7 @@ import Share from '@mui/icons-material/Share';
 import { colors } from '../ui/colors';
 import { clock, dateFmt, distanceFmt, durationFmt, f } from '../ui/format';
 import { useNavigation } from '../ui/NavigationHost';
+import { OfflineMapPage } from '../maps/screens';
 import { ScreenFrame } from '../ui/ScreenFrame';
 import { ElevationDiagram, RouteDiagram } from './Diagrams';
 import type { RouteHistory } from './routeHistory';
@@ -26,15 +27,6 @@ function DiagramCard({ title, children }: { title: string; children: ReactNode }
       <Typography sx={{ fontWeight: 700, mt: 2.5, mb: 1 }}>{title}</Typography>
       <Card sx={{ p: 1.5 }}>{children}</Card>
     </>
-  );
-}
-
-/** Shown until the offline map view exists. */
-function OfflineMapUnavailable() {
-  return (
-    <ScreenFrame title="Offline-kartta">
-      <Typography sx={{ mt: 2 }}>Offline-kartat eivät ole vielä käytettävissä tässä versiossa.</Typography>
-    </ScreenFrame>
   );
 }
 
@@ -89,7 +81,7 @@ export function RouteDetails({ history, route }: { history: RouteHistory; route:
         <Button
           variant="contained"
           startIcon={<MapIcon />}
-          onClick={() => void navigation.push(<OfflineMapUnavailable />)}
+          onClick={() => void navigation.push(<OfflineMapPage track={route} />)}
         >
           Näytä reitti offline-kartalla
         </Button>

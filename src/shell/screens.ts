@@ -21,3 +21,4 @@ export const CoordinateCalculator = lazyScreen(
 export const UnitConverter = lazyScreen(
   async () => (await import('../calculators/UnitConverter')).UnitConverter,
 );
+export { OfflineMapPage } from '../maps/screens';

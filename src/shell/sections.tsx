@@ -5,6 +5,7 @@ import CropFree from '@mui/icons-material/CropFree';
 import Explore from '@mui/icons-material/Explore';
 import FlashlightOn from '@mui/icons-material/FlashlightOn';
 import GraphicEq from '@mui/icons-material/GraphicEq';
+import MapOutlined from '@mui/icons-material/MapOutlined';
 import ZoomIn from '@mui/icons-material/ZoomIn';
 import ScreenRotation from '@mui/icons-material/ScreenRotation';
 import Straighten from '@mui/icons-material/Straighten';
@@ -21,6 +22,7 @@ import {
   FlashlightPage,
   LevelPage,
   MagnifierPage,
+  OfflineMapPage,
   SoundMeterPage,
   UnitConverter,
 } from './screens';
@@ -86,6 +88,13 @@ function toolGroups(): ToolGroup[] {
           icon: <ZoomIn />,
           color: colors.secondary,
           screen: () => <MagnifierPage />,
+        },
+        {
+          title: 'Offline-kartta',
+          subtitle: 'Tuo paikallinen MBTiles-kartta',
+          icon: <MapOutlined />,
+          color: colors.warning,
+          screen: () => <OfflineMapPage />,
         },
       ],
     },

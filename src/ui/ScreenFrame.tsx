@@ -11,15 +11,18 @@ import { useNavigation } from './NavigationHost';
 export function ScreenFrame({
   title,
   actions,
+  fill = false,
   children,
 }: {
   title: string;
   actions?: ReactNode;
+  /** The content takes the screen's whole height without padding, as a map does. */
+  fill?: boolean;
   children: ReactNode;
 }) {
   const navigation = useNavigation();
   return (
-    <Box sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column' }}>
+    <Box sx={{ [fill ? 'height' : 'minHeight']: '100%', display: 'flex', flexDirection: 'column' }}>
       <AppBar position="sticky">
         <Toolbar>
           <IconButton edge="start" aria-label="Takaisin" onClick={() => navigation.pop()} sx={{ mr: 1 }}>
@@ -31,7 +34,11 @@ export function ScreenFrame({
           {actions}
         </Toolbar>
       </AppBar>
-      <Box sx={{ flex: 1, px: 2, pb: 3 }}>{children}</Box>
+      {fill ? (
+        <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>{children}</Box>
+      ) : (
+        <Box sx={{ flex: 1, px: 2, pb: 3 }}>{children}</Box>
+      )}
     </Box>
   );
 }

@@ -52,6 +52,11 @@ export const colors = {
   // The calculator library's header.
   headerTop: '#1B2F57',
   headerBottom: '#0F1C36',
+  // The offline map.
+  mapCompassArrow: '#FF6A78',
+  mapCompassDial: '#101A2B',
+  mapErrorFill: '#6B1B24',
+  mapErrorBox: 'rgba(255, 166, 92, 0.16)',
 } as const;
 
 /** `#RRGGBB` with an opacity, as CSS rgba(). */

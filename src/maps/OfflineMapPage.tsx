@@ -1,0 +1,376 @@
+import { lazy, memo, Suspense, useMemo, useState } from 'react';
+import Accordion from '@mui/material/Accordion';
+import AccordionDetails from '@mui/material/AccordionDetails';
+import AccordionSummary from '@mui/material/AccordionSummary';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Card from '@mui/material/Card';
+import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogContentText from '@mui/material/DialogContentText';
+import DialogTitle from '@mui/material/DialogTitle';
+import Divider from '@mui/material/Divider';
+import IconButton from '@mui/material/IconButton';
+import LinearProgress from '@mui/material/LinearProgress';
+import List from '@mui/material/List';
+import ListItemButton from '@mui/material/ListItemButton';
+import ListItemIcon from '@mui/material/ListItemIcon';
+import ListItemText from '@mui/material/ListItemText';
+import Stack from '@mui/material/Stack';
+import TextField from '@mui/material/TextField';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import CloudDownload from '@mui/icons-material/CloudDownload';
+import Delete from '@mui/icons-material/Delete';
+import Download from '@mui/icons-material/Download';
+import ExpandMore from '@mui/icons-material/ExpandMore';
+import FolderOpen from '@mui/icons-material/FolderOpen';
+import HelpOutline from '@mui/icons-material/HelpOutlineOutlined';
+import MapIcon from '@mui/icons-material/Map';
+import MenuBook from '@mui/icons-material/MenuBook';
+import OfflineBolt from '@mui/icons-material/OfflineBolt';
+import type { TrackPoint } from '../routes/track';
+import { colors, withOpacity } from '../ui/colors';
+import { ScreenFrame } from '../ui/ScreenFrame';
+import { usePlatform } from '../ui/platformContext';
+import { useScreenStore } from '../ui/useScreenStore';
+import { lastSegment } from './mapFiles';
+import { MapOverlays, GpsCard } from './MapOverlays';
+import {
+  OfflineMapPageState,
+  type MapDialog,
+  type OfflineMapSnapshot,
+  type RoutePoint,
+} from './offlineMapState';
+
+// The map engine is a chunk of its own, fetched only when a map is shown.
+const OfflineMapView = lazy(async () => ({ default: (await import('./OfflineMapView')).OfflineMapView }));
+
+export interface OfflineMapPageProps {
+  /** A route to draw on the map; only its points' latitudes and longitudes are used. */
+  track?: { points: readonly TrackPoint[] };
+  /** Opens the area download; absent where the app has none. */
+  onDownloadArea?: (state: OfflineMapPageState) => void;
+}
+
+/** The offline map screen: the open map with GPS and compass, or the guide, above them the library. */
+export function OfflineMapPage({ track, onDownloadArea }: OfflineMapPageProps) {
+  const platform = usePlatform();
+  const [state, s] = useScreenStore(() => new OfflineMapPageState(platform));
+  const route = useMemo<RoutePoint[]>(
+    () => track?.points.map((p) => ({ lat: p.lat, lon: p.lon })) ?? [],
+    [track],
+  );
+  const mapShown = s.provider !== undefined && !s.showHelp;
+  const busy = s.opening || s.downloading;
+
+  return (
+    <ScreenFrame
+      title="Offline-kartat"
+      fill
+      actions={
+        <Tooltip title="Karttaohje">
+          <IconButton edge="end" aria-label="Karttaohje" onClick={() => state.toggleHelp()}>
+            <HelpOutline />
+          </IconButton>
+        </Tooltip>
+      }
+    >
+      <Box sx={{ px: 2, pt: 1, pb: 1.5, bgcolor: colors.panel, flexShrink: 0 }}>
+        <MapTitle s={s} />
+        <Stack direction="row" spacing={1} sx={{ mt: 1 }}>
+          <Button
+            variant="contained"
+            startIcon={<Download />}
+            disabled={busy || !onDownloadArea}
+            onClick={() => onDownloadArea?.(state)}
+            sx={{ flex: 1 }}
+          >
+            {s.opening ? 'Avataan karttaa…' : 'Lataa kartta'}
+          </Button>
+          <Button variant="outlined" startIcon={<MenuBook />} onClick={() => state.toggleHelp()}>
+            Ohjeet
+          </Button>
+        </Stack>
+        {s.error && (
+          <Box role="alert" sx={{ mt: 1, p: 1.25, borderRadius: 1, bgcolor: colors.mapErrorBox }}>
+            <Typography sx={{ fontSize: 14 }}>{s.error}</Typography>
+          </Box>
+        )}
+        <MapLibrary state={state} s={s} busy={busy} />
+      </Box>
+      <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
+        {mapShown ? (
+          <>
+            <Suspense fallback={null}>
+              <OfflineMapView
+                state={state}
+                provider={s.provider!}
+                metadata={s.metadata}
+                route={route}
+                position={s.position}
+                heading={s.heading}
+                mapRotation={s.mapRotation}
+              />
+            </Suspense>
+            <MapOverlays state={state} s={s} />
+          </>
+        ) : (
+          <Guide state={state} s={s} />
+        )}
+      </Box>
+      <Dialogs state={state} dialog={s.dialog} />
+    </ScreenFrame>
+  );
+}
+
+function MapTitle({ s }: { s: OfflineMapSnapshot }) {
+  const m = s.metadata;
+  const title = s.fileName === undefined ? 'Karttaa ei ole vielä tuotu' : (m?.name ?? s.fileName);
+  return (
+    <>
+      <Stack direction="row" spacing={1} sx={{ alignItems: 'center', minWidth: 0 }}>
+        <OfflineBolt sx={{ color: colors.accent }} />
+        <Typography noWrap sx={{ fontWeight: 700, minWidth: 0 }}>
+          {title}
+        </Typography>
+      </Stack>
+      {m && (
+        <Typography sx={{ fontSize: 12.5, color: colors.muted, whiteSpace: 'pre-wrap' }}>
+          {`${m.sizeLabel}  •  ${m.tileCount} tiiltä` +
+            (m.minZoom !== undefined ? `  •  zoom ${m.minZoom}–${m.maxZoom ?? '?'}` : '')}
+        </Typography>
+      )}
+    </>
+  );
+}
+
+const MapLibrary = memo(function MapLibrary({
+  state,
+  s,
+  busy,
+}: {
+  state: OfflineMapPageState;
+  s: OfflineMapSnapshot;
+  busy: boolean;
+}) {
+  return (
+    <Box sx={{ mt: 1, maxHeight: 180, overflowY: 'auto' }}>
+      <Accordion
+        disableGutters
+        sx={{ bgcolor: 'transparent', boxShadow: 'none', '&::before': { display: 'none' } }}
+      >
+        <AccordionSummary expandIcon={<ExpandMore />} sx={{ px: 0, minHeight: 40 }}>
+          <Typography sx={{ fontSize: 14 }}>Lisäasetukset: MBTiles-tiedostot</Typography>
+        </AccordionSummary>
+        <AccordionDetails sx={{ p: 0 }}>
+          <List dense disablePadding>
+            <ListItemButton disabled={busy} onClick={() => void state.downloadMap()}>
+              <ListItemIcon>
+                <CloudDownload />
+              </ListItemIcon>
+              <ListItemText primary="Lataa MBTiles-osoitteesta" />
+            </ListItemButton>
+            <ListItemButton disabled={busy} onClick={() => void state.importMap()}>
+              <ListItemIcon>
+                <FolderOpen />
+              </ListItemIcon>
+              <ListItemText primary="Tuo oma MBTiles-tiedosto" />
+            </ListItemButton>
+          </List>
+        </AccordionDetails>
+      </Accordion>
+      {s.downloading && (
+        <Box sx={{ my: 1 }}>
+          <LinearProgress
+            variant={s.downloadProgress === undefined ? 'indeterminate' : 'determinate'}
+            value={(s.downloadProgress ?? 0) * 100}
+          />
+          <Typography sx={{ fontSize: 13, mt: 0.5 }}>{s.downloadStatus ?? 'Ladataan…'}</Typography>
+        </Box>
+      )}
+      {s.storedMaps.length > 0 && (
+        <>
+          <Typography sx={{ fontSize: 12, fontWeight: 700, color: colors.muted, letterSpacing: 1, mt: 1 }}>
+            TALLENNETUT KARTAT
+          </Typography>
+          <List dense disablePadding>
+            {s.storedMaps.map((path) => {
+              const name = lastSegment(path);
+              const inUse = s.provider !== undefined && name === s.fileName;
+              return (
+                <Stack key={path} direction="row" sx={{ alignItems: 'center' }}>
+                  <ListItemButton
+                    disabled={busy}
+                    onClick={() => void state.selectStoredMap(path)}
+                    sx={{ minWidth: 0, px: 1 }}
+                  >
+                    <ListItemIcon sx={{ minWidth: 36 }}>
+                      <MapIcon fontSize="small" />
+                    </ListItemIcon>
+                    <ListItemText
+                      primary={name}
+                      secondary={inUse ? 'Käytössä' : 'Napauta avataksesi'}
+                      slotProps={{ primary: { noWrap: true } }}
+                    />
+                  </ListItemButton>
+                  <Tooltip title="Poista kartta">
+                    <span>
+                      <IconButton
+                        aria-label="Poista kartta"
+                        disabled={busy}
+                        onClick={() => void state.deleteStoredMap(path)}
+                      >
+                        <Delete fontSize="small" />
+                      </IconButton>
+                    </span>
+                  </Tooltip>
+                </Stack>
+              );
+            })}
+          </List>
+        </>
+      )}
+    </Box>
+  );
+});
+
+function Step({ n, title, text }: { n: number; title: string; text: string }) {
+  return (
+    <Stack direction="row" spacing={1.5} sx={{ mt: 1.5 }}>
+      <Box
+        sx={{
+          width: 28,
+          height: 28,
+          flexShrink: 0,
+          borderRadius: '50%',
+          bgcolor: withOpacity(colors.accent, 0.18),
+          color: colors.accent,
+          display: 'grid',
+          placeItems: 'center',
+          fontWeight: 700,
+          fontSize: 14,
+        }}
+      >
+        {n}
+      </Box>
+      <Box>
+        <Typography sx={{ fontWeight: 700 }}>{title}</Typography>
+        <Typography sx={{ fontSize: 13.5, color: colors.muted }}>{text}</Typography>
+      </Box>
+    </Stack>
+  );
+}
+
+function Instructions() {
+  return (
+    <Card sx={{ p: 2 }}>
+      <Typography sx={{ fontWeight: 800, fontSize: 17 }}>Kartta käyttöön helposti</Typography>
+      <Step
+        n={1}
+        title="Valitse ”Lataa kartta”"
+        text="Karttanäkymä avautuu verkkoyhteydellä. Napauta paikkaa, josta haluat kartan."
+      />
+      <Step
+        n={2}
+        title="Valitse alueen koko"
+        text="Valitse sopiva säde, esimerkiksi 3 km, ja paina ”Lataa kartta puhelimeen”."
+      />
+      <Step
+        n={3}
+        title="Käytä karttaa ilman verkkoa"
+        text="Ladattu maastokartta tallennetaan puhelimeen ja avataan automaattisesti."
+      />
+      <Divider sx={{ my: 2 }} />
+      <Typography sx={{ fontWeight: 700 }}>Omat MBTiles-tiedostot</Typography>
+      <Typography sx={{ fontSize: 13.5, mt: 0.5 }}>
+        Jos sinulla on jo rasteri-MBTiles-kartta, voit tuoda sen Lisäasetukset-kohdasta. Vektori-MBTiles ei
+        ole tuettu.
+      </Typography>
+      <Typography sx={{ fontSize: 11.5, color: colors.muted, mt: 1.5 }}>
+        Suomen maastokarttalataus käyttää Kapsin karttapalvelua ja Maanmittauslaitoksen avointa aineistoa.
+        Palvelu voi olla tilapäisesti pois käytöstä. Laajempi julkinen käyttö edellyttää palveluntarjoajan
+        ehtojen varmistamista.
+      </Typography>
+    </Card>
+  );
+}
+
+function Guide({ state, s }: { state: OfflineMapPageState; s: OfflineMapSnapshot }) {
+  const noMap = s.provider === undefined;
+  return (
+    <Box sx={{ height: '100%', overflowY: 'auto', px: 2, py: 2 }}>
+      <Stack spacing={2}>
+        {noMap && !s.showHelp && (
+          <Card sx={{ p: 2.5, textAlign: 'center' }}>
+            <MapIcon sx={{ fontSize: 56, color: colors.accent }} />
+            <Typography sx={{ fontWeight: 800, fontSize: 18, mt: 1 }}>Lataa maastokartta helposti</Typography>
+            <Typography sx={{ color: colors.muted, mt: 0.5 }}>
+              Valitse alue ja lataa kartta puhelimeen. Sen jälkeen kartta toimii ilman verkkoa.
+            </Typography>
+          </Card>
+        )}
+        {noMap && <GpsCard state={state} s={s} />}
+        <Instructions />
+        {!noMap && (
+          <Button variant="contained" onClick={() => state.hideHelp()}>
+            Takaisin karttaan
+          </Button>
+        )}
+      </Stack>
+    </Box>
+  );
+}
+
+function Dialogs({ state, dialog }: { state: OfflineMapPageState; dialog: MapDialog | undefined }) {
+  return (
+    <>
+      <Dialog open={dialog?.kind === 'delete'} onClose={() => state.answerDialog(false)}>
+        <DialogTitle>Poistetaanko kartta?</DialogTitle>
+        <DialogContent>
+          <DialogContentText>
+            {`Kartta ${dialog?.kind === 'delete' ? dialog.fileName : ''} poistetaan sovelluksen muistista.`}
+          </DialogContentText>
+        </DialogContent>
+        <DialogActions>
+          <Button onClick={() => state.answerDialog(false)}>Peruuta</Button>
+          <Button color="error" variant="contained" onClick={() => state.answerDialog(true)}>
+            Poista
+          </Button>
+        </DialogActions>
+      </Dialog>
+      {dialog?.kind === 'address' && <AddressDialog state={state} />}
+    </>
+  );
+}
+
+/** The address field's text lives only while the dialog is open. */
+function AddressDialog({ state }: { state: OfflineMapPageState }) {
+  const [text, setText] = useState('');
+  return (
+    <Dialog open onClose={() => state.answerDialog(undefined)} fullWidth>
+      <DialogTitle>Lataa valmis MBTiles-kartta</DialogTitle>
+      <DialogContent>
+        <DialogContentText sx={{ mb: 2 }}>
+          Syötä suora HTTPS-osoite valmiiseen .mbtiles-karttatiedostoon. Varmista, että lataus on sallittu.
+          Tämä ei lataa yksittäisiä karttatiiliä palvelimelta.
+        </DialogContentText>
+        <TextField
+          autoFocus
+          fullWidth
+          label="https://…/kartta.mbtiles"
+          value={text}
+          onChange={(e) => setText(e.target.value)}
+          slotProps={{ htmlInput: { inputMode: 'url', autoCapitalize: 'none', spellCheck: false } }}
+        />
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={() => state.answerDialog(undefined)}>Peruuta</Button>
+        <Button variant="contained" onClick={() => state.answerDialog(text.trim())}>
+          Lataa
+        </Button>
+      </DialogActions>
+    </Dialog>
+  );
+}

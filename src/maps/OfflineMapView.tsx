@@ -1,0 +1,179 @@
+import { useEffect, useRef, useState } from 'react';
+import { createPortal } from 'react-dom';
+import Box from '@mui/material/Box';
+import Flag from '@mui/icons-material/Flag';
+import Place from '@mui/icons-material/Place';
+import { addProtocol, Map as MapLibreMap, Marker, setWorkerUrl } from 'maplibre-gl';
+import workerUrl from 'maplibre-gl/dist/maplibre-gl-worker.mjs?worker&url';
+import 'maplibre-gl/dist/maplibre-gl.css';
+import type { PositionFix } from '../platform/ports';
+import { colors } from '../ui/colors';
+import type { TileProvider } from './mapFiles';
+import { GpsPin } from './MapOverlays';
+import type { OfflineMapMetadata } from './offlineMapMetadata';
+import { initialView, type OfflineMapPageState, type RoutePoint } from './offlineMapState';
+
+setWorkerUrl(workerUrl);
+
+// A 1 × 1 transparent PNG: a tile the map lacks is drawn as nothing rather than reported as an error.
+const TRANSPARENT = Uint8Array.from(
+  atob('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR4nGNgYGBgAAAABQABpfZFQAAAAABJRU5ErkJggg=='),
+  (c) => c.charCodeAt(0),
+);
+
+/** The open maps' tile providers by id, as the tile addresses name them. */
+const providers = new Map<string, TileProvider>();
+
+addProtocol('mbtiles', async ({ url }) => {
+  const [, id, z, x, y] = /^mbtiles:\/\/([^/]+)\/(\d+)\/(\d+)\/(\d+)/.exec(url) ?? [];
+  const tile = await providers
+    .get(id)
+    ?.tile(Number(z), Number(x), Number(y))
+    .catch(() => undefined);
+  const bytes = tile ?? TRANSPARENT;
+  return { data: bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength) as ArrayBuffer };
+});
+
+// MapLibre counts zoom in 512-pixel tiles; the maps' pyramid counts 256-pixel tiles, one level more.
+const toMapZoom = (z: number) => z - 1;
+const fromMapZoom = (z: number) => z + 1;
+
+const ROUTE_SOURCE = 'reitti';
+const TILE_SOURCE = 'kartta';
+
+function routeData(route: readonly RoutePoint[]): GeoJSON.Feature {
+  return {
+    type: 'Feature',
+    properties: {},
+    geometry: { type: 'LineString', coordinates: route.map((p) => [p.lon, p.lat]) },
+  };
+}
+
+/** A marker whose look React draws into its element. */
+function useMarker(map: MapLibreMap | undefined, at: { lat: number; lon: number } | undefined) {
+  const [marker] = useState(() => new Marker({ element: document.createElement('div'), anchor: 'center' }));
+  useEffect(() => {
+    if (!map || !at) return;
+    marker.setLngLat([at.lon, at.lat]).addTo(map);
+    return () => void marker.remove();
+  }, [map, marker, at?.lat, at?.lon]); // eslint-disable-line react-hooks/exhaustive-deps
+  return marker.getElement();
+}
+
+export interface OfflineMapViewProps {
+  state: OfflineMapPageState;
+  provider: TileProvider;
+  metadata: OfflineMapMetadata | undefined;
+  route: readonly RoutePoint[];
+  position: PositionFix | undefined;
+  heading: number | undefined;
+  mapRotation: number;
+}
+
+/** The map engine over the open map's tiles, with the route, its ends and the position pin. */
+export function OfflineMapView({
+  state,
+  provider,
+  metadata,
+  route,
+  position,
+  heading,
+  mapRotation,
+}: OfflineMapViewProps) {
+  const container = useRef<HTMLDivElement>(null);
+  const [map, setMap] = useState<MapLibreMap>();
+
+  useEffect(() => {
+    if (!map) return;
+    providers.set(provider.id, provider);
+    map.addSource(TILE_SOURCE, {
+      type: 'raster',
+      tiles: [`mbtiles://${provider.id}/{z}/{x}/{y}`],
+      tileSize: 256,
+      // Beyond the deepest tiles the map enlarges them instead of going blank.
+      ...(metadata?.maxZoom !== undefined && { maxzoom: metadata.maxZoom }),
+    });
+    map.addLayer(
+      { id: TILE_SOURCE, type: 'raster', source: TILE_SOURCE },
+      map.getLayer(ROUTE_SOURCE) ? ROUTE_SOURCE : undefined,
+    );
+    return () => {
+      providers.delete(provider.id);
+      map.removeLayer(TILE_SOURCE);
+      map.removeSource(TILE_SOURCE);
+    };
+  }, [map, provider, metadata]);
+
+  useEffect(() => {
+    if (!map || route.length < 2) return;
+    map.addSource(ROUTE_SOURCE, { type: 'geojson', data: routeData(route) });
+    map.addLayer({
+      id: ROUTE_SOURCE,
+      type: 'line',
+      source: ROUTE_SOURCE,
+      layout: { 'line-join': 'round', 'line-cap': 'round' },
+      paint: { 'line-color': colors.accent, 'line-width': 4 },
+    });
+    return () => {
+      map.removeLayer(ROUTE_SOURCE);
+      map.removeSource(ROUTE_SOURCE);
+    };
+  }, [map, route]);
+
+  // The view is made once, where the map or the route begins. Declared after the layers, so that
+  // their clean-up runs while the map still exists.
+  useEffect(() => {
+    const view = initialView(route, metadata);
+    const created = new MapLibreMap({
+      container: container.current!,
+      style: {
+        version: 8,
+        sources: {},
+        layers: [{ id: 'tausta', type: 'background', paint: { 'background-color': colors.background } }],
+      },
+      center: [view.lon, view.lat],
+      zoom: toMapZoom(view.zoom),
+      bearing: 0,
+      attributionControl: false,
+      fadeDuration: 0,
+    });
+    state.attachMap({
+      moveTo: (lat, lon, zoom) => created.jumpTo({ center: [lon, lat], zoom: toMapZoom(zoom) }),
+      rotateTo: (degrees) => created.rotateTo(degrees),
+      get zoom() {
+        return fromMapZoom(created.getZoom());
+      },
+    });
+    created.on('rotate', () => state.onCameraChange(created.getBearing()));
+    created.on('load', () => setMap(created));
+    return () => {
+      state.attachMap(undefined);
+      created.remove();
+    };
+  }, []); // eslint-disable-line react-hooks/exhaustive-deps
+
+  const pin = useMarker(map, position && { lat: position.latitude, lon: position.longitude });
+  const start = useMarker(map, route[0]);
+  const end = useMarker(map, route.at(-1));
+
+  return (
+    <>
+      {/* The engine makes its container relative: the container fills a box that is placed. */}
+      <Box sx={{ position: 'absolute', inset: 0 }}>
+        <Box ref={container} data-testid="offline-map" sx={{ width: '100%', height: '100%' }} />
+      </Box>
+      {createPortal(<GpsPin heading={heading} mapRotation={mapRotation} />, pin)}
+      {createPortal(<RouteEnd kind="start" />, start)}
+      {createPortal(<RouteEnd kind="end" />, end)}
+    </>
+  );
+}
+
+function RouteEnd({ kind }: { kind: 'start' | 'end' }) {
+  const Icon = kind === 'start' ? Place : Flag;
+  return (
+    <Box sx={{ width: 36, height: 36, display: 'grid', placeItems: 'center' }} data-testid={`route-${kind}`}>
+      <Icon sx={{ fontSize: 32, color: kind === 'start' ? colors.orange : colors.accent }} />
+    </Box>
+  );
+}

@@ -1,0 +1,146 @@
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import { areaMap } from '../../src/maps/fixtures/mbtiles';
+import { gpsFeeder } from './geolocation';
+
+const RED: [number, number, number] = [220, 40, 40];
+
+async function mapFile(): Promise<string> {
+  const path = join(mkdtempSync(join(tmpdir(), 'salopolku-map-')), 'Nuuksio.MBTILES');
+  writeFileSync(path, await areaMap({ name: 'Testikartta', fromZoom: 11, toZoom: 14, color: RED }));
+  return path;
+}
+
+/** The colour at the middle of an element, read from a screenshot decoded in the page. */
+async function middleColour(page: Page, element: Locator): Promise<number[]> {
+  const png = (await element.screenshot()).toString('base64');
+  return page.evaluate(async (data) => {
+    const bytes = Uint8Array.from(atob(data), (c) => c.charCodeAt(0));
+    const bitmap = await createImageBitmap(new Blob([bytes], { type: 'image/png' }));
+    const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+    const ctx = canvas.getContext('2d')!;
+    ctx.drawImage(bitmap, 0, 0);
+    return [...ctx.getImageData(bitmap.width / 2 - 40, bitmap.height / 2 + 60, 1, 1).data.slice(0, 3)];
+  }, png);
+}
+
+async function openMapScreen(page: Page) {
+  await page.getByRole('button', { name: 'Työkalut' }).click();
+  await page.getByRole('button', { name: /^Offline-kartta/ }).click();
+  await expect(page.getByRole('heading', { name: 'Offline-kartat' })).toBeVisible();
+}
+
+test('imports a map file, shows its tiles, position and heading, and reopens it after a reload', async ({
+  page,
+  context,
+}) => {
+  const gps = await gpsFeeder(context, page);
+  await gps.moveTo(0);
+  // Granting the position alone would leave the orientation sensors without their permissions.
+  await context.grantPermissions(['geolocation', 'accelerometer', 'gyroscope', 'magnetometer']);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setSensorOverrideEnabled', { enabled: true, type: 'absolute-orientation' });
+  const face = async (alpha: number) => {
+    const half = (alpha * Math.PI) / 360;
+    await cdp.send('Emulation.setSensorOverrideReadings', {
+      type: 'absolute-orientation',
+      reading: { quaternion: { x: 0, y: 0, z: Math.sin(half), w: Math.cos(half) } },
+    });
+  };
+  await face(0);
+  await page.goto('/');
+  await openMapScreen(page);
+  await expect(page.getByText('Karttaa ei ole vielä tuotu')).toBeVisible();
+  await expect(page.getByText('Lataa maastokartta helposti')).toBeVisible();
+
+  await page.getByText('Lisäasetukset: MBTiles-tiedostot').click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Tuo oma MBTiles-tiedosto' }).click();
+  await (await chooser).setFiles(await mapFile());
+
+  await expect(page.getByText('Testikartta', { exact: true })).toBeVisible();
+  await expect(page.getByText(/^\d+,\d Mt {2}• {2}\d+ tiiltä {2}• {2}zoom 11–14$/)).toBeVisible();
+  await expect(page.getByText('Käytössä')).toBeVisible();
+  const map = page.getByTestId('offline-map');
+  await expect.poll(() => middleColour(page, map), { timeout: 15_000 }).toEqual(RED);
+
+  // alpha 270° counter-clockwise from north: the phone faces east.
+  await face(270);
+  await expect(page.getByTestId('map-compass-dial').locator('..')).toContainText('90°');
+  await page.getByRole('button', { name: 'Näytä sijainti' }).click();
+  await expect(page.getByRole('button', { name: 'Keskitä · ±5 m' })).toBeVisible();
+  await expect(page.getByTestId('gps-pin')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'GPS pois' })).toBeVisible();
+  await page.screenshot({ path: 'test-results/offline-map.png' });
+
+  await page.reload();
+  await openMapScreen(page);
+  await expect(page.getByText('Testikartta', { exact: true })).toBeVisible();
+  await expect.poll(() => middleColour(page, map), { timeout: 15_000 }).toEqual(RED);
+});
+
+test('draws a saved route on the map from its details', async ({ page }) => {
+  const t0 = Date.UTC(2024, 5, 1, 8);
+  const points = Array.from(
+    { length: 40 },
+    (_, i) =>
+      `{"lat":${(60.165 + i * 0.0003).toFixed(5)},"lon":24.94,"time":"${new Date(t0 + i * 5000).toISOString()}",` +
+      `"alt":12.0,"hAcc":4.0,"vAcc":3.0}`,
+  );
+  const route =
+    `{"id":"${t0 * 1000}","name":"Rantapolku","start":"${new Date(t0).toISOString()}",` +
+    `"end":"${new Date(t0 + 200_000).toISOString()}","meters":1300.0,"up":2.0,"down":1.0,` +
+    `"movingSeconds":null,"maxSpeedMps":1.5,"points":[${points.join(',')}]}`;
+  await page.goto('/');
+  await openMapScreen(page);
+  await page.getByText('Lisäasetukset: MBTiles-tiedostot').click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Tuo oma MBTiles-tiedosto' }).click();
+  await (await chooser).setFiles(await mapFile());
+  await expect(page.getByText('Käytössä')).toBeVisible();
+
+  // The route arrives as an archive of the app's first version does, and moves into the records.
+  await page.evaluate(
+    (value) =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open('salopolku');
+        open.onsuccess = () => {
+          const tx = open.result.transaction('preferences', 'readwrite');
+          tx.objectStore('preferences').put(value, 'salopolku_saved_routes_v1');
+          tx.oncomplete = () => resolve();
+          tx.onabort = () => reject(tx.error);
+        };
+      }),
+    `[${route}]`,
+  );
+  await page.reload();
+  await page.getByRole('button', { name: 'GPS', exact: true }).click();
+  await page.getByRole('button', { name: /^Rantapolku/ }).click();
+  await page.getByRole('button', { name: 'Näytä reitti offline-kartalla' }).click();
+  await expect(page.getByTestId('route-start')).toBeVisible();
+  await expect(page.getByTestId('route-end')).toBeVisible();
+  const map = page.getByTestId('offline-map');
+  // The accent-coloured line runs north through the middle of the map.
+  await expect
+    .poll(
+      async () => {
+        const png = (await map.screenshot()).toString('base64');
+        return page.evaluate(async (data) => {
+          const bytes = Uint8Array.from(atob(data), (c) => c.charCodeAt(0));
+          const bitmap = await createImageBitmap(new Blob([bytes], { type: 'image/png' }));
+          const ctx = new OffscreenCanvas(bitmap.width, bitmap.height).getContext('2d')!;
+          ctx.drawImage(bitmap, 0, 0);
+          const row = ctx.getImageData(0, bitmap.height / 2 - 40, bitmap.width, 1).data;
+          let accent = 0;
+          for (let i = 0; i < row.length; i += 4)
+            if (row[i] < 120 && row[i + 1] > 200 && row[i + 2] > 150) accent++;
+          return accent;
+        }, png);
+      },
+      { timeout: 15_000 },
+    )
+    .toBeGreaterThanOrEqual(3);
+  await page.screenshot({ path: 'test-results/offline-map-route.png' });
+});
