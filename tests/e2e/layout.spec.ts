@@ -90,6 +90,7 @@ test('no text runs out of its box on a 360 px phone', async ({ page, context }) 
     /^Yksikkömuunnin/,
     /^GPS-pinta-alamittari/,
     /^Kahden pisteen/,
+    /^Offline-kartta/,
   ]) {
     await page.getByRole('button', { name: tool }).click();
     await expect(page.getByRole('button', { name: 'Takaisin' })).toBeVisible();

@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { areaMap } from '../../src/maps/fixtures/mbtiles';
+import { startMapServer, type MapServer } from '../support/mapServer';
 import { gpsFeeder } from './geolocation';
 
 const RED: [number, number, number] = [220, 40, 40];
@@ -143,4 +144,40 @@ test('draws a saved route on the map from its details', async ({ page }) => {
     )
     .toBeGreaterThanOrEqual(3);
   await page.screenshot({ path: 'test-results/offline-map-route.png' });
+});
+
+test.describe('downloading a map from an address', () => {
+  // The run's own certificate, trusted by this browser only.
+  test.use({ ignoreHTTPSErrors: true });
+  let server: MapServer;
+  test.beforeAll(async () => {
+    server = await startMapServer(
+      await areaMap({ name: 'Ladattu kartta', fromZoom: 11, toZoom: 13, color: RED }),
+    );
+  });
+  test.afterAll(() => server.close());
+
+  const download = async (page: Page, address: string) => {
+    await page.getByRole('button', { name: 'Lataa MBTiles-osoitteesta' }).click();
+    await page.getByLabel('https://…/kartta.mbtiles').fill(address);
+    await page.getByRole('button', { name: 'Lataa', exact: true }).click();
+  };
+
+  test('streams a map in through the browser and opens it; a 404 leaves the map as it was', async ({
+    page,
+  }) => {
+    await page.goto('/');
+    await openMapScreen(page);
+    await page.getByText('Lisäasetukset: MBTiles-tiedostot').click();
+    await download(page, `${server.origin}/chunked.mbtiles`);
+    await expect(page.getByText('Ladattu kartta', { exact: true })).toBeVisible();
+    await expect
+      .poll(() => middleColour(page, page.getByTestId('offline-map')), { timeout: 15_000 })
+      .toEqual(RED);
+
+    await download(page, `${server.origin}/missing.mbtiles`);
+    await expect(page.getByRole('alert')).toHaveText('Lataus epäonnistui: HTTP 404.');
+    await expect(page.getByText('Ladattu kartta', { exact: true })).toBeVisible();
+    await expect(page.getByText('Käytössä')).toHaveCount(1);
+  });
 });
