@@ -146,6 +146,29 @@ test('draws a saved route on the map from its details', async ({ page }) => {
   await page.screenshot({ path: 'test-results/offline-map-route.png' });
 });
 
+test('a tab that takes the app over gets the map files from the tab that held them', async ({
+  page,
+  context,
+}) => {
+  await page.goto('/');
+  await openMapScreen(page);
+  await page.getByText('Lisäasetukset: MBTiles-tiedostot').click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Tuo oma MBTiles-tiedosto' }).click();
+  await (await chooser).setFiles(await mapFile());
+  await expect(page.getByText('Käytössä')).toBeVisible();
+
+  const second = await context.newPage();
+  await second.goto('/');
+  await second.getByRole('button', { name: 'Käytä tässä' }).click();
+  await expect(page.getByText('Salopolku on auki toisaalla')).toBeVisible();
+  await openMapScreen(second);
+  await expect(second.getByText('Testikartta', { exact: true })).toBeVisible();
+  await expect
+    .poll(() => middleColour(second, second.getByTestId('offline-map')), { timeout: 15_000 })
+    .toEqual(RED);
+});
+
 test.describe('downloading a map from an address', () => {
   // The run's own certificate, trusted by this browser only.
   test.use({ ignoreHTTPSErrors: true });
