@@ -51,32 +51,31 @@ export async function streamIntoFile(
   onChunk: (received: number) => void = () => {},
 ): Promise<number> {
   let writer: MapFileWriter | undefined;
+  // Network chunks are small; the store is written in batches of about a mebibyte.
   let held: Uint8Array[] = [];
   let heldBytes = 0;
   let received = 0;
-  const start = async () => {
-    const head = concat(held, heldBytes);
-    const refusal = headerError(heldBytes, head);
-    if (refusal) throw new FormatError(refusal);
-    writer = await files.create(path);
+  const flush = async () => {
+    const batch = concat(held, heldBytes);
     held = [];
-    await writer.write(head);
+    heldBytes = 0;
+    if (!writer) {
+      const refusal = headerError(batch.length, batch);
+      if (refusal) throw new FormatError(refusal);
+      writer = await files.create(path);
+    }
+    await writer.write(batch);
   };
   try {
     for await (const chunk of chunks) {
-      if (writer) await writer.write(chunk);
-      else {
-        held.push(chunk);
-        heldBytes += chunk.length;
-        if (heldBytes >= 100) await start();
-      }
+      held.push(chunk);
+      heldBytes += chunk.length;
       received += chunk.length;
+      if (heldBytes >= (writer ? WRITE_BATCH : 100)) await flush();
       onChunk(received);
     }
-    if (!writer) {
-      if (heldBytes < 100) throw new FormatError(MSG_TOO_SMALL);
-      await start();
-    }
+    if (!writer && heldBytes < 100) throw new FormatError(MSG_TOO_SMALL);
+    if (heldBytes > 0) await flush();
     await writer!.close();
     return received;
   } catch (e) {
@@ -85,8 +84,10 @@ export async function streamIntoFile(
   }
 }
 
+const WRITE_BATCH = 1_048_576;
+
 function concat(parts: Uint8Array[], length: number): Uint8Array {
-  if (parts.length === 1) return parts[0];
+  if (parts.length === 1 && parts[0].byteLength === parts[0].buffer.byteLength) return parts[0];
   const out = new Uint8Array(length);
   let at = 0;
   for (const p of parts) {

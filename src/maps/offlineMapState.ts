@@ -466,6 +466,21 @@ export class OfflineMapPageState extends Store<OfflineMapSnapshot> {
 
   // --- import and address download -----------------------------------------------------------
 
+  private publishPending = false;
+
+  /**
+   * Progress changes with every network chunk, hundreds of times a second: the fields follow every
+   * chunk, the screen is drawn from them ten times a second.
+   */
+  private publishSoon(): void {
+    if (this.publishPending) return;
+    this.publishPending = true;
+    setTimeout(() => {
+      this.publishPending = false;
+      this.publish();
+    }, 100);
+  }
+
   async importMap(): Promise<void> {
     this.opening = true;
     this.error = undefined;
@@ -533,7 +548,7 @@ export class OfflineMapPageState extends Store<OfflineMapSnapshot> {
         if (this.disposed) return;
         this.downloadProgress = downloadFraction(received, total);
         this.downloadStatus = downloadStatus(received, total);
-        this.publish();
+        this.publishSoon();
       });
       await inspectMbtiles(this.maps, this.maps, path);
       await this.openMap(path);

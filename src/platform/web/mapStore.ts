@@ -1,6 +1,8 @@
 import type { MapFileWriter, MapStore, SqlDatabase, SqlValue } from '../ports';
 import type { MapReply, MapRequest } from './mapProtocol';
 
+const WRITES_IN_FLIGHT = 4;
+
 type Request = MapRequest extends infer R ? (R extends MapRequest ? Omit<R, 'id'> : never) : never;
 
 /**
@@ -67,10 +69,25 @@ export class WebMapStore implements MapStore {
 
   async create(path: string): Promise<MapFileWriter> {
     const handle = await this.call<number>({ op: 'create', path });
+    // A few writes in flight, so that the network is read while the worker writes; a refusal of any
+    // of them shows at the next write or at the close.
+    const inFlight: Promise<unknown>[] = [];
+    let failure: unknown;
+    const settle = async (all: boolean) => {
+      while (inFlight.length > (all ? 0 : WRITES_IN_FLIGHT - 1)) await inFlight.shift();
+      if (failure) throw failure;
+    };
     return {
       // The chunk moves to the worker: the caller hands over a buffer it no longer reads.
-      write: (chunk) => this.call({ op: 'write', handle, chunk }, [chunk.buffer]),
-      close: () => this.call({ op: 'finish', handle }),
+      write: async (chunk) => {
+        await settle(false);
+        const written = this.call({ op: 'write', handle, chunk }, [chunk.buffer]);
+        inFlight.push(written.catch((e: unknown) => (failure ??= e)));
+      },
+      close: async () => {
+        await settle(true);
+        await this.call({ op: 'finish', handle });
+      },
       abort: () => this.call<void>({ op: 'abort', handle }).catch(() => undefined),
     };
   }
