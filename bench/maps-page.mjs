@@ -142,6 +142,7 @@ try {
     return { seconds: (performance.now() - t0) / 1000, chunks };
   }, address);
   let heapPeak = 0;
+  let bodySeconds = 0;
   const download = await sampled(async () => {
     await page.getByRole('button', { name: 'Lataa MBTiles-osoitteesta' }).click();
     await page.getByLabel('https://…/kartta.mbtiles').fill(address);
@@ -150,13 +151,21 @@ try {
       const used = await page.evaluate(() => performance.memory?.usedJSHeapSize ?? 0).catch(() => 0);
       heapPeak = Math.max(heapPeak, used);
     }, 200);
+    await page.getByText(/^\d+\.\d Mt \/ /).waitFor();
+    const t1 = performance.now();
+    await page
+      .getByText(`${(downloadBytes / 1_048_576).toFixed(1)} Mt / `, { exact: false })
+      .waitFor({ timeout: 600_000 })
+      .catch(() => undefined);
+    const t2 = performance.now();
     await page.getByText('Penkki', { exact: true }).waitFor({ timeout: 600_000 });
     clearInterval(heap);
+    bodySeconds = (t2 - t1) / 1000;
   });
   const mib = downloadBytes / 1_048_576;
   console.log(
     `address download ${mib.toFixed(0)} MiB: app ${(mib / download.seconds).toFixed(0)} MiB/s, ` +
-      `bare fetch in the page ${(mib / bare.seconds).toFixed(0)} MiB/s in ${bare.chunks} chunks, ` +
+      `the body alone ${(mib / bodySeconds).toFixed(0)} MiB/s, bare fetch in the page ${(mib / bare.seconds).toFixed(0)} MiB/s in ${bare.chunks} chunks, ` +
       `curl ${(mib / curl.seconds).toFixed(0)} MiB/s (${((curl.seconds / download.seconds) * 100).toFixed(0)} % of curl, goal ≥ 70 %); ` +
       `page heap peak ${(heapPeak / 1_048_576).toFixed(0)} MiB; browser memory ${download.before.toFixed(0)} → peak ${download.peak.toFixed(0)} MiB`,
   );
