@@ -222,9 +222,15 @@ export interface HttpResponse {
   readonly body: ReadableStream<Uint8Array> | null;
 }
 
-/** An error of the connection itself: refused, blocked, timed out or aborted. */
+/** An error of the connection itself: refused, blocked, aborted, or no answer within the time-out. */
 export class HttpConnectionError extends Error {
   override name = 'HttpConnectionError';
+  constructor(
+    message: string,
+    readonly timedOut = false,
+  ) {
+    super(message);
+  }
 }
 
 export interface HttpClient {
@@ -232,7 +238,17 @@ export interface HttpClient {
    * GET with redirects followed. Rejects with `HttpConnectionError` when no answer came within the
    * connection time-out; aborting the signal is the forced close of the request and its body.
    */
-  get(url: string, options: { connectTimeoutMs: number; signal: AbortSignal }): Promise<HttpResponse>;
+  get(
+    url: string,
+    options: { connectTimeoutMs: number; signal: AbortSignal; headers?: Record<string, string> },
+  ): Promise<HttpResponse>;
+}
+
+/** Secrets by name, kept encrypted and readable by this app only. */
+export interface CredentialStore {
+  /** The value, or undefined when none is stored; rejects when what is stored cannot be read. */
+  read(name: string): Promise<string | undefined>;
+  write(name: string, value: string): Promise<void>;
 }
 
 /** Browser history, or the Android back gesture: one entry per pushed screen. */
@@ -351,4 +367,5 @@ export interface Platform {
   maps: MapStore;
   filePicker: FilePicker;
   http: HttpClient;
+  credentials: CredentialStore;
 }

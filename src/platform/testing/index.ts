@@ -2,6 +2,7 @@ import {
   HttpConnectionError,
   type AppLifecycle,
   type BackNavigation,
+  type CredentialStore,
   type FilePicker,
   type HttpClient,
   type InstanceLock,
@@ -121,7 +122,23 @@ export class OfflineHttpClient implements HttpClient {
   }
 }
 
+/** Credentials in memory, in the clear: what the test reads is what the app stored. */
+export class MemoryCredentials implements CredentialStore {
+  readonly values = new Map<string, string>();
+  unreadable = false;
+
+  async read(name: string) {
+    if (this.unreadable) throw new Error('avainsäilö ei vastaa');
+    return this.values.get(name);
+  }
+
+  async write(name: string, value: string) {
+    this.values.set(name, value);
+  }
+}
+
 export interface FakePlatform extends Platform {
+  credentials: MemoryCredentials;
   maps: MemoryMapStore;
   filePicker: FakeFilePicker;
   preferences: MemoryPreferences;
@@ -154,5 +171,6 @@ export function fakePlatform(initialPreferences: Record<string, unknown> = {}): 
     maps: new MemoryMapStore(),
     filePicker: new FakeFilePicker(),
     http: new OfflineHttpClient(),
+    credentials: new MemoryCredentials(),
   };
 }

@@ -103,16 +103,20 @@ export class MemoryMapStore implements MapStore {
 
   async open(path: string, mode: 'readonly' | 'readwrite'): Promise<SqlDatabase> {
     const sqlite3 = await sqliteEngine();
-    const bytes = this.bytes(path);
-    const db = new sqlite3.oo1.DB();
-    const pointer = sqlite3.wasm.allocFromTypedArray(bytes);
     const { capi } = sqlite3;
-    const flags =
-      capi.SQLITE_DESERIALIZE_FREEONCLOSE | (mode === 'readonly' ? capi.SQLITE_DESERIALIZE_READONLY : 0);
-    const rc = capi.sqlite3_deserialize(db.pointer!, 'main', pointer, bytes.length, bytes.length, flags);
-    if (rc !== 0) {
-      db.close();
-      throw new Error(`SQLite ei voinut avata tiedostoa (${rc})`);
+    const db = new sqlite3.oo1.DB();
+    // A read-write open of a missing file makes a new database, as the phone's store does.
+    const bytes = mode === 'readwrite' && !this.files.has(path) ? undefined : this.bytes(path);
+    if (bytes) {
+      const pointer = sqlite3.wasm.allocFromTypedArray(bytes);
+      const flags =
+        capi.SQLITE_DESERIALIZE_FREEONCLOSE |
+        (mode === 'readonly' ? capi.SQLITE_DESERIALIZE_READONLY : capi.SQLITE_DESERIALIZE_RESIZEABLE);
+      const rc = capi.sqlite3_deserialize(db.pointer!, 'main', pointer, bytes.length, bytes.length, flags);
+      if (rc !== 0) {
+        db.close();
+        throw new Error(`SQLite ei voinut avata tiedostoa (${rc})`);
+      }
     }
     this.openCount++;
     let open = true;
@@ -126,6 +130,8 @@ export class MemoryMapStore implements MapStore {
         if (!open) return;
         open = false;
         this.openCount--;
+        // What was written reaches the file when the database closes.
+        if (mode === 'readwrite') this.files.set(path, capi.sqlite3_js_db_export(db));
         db.close();
       },
     };

@@ -8,21 +8,34 @@ import { HttpConnectionError, type HttpClient, type HttpResponse } from '../port
 export class FetchHttpClient implements HttpClient {
   constructor(private readonly fetcher: typeof fetch = (...args) => fetch(...args)) {}
 
-  async get(url: string, { connectTimeoutMs, signal }: { connectTimeoutMs: number; signal: AbortSignal }) {
+  async get(
+    url: string,
+    {
+      connectTimeoutMs,
+      signal,
+      headers,
+    }: { connectTimeoutMs: number; signal: AbortSignal; headers?: Record<string, string> },
+  ) {
     const connecting = new AbortController();
-    const timer = setTimeout(() => connecting.abort(), connectTimeoutMs);
+    let timedOut = false;
+    const timer = setTimeout(() => {
+      timedOut = true;
+      connecting.abort();
+    }, connectTimeoutMs);
     const forward = () => connecting.abort();
     signal.addEventListener('abort', forward);
     let response: Response;
     try {
+      // A page cannot set "user-agent": the browser drops it and sends its own.
       response = await this.fetcher(url, {
         signal: connecting.signal,
         cache: 'no-store',
         redirect: 'follow',
+        headers,
       });
     } catch (e) {
       signal.removeEventListener('abort', forward);
-      throw new HttpConnectionError(e instanceof Error ? e.message : String(e));
+      throw new HttpConnectionError(e instanceof Error ? e.message : String(e), timedOut);
     } finally {
       clearTimeout(timer);
     }

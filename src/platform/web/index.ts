@@ -3,6 +3,7 @@ import { HistoryBackNavigation } from './backNavigation';
 import { WebAccelerometer } from './accelerometer';
 import { WebCamera, WebTorch } from './camera';
 import { WebCompassSensor } from './compass';
+import { WebCredentialStore } from './credentials';
 import { WebFilePicker } from './filePicker';
 import { FetchHttpClient } from './http';
 import { WebMapStore } from './mapStore';
@@ -31,6 +32,7 @@ export function createWebPlatform(): Platform {
     maps: new WebMapStore(),
     filePicker: new WebFilePicker(),
     http: new FetchHttpClient(),
+    credentials: new WebCredentialStore(),
   };
 }
 

@@ -1,0 +1,220 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { Agent, fetch as undiciFetch } from 'undici';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startHttpsServer } from '../../../tests/support/mapServer';
+import { fakePlatform, type FakePlatform } from '../../platform/testing';
+// The real client against a real server: the service is reached as the phone reaches it.
+// eslint-disable-next-line no-restricted-imports
+import { FetchHttpClient } from '../../platform/web/http';
+import { solidPng } from '../fixtures/mbtiles';
+import { inspectMbtiles } from '../offlineMapMetadata';
+import {
+  API_KEY_NAME,
+  AreaDownloadState,
+  authorization,
+  MSG_CANCELLED,
+  MSG_KEY_NOT_PNG,
+  MSG_KEY_NO_NETWORK,
+  MSG_KEY_REFUSED,
+  MSG_NO_KEY,
+  MSG_AREA_TOO_LARGE,
+  MSG_TILE_NOT_PNG,
+  MSG_TILE_TOO_LARGE,
+  metadataNumber,
+} from './areaDownloadState';
+import { tiles } from './tiles';
+
+const PNG = solidPng([10, 120, 60]);
+type Mode = { keyAnswer: [number, Uint8Array | string]; tile: (z: number) => [number, Uint8Array | string] };
+let mode: Mode;
+const seen: Array<{ url: string; authorization?: string }> = [];
+
+function handler(req: IncomingMessage, res: ServerResponse) {
+  seen.push({ url: req.url ?? '', authorization: req.headers.authorization });
+  const m = /\/WGS84_Pseudo-Mercator\/(\d+)\/(\d+)\/(\d+)\.png$/.exec(req.url ?? '');
+  if (!m) return void res.writeHead(404).end();
+  const [status, body] = req.url?.endsWith('/10/282/580.png') ? mode.keyAnswer : mode.tile(Number(m[1]));
+  res.writeHead(status, { 'content-type': 'image/png' }).end(body);
+}
+
+let server: Awaited<ReturnType<typeof startHttpsServer>>;
+let client: FetchHttpClient;
+beforeAll(async () => {
+  server = await startHttpsServer(handler);
+  const dispatcher = new Agent({ connect: { ca: server.certificate } });
+  client = new FetchHttpClient(((url: string, init: object) =>
+    undiciFetch(url, { ...init, dispatcher })) as unknown as typeof fetch);
+});
+afterAll(() => server.close());
+beforeEach(() => {
+  mode = { keyAnswer: [200, PNG], tile: () => [200, PNG] };
+  seen.length = 0;
+});
+
+function setUp(platform: FakePlatform = fakePlatform(), finished: string[] = []) {
+  const state = new AreaDownloadState({
+    ...platform,
+    http: client,
+    wmtsOrigin: server.origin,
+    now: () => 1_766_000_000_000,
+    pause: async () => undefined,
+    onFinished: (path) => finished.push(path),
+  });
+  state.open();
+  return { state, platform, finished };
+}
+
+describe('the API key', () => {
+  it('is tested with the Basic form and stored trimmed', async () => {
+    const { state, platform } = setUp();
+    await state.restored;
+    state.keyText = '  avain-123  ';
+    await state.verifyAndSaveKey();
+    expect(state.getSnapshot()).toMatchObject({ apiKey: 'avain-123', error: undefined, verifying: false });
+    expect(platform.credentials.values.get(API_KEY_NAME)).toBe('avain-123');
+    expect(seen[0].authorization).toBe(authorization('avain-123'));
+    expect(authorization('avain-123')).toBe(`Basic ${Buffer.from('avain-123:').toString('base64')}`);
+  });
+
+  it.each<[string, Mode['keyAnswer'] | 'refused', string]>([
+    ['an HTML page', [200, '<html>kirjaudu</html>'], MSG_KEY_NOT_PNG],
+    ['a PNG of 8 bytes', [200, PNG.slice(0, 8)], MSG_KEY_NOT_PNG],
+    ['a 403', [403, 'no'], MSG_KEY_REFUSED],
+    ['a 500', [500, 'no'], 'Karttapalvelin palautti HTTP 500. Yritä myöhemmin.'],
+    ['a refused connection', 'refused', MSG_KEY_NO_NETWORK],
+  ])('refuses %s and keeps the earlier key', async (_, answer, message) => {
+    const platform = fakePlatform();
+    platform.credentials.values.set(API_KEY_NAME, 'vanha');
+    const state = new AreaDownloadState({
+      ...platform,
+      http: client,
+      wmtsOrigin: answer === 'refused' ? 'https://127.0.0.1:9' : server.origin,
+    });
+    if (answer !== 'refused') mode.keyAnswer = answer;
+    state.open();
+    await state.restored;
+    state.keyText = 'uusi';
+    await state.verifyAndSaveKey();
+    expect(state.getSnapshot()).toMatchObject({ error: message, apiKey: 'vanha' });
+    expect(platform.credentials.values.get(API_KEY_NAME)).toBe('vanha');
+  });
+
+  it('moves a key from the plain preferences into the credential store', async () => {
+    const platform = fakePlatform({ [API_KEY_NAME]: ' vanha-avain ' });
+    const { state } = setUp(platform);
+    await state.restored;
+    expect(state.getSnapshot().apiKey).toBe('vanha-avain');
+    expect(platform.credentials.values.get(API_KEY_NAME)).toBe('vanha-avain');
+    expect(await platform.preferences.getString(API_KEY_NAME)).toBeUndefined();
+  });
+});
+
+describe('downloading an area', () => {
+  const keyed = async () => {
+    const platform = fakePlatform();
+    platform.credentials.values.set(API_KEY_NAME, 'avain');
+    const set = setUp(platform);
+    await set.state.restored;
+    set.state.setRadius(2);
+    return set;
+  };
+
+  it('writes the metadata in order and one row per tile, and hands back a map that opens', async () => {
+    const { state, platform, finished } = await keyed();
+    await state.download();
+    expect(state.getSnapshot()).toMatchObject({
+      error: undefined,
+      doneTiles: 97,
+      totalTiles: 97,
+      downloading: false,
+    });
+    const [path] = finished;
+    expect(path).toBe('/documents/salopolku_maastokartta_1766000000000.mbtiles');
+    const db = await platform.maps.open(path, 'readonly');
+    const rows = await db.query('SELECT name, value FROM metadata');
+    expect(rows.map((r) => r.name)).toEqual([
+      'name',
+      'type',
+      'version',
+      'format',
+      'minzoom',
+      'maxzoom',
+      'bounds',
+      'center',
+      'attribution',
+    ]);
+    expect(rows[0].value).toBe('Maastokartta 61.128, 21.509');
+    expect(rows[7].value).toBe('21.509,61.128,13');
+    expect(await db.query('SELECT COUNT(*) AS n FROM tiles')).toEqual([{ n: 97 }]);
+    const first = tiles({ lat: 61.128, lon: 21.509 }, 2)[0];
+    expect(first).toMatchObject({ z: 12, y: 1162 });
+    expect(
+      await db.query('SELECT tile_row FROM tiles WHERE zoom_level = 12 AND tile_column = ?', [first.x]),
+    ).toContainEqual({
+      tile_row: 2933,
+    });
+    await db.close();
+    expect(await inspectMbtiles(platform.maps, platform.maps, path)).toMatchObject({
+      tileCount: 97,
+      minZoom: 12,
+      maxZoom: 15,
+    });
+    expect(seen.every((r) => r.authorization === authorization('avain'))).toBe(true);
+  });
+
+  it.each<[string, Mode['tile'], string]>([
+    [
+      'a 500 at zoom 14',
+      (z) => (z === 14 ? [500, 'virhe'] : [200, PNG]),
+      'Karttapalvelu ei palauttanut karttaa (HTTP 500, zoom 14). Palvelin voi estää latauksen tai olla pois käytöstä.',
+    ],
+    ['a JPEG tile', () => [200, Uint8Array.of(255, 216, 255, 224, 0, 16, 74, 70, 73, 70)], MSG_TILE_NOT_PNG],
+    ['a tile over 1 MiB', () => [200, new Uint8Array(1_048_577)], MSG_TILE_TOO_LARGE],
+  ])('ends %s with its message and no file', async (_, tile, message) => {
+    const { state, platform, finished } = await keyed();
+    mode.tile = tile;
+    await state.download();
+    expect(state.getSnapshot()).toMatchObject({ error: message, downloading: false });
+    expect(finished).toEqual([]);
+    expect(platform.maps.files.size).toBe(0);
+  });
+
+  it('ends a cancel during a pause with its message and no file', async () => {
+    const platform = fakePlatform();
+    platform.credentials.values.set(API_KEY_NAME, 'avain');
+    let pauses = 0;
+    const state = new AreaDownloadState({
+      ...platform,
+      http: client,
+      wmtsOrigin: server.origin,
+      pause: async () => {
+        if (++pauses === 5) state.cancel();
+      },
+    });
+    state.open();
+    await state.restored;
+    await state.download();
+    expect(state.getSnapshot()).toMatchObject({ error: MSG_CANCELLED, doneTiles: 5 });
+    expect(platform.maps.files.size).toBe(0);
+  });
+
+  it('refuses to start without a key or over 650 tiles', async () => {
+    const { state } = setUp();
+    await state.restored;
+    await state.download();
+    expect(state.getSnapshot().error).toBe(MSG_NO_KEY);
+    const { state: keyedState } = await keyed();
+    keyedState.setRadius(10);
+    await keyedState.download();
+    expect(keyedState.getSnapshot().error).toBe(MSG_AREA_TOO_LARGE);
+    expect(seen).toHaveLength(0);
+  });
+
+  it.each([
+    [25, '25.0'],
+    [21.509, '21.509'],
+    [-0.1 + 0.3, '0.19999999999999998'],
+  ])('writes %d as %s', (v, text) => {
+    expect(metadataNumber(v)).toBe(text);
+  });
+});

@@ -1,0 +1,370 @@
+// The area download's state: the land survey's API key, and the tiles of an area into a new map file.
+import {
+  HttpConnectionError,
+  type CredentialStore,
+  type HttpClient,
+  type HttpResponse,
+  type MapStore,
+  type PreferenceStore,
+  type SqlDatabase,
+} from '../../platform/ports';
+import { FormatError } from '../../ui/errors';
+import { Store } from '../../ui/store';
+import { chunksOf, deleteQuietly } from '../mapFiles';
+import { bounds, MAX_TILES, tiles, type Center } from './tiles';
+
+export const API_KEY_NAME = 'salopolku_mml_wmts_api_key';
+export const DEFAULT_WMTS_ORIGIN = 'https://avoin-karttakuva.maanmittauslaitos.fi';
+const WMTS_PATH = '/avoin/wmts/1.0.0/maastokartta/default/WGS84_Pseudo-Mercator';
+const TEST_TILE = `${WMTS_PATH}/10/282/580.png`;
+const USER_AGENT = 'Salopolku/2.1.4';
+const TILE_LIMIT_BYTES = 1_048_576;
+const TOTAL_LIMIT_BYTES = 146_800_640;
+const PAUSE_MS = 280;
+// The browser cannot tell the three time limits apart: each is the whole wait for the answer's head.
+const KEY_TEST_TIMEOUT_MS = 20_000;
+const TILE_TIMEOUT_MS = 25_000;
+
+export const MSG_KEY_EMPTY = 'Anna Maanmittauslaitoksen API-avain.';
+export const MSG_KEY_NOT_PNG = 'Palvelu ei palauttanut PNG-karttatiiltä.';
+export const MSG_KEY_REFUSED = 'API-avain hylättiin. Tarkista avain OmaTili-palvelusta.';
+export const MSG_KEY_NO_NETWORK = 'Karttapalveluun ei saada verkkoyhteyttä.';
+export const MSG_TIMED_OUT = 'Karttapalvelin ei vastannut ajoissa.';
+export const MSG_KEY_FAILED = 'API-avaimen tarkistus epäonnistui.';
+export const MSG_NO_KEY = 'Tallenna ensin toimiva Maanmittauslaitoksen API-avain.';
+export const MSG_AREA_TOO_LARGE = 'Valittu alue on liian suuri. Pienennä aluetta.';
+export const MSG_CANCELLED = 'Lataus peruutettiin.';
+export const MSG_TILE_TOO_LARGE = 'Karttatiili oli poikkeuksellisen suuri.';
+export const MSG_TILE_NOT_PNG =
+  'Karttapalvelun vastaus ei ole PNG-karttatiili. Karttalähteen muoto on voinut muuttua.';
+export const MSG_MAP_TOO_LARGE = 'Kartta ylitti turvallisen kokorajan.';
+export const MSG_TILE_REFUSED = 'API-avain hylättiin tai käyttöoikeus puuttuu. Tarkista avain.';
+
+/** The "authorization" value: HTTP Basic with the key as the user and no password. */
+export function authorization(key: string): string {
+  const bytes = new TextEncoder().encode(`${key}:`);
+  return `Basic ${btoa(String.fromCharCode(...bytes))}`;
+}
+
+export const isPng = (bytes: Uint8Array) =>
+  bytes.length >= 9 && bytes[0] === 137 && bytes[1] === 80 && bytes[2] === 78 && bytes[3] === 71;
+
+/** The shortest text that reads back as the same number, with ".0" after a whole one. */
+export function metadataNumber(v: number): string {
+  const text = String(v);
+  return Number.isInteger(v) && !/e/i.test(text) ? `${text}.0` : text;
+}
+
+export interface AreaDownloadDeps {
+  preferences: PreferenceStore;
+  credentials: CredentialStore;
+  http: HttpClient;
+  maps: MapStore;
+  /** The WMTS service's origin; tests point it at a local server. */
+  wmtsOrigin?: string;
+  now?: () => number;
+  /** Waits between tiles; tests shorten it. */
+  pause?: (ms: number, signal: AbortSignal) => Promise<void>;
+  /** Closes the screen with the new file's path. */
+  onFinished?: (path: string) => void;
+}
+
+export interface AreaDownloadSnapshot {
+  center: Center;
+  radiusKm: number;
+  apiKey: string;
+  verifying: boolean;
+  changingKey: boolean;
+  downloading: boolean;
+  doneTiles: number;
+  totalTiles: number;
+  downloadedBytes: number;
+  error?: string;
+}
+
+const sleep = (ms: number, signal: AbortSignal) =>
+  new Promise<void>((resolve) => {
+    const timer = setTimeout(resolve, ms);
+    signal.addEventListener('abort', () => (clearTimeout(timer), resolve()), { once: true });
+  });
+
+/** The body, chunk by chunk, refused as soon as it passes `limit` bytes. */
+async function readBody(response: HttpResponse, limit = Infinity): Promise<Uint8Array> {
+  const parts: Uint8Array[] = [];
+  let length = 0;
+  if (response.body) {
+    for await (const chunk of chunksOf(response.body)) {
+      length += chunk.length;
+      if (length > limit) throw new FormatError(MSG_TILE_TOO_LARGE);
+      parts.push(chunk);
+    }
+  }
+  const out = new Uint8Array(length);
+  let at = 0;
+  for (const p of parts) {
+    out.set(p, at);
+    at += p.length;
+  }
+  return out;
+}
+
+export class AreaDownloadState extends Store<AreaDownloadSnapshot> {
+  private center: Center = { lat: 61.128, lon: 21.509 };
+  private radiusKm = 3;
+  private apiKey = '';
+  private verifying = false;
+  private changingKey = false;
+  private downloading = false;
+  private cancelled = false;
+  private doneTiles = 0;
+  private totalTiles = 0;
+  private downloadedBytes = 0;
+  private error?: string;
+  private client?: AbortController;
+  /** The key field's text. */
+  keyText = '';
+
+  private readonly origin: string;
+
+  constructor(private readonly deps: AreaDownloadDeps) {
+    super();
+    this.origin = deps.wmtsOrigin ?? DEFAULT_WMTS_ORIGIN;
+  }
+
+  protected makeSnapshot(): AreaDownloadSnapshot {
+    return {
+      center: this.center,
+      radiusKm: this.radiusKm,
+      apiKey: this.apiKey,
+      verifying: this.verifying,
+      changingKey: this.changingKey,
+      downloading: this.downloading,
+      doneTiles: this.doneTiles,
+      totalTiles: this.totalTiles,
+      downloadedBytes: this.downloadedBytes,
+      error: this.error,
+    };
+  }
+
+  /** The start's key restore, for those who wait for it. */
+  restored: Promise<void> = Promise.resolve();
+
+  override open(): void {
+    this.restored = this.restoreKey();
+  }
+
+  protected override onDispose(): void {
+    this.cancel();
+  }
+
+  cancel(): void {
+    this.cancelled = true;
+    this.client?.abort();
+  }
+
+  setCenter(center: Center): void {
+    if (this.downloading) return;
+    this.center = center;
+    this.error = undefined;
+    this.publish();
+  }
+
+  setRadius(radiusKm: number): void {
+    if (this.downloading) return;
+    this.radiusKm = radiusKm;
+    this.publish();
+  }
+
+  changeKey(): void {
+    this.changingKey = true;
+    this.publish();
+  }
+
+  // --- the key -------------------------------------------------------------------------------
+
+  /**
+   * The stored key. One kept in the plain preference store (where earlier versions put it) moves into
+   * the credential store and leaves the plain one.
+   */
+  async restoreKey(): Promise<void> {
+    let key = ((await this.deps.credentials.read(API_KEY_NAME).catch(() => undefined)) ?? '').trim();
+    if (!key) {
+      const plain =
+        (await this.deps.preferences.getString(API_KEY_NAME).catch(() => undefined))?.trim() ?? '';
+      if (plain) {
+        key = plain;
+        try {
+          await this.deps.credentials.write(API_KEY_NAME, plain);
+          await this.deps.preferences.remove(API_KEY_NAME);
+        } catch {
+          // Stays where it was until a later start moves it.
+        }
+      }
+    }
+    if (this.disposed) return;
+    this.keyText = key;
+    this.apiKey = key;
+    this.publish();
+  }
+
+  async verifyAndSaveKey(): Promise<void> {
+    if (this.downloading || this.verifying) return;
+    const key = this.keyText.trim();
+    if (!key) {
+      this.error = MSG_KEY_EMPTY;
+      this.publish();
+      return;
+    }
+    this.verifying = true;
+    this.error = undefined;
+    this.publish();
+    const client = new AbortController();
+    try {
+      const response = await this.deps.http.get(this.origin + TEST_TILE, {
+        connectTimeoutMs: KEY_TEST_TIMEOUT_MS,
+        signal: client.signal,
+        headers: { authorization: authorization(key), 'user-agent': USER_AGENT },
+      });
+      const body = await readBody(response);
+      if (response.status === 200) {
+        if (!isPng(body)) throw new FormatError(MSG_KEY_NOT_PNG);
+        await this.deps.credentials.write(API_KEY_NAME, key);
+        if (!this.disposed) {
+          this.apiKey = key;
+          this.keyText = key;
+          this.error = undefined;
+          this.changingKey = false;
+        }
+      } else if (response.status === 401 || response.status === 403) {
+        throw new FormatError(MSG_KEY_REFUSED);
+      } else {
+        throw new FormatError(`Karttapalvelin palautti HTTP ${response.status}. Yritä myöhemmin.`);
+      }
+    } catch (e) {
+      if (!this.disposed) {
+        // A browser does not tell a refused certificate from a refused connection.
+        this.error =
+          e instanceof HttpConnectionError
+            ? e.timedOut
+              ? MSG_TIMED_OUT
+              : MSG_KEY_NO_NETWORK
+            : e instanceof FormatError
+              ? e.message
+              : MSG_KEY_FAILED;
+      }
+    } finally {
+      client.abort();
+      if (!this.disposed) {
+        this.verifying = false;
+        this.publish();
+      }
+    }
+  }
+
+  // --- the download --------------------------------------------------------------------------
+
+  async download(): Promise<void> {
+    if (this.downloading) return;
+    if (!this.apiKey) {
+      this.error = MSG_NO_KEY;
+      this.publish();
+      return;
+    }
+    const list = tiles(this.center, this.radiusKm);
+    if (list.length === 0 || list.length > MAX_TILES) {
+      this.error = MSG_AREA_TOO_LARGE;
+      this.publish();
+      return;
+    }
+    this.downloading = true;
+    this.cancelled = false;
+    this.doneTiles = 0;
+    this.totalTiles = list.length;
+    this.downloadedBytes = 0;
+    this.error = undefined;
+    this.publish();
+
+    const maps = this.deps.maps;
+    const path = `${maps.documentsPath}/salopolku_maastokartta_${Math.round((this.deps.now ?? Date.now)())}.mbtiles`;
+    const pause = this.deps.pause ?? sleep;
+    let db: SqlDatabase | undefined;
+    let finished = false;
+    try {
+      db = await maps.open(path, 'readwrite');
+      await db.run('CREATE TABLE metadata (name TEXT, value TEXT)');
+      await db.run(
+        'CREATE TABLE tiles (zoom_level INTEGER, tile_column INTEGER, tile_row INTEGER, tile_data BLOB)',
+      );
+      await db.run('CREATE UNIQUE INDEX tile_index ON tiles (zoom_level, tile_column, tile_row)');
+      const { lat, lon } = this.center;
+      for (const [name, value] of [
+        ['name', `Maastokartta ${lat.toFixed(3)}, ${lon.toFixed(3)}`],
+        ['type', 'baselayer'],
+        ['version', '1'],
+        ['format', 'png'],
+        ['minzoom', '12'],
+        ['maxzoom', '15'],
+        ['bounds', bounds(this.center, this.radiusKm).map(metadataNumber).join(',')],
+        ['center', `${metadataNumber(lon)},${metadataNumber(lat)},13`],
+        ['attribution', 'Kartta-aineisto: Maanmittauslaitos, CC BY 4.0.'],
+      ]) {
+        await db.run('INSERT INTO metadata (name, value) VALUES (?, ?)', [name, value]);
+      }
+      this.client = new AbortController();
+      const headers = { authorization: authorization(this.apiKey), 'user-agent': USER_AGENT };
+      for (const { z, x, y } of list) {
+        if (this.cancelled || this.disposed) throw new FormatError(MSG_CANCELLED);
+        const response = await this.deps.http.get(`${this.origin}${WMTS_PATH}/${z}/${y}/${x}.png`, {
+          connectTimeoutMs: TILE_TIMEOUT_MS,
+          signal: this.client.signal,
+          headers,
+        });
+        if (response.status !== 200) {
+          await response.body?.cancel().catch(() => undefined);
+          throw new FormatError(
+            response.status === 401 || response.status === 403
+              ? MSG_TILE_REFUSED
+              : `Karttapalvelu ei palauttanut karttaa (HTTP ${response.status}, zoom ${z}). Palvelin voi estää latauksen tai olla pois käytöstä.`,
+          );
+        }
+        const tile = await readBody(response, TILE_LIMIT_BYTES);
+        if (!isPng(tile)) throw new FormatError(MSG_TILE_NOT_PNG);
+        this.downloadedBytes += tile.length;
+        if (this.downloadedBytes > TOTAL_LIMIT_BYTES) throw new FormatError(MSG_MAP_TOO_LARGE);
+        await db.run('INSERT INTO tiles (zoom_level, tile_column, tile_row, tile_data) VALUES (?, ?, ?, ?)', [
+          z,
+          x,
+          2 ** z - 1 - y,
+          tile,
+        ]);
+        this.doneTiles++;
+        if (this.doneTiles % 3 === 0 || this.doneTiles === this.totalTiles) this.publish();
+        await pause(PAUSE_MS, this.client.signal);
+      }
+      await db.close();
+      db = undefined;
+      finished = true;
+      if (!this.disposed) this.deps.onFinished?.(path);
+    } catch (e) {
+      if (!this.disposed) {
+        this.error =
+          e instanceof FormatError
+            ? e.message
+            : e instanceof HttpConnectionError
+              ? e.timedOut
+                ? MSG_TIMED_OUT
+                : `Verkkoyhteys karttapalvelimeen epäonnistui: ${e.message}. Tarkista internetyhteys.`
+              : `Lataus epäonnistui: ${e instanceof Error ? e.message : String(e)}`;
+      }
+    } finally {
+      this.client?.abort();
+      this.client = undefined;
+      await db?.close().catch(() => undefined);
+      if (!finished) await deleteQuietly(maps, path);
+      if (!this.disposed) {
+        this.downloading = false;
+        this.publish();
+      }
+    }
+  }
+}
