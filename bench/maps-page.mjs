@@ -170,6 +170,42 @@ try {
       `page heap peak ${(heapPeak / 1_048_576).toFixed(0)} MiB; browser memory ${download.before.toFixed(0)} → peak ${download.peak.toFixed(0)} MiB`,
   );
 
+  // The disk's own ceiling for the browser: 1 MiB writes through a sync access handle in a worker, on a
+  // page of the app's origin made for the purpose (without the app's policy, which refuses inline code).
+  const rawWorker = `onmessage = async (e) => {
+    const root = await navigator.storage.getDirectory();
+    const sah = await (await root.getFileHandle('bench-raw.bin', { create: true })).createSyncAccessHandle();
+    const chunk = new Uint8Array(1 << 20);
+    const t0 = performance.now();
+    for (let i = 0; i < e.data; i++) sah.write(chunk, { at: i * chunk.length });
+    sah.flush();
+    const seconds = (performance.now() - t0) / 1000;
+    sah.close();
+    await root.removeEntry('bench-raw.bin');
+    postMessage(e.data / seconds);
+  };`;
+  const raw = await context.newPage();
+  await raw.route('**/bench-raw*', (route) =>
+    route.request().url().endsWith('.js')
+      ? route.fulfill({ contentType: 'text/javascript', body: rawWorker })
+      : route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>raw</title>' }),
+  );
+  await raw.goto(`http://127.0.0.1:${port}/bench-raw.html`);
+  const rawRate = await raw.evaluate(
+    (n) =>
+      new Promise((resolve) => {
+        const w = new Worker('/bench-raw.js');
+        w.onmessage = (e) => resolve(e.data);
+        w.postMessage(n);
+      }),
+    Math.round(mib),
+  );
+  await raw.close();
+  console.log(
+    `the browser's own disk writes (sync access handle, 1 MiB chunks): ${rawRate.toFixed(0)} MiB/s; ` +
+      `the download's body runs at ${((mib / bodySeconds / rawRate) * 100).toFixed(0)} % of it`,
+  );
+
   // --- import of a large file ----------------------------------------------------------------
   const importPath = join(work, 'suuri.mbtiles');
   const importBytes = makeMap(importPath, importMiB);

@@ -109,9 +109,9 @@ function read(db: Database, offset: number, count: number): Uint8Array {
  * are a database and gives the file its name only at the end.
  */
 class PoolWriter {
-  private readonly chunks: Array<Uint8Array | Error | undefined> = [];
+  private readonly queue: Array<{ chunk: Uint8Array | Error | undefined; taken: () => void }> = [];
   private wake?: () => void;
-  private taken?: () => void;
+  private current?: () => void;
   readonly done: Promise<number>;
 
   constructor(p: SAHPoolUtil, path: string) {
@@ -119,11 +119,13 @@ class PoolWriter {
     this.done.catch(() => undefined);
   }
 
+  /** The pool asks for the next chunk once it has written the one before. */
   private async next(): Promise<Uint8Array | undefined> {
-    this.taken?.();
-    this.taken = undefined;
-    while (this.chunks.length === 0) await new Promise<void>((r) => (this.wake = r));
-    const chunk = this.chunks.shift();
+    this.current?.();
+    this.current = undefined;
+    while (this.queue.length === 0) await new Promise<void>((r) => (this.wake = r));
+    const { chunk, taken } = this.queue.shift()!;
+    this.current = taken;
     if (chunk instanceof Error) throw chunk;
     return chunk;
   }
@@ -133,8 +135,7 @@ class PoolWriter {
    * when the pool refused the bytes.
    */
   push(chunk: Uint8Array | Error | undefined): Promise<void> {
-    const taken = new Promise<void>((r) => (this.taken = r));
-    this.chunks.push(chunk);
+    const taken = new Promise<void>((r) => this.queue.push({ chunk, taken: r }));
     this.wake?.();
     this.wake = undefined;
     return Promise.race([taken, this.done.then(() => undefined)]);
