@@ -32,6 +32,8 @@ import MenuBook from '@mui/icons-material/MenuBook';
 import OfflineBolt from '@mui/icons-material/OfflineBolt';
 import type { TrackPoint } from '../routes/track';
 import { colors, withOpacity } from '../ui/colors';
+import { lazyScreen } from '../ui/lazyScreen';
+import { useNavigation } from '../ui/NavigationHost';
 import { ScreenFrame } from '../ui/ScreenFrame';
 import { usePlatform } from '../ui/platformContext';
 import { useScreenStore } from '../ui/useScreenStore';
@@ -47,16 +49,19 @@ import {
 // The map engine is a chunk of its own, fetched only when a map is shown.
 const OfflineMapView = lazy(async () => ({ default: (await import('./OfflineMapView')).OfflineMapView }));
 
+const AreaMapDownloadPage = lazyScreen(
+  async () => (await import('./download/AreaMapDownloadPage')).AreaMapDownloadPage,
+);
+
 export interface OfflineMapPageProps {
   /** A route to draw on the map; only its points' latitudes and longitudes are used. */
   track?: { points: readonly TrackPoint[] };
-  /** Opens the area download; absent where the app has none. */
-  onDownloadArea?: (state: OfflineMapPageState) => void;
 }
 
 /** The offline map screen: the open map with GPS and compass, or the guide, above them the library. */
-export function OfflineMapPage({ track, onDownloadArea }: OfflineMapPageProps) {
+export function OfflineMapPage({ track }: OfflineMapPageProps) {
   const platform = usePlatform();
+  const navigation = useNavigation();
   const [state, s] = useScreenStore(() => new OfflineMapPageState(platform));
   const route = useMemo<RoutePoint[]>(
     () => track?.points.map((p) => ({ lat: p.lat, lon: p.lon })) ?? [],
@@ -83,8 +88,10 @@ export function OfflineMapPage({ track, onDownloadArea }: OfflineMapPageProps) {
           <Button
             variant="contained"
             startIcon={<Download />}
-            disabled={busy || !onDownloadArea}
-            onClick={() => onDownloadArea?.(state)}
+            disabled={busy}
+            onClick={() =>
+              void state.downloadSelectedArea(() => navigation.push<string>(<AreaMapDownloadPage />))
+            }
             sx={{ flex: 1 }}
           >
             {s.opening ? 'Avataan karttaa…' : 'Lataa kartta'}

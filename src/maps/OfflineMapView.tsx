@@ -3,17 +3,14 @@ import { createPortal } from 'react-dom';
 import Box from '@mui/material/Box';
 import Flag from '@mui/icons-material/Flag';
 import Place from '@mui/icons-material/Place';
-import { addProtocol, Map as MapLibreMap, Marker, setWorkerUrl } from 'maplibre-gl';
-import workerUrl from 'maplibre-gl/dist/maplibre-gl-worker.mjs?worker&url';
-import 'maplibre-gl/dist/maplibre-gl.css';
+import { addProtocol, Map as MapLibreMap, Marker } from 'maplibre-gl';
+import './mapEngineSetup';
 import type { PositionFix } from '../platform/ports';
 import { colors } from '../ui/colors';
 import type { TileProvider } from './mapFiles';
 import { GpsPin } from './MapOverlays';
 import type { OfflineMapMetadata } from './offlineMapMetadata';
 import { initialView, type OfflineMapPageState, type RoutePoint } from './offlineMapState';
-
-setWorkerUrl(workerUrl);
 
 // A 1 × 1 transparent PNG: a tile the map lacks is drawn as nothing rather than reported as an error.
 const TRANSPARENT = Uint8Array.from(
@@ -50,7 +47,7 @@ function routeData(route: readonly RoutePoint[]): GeoJSON.Feature {
 }
 
 /** A marker whose look React draws into its element. */
-function useMarker(map: MapLibreMap | undefined, at: { lat: number; lon: number } | undefined) {
+export function useMarker(map: MapLibreMap | undefined, at: { lat: number; lon: number } | undefined) {
   const [marker] = useState(() => new Marker({ element: document.createElement('div'), anchor: 'center' }));
   useEffect(() => {
     if (!map || !at) return;

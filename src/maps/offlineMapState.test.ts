@@ -344,3 +344,21 @@ describe('the map view', () => {
     expect(platform.maps.openCount).toBe(0);
   });
 });
+
+describe('opening a downloaded area', () => {
+  it('makes the handed-back map current, and leaves one that does not open neither current nor listed', async () => {
+    const { state, snap, platform } = await setUp(
+      {},
+      { [A]: await areaMap({ name: 'Alue' }), [B]: await mbtiles({ tile: null }) },
+    );
+    await state.downloadSelectedArea(async () => undefined);
+    expect(snap()).toMatchObject({ opening: false, fileName: undefined });
+    await state.downloadSelectedArea(async () => B);
+    expect(snap()).toMatchObject({ error: 'Ladattua karttaa ei voitu avata.', storedMaps: [] });
+    await state.downloadSelectedArea(async () => A);
+    expect(snap()).toMatchObject({ error: undefined, storedMaps: [A], opening: false });
+    expect(snap().metadata?.name).toBe('Alue');
+    expect(await platform.preferences.getString(OFFLINE_MBTILES_PATH)).toBe(A);
+    expect(storedFiles(platform)).toContain(B);
+  });
+});

@@ -47,6 +47,8 @@ export const MSG_ANNOUNCED_TOO_LARGE = 'Karttatiedosto on yli 1 Gt. Tuo suuri ka
 export const MSG_RECEIVED_TOO_LARGE = 'Yli 1 Gt karttalataus keskeytetty.';
 export const MSG_DOWNLOAD_NOT_OPENED = 'Karttaa ei voitu avata.';
 export const MSG_DOWNLOAD_FAILED = 'Lataus epäonnistui. Tarkista osoite, yhteys ja tallennustila.';
+export const MSG_AREA_NOT_OPENED = 'Ladattua karttaa ei voitu avata.';
+export const MSG_AREA_FAILED = 'Kartan käyttöönotto epäonnistui.';
 export const MSG_CONNECTING = 'Yhdistetään palvelimeen…';
 export const MSG_SERVICE_OFF =
   'Puhelimen sijaintipalvelu ei ole käytössä. Avaa Sijainti-asetukset ja kytke se päälle.';
@@ -507,6 +509,32 @@ export class OfflineMapPageState extends Store<OfflineMapSnapshot> {
       if (!this.disposed) this.error = e instanceof FormatError ? e.message : MSG_IMPORT_FAILED;
     } finally {
       if (copy && !kept) await deleteQuietly(this.maps, copy);
+      if (!this.disposed) {
+        this.opening = false;
+        this.publish();
+      }
+    }
+  }
+
+  /**
+   * Opens the area download screen (`pushScreen` resolves with what it hands back) and makes the map
+   * it built the current one. A file that cannot be opened stays, neither current nor listed.
+   */
+  async downloadSelectedArea(pushScreen: () => Promise<string | undefined>): Promise<void> {
+    if (this.opening || this.downloading) return;
+    const path = await pushScreen();
+    if (path === undefined || this.disposed) return;
+    this.opening = true;
+    this.error = undefined;
+    this.publish();
+    try {
+      await this.openMap(path);
+      if (this.error !== undefined || !this.provider) throw new FormatError(MSG_AREA_NOT_OPENED);
+      await this.setPreference(this.deps.preferences.setString(OFFLINE_MBTILES_PATH, path));
+      await this.rememberMap(path);
+    } catch (e) {
+      if (!this.disposed) this.error = e instanceof FormatError ? e.message : MSG_AREA_FAILED;
+    } finally {
       if (!this.disposed) {
         this.opening = false;
         this.publish();

@@ -57,6 +57,9 @@ export const colors = {
   mapCompassDial: '#101A2B',
   mapErrorFill: '#6B1B24',
   mapErrorBox: 'rgba(255, 166, 92, 0.16)',
+  // The area download.
+  areaGreen: '#4CAF50',
+  deepOrange: '#FF5722',
 } as const;
 
 /** `#RRGGBB` with an opacity, as CSS rgba(). */

@@ -135,10 +135,11 @@ export async function startMapServer(map: Uint8Array): Promise<MapServer> {
 /** An HTTPS server on 127.0.0.1 with the run's own certificate, answering with `handler`. */
 export async function startHttpsServer(
   handler: (req: IncomingMessage, res: ServerResponse) => void,
+  port = 0,
 ): Promise<{ origin: string; certificate: string; close: () => Promise<void> }> {
   const { key, cert } = certificate();
   const server = createHttpsServer({ key, cert }, handler);
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  await new Promise<void>((resolve) => server.listen(port, '127.0.0.1', resolve));
   return {
     origin: `https://127.0.0.1:${(server.address() as AddressInfo).port}`,
     certificate: cert,

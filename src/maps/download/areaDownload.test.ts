@@ -2,7 +2,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { Agent, fetch as undiciFetch } from 'undici';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startHttpsServer } from '../../../tests/support/mapServer';
-import { fakePlatform, type FakePlatform } from '../../platform/testing';
+import { fakePlatform, fix, type FakePlatform } from '../../platform/testing';
 // The real client against a real server: the service is reached as the phone reaches it.
 // eslint-disable-next-line no-restricted-imports
 import { FetchHttpClient } from '../../platform/web/http';
@@ -25,6 +25,7 @@ import {
 import { tiles } from './tiles';
 
 const PNG = solidPng([10, 120, 60]);
+const fixAt = (latitude: number, longitude: number) => fix({ latitude, longitude });
 type Mode = { keyAnswer: [number, Uint8Array | string]; tile: (z: number) => [number, Uint8Array | string] };
 let mode: Mode;
 const seen: Array<{ url: string; authorization?: string }> = [];
@@ -216,5 +217,39 @@ describe('downloading an area', () => {
     [-0.1 + 0.3, '0.19999999999999998'],
   ])('writes %d as %s', (v, text) => {
     expect(metadataNumber(v)).toBe(text);
+  });
+});
+
+describe('the centre', () => {
+  it.each<[string, (p: FakePlatform) => void, string | undefined, { lat: number; lon: number }]>([
+    [
+      'from the phone’s position',
+      (p) => p.location.nextFixes.push(fixAt(60.2, 24.9)),
+      undefined,
+      { lat: 60.2, lon: 24.9 },
+    ],
+    [
+      'kept when the location service is off',
+      (p) => (p.location.serviceEnabled = false),
+      'Puhelimen sijainti on pois käytöstä. Avaa sijaintiasetukset.',
+      { lat: 61.128, lon: 21.509 },
+    ],
+    [
+      'kept without a permission',
+      (p) => (p.location.permission = 'deniedForever'),
+      'Sovelluksen sijaintilupa puuttuu. Avaa sovelluksen lupa-asetukset.',
+      { lat: 61.128, lon: 21.509 },
+    ],
+    [
+      'kept when no position comes',
+      (p) => p.location.nextFixes.push(new Error('ei signaalia')),
+      'Sijaintia ei voitu hakea. Valitse alue kartalta.',
+      { lat: 61.128, lon: 21.509 },
+    ],
+  ])('is %s', async (_, prepare, error, center) => {
+    const { state, platform } = setUp();
+    prepare(platform);
+    await state.useMyLocation();
+    expect(state.getSnapshot()).toMatchObject({ error, center });
   });
 });

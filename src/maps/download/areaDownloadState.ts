@@ -1,8 +1,10 @@
 // The area download's state: the land survey's API key, and the tiles of an area into a new map file.
+import { locationAccess } from '../../platform/locationAccess';
 import {
   HttpConnectionError,
   type CredentialStore,
   type HttpClient,
+  type LocationService,
   type HttpResponse,
   type MapStore,
   type PreferenceStore,
@@ -39,6 +41,12 @@ export const MSG_TILE_NOT_PNG =
   'Karttapalvelun vastaus ei ole PNG-karttatiili. Karttalähteen muoto on voinut muuttua.';
 export const MSG_MAP_TOO_LARGE = 'Kartta ylitti turvallisen kokorajan.';
 export const MSG_TILE_REFUSED = 'API-avain hylättiin tai käyttöoikeus puuttuu. Tarkista avain.';
+export const MSG_LOCATION_OFF = 'Puhelimen sijainti on pois käytöstä. Avaa sijaintiasetukset.';
+export const MSG_LOCATION_PERMISSION = 'Sovelluksen sijaintilupa puuttuu. Avaa sovelluksen lupa-asetukset.';
+export const MSG_LOCATION_FAILED = 'Sijaintia ei voitu hakea. Valitse alue kartalta.';
+
+/** The tile address of the service, as a template of the map engine. */
+export const wmtsTemplate = (origin: string) => `${origin}${WMTS_PATH}/{z}/{y}/{x}.png`;
 
 /** The "authorization" value: HTTP Basic with the key as the user and no password. */
 export function authorization(key: string): string {
@@ -60,6 +68,7 @@ export interface AreaDownloadDeps {
   credentials: CredentialStore;
   http: HttpClient;
   maps: MapStore;
+  location: LocationService;
   /** The WMTS service's origin; tests point it at a local server. */
   wmtsOrigin?: string;
   now?: () => number;
@@ -124,7 +133,11 @@ export class AreaDownloadState extends Store<AreaDownloadSnapshot> {
   /** The key field's text. */
   keyText = '';
 
-  private readonly origin: string;
+  setKeyText(text: string): void {
+    this.keyText = text;
+  }
+
+  readonly origin: string;
 
   constructor(private readonly deps: AreaDownloadDeps) {
     super();
@@ -173,6 +186,33 @@ export class AreaDownloadState extends Store<AreaDownloadSnapshot> {
     if (this.downloading) return;
     this.radiusKm = radiusKm;
     this.publish();
+  }
+
+  async useMyLocation(): Promise<void> {
+    try {
+      const access = await locationAccess(this.deps.location);
+      if (access === 'serviceOff') throw new FormatError(MSG_LOCATION_OFF);
+      if (access === 'refused') throw new FormatError(MSG_LOCATION_PERMISSION);
+      const fix = await this.deps.location.getCurrentPosition({
+        highAccuracy: false,
+        distanceFilterMeters: 0,
+      });
+      if (this.disposed) return;
+      this.center = { lat: fix.latitude, lon: fix.longitude };
+      this.publish();
+    } catch (e) {
+      if (this.disposed) return;
+      this.error = e instanceof FormatError ? e.message : MSG_LOCATION_FAILED;
+      this.publish();
+    }
+  }
+
+  openLocationSettings(): void {
+    void this.deps.location.openLocationSettings();
+  }
+
+  openAppSettings(): void {
+    void this.deps.location.openAppSettings();
   }
 
   changeKey(): void {

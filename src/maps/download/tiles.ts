@@ -1,4 +1,5 @@
 // Which tiles of the land survey's Web Mercator pyramid cover a circle around a point.
+import { LOCATION_SERVICE_RADIUS_M, RAD } from '../../platform/geo';
 
 export interface Center {
   readonly lat: number;
@@ -56,4 +57,27 @@ export function tiles(center: Center, radiusKm: number): Tile[] {
     }
   }
   return out;
+}
+
+/**
+ * A ring of `n` points `radiusKm` on the ground around the centre, closed, as [lon, lat] pairs: on the
+ * sphere of the map's own projection.
+ */
+export function circle(center: Center, radiusKm: number, n = 64): Array<[number, number]> {
+  const d = (radiusKm * 1000) / LOCATION_SERVICE_RADIUS_M;
+  const lat1 = center.lat * RAD;
+  const lon1 = center.lon * RAD;
+  const ring: Array<[number, number]> = [];
+  for (let i = 0; i <= n; i++) {
+    const bearing = (2 * Math.PI * i) / n;
+    const lat2 = Math.asin(Math.sin(lat1) * Math.cos(d) + Math.cos(lat1) * Math.sin(d) * Math.cos(bearing));
+    const lon2 =
+      lon1 +
+      Math.atan2(
+        Math.sin(bearing) * Math.sin(d) * Math.cos(lat1),
+        Math.cos(d) - Math.sin(lat1) * Math.sin(lat2),
+      );
+    ring.push([lon2 / RAD, lat2 / RAD]);
+  }
+  return ring;
 }

@@ -1,0 +1,63 @@
+import { expect, test } from '@playwright/test';
+import { solidPng } from '../../src/maps/fixtures/mbtiles';
+import { startHttpsServer } from '../support/mapServer';
+
+// The browser-test build sends its WMTS requests here (see `test:e2e`).
+const WMTS_PORT = 4186;
+const KEY = 'testiavain';
+const PNG = solidPng([70, 140, 90]);
+
+test.use({ ignoreHTTPSErrors: true });
+// 280 ms between tiles: a hundred tiles take half a minute.
+test.describe.configure({ timeout: 120_000 });
+
+test('from a key to an offline map: test the key, pick a point and 2 km, download and open it', async ({
+  page,
+}) => {
+  const tileRequests: string[] = [];
+  const server = await startHttpsServer((req, res) => {
+    res.setHeader('access-control-allow-origin', '*');
+    res.setHeader('access-control-allow-headers', 'authorization, user-agent');
+    if (req.method === 'OPTIONS') return void res.writeHead(204).end();
+    if (req.headers.authorization !== `Basic ${Buffer.from(`${KEY}:`).toString('base64')}`) {
+      return void res.writeHead(401).end();
+    }
+    tileRequests.push(req.url ?? '');
+    res.writeHead(200, { 'content-type': 'image/png' }).end(PNG);
+  }, WMTS_PORT);
+  try {
+    await page.goto('/');
+    await page.getByRole('button', { name: 'Työkalut' }).click();
+    await page.getByRole('button', { name: /^Offline-kartta/ }).click();
+    await page.getByRole('button', { name: 'Lataa kartta' }).click();
+    await expect(page.getByRole('heading', { name: 'Lataa maastokartta' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Lataa kartta puhelimeen' })).toBeDisabled();
+    await expect(page.getByText('170 karttatiiltä · mittakaavatasot 12–15')).toBeVisible();
+
+    await page.getByLabel('Maanmittauslaitoksen API-avain').fill(`  ${KEY} `);
+    await page.getByRole('button', { name: 'Testaa yhteys ja tallenna avain' }).click();
+    await expect(page.getByText('Maanmittauslaitoksen karttapalvelu käytössä')).toBeVisible();
+
+    await page.getByRole('combobox', { name: 'Alueen säde' }).click();
+    await page.getByRole('option', { name: '10 km' }).click();
+    await expect(page.getByText('Alue on liian suuri. Valitse pienempi alue.')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Lataa kartta puhelimeen' })).toBeDisabled();
+    await page.getByRole('combobox', { name: 'Alueen säde' }).click();
+    await page.getByRole('option', { name: '2 km' }).click();
+    // A tap a little east of the start point moves the centre there.
+    const map = page.getByTestId('area-map');
+    const box = (await map.boundingBox())!;
+    await map.click({ position: { x: box.width / 2 + 40, y: box.height / 2 } });
+    await expect(page.getByText(/^\d+ karttatiiltä · mittakaavatasot 12–15$/)).toBeVisible();
+    await page.screenshot({ path: 'test-results/area-download.png' });
+
+    await page.getByRole('button', { name: 'Lataa kartta puhelimeen' }).click();
+    await expect(page.getByText(/^Ladataan \d+ \/ \d+ · \d+\.\d Mt$/)).toBeVisible();
+    // Back at the offline map with the new map open: 280 ms between tiles makes this about 30 s.
+    await expect(page.getByText(/^Maastokartta 61\.\d{3}, 21\.\d{3}$/)).toBeVisible({ timeout: 60_000 });
+    await expect(page.getByText('Käytössä')).toBeVisible();
+    expect(tileRequests.some((u) => u.endsWith('/10/282/580.png'))).toBe(true);
+  } finally {
+    await server.close();
+  }
+});
