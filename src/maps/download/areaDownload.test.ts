@@ -31,6 +31,7 @@ let mode: Mode;
 const seen: Array<{ url: string; authorization?: string }> = [];
 
 function handler(req: IncomingMessage, res: ServerResponse) {
+  if (req.url === '/hang') return; // never answers
   seen.push({ url: req.url ?? '', authorization: req.headers.authorization });
   const m = /\/WGS84_Pseudo-Mercator\/(\d+)\/(\d+)\/(\d+)\.png$/.exec(req.url ?? '');
   if (!m) return void res.writeHead(404).end();
@@ -98,6 +99,17 @@ describe('the API key', () => {
     await state.verifyAndSaveKey();
     expect(state.getSnapshot()).toMatchObject({ error: message, apiKey: 'vanha' });
     expect(platform.credentials.values.get(API_KEY_NAME)).toBe('vanha');
+  });
+
+  it('tells a time-out from a refused connection', async () => {
+    const error = await client
+      .get(`${server.origin}/hang`, { connectTimeoutMs: 200, signal: new AbortController().signal })
+      .catch((e: unknown) => e);
+    expect(error).toMatchObject({ name: 'HttpConnectionError', timedOut: true });
+    const refused = await client
+      .get('https://127.0.0.1:9/', { connectTimeoutMs: 5000, signal: new AbortController().signal })
+      .catch((e: unknown) => e);
+    expect(refused).toMatchObject({ name: 'HttpConnectionError', timedOut: false });
   });
 
   it('moves a key from the plain preferences into the credential store', async () => {
@@ -196,6 +208,27 @@ describe('downloading an area', () => {
     await state.restored;
     await state.download();
     expect(state.getSnapshot()).toMatchObject({ error: MSG_CANCELLED, doneTiles: 5 });
+    expect(platform.maps.files.size).toBe(0);
+  });
+
+  it('drops the unfinished file when the screen closes during a download', async () => {
+    const platform = fakePlatform();
+    platform.credentials.values.set(API_KEY_NAME, 'avain');
+    let pauses = 0;
+    const finished: string[] = [];
+    const state = new AreaDownloadState({
+      ...platform,
+      http: client,
+      wmtsOrigin: server.origin,
+      onFinished: (path) => finished.push(path),
+      pause: async () => {
+        if (++pauses === 3) state.dispose();
+      },
+    });
+    state.open();
+    await state.restored;
+    await state.download();
+    expect(finished).toEqual([]);
     expect(platform.maps.files.size).toBe(0);
   });
 
