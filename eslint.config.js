@@ -67,7 +67,17 @@ const platformEdge = ['src/platform/web/**', 'src/main.tsx', 'src/testSetup.ts']
 const sqliteFakes = 'src/platform/testing/memoryMaps.ts';
 
 export default tseslint.config(
-  { ignores: ['dist', 'dist-e2e', 'node_modules', 'test-results', 'playwright-report', 'dev-dist'] },
+  {
+    ignores: [
+      'dist',
+      'dist-e2e',
+      'dist-bench',
+      'node_modules',
+      'test-results',
+      'playwright-report',
+      'dev-dist',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

@@ -3,11 +3,25 @@ import { spawn } from 'node:child_process';
 
 const vite = new URL('../node_modules/vite/bin/vite.js', import.meta.url).pathname;
 
-/** Starts `vite preview` on the port and waits until it answers; kill the returned process when done. */
-export async function startPreview(port) {
+/**
+ * Starts `vite preview` of `outDir` on the port and waits until it answers; kill the returned process
+ * when done.
+ */
+export async function startPreview(port, outDir = 'dist') {
   const server = spawn(
     process.execPath,
-    [vite, 'preview', '--bypass-lock', '--host', '127.0.0.1', '--port', String(port), '--strictPort'],
+    [
+      vite,
+      'preview',
+      '--outDir',
+      outDir,
+      '--bypass-lock',
+      '--host',
+      '127.0.0.1',
+      '--port',
+      String(port),
+      '--strictPort',
+    ],
     { stdio: 'ignore' },
   );
   for (let i = 0; i < 300; i++) {

@@ -331,6 +331,10 @@ export class AreaDownloadState extends Store<AreaDownloadSnapshot> {
     let finished = false;
     try {
       db = await maps.open(path, 'readwrite');
+      // The file is used only once it is whole and closed, and is deleted otherwise: each insert need
+      // not reach the disk on its own, which costs tens of milliseconds a tile on the phone's storage.
+      await db.run('PRAGMA journal_mode = MEMORY');
+      await db.run('PRAGMA synchronous = OFF');
       await db.run('CREATE TABLE metadata (name TEXT, value TEXT)');
       await db.run(
         'CREATE TABLE tiles (zoom_level INTEGER, tile_column INTEGER, tile_row INTEGER, tile_data BLOB)',
