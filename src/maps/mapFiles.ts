@@ -119,7 +119,7 @@ export async function deleteQuietly(files: MapFiles, path: string): Promise<void
 /** Serves the tiles of one open map file; released once, which closes its database. */
 export interface TileProvider {
   readonly id: string;
-  /** The tile at zoom z, column x and row y counted from the north; undefined where there is none. */
+  /** The tile at zoom z, column x and row y counted from the north; undefined where there is none or it cannot be read. */
   tile(z: number, x: number, y: number): Promise<Uint8Array | undefined>;
   release(): Promise<void>;
 }
@@ -129,17 +129,34 @@ let providers = 0;
 export async function openTileProvider(db: MapDatabase, path: string): Promise<TileProvider> {
   const database: SqlDatabase = await db.open(path, 'readonly');
   let released = false;
+  // The map engine asks for a screenful of tiles at once: they are looked up together, with one
+  // statement, in one trip to the database.
+  let batch: Array<{ key: [number, number, number]; resolve: (tile: Uint8Array | undefined) => void }> = [];
+  const lookUp = async () => {
+    const asked = batch;
+    batch = [];
+    try {
+      const found = await database.queryEach(
+        'SELECT tile_data FROM tiles WHERE zoom_level = ? AND tile_column = ? AND tile_row = ?',
+        asked.map((a) => a.key),
+      );
+      asked.forEach((a, i) => {
+        const data = found[i][0]?.tile_data;
+        a.resolve(data instanceof Uint8Array && data.length > 0 ? data : undefined);
+      });
+    } catch {
+      for (const a of asked) a.resolve(undefined);
+    }
+  };
   return {
     id: `kartta${++providers}`,
-    async tile(z, x, y) {
-      if (released) return undefined;
-      // MBTiles rows count from the south.
-      const [row] = await database.query(
-        'SELECT tile_data FROM tiles WHERE zoom_level = ? AND tile_column = ? AND tile_row = ?',
-        [z, x, 2 ** z - 1 - y],
-      );
-      const data = row?.tile_data;
-      return data instanceof Uint8Array && data.length > 0 ? data : undefined;
+    tile(z, x, y) {
+      if (released) return Promise.resolve(undefined);
+      return new Promise((resolve) => {
+        // MBTiles rows count from the south.
+        batch.push({ key: [z, x, 2 ** z - 1 - y], resolve });
+        if (batch.length === 1) setTimeout(lookUp, 0);
+      });
     },
     async release() {
       if (released) return;

@@ -168,6 +168,11 @@ export interface SqlDatabase {
   /** The rows of a query, each by column name. */
   query(sql: string, params?: readonly SqlValue[]): Promise<Array<Record<string, SqlValue>>>;
   run(sql: string, params?: readonly SqlValue[]): Promise<void>;
+  /** One query run once for each set of values, prepared once: the rows of each run, in order. */
+  queryEach(
+    sql: string,
+    paramSets: readonly (readonly SqlValue[])[],
+  ): Promise<Array<Array<Record<string, SqlValue>>>>;
   close(): Promise<void>;
 }
 

@@ -126,6 +126,8 @@ export class MemoryMapStore implements MapStore {
       run: async (sql, params = []) => {
         db.exec({ sql, bind: params as never });
       },
+      queryEach: async (sql, paramSets) =>
+        paramSets.map((params) => db.selectObjects(sql, params as never) as Array<Record<string, SqlValue>>),
       close: async () => {
         if (!open) return;
         open = false;

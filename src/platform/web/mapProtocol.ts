@@ -6,6 +6,7 @@ export type MapRequest = { id: number } & (
   | { op: 'read'; path: string; offset: number; length: number }
   | { op: 'open'; path: string; mode: 'readonly' | 'readwrite' }
   | { op: 'query' | 'run'; handle: number; sql: string; params: readonly SqlValue[] }
+  | { op: 'queryEach'; handle: number; sql: string; paramSets: readonly (readonly SqlValue[])[] }
   | { op: 'close' | 'finish' | 'abort'; handle: number }
   | { op: 'write'; handle: number; chunk: Uint8Array }
 );

@@ -98,6 +98,8 @@ export class WebMapStore implements MapStore {
       query: (sql, params = []) =>
         this.call<Array<Record<string, SqlValue>>>({ op: 'query', handle, sql, params }),
       run: (sql, params = []) => this.call<void>({ op: 'run', handle, sql, params }),
+      queryEach: (sql, paramSets) =>
+        this.call<Array<Array<Record<string, SqlValue>>>>({ op: 'queryEach', handle, sql, paramSets }),
       close: () => this.call<void>({ op: 'close', handle }),
     };
   }

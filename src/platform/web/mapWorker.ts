@@ -173,6 +173,25 @@ async function handle(request: MapRequest): Promise<unknown> {
     case 'run':
       database(request.handle).exec({ sql: request.sql, bind: request.params as never });
       return undefined;
+    case 'queryEach': {
+      const db = database(request.handle);
+      const statement = db.prepare(request.sql);
+      // One read transaction for the whole set: each statement of its own would take and check the
+      // file's lock and header again, a millisecond apiece on this storage.
+      db.exec('BEGIN');
+      try {
+        return request.paramSets.map((params) => {
+          statement.reset(true);
+          if (params.length > 0) statement.bind(params as never);
+          const rows: Array<Record<string, SqlValue>> = [];
+          while (statement.step()) rows.push(statement.get({}) as Record<string, SqlValue>);
+          return rows;
+        });
+      } finally {
+        statement.finalize();
+        db.exec('COMMIT');
+      }
+    }
     case 'close':
       databases.get(request.handle)?.db.close();
       databases.delete(request.handle);
@@ -203,14 +222,13 @@ async function handle(request: MapRequest): Promise<unknown> {
   }
 }
 
+const cells = (row: object) => Object.values(row).flatMap((v) => (v instanceof Uint8Array ? [v.buffer] : []));
+
 /** The buffers of a reply, moved rather than copied. */
 function transferables(value: unknown): Transferable[] {
   if (value instanceof Uint8Array) return [value.buffer];
-  if (Array.isArray(value)) {
-    return value.flatMap((row) =>
-      Object.values(row as object).flatMap((v) => (v instanceof Uint8Array ? [v.buffer] : [])),
-    );
-  }
+  if (Array.isArray(value))
+    return value.flatMap((item) => (Array.isArray(item) ? transferables(item) : cells(item)));
   return [];
 }
 

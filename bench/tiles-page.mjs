@@ -1,0 +1,191 @@
+// Tiles served to the map engine through the mbtiles:// protocol in Chromium, against raw SQLite lookups
+// of the same tiles in the same worker (one statement that looks them all up). The map is made with
+// Python's SQLite; the page's worker messages are watched by a script the benchmark adds.
+// Needs a built app (npm run build). Usage: node bench/tiles-page.mjs
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium } from '@playwright/test';
+import { chromiumPath } from '../scripts/chromium-path.mjs';
+import { startPreview } from './preview.mjs';
+
+const port = 4198;
+const work = mkdtempSync(join(tmpdir(), 'salopolku-tiles-'));
+const mapPath = join(work, 'kartta.mbtiles');
+// Zooms 10–16 over 0.4° × 0.2° around 60.17 N, 24.94 E, each tile a 256 × 256 PNG of its own shade.
+execFileSync('python3', [
+  '-c',
+  `
+import math, sqlite3, struct, sys, zlib
+def png(shade):
+    raw = b''.join(b'\\x00' + bytes([shade, 255 - shade, 90]) * 256 for _ in range(256))
+    chunk = lambda t, d: struct.pack('>I', len(d)) + t + d + struct.pack('>I', zlib.crc32(t + d) & 0xffffffff)
+    return b'\\x89PNG\\r\\n\\x1a\\n' + chunk(b'IHDR', struct.pack('>IIBBBBB', 256, 256, 8, 2, 0, 0, 0)) + chunk(b'IDAT', zlib.compress(raw)) + chunk(b'IEND', b'')
+db = sqlite3.connect(sys.argv[1])
+db.execute("CREATE TABLE tiles (zoom_level INTEGER, tile_column INTEGER, tile_row INTEGER, tile_data BLOB)")
+db.execute("CREATE UNIQUE INDEX tile_index ON tiles (zoom_level, tile_column, tile_row)")
+db.execute("CREATE TABLE metadata (name TEXT, value TEXT)")
+db.executemany("INSERT INTO metadata VALUES (?, ?)", [("name", "Laatat"), ("format", "png"), ("minzoom", "10"), ("maxzoom", "16"), ("center", "24.94,60.17,13")])
+x = lambda z, lon: int((lon + 180) / 360 * 2 ** z)
+y = lambda z, lat: int((1 - math.log(math.tan(math.radians(lat)) + 1 / math.cos(math.radians(lat))) / math.pi) / 2 * 2 ** z)
+shades = [png(s) for s in range(0, 256, 8)]
+n = 0
+for z in range(10, 17):
+    for tx in range(x(z, 24.74), x(z, 25.14) + 1):
+        for ty in range(y(z, 60.27), y(z, 60.07) + 1):
+            db.execute("INSERT INTO tiles VALUES (?, ?, ?, ?)", (z, tx, 2 ** z - 1 - ty, shades[n % len(shades)]))
+            n += 1
+db.commit()
+print(n)
+`,
+  mapPath,
+]);
+
+// In the page: every tile query the map worker answers, with when it was asked and answered.
+const watchWorkers = () => {
+  const Original = Worker;
+  window.__tileQueries = [];
+  window.Worker = class extends Original {
+    constructor(...args) {
+      super(...args);
+      const asked = new Map();
+      const post = this.postMessage.bind(this);
+      this.postMessage = (message, transfer) => {
+        if (message?.op === 'queryEach' && message.sql.includes('FROM tiles WHERE') && message.id < 1e9) {
+          asked.set(message.id, {
+            at: performance.now(),
+            paramSets: message.paramSets,
+            handle: message.handle,
+            sql: message.sql,
+            worker: this,
+          });
+        }
+        post(message, transfer);
+      };
+      this.addEventListener('message', (e) => {
+        const q = asked.get(e.data?.id);
+        if (q) {
+          asked.delete(e.data.id);
+          window.__tileQueries.push({ ...q, done: performance.now() });
+        }
+      });
+    }
+  };
+};
+
+const server = await startPreview(port);
+try {
+  const browser = await chromium.launch({ executablePath: chromiumPath() });
+  const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+  await context.addInitScript(watchWorkers);
+  const page = await context.newPage();
+  await page.goto(`http://127.0.0.1:${port}/`);
+  await page.getByRole('button', { name: 'Työkalut' }).click();
+  await page.getByRole('button', { name: /^Offline-kartta/ }).click();
+  await page.getByText('Lisäasetukset: MBTiles-tiedostot').click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Tuo oma MBTiles-tiedosto' }).click();
+  await (await chooser).setFiles(mapPath);
+  await page.getByText('Laatat', { exact: true }).waitFor();
+  await page.waitForTimeout(3000);
+
+  // New views, each with tiles not yet seen: zoom in and out, and pan across the map.
+  const map = page.getByTestId('offline-map');
+  const box = await map.boundingBox();
+  await page.evaluate(() => (window.__tileQueries = []));
+  for (let i = 0; i < 8; i++) {
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.wheel(0, i % 2 ? 400 : -400);
+    await page.waitForTimeout(1200);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width / 2 - 250, box.y + box.height / 2 - 150, { steps: 8 });
+    await page.mouse.up();
+    await page.waitForTimeout(1200);
+  }
+  const result = await page.evaluate(async () => {
+    const queries = window.__tileQueries;
+    // Busy time: the union of the intervals in which some tile was being served.
+    const spans = queries.map((q) => [q.at, q.done]).sort((a, b) => a[0] - b[0]);
+    let busy = 0;
+    let [start, end] = spans[0];
+    for (const [a, b] of spans.slice(1)) {
+      if (a > end) {
+        busy += end - start;
+        [start, end] = [a, b];
+      } else end = Math.max(end, b);
+    }
+    busy += end - start;
+    // The same lookups in one statement, in the same worker: SQLite's own rate.
+    const { worker } = queries[0];
+    const keys = queries.flatMap((q) => q.paramSets);
+    const values = keys.map(() => '(?, ?, ?)').join(', ');
+    const raw = async () => {
+      const t0 = performance.now();
+      await new Promise((resolve) => {
+        const id = 1e9 + Math.floor(Math.random() * 1e6);
+        const listen = (e) => {
+          if (e.data?.id !== id) return;
+          worker.removeEventListener('message', listen);
+          resolve(e.data);
+        };
+        worker.addEventListener('message', listen);
+        worker.postMessage({
+          id,
+          op: 'query',
+          handle: queries[0].handle,
+          sql: `SELECT SUM(LENGTH(tile_data)) AS n FROM tiles JOIN (VALUES ${values}) AS k ON zoom_level = k.column1 AND tile_column = k.column2 AND tile_row = k.column3`,
+          params: keys.flat(),
+        });
+      });
+      return performance.now() - t0;
+    };
+    // The provider's own path at rest: the tiles looked up as one batch, in one trip to the worker.
+    const perTile = async () => {
+      const t0 = performance.now();
+      await new Promise((resolve) => {
+        const id = 2e9 + Math.floor(Math.random() * 1e6);
+        const listen = (e) => {
+          if (e.data?.id !== id) return;
+          worker.removeEventListener('message', listen);
+          resolve();
+        };
+        worker.addEventListener('message', listen);
+        worker.postMessage({
+          id,
+          op: 'queryEach',
+          handle: queries[0].handle,
+          sql: queries[0].sql,
+          paramSets: keys,
+        });
+      });
+      return performance.now() - t0;
+    };
+    await raw();
+    const rawMs = Math.min(await raw(), await raw(), await raw());
+    await perTile();
+    const perTileMs = Math.min(await perTile(), await perTile(), await perTile());
+    const latencies = queries.flatMap((q) => q.paramSets.map(() => q.done - q.at)).sort((a, b) => a - b);
+    return {
+      tiles: keys.length,
+      batches: queries.length,
+      busy,
+      rawMs,
+      perTileMs,
+      median: latencies[latencies.length >> 1],
+    };
+  });
+  const served = result.tiles / (result.busy / 1000);
+  const raw = result.tiles / (result.rawMs / 1000);
+  const atRest = result.tiles / (result.perTileMs / 1000);
+  console.log(
+    `tiles through mbtiles://: ${result.tiles} in ${result.batches} batches and ${result.busy.toFixed(0)} ms of serving, ${served.toFixed(0)} tiles/s; ` +
+      `median ${result.median.toFixed(1)} ms a tile while the map draws; the same lookups at rest as one batch, ` +
+      `${atRest.toFixed(0)} tiles/s; raw lookups of the same tiles in one statement in the worker ` +
+      `${raw.toFixed(0)} tiles/s (in the map ${((served / raw) * 100).toFixed(1)} %, at rest ${((atRest / raw) * 100).toFixed(1)} %, goal ≥ 50 %)`,
+  );
+  await browser.close();
+} finally {
+  server.kill();
+  rmSync(work, { recursive: true, force: true });
+}
