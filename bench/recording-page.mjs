@@ -88,7 +88,6 @@ try {
   await cdp.send('Performance.enable');
   const metrics = async () =>
     Object.fromEntries((await cdp.send('Performance.getMetrics')).metrics.map((m) => [m.name, m.value]));
-  const taskSeconds = async () => (await metrics()).TaskDuration;
   const url = `http://127.0.0.1:${port}/`;
 
   await page.goto(url);
@@ -105,40 +104,67 @@ try {
     );
     for (let n = have; n < size; n += 1000)
       await page.evaluate((k) => window.__emit(k), Math.min(1000, size - n));
-    await page.waitForTimeout(1500);
+    // The route grew faster than a walk: a checkpoint catches the stored draft up before measuring,
+    // as checkpoints every 20 s would have kept it.
+    await page.waitForTimeout(size > 0 ? 21_000 : 1500);
+    // Each fix on its own, and as many waits without one (what ticks and idling cost): medians, so
+    // that a checkpoint falling into the window (measured below) does not count as a fix.
     const fixes = 20;
-    const m0 = await metrics();
-    const before = await taskSeconds();
-    const idleStart = Date.now();
-    for (let i = 0; i < fixes; i++) {
-      await page.evaluate(() => window.__emit(1));
-      await page.waitForTimeout(150);
-    }
-    const spent = (await taskSeconds()) - before;
-    const m1 = await metrics();
-    const part = (k) => (((m1[k] - m0[k]) * 1000) / fixes).toFixed(2);
-    // The same wait without fixes: what ticks and idling cost, taken off the figure.
-    const idleBefore = await taskSeconds();
-    await page.waitForTimeout(Date.now() - idleStart);
-    const idle = (await taskSeconds()) - idleBefore;
-    perFix[size] = ((spent - idle) * 1000) / fixes;
+    const median = (xs) => xs.sort((a, b) => a - b)[xs.length >> 1];
+    const sample = async (emit) => {
+      const spent = [];
+      const parts = { ScriptDuration: [], RecalcStyleDuration: [], LayoutDuration: [] };
+      for (let i = 0; i < fixes; i++) {
+        const m0 = await metrics();
+        if (emit) await page.evaluate(() => window.__emit(1));
+        await page.waitForTimeout(150);
+        const m1 = await metrics();
+        spent.push((m1.TaskDuration - m0.TaskDuration) * 1000);
+        for (const k of Object.keys(parts)) parts[k].push((m1[k] - m0[k]) * 1000);
+      }
+      return {
+        spent: median(spent),
+        mean: spent.reduce((a, b) => a + b, 0) / spent.length,
+        parts: Object.fromEntries(Object.entries(parts).map(([k, v]) => [k, median(v)])),
+      };
+    };
+    const withFix = await sample(true);
+    const idle = await sample(false);
+    perFix[size] = withFix.spent - idle.spent;
+    const mean = withFix.mean - idle.mean;
+    const part = (k) => (withFix.parts[k] - idle.parts[k]).toFixed(2);
     console.log(
       `  at ${String(size).padStart(6)} points: ${perFix[size].toFixed(2)} ms (script ${part('ScriptDuration')}, ` +
-        `style ${part('RecalcStyleDuration')}, layout ${part('LayoutDuration')})`,
+        `style ${part('RecalcStyleDuration')}, layout ${part('LayoutDuration')}); mean ${mean.toFixed(2)} ms`,
     );
   }
   console.log(`  ratio 50 000 / 0: ${(perFix[50_000] / Math.max(perFix[0], 0.01)).toFixed(2)}`);
 
-  // A checkpoint at 50 000 points: the longest task while the 20-second timer writes the draft.
+  // A checkpoint at 50 000 points: the main thread's time in 100 ms slices across one 20-second
+  // period; the checkpoint is the busiest slice less a typical one. Long tasks are counted too. First
+  // 20 fixes come in, as they would between two checkpoints at one fix a second.
+  for (let i = 0; i < 20; i++) {
+    await page.evaluate(() => window.__emit(1));
+    await page.waitForTimeout(100);
+  }
   await page.evaluate(() => {
     window.__long = [];
     new PerformanceObserver((l) => l.getEntries().forEach((e) => window.__long.push(e.duration))).observe({
       type: 'longtask',
     });
   });
-  await page.waitForTimeout(21_000);
+  const slices = [];
+  for (let end = Date.now() + 21_000; Date.now() < end;) {
+    const m0 = await metrics();
+    await page.waitForTimeout(100);
+    slices.push(((await metrics()).TaskDuration - m0.TaskDuration) * 1000);
+  }
   const longest = await page.evaluate(() => Math.max(0, ...window.__long));
-  console.log(`  longest task over a checkpoint at 50 000 points: ${longest.toFixed(0)} ms`);
+  const typical = [...slices].sort((a, b) => a - b)[slices.length >> 1];
+  console.log(
+    `  checkpoint at 50 000 points: ${(Math.max(...slices) - typical).toFixed(1)} ms of main thread; ` +
+      `longest task over it ${longest.toFixed(0)} ms (long tasks are those over 50 ms)`,
+  );
 
   // The browser is this process's child, beside the preview server.
   {

@@ -1,4 +1,4 @@
-import type { MapStore, PreferenceStore, RecordChange, RecordStore } from './ports';
+import type { GrowingText, MapStore, PreferenceStore, RecordChange, RecordStore } from './ports';
 
 /**
  * Passes reads through and refuses writes while `canWrite()` is false, so an instance of the app
@@ -32,6 +32,10 @@ export class GatedPreferences implements PreferenceStore {
 
   setDouble(key: string, value: number) {
     return this.canWrite() ? this.inner.setDouble(key, value) : Promise.resolve(false);
+  }
+
+  setGrowingString(key: string, text: GrowingText) {
+    return this.canWrite() ? this.inner.setGrowingString(key, text) : Promise.resolve(false);
   }
 
   remove(key: string) {

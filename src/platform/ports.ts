@@ -27,7 +27,22 @@ export interface PreferenceStore {
   setString(key: string, value: string): Promise<boolean>;
   setStringList(key: string, value: readonly string[]): Promise<boolean>;
   setDouble(key: string, value: number): Promise<boolean>;
+  /**
+   * Stores `head + body + tail` as one text, where `body` only grows at its end between writes of the
+   * same `series` and `added` is what it gained since the last of them. Only that need cross to the
+   * storage's side, so that a write costs the same at a long text's end as at its start.
+   */
+  setGrowingString(key: string, text: GrowingText): Promise<boolean>;
   remove(key: string): Promise<boolean>;
+}
+
+/** A text stored as `head + body + tail`, its body grown by `added` since the series' last write. */
+export interface GrowingText {
+  readonly series: string;
+  readonly head: string;
+  readonly body: string;
+  readonly added: string;
+  readonly tail: string;
 }
 
 /** One stored text under a key of the store's own choosing. */

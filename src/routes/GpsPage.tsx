@@ -56,17 +56,38 @@ const ICONS = {
   schedule: <Schedule />,
   directionsRun: <DirectionsRun />,
   timer: <Timer />,
+  myLocation: <MyLocation sx={{ color: colors.accent }} />,
+  bolt: <Bolt sx={{ color: colors.warning }} />,
 };
 
 /** A figure the device may not give, or "—". */
 const known = (v: number | undefined, digits: number) => (v === undefined ? DASH : f(v, digits));
 
-function PositionPanel({ routes, state }: GpsPageProps) {
+// The button re-renders only when a fetch starts or ends, not with every fix.
+const LocateButton = memo(function LocateButton({
+  locating,
+  onLocate,
+}: {
+  locating: boolean;
+  onLocate: () => void;
+}) {
+  return (
+    <Tooltip title="Hae sijainti">
+      <span>
+        <IconButton aria-label="Hae sijainti" disabled={locating} onClick={onLocate}>
+          {locating ? <CircularProgress size={20} /> : <Refresh />}
+        </IconButton>
+      </span>
+    </Tooltip>
+  );
+});
+
+function PositionPanel({ state, onLocate }: { state: Readonly<RouteFields>; onLocate: () => void }) {
   const p = state.position;
   return (
     <Panel>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
-        <MyLocation sx={{ color: colors.accent }} />
+        {ICONS.myLocation}
         <Typography
           // The coordinates wrap on a narrow phone rather than push the button off the screen.
           sx={{ flex: 1, minWidth: 0, fontWeight: 600, whiteSpace: 'pre-wrap' }}
@@ -74,17 +95,7 @@ function PositionPanel({ routes, state }: GpsPageProps) {
         >
           {p ? `${f(p.latitude, 6)}° N   ${f(p.longitude, 6)}° E` : 'Sijaintia ei ole haettu'}
         </Typography>
-        <Tooltip title="Hae sijainti">
-          <span>
-            <IconButton
-              aria-label="Hae sijainti"
-              disabled={state.locating}
-              onClick={() => void routes.locate()}
-            >
-              {state.locating ? <CircularProgress size={20} /> : <Refresh />}
-            </IconButton>
-          </span>
-        </Tooltip>
+        <LocateButton locating={state.locating} onLocate={onLocate} />
       </Box>
       {p && (
         <Typography sx={{ color: colors.muted, fontSize: 13.5, mt: 0.5, whiteSpace: 'pre-wrap' }}>
@@ -120,18 +131,65 @@ function RecordingMetrics({ state, clock }: { state: Readonly<RouteFields>; cloc
         <Metric label="Keskinopeus" value={`${f(average, 2)} km/h`} icon={ICONS.timer} />
         <Metric label="Liikekeskinopeus" value={`${f(movingAverage, 2)} km/h`} icon={ICONS.speed} />
       </MetricRow>
-      <Panel>
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-          <Bolt sx={{ color: colors.warning }} />
-          <Typography>{`Maksiminopeus: ${f(state.maxSpeedMps * 3.6, 2)} km/h`}</Typography>
-        </Box>
-      </Panel>
+      <MaxSpeed text={`Maksiminopeus: ${f(state.maxSpeedMps * 3.6, 2)} km/h`} />
     </>
   );
 }
 
+const MaxSpeed = memo(function MaxSpeed({ text }: { text: string }) {
+  return (
+    <Panel>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+        {ICONS.bolt}
+        <Typography>{text}</Typography>
+      </Box>
+    </Panel>
+  );
+});
+
+// The buttons change with the recorder's mode only, not with the count of points.
+const RecorderButtons = memo(function RecorderButtons({
+  recorder,
+  recording,
+  paused,
+}: {
+  recorder: RouteRecorder;
+  recording: boolean;
+  paused: boolean;
+}) {
+  return (
+    <Box
+      sx={{
+        display: 'flex',
+        gap: 1.25,
+        mt: 1.5,
+        // Each label on one line: the buttons share the row by the width of their labels.
+        '& > *': { flex: '1 1 auto', whiteSpace: 'nowrap', px: 1.5, minWidth: 0 },
+      }}
+    >
+      {!recording ? (
+        <Button variant="contained" startIcon={<PlayArrow />} onClick={() => void recorder.startTrack()}>
+          Aloita
+        </Button>
+      ) : (
+        <>
+          <Button
+            variant="contained"
+            startIcon={paused ? <PlayArrow /> : <Pause />}
+            onClick={() => recorder.togglePause()}
+          >
+            {paused ? 'Jatka' : 'Tauko'}
+          </Button>
+          <Button variant="outlined" startIcon={<Stop />} onClick={() => void recorder.stopTrack()}>
+            Lopeta ja tallenna
+          </Button>
+        </>
+      )}
+    </Box>
+  );
+});
+
 function RecorderPanel({ routes, state }: GpsPageProps) {
-  const recorder = routes.recorder;
   const status = state.recording
     ? state.paused
       ? 'MITTAUS TAUOLLA'
@@ -144,34 +202,7 @@ function RecorderPanel({ routes, state }: GpsPageProps) {
       </Typography>
       <Typography sx={{ mt: 0.5 }}>{`Hyväksyttyjä GPS-pisteitä: ${state.acceptedPoints}`}</Typography>
       {state.startedAt && <Typography>{`Aloitettu: ${clock(state.startedAt)}`}</Typography>}
-      <Box
-        sx={{
-          display: 'flex',
-          gap: 1.25,
-          mt: 1.5,
-          // Each label on one line: the buttons share the row by the width of their labels.
-          '& > *': { flex: '1 1 auto', whiteSpace: 'nowrap', px: 1.5, minWidth: 0 },
-        }}
-      >
-        {!state.recording ? (
-          <Button variant="contained" startIcon={<PlayArrow />} onClick={() => void recorder.startTrack()}>
-            Aloita
-          </Button>
-        ) : (
-          <>
-            <Button
-              variant="contained"
-              startIcon={state.paused ? <PlayArrow /> : <Pause />}
-              onClick={() => recorder.togglePause()}
-            >
-              {state.paused ? 'Jatka' : 'Tauko'}
-            </Button>
-            <Button variant="outlined" startIcon={<Stop />} onClick={() => void recorder.stopTrack()}>
-              Lopeta ja tallenna
-            </Button>
-          </>
-        )}
-      </Box>
+      <RecorderButtons recorder={routes.recorder} recording={state.recording} paused={state.paused} />
     </Panel>
   );
 }
@@ -265,6 +296,7 @@ export function GpsPage({ routes, state }: GpsPageProps) {
   const navigation = useNavigation();
   const p = state.position;
   const history = routes.history;
+  const locate = useCallback(() => void routes.locate(), [routes]);
   const showTrack = useCallback(
     (route: SavedTrack) => void navigation.push(<RouteDetails history={history} route={route} />),
     [navigation, history],
@@ -272,7 +304,7 @@ export function GpsPage({ routes, state }: GpsPageProps) {
   return (
     <Scroll>
       <Header title="GPS-reitit" subtitle="Matka, vauhti ja korkeuserot. Tallenna retkesi ilman verkkoa." />
-      <PositionPanel routes={routes} state={state} />
+      <PositionPanel state={state} onLocate={locate} />
       <MetricRow>
         <Metric label="Kuljettu matka" value={distanceFmt(state.meters)} icon={ICONS.route} />
         <Metric

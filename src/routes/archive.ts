@@ -158,8 +158,17 @@ export const TrackArchive = {
     return text === undefined ? undefined : decode(text);
   },
 
-  async saveDraft(prefs: PreferenceStore, route: SavedTrack): Promise<void> {
-    if (!(await prefs.setString(DRAFT_KEY, route.toJson()))) throw new Error(MSG_DRAFT_FAILED);
+  /**
+   * Stores the draft. `added` is the end of the points' JSON that came since the last draft of the
+   * same route: given, only that need reach the storage.
+   */
+  async saveDraft(prefs: PreferenceStore, route: SavedTrack, added?: string): Promise<void> {
+    const { head, points: body, tail } = route.jsonParts();
+    const stored =
+      added === undefined
+        ? await prefs.setString(DRAFT_KEY, head + body + tail)
+        : await prefs.setGrowingString(DRAFT_KEY, { series: route.id, head, body, tail, added });
+    if (!stored) throw new Error(MSG_DRAFT_FAILED);
   },
 
   async clearDraft(prefs: PreferenceStore): Promise<void> {

@@ -227,6 +227,10 @@ describe('drafts', () => {
     expect(JSON.parse(draft).points).toHaveLength(4);
     expect(draft).toContain('"alt":101.25,"hAcc":3.5');
     expect(draft).toContain('"alt":100.0,"hAcc":5.0');
+    // The second draft handed the store only the points that came after the first.
+    const [first, second] = platform.preferences.growingWrites;
+    expect(second.added).toBe(',' + second.body.slice(first.body.length + 1));
+    expect(JSON.parse(`[${second.added.slice(1)}]`)).toHaveLength(2);
   });
 
   it('stores a draft when the app is hidden', async () => {

@@ -19,7 +19,8 @@ export class RouteRecorder {
   private checkpointTimer?: ReturnType<typeof setInterval>;
   private releaseAwake?: () => void;
   private stopping?: Promise<void>;
-  private builtJson?: { points: readonly TrackPoint[]; count: number; text: string };
+  /** The points' JSON built so far, and what it gained since the last draft was stored. */
+  private builtJson?: { points: readonly TrackPoint[]; count: number; text: string; sinceDraft: string[] };
   private unsubscribeVisibility?: () => void;
 
   constructor(
@@ -104,7 +105,11 @@ export class RouteRecorder {
     const f = this.f;
     if (!f.recording || !f.startedAt || f.points.length === 0) return;
     try {
-      await TrackArchive.saveDraft(this.host.platform.preferences, this.currentTrack(new Date()));
+      const route = this.currentTrack(new Date());
+      const built = this.builtJson!;
+      const added = built.sinceDraft.join('');
+      built.sinceDraft = [];
+      await TrackArchive.saveDraft(this.host.platform.preferences, route, added);
     } catch (e) {
       this.host.err('Reitin välitallennus epäonnistui: ' + errorText(e));
     }
@@ -134,11 +139,12 @@ export class RouteRecorder {
   private pointsJson(): string {
     const points = this.f.points;
     const built = this.builtJson;
-    if (built?.points !== points) this.builtJson = { points, count: 0, text: '' };
+    if (built?.points !== points) this.builtJson = { points, count: 0, text: '', sinceDraft: [] };
     const b = this.builtJson!;
     if (b.count < points.length) {
-      const more = pointsJson(points, b.count);
-      b.text = b.count === 0 ? more : `${b.text},${more}`;
+      const more = (b.count === 0 ? '' : ',') + pointsJson(points, b.count);
+      b.text += more;
+      b.sinceDraft.push(more);
       b.count = points.length;
     }
     return b.text;

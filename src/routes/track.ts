@@ -281,14 +281,19 @@ export class SavedTrack implements SavedTrackInit {
 
   /** The stored JSON text, keys in a fixed order, whole numbers keeping ".0". */
   toJson(): string {
+    const { head, points, tail } = this.jsonParts();
+    return head + points + tail;
+  }
+
+  /** The stored JSON text in three: what comes before the points' JSON, that JSON, and what follows. */
+  jsonParts(): { head: string; points: string; tail: string } {
     const opt = (v: number | undefined) => (v === undefined ? 'null' : jsonNumber(v));
-    return (
+    const head =
       `{"id":${JSON.stringify(this.id)},"name":${JSON.stringify(this.name)},` +
       `"start":"${isoUtc(this.start)}","end":"${isoUtc(this.end)}",` +
       `"meters":${jsonNumber(this.meters)},"up":${jsonNumber(this.up)},"down":${jsonNumber(this.down)},` +
-      `"movingSeconds":${opt(this.movingSeconds)},"maxSpeedMps":${opt(this.maxSpeedMps)},` +
-      `"points":[${this.knownPointsJson ?? pointsJson(this.points)}]}`
-    );
+      `"movingSeconds":${opt(this.movingSeconds)},"maxSpeedMps":${opt(this.maxSpeedMps)},"points":[`;
+    return { head, points: this.knownPointsJson ?? pointsJson(this.points), tail: ']}' };
   }
 
   /** Reads a decoded JSON object; fails on a missing key or a wrong type. */

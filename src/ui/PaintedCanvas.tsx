@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 import Box from '@mui/material/Box';
 
 /**
@@ -30,10 +30,15 @@ export function PaintedCanvas({
 }) {
   const ref = useRef<HTMLCanvasElement>(null);
   const top = useRef<HTMLCanvasElement>(null);
-  useEffect(() => {
+  // The width comes from the resize reports: reading it at each paint would force a layout of the
+  // page that the frame then does again.
+  const drawnWidth = useRef<number>(undefined);
+  const draw = useCallback(() => {
     const canvas = ref.current;
     if (!canvas) return;
-    const layer = (c: HTMLCanvasElement, w: number, ratio: number) => {
+    const w = (drawnWidth.current ??= canvas.clientWidth);
+    const ratio = window.devicePixelRatio || 1;
+    const layer = (c: HTMLCanvasElement) => {
       const resized = c.width !== Math.round(w * ratio) || c.height !== Math.round(height * ratio);
       if (resized) {
         // Setting the size clears the canvas.
@@ -44,31 +49,35 @@ export function PaintedCanvas({
       ctx?.setTransform(ratio, 0, 0, ratio, 0, 0);
       return { ctx, resized };
     };
-    let drawnWidth = -1;
-    const draw = () => {
-      const w = canvas.clientWidth;
-      drawnWidth = w;
-      const ratio = window.devicePixelRatio || 1;
-      const { ctx, resized } = layer(canvas, w, ratio);
-      if (!ctx) return;
-      const blank = resized || !keep;
-      if (blank) ctx.clearRect(0, 0, w, height);
-      paint(ctx, w, height, blank);
-      if (overlay && top.current) {
-        const over = layer(top.current, w, ratio).ctx;
-        if (!over) return;
-        over.clearRect(0, 0, w, height);
-        overlay(over, w, height, true);
-      }
-    };
+    const { ctx, resized } = layer(canvas);
+    if (!ctx) return;
+    const blank = resized || !keep;
+    if (blank) ctx.clearRect(0, 0, w, height);
+    paint(ctx, w, height, blank);
+    if (overlay && top.current) {
+      const over = layer(top.current).ctx;
+      if (!over) return;
+      over.clearRect(0, 0, w, height);
+      overlay(over, w, height, true);
+    }
+  }, [paint, overlay, keep, height]);
+  const latest = useRef(draw);
+  useEffect(() => {
+    latest.current = draw;
     draw();
-    // The observer's first report comes right after observe(): that size was just drawn.
+  }, [draw]);
+  useEffect(() => {
+    const canvas = ref.current;
+    if (!canvas) return;
     const observer = new ResizeObserver(() => {
-      if (canvas.clientWidth !== drawnWidth) draw();
+      // The first report comes right after observe(): that size was just drawn.
+      if (canvas.clientWidth === drawnWidth.current) return;
+      drawnWidth.current = canvas.clientWidth;
+      latest.current();
     });
     observer.observe(canvas);
     return () => observer.disconnect();
-  }, [paint, overlay, keep, height]);
+  }, []);
   const size = { display: 'block', width: width ?? '100%', maxWidth: '100%', height };
   if (!overlay) return <Box component="canvas" ref={ref} role="img" aria-label={label} sx={size} />;
   return (

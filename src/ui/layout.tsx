@@ -124,28 +124,45 @@ export const Metric = memo(function Metric({
   );
 });
 
+// One canvas measures every fitted text: measuring there reads no layout, so a running figure that
+// changes every second costs no forced layout of the page.
+let measure: CanvasRenderingContext2D | null | undefined;
+function textWidth(text: string, font: string): number | undefined {
+  if (measure === undefined) measure = document.createElement('canvas').getContext('2d');
+  if (!measure) return undefined;
+  measure.font = font;
+  return measure.measureText(text).width;
+}
+
 /**
  * One line of heavy text at `maxSize` pixels, shrunk to the width of its box when it is wider. Measured,
  * not estimated: digits, units and the comma differ in width. The size is set on the element directly,
- * so a running figure costs no extra render.
+ * so a running figure costs no extra render; the box's width comes from its resize reports.
  */
 function FitText({ text, maxSize }: { text: string; maxSize: number }) {
   const box = useRef<HTMLDivElement>(null);
   const line = useRef<HTMLSpanElement>(null);
+  const fitted = useRef<{ room?: number; font?: string }>({});
   const fit = useCallback(() => {
-    const room = box.current?.clientWidth;
     const span = line.current;
-    if (!room || !span) return;
-    span.style.fontSize = `${maxSize}px`;
-    const natural = span.getBoundingClientRect().width;
+    const known = fitted.current;
+    known.room ??= box.current?.clientWidth;
+    if (!known.room || !span) return;
+    known.font ??= `900 ${maxSize}px ${getComputedStyle(span).fontFamily}`;
+    const natural = textWidth(span.textContent ?? '', known.font) ?? span.getBoundingClientRect().width;
     // A hair under the exact ratio, so that rounding never leaves a pixel over the edge.
-    span.style.fontSize = natural > room ? `${(maxSize * room * 0.98) / natural}px` : `${maxSize}px`;
+    span.style.fontSize =
+      natural > known.room ? `${(maxSize * known.room * 0.98) / natural}px` : `${maxSize}px`;
   }, [maxSize]);
   useLayoutEffect(fit, [fit, text]);
   useEffect(() => {
     const element = box.current;
     if (!element) return;
-    const observer = new ResizeObserver(fit);
+    const observer = new ResizeObserver(([entry]) => {
+      if (entry.contentRect.width === fitted.current.room) return;
+      fitted.current.room = entry.contentRect.width;
+      fit();
+    });
     observer.observe(element);
     return () => observer.disconnect();
   }, [fit]);

@@ -80,6 +80,31 @@ test('files a recording whose page was closed after a checkpoint', async ({ page
   await walk(page, gps, 0, 3);
   await expect(page.getByText(/Hyväksyttyjä GPS-pisteitä: [2-9]/)).toBeVisible();
   await page.clock.runFor(21_000);
+  // A second checkpoint grows the stored draft by the points that came since the first.
+  await walk(page, gps, 36, 3);
+  const accepted = Number(
+    (await page.getByText(/Hyväksyttyjä GPS-pisteitä: \d+/).textContent())?.match(/\d+/)?.[0],
+  );
+  await page.clock.runFor(21_000);
+  const draft = await page.evaluate(
+    () =>
+      new Promise<string>((resolve, reject) => {
+        const open = indexedDB.open('salopolku');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const read = open.result
+            .transaction('preferences')
+            .objectStore('preferences')
+            .get('salopolku_active_route_v1');
+          read.onsuccess = () => resolve(read.result as string);
+        };
+      }),
+  );
+  const points = (JSON.parse(draft) as { points: unknown[] }).points;
+  expect(accepted).toBeGreaterThan(3);
+  expect(points).toHaveLength(accepted);
+  // Written by the page's writer of growing texts, sent only what each checkpoint added.
+  expect(page.workers().map((w) => w.url())).toContainEqual(expect.stringContaining('preferencesWriter'));
   await page.close();
 
   const reopened = await context.newPage();

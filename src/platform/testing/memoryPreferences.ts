@@ -1,4 +1,4 @@
-import { PreferenceReadError, type PreferenceStore } from '../ports';
+import { PreferenceReadError, type GrowingText, type PreferenceStore } from '../ports';
 
 /**
  * Preferences in a Map. `refuseWrites` makes every write and removal answer false and keep nothing;
@@ -49,6 +49,7 @@ export class MemoryPreferences implements PreferenceStore {
   }
 
   setString(key: string, value: string) {
+    this.grown.delete(key);
     return this.write(key, value);
   }
 
@@ -60,7 +61,22 @@ export class MemoryPreferences implements PreferenceStore {
     return this.write(key, value);
   }
 
+  /** Every growing write, with what it said was added: a caller's account of its growth is checked. */
+  readonly growingWrites: GrowingText[] = [];
+  private readonly grown = new Map<string, { series: string; body: string }>();
+
+  setGrowingString(key: string, text: GrowingText) {
+    const before = this.grown.get(key);
+    if (before?.series === text.series && before.body + text.added !== text.body) {
+      throw new Error(`${key}: the body did not grow by what was added`);
+    }
+    this.grown.set(key, { series: text.series, body: text.body });
+    this.growingWrites.push(text);
+    return this.write(key, text.head + text.body + text.tail);
+  }
+
   remove(key: string) {
+    this.grown.delete(key);
     return this.write(key, undefined);
   }
 }
