@@ -137,3 +137,59 @@ test('a second tab that takes over files the first tab’s running recording bef
   await expect(second.getByRole('button', { name: /^Reitti / })).toHaveCount(1);
   await expect(second.getByText('VALMIS MITTAUKSEEN')).toBeVisible();
 });
+
+test('the route line drawn fix by fix matches a whole redraw of the same points', async ({
+  page,
+  context,
+}) => {
+  const gps = await gpsFeeder(context, page);
+  await gps.moveTo(0);
+  await openGps(page);
+  await page.getByRole('button', { name: 'Aloita' }).click();
+  // North (the box grows, every fix redraws), back south inside the box (only new segments drawn),
+  // then east past the box's edge (a redraw at the new scale) and back inside it.
+  const walkTo = async (north: number, east: number) => {
+    const before = await page.getByText(/Hyväksyttyjä GPS-pisteitä: \d+/).textContent();
+    // Walking pace: a fix too soon after the last would read as too fast and be left out.
+    await page.waitForTimeout(400);
+    await gps.moveTo(north, 20, east);
+    await expect(page.getByText(/Hyväksyttyjä GPS-pisteitä: \d+/)).not.toHaveText(before ?? '');
+  };
+  for (const [north, east] of [
+    [12, 0],
+    [24, 0],
+    [36, 0],
+    [48, 0],
+    [36, 2],
+    [24, 4],
+    [24, 30],
+    [36, 28],
+    [40, 14],
+    [30, 10],
+  ] as const) {
+    await walkTo(north, east);
+  }
+  const line = page.getByRole('img', { name: 'Reitin muoto' }).locator('canvas').first();
+  const pixels = () =>
+    line.evaluate((canvas: HTMLCanvasElement) =>
+      Array.from(canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height).data),
+    );
+  const grown = await pixels();
+  // A change of size clears the canvas and draws the whole line at once.
+  const viewport = page.viewportSize()!;
+  await page.setViewportSize({ ...viewport, width: viewport.width - 40 });
+  await page.waitForTimeout(200);
+  await page.setViewportSize(viewport);
+  await page.waitForTimeout(200);
+  const whole = await pixels();
+  expect(whole).toHaveLength(grown.length);
+  let inked = 0;
+  let differing = 0;
+  for (let i = 3; i < whole.length; i += 4) {
+    if (whole[i] > 0 || grown[i] > 0) inked++;
+    if (Math.abs(whole[i] - grown[i]) > 64) differing++;
+  }
+  expect(inked).toBeGreaterThan(500);
+  // Joints where a new segment's round cap lies over the line's end are blended twice; nothing more.
+  expect(differing / inked).toBeLessThan(0.01);
+});
