@@ -375,15 +375,17 @@ export class AreaDownloadState extends Store<AreaDownloadSnapshot> {
         if (!isPng(tile)) throw new FormatError(MSG_TILE_NOT_PNG);
         this.downloadedBytes += tile.length;
         if (this.downloadedBytes > TOTAL_LIMIT_BYTES) throw new FormatError(MSG_MAP_TOO_LARGE);
-        await db.run('INSERT INTO tiles (zoom_level, tile_column, tile_row, tile_data) VALUES (?, ?, ?, ?)', [
-          z,
-          x,
-          2 ** z - 1 - y,
-          tile,
-        ]);
+        // The pause between requests runs while the tile is written: the service waits the same, and
+        // the write adds nothing to the time a tile takes.
+        const written = db.run(
+          'INSERT INTO tiles (zoom_level, tile_column, tile_row, tile_data) VALUES (?, ?, ?, ?)',
+          [z, x, 2 ** z - 1 - y, tile],
+        );
+        const paused = pause(PAUSE_MS, this.client.signal);
+        await written;
         this.doneTiles++;
         if (this.doneTiles % 3 === 0 || this.doneTiles === this.totalTiles) this.publish();
-        await pause(PAUSE_MS, this.client.signal);
+        await paused;
       }
       await db.close();
       db = undefined;
