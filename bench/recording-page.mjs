@@ -181,6 +181,8 @@ try {
     const home = await cpuOver(async () => {
       await page.goto(url);
       await page.getByText('Ei haettu').waitFor();
+      // The first visit installs the offline copy of the app; that work is not the page's.
+      await page.evaluate(() => navigator.serviceWorker.ready);
     });
     const sky = await cpuOver(async () => {
       await page.getByRole('button', { name: 'Taivas' }).click();

@@ -94,6 +94,21 @@ describe('ticker', () => {
     if (n > 0) expect(shell.clock.getSnapshot().now).toEqual(new Date('2024-06-21T09:00:05Z'));
   });
 
+  it('while recording, a fix moves the clock and the next tick comes a second after it', async () => {
+    const { shell } = startShell();
+    await vi.advanceTimersByTimeAsync(0);
+    shell.update({ section: SECTION_GPS, recording: true, paused: true });
+    const ticks: number[] = [];
+    shell.clock.subscribe(() =>
+      ticks.push(shell.clock.getSnapshot().now.getTime() - Date.parse('2024-06-21T09:00:00Z')),
+    );
+    await vi.advanceTimersByTimeAsync(1400);
+    shell.update({ position: fix() });
+    await vi.advanceTimersByTimeAsync(1000);
+    // Ticks at 1.0 s and 2.4 s, the fix's own at 1.4 s; none at 2.0 s.
+    expect(ticks).toEqual([1000, 1400, 2400]);
+  });
+
   it('stops at disposal', async () => {
     const { shell } = startShell();
     shell.update({ section: SECTION_SKY });

@@ -99,6 +99,11 @@ export class HomeShellState extends Store<HomeShellSnapshot> implements RouteHos
   override open(): void {
     void this.loadPreferences();
     void this.history.load();
+    this.startTicker();
+  }
+
+  private startTicker(): void {
+    clearInterval(this.ticker);
     this.ticker = setInterval(() => this.tick(), 1000);
   }
 
@@ -116,6 +121,13 @@ export class HomeShellState extends Store<HomeShellSnapshot> implements RouteHos
   update(change: Partial<HomeShellFields>): void {
     if (this.disposed) return;
     Object.assign(this.state, change);
+    const f = this.state;
+    if (change.position && f.recording && f.section === SECTION_GPS) {
+      // A fix redraws the GPS page anyway: the running figures catch up in the same frame and the next
+      // tick comes a second later, so a fix a second makes one frame a second instead of two.
+      this.clock.set(new Date());
+      this.startTicker();
+    }
     this.publish();
   }
 

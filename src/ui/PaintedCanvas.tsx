@@ -78,7 +78,13 @@ export function PaintedCanvas({
     observer.observe(canvas);
     return () => observer.disconnect();
   }, []);
-  const size = { display: 'block', width: width ?? '100%', maxWidth: '100%', height };
+  const size = {
+    display: 'block',
+    width: width ?? '100%',
+    maxWidth: '100%',
+    height,
+    willChange: 'transform',
+  };
   if (!overlay) return <Box component="canvas" ref={ref} role="img" aria-label={label} sx={size} />;
   return (
     <Box role="img" aria-label={label} sx={{ position: 'relative', ...size }}>

@@ -64,6 +64,48 @@ export function Panel({ children }: { children: ReactNode }) {
   );
 }
 
+// A tile's heading changes with its tone, label and icon only.
+const MetricHeading = memo(function MetricHeading({
+  label,
+  icon,
+  tone,
+}: {
+  label: string;
+  icon: ReactNode;
+  tone: string;
+}) {
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1 }}>
+      <Box
+        sx={{
+          flex: 'none',
+          width: 30,
+          height: 30,
+          borderRadius: '9px',
+          bgcolor: withOpacity(tone, 0.13),
+          color: tone,
+          display: 'grid',
+          placeItems: 'center',
+          '& svg': { fontSize: 17 },
+        }}
+      >
+        {icon}
+      </Box>
+      <Typography
+        sx={{
+          fontSize: 13,
+          color: colors.muted,
+          ...TWO_LINES,
+          // A long compound word breaks within the two lines instead of running under the edge.
+          overflowWrap: 'anywhere',
+        }}
+      >
+        {label}
+      </Typography>
+    </Box>
+  );
+});
+
 /** A metric tile; sections put them two to a row with `MetricRow`. Memoised: most tiles stay as they are. */
 export const Metric = memo(function Metric({
   label,
@@ -91,34 +133,7 @@ export const Metric = memo(function Metric({
         justifyContent: 'space-between',
       }}
     >
-      <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1 }}>
-        <Box
-          sx={{
-            flex: 'none',
-            width: 30,
-            height: 30,
-            borderRadius: '9px',
-            bgcolor: withOpacity(tone, 0.13),
-            color: tone,
-            display: 'grid',
-            placeItems: 'center',
-            '& svg': { fontSize: 17 },
-          }}
-        >
-          {icon}
-        </Box>
-        <Typography
-          sx={{
-            fontSize: 13,
-            color: colors.muted,
-            ...TWO_LINES,
-            // A long compound word breaks within the two lines instead of running under the edge.
-            overflowWrap: 'anywhere',
-          }}
-        >
-          {label}
-        </Typography>
-      </Box>
+      <MetricHeading label={label} icon={icon} tone={tone} />
       <FitText text={value} maxSize={26} />
     </Box>
   );
@@ -166,18 +181,28 @@ function FitText({ text, maxSize }: { text: string; maxSize: number }) {
     observer.observe(element);
     return () => observer.disconnect();
   }, [fit]);
+  // Plain elements with their own style: the figure re-renders every second while recording, and
+  // the toolkit's styling would be worked out anew each time. No letter spacing, as measured. A layer
+  // of its own, so that a new figure repaints the figure only, not the panel and its shadow around it.
   return (
-    <Box ref={box} sx={{ mt: 1.5, overflow: 'hidden', whiteSpace: 'nowrap', lineHeight: 1.3 }}>
-      <Typography
-        component="span"
+    <div ref={box} style={FIT_BOX}>
+      <span
         ref={line}
-        sx={{ fontWeight: 900, fontSize: maxSize, lineHeight: 'inherit' }}
+        style={{ fontWeight: 900, fontSize: maxSize, lineHeight: 'inherit', letterSpacing: 0 }}
       >
         {text}
-      </Typography>
-    </Box>
+      </span>
+    </div>
   );
 }
+
+const FIT_BOX = {
+  marginTop: 12,
+  overflow: 'hidden',
+  whiteSpace: 'nowrap',
+  lineHeight: 1.3,
+  willChange: 'transform',
+} as const;
 
 export function MetricRow({ children }: { children: ReactNode }) {
   return <Box sx={{ display: 'flex', gap: 1.5, mb: 1.5 }}>{children}</Box>;
