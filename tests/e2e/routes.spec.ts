@@ -71,47 +71,66 @@ test('records, pauses, files, exports and deletes a route', async ({ page, conte
   await expect(page.getByText('Ei vielä tallennettuja reittejä.')).toBeVisible();
 });
 
-test('files a recording whose page was closed after a checkpoint', async ({ page, context }) => {
-  await page.clock.install();
-  const gps = await gpsFeeder(context, page);
-  await gps.moveTo(0);
-  await openGps(page);
-  await page.getByRole('button', { name: 'Aloita' }).click();
-  await walk(page, gps, 0, 3);
-  await expect(page.getByText(/Hyväksyttyjä GPS-pisteitä: [2-9]/)).toBeVisible();
-  await page.clock.runFor(21_000);
-  // A second checkpoint grows the stored draft by the points that came since the first.
-  await walk(page, gps, 36, 3);
-  const accepted = Number(
-    (await page.getByText(/Hyväksyttyjä GPS-pisteitä: \d+/).textContent())?.match(/\d+/)?.[0],
-  );
-  await page.clock.runFor(21_000);
-  const draft = await page.evaluate(
-    () =>
-      new Promise<string>((resolve, reject) => {
-        const open = indexedDB.open('salopolku');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const read = open.result
-            .transaction('preferences')
-            .objectStore('preferences')
-            .get('salopolku_active_route_v1');
-          read.onsuccess = () => resolve(read.result as string);
+for (const writer of ['its writer', 'no writer'] as const) {
+  test(`files a recording whose page was closed after a checkpoint, with ${writer} for the draft`, async ({
+    page,
+    context,
+  }) => {
+    // Without the worker that writes growing texts, the page writes each draft whole.
+    if (writer === 'no writer') {
+      await page.addInitScript(() => {
+        const Original = window.Worker;
+        window.Worker = class extends Original {
+          constructor(url: string | URL, options?: WorkerOptions) {
+            if (String(url).includes('preferencesWriter')) throw new Error('ei työntekijöitä');
+            super(url, options);
+          }
         };
-      }),
-  );
-  const points = (JSON.parse(draft) as { points: unknown[] }).points;
-  expect(accepted).toBeGreaterThan(3);
-  expect(points).toHaveLength(accepted);
-  // Written by the page's writer of growing texts, sent only what each checkpoint added.
-  expect(page.workers().map((w) => w.url())).toContainEqual(expect.stringContaining('preferencesWriter'));
-  await page.close();
+      });
+    }
+    await page.clock.install();
+    const gps = await gpsFeeder(context, page);
+    await gps.moveTo(0);
+    await openGps(page);
+    await page.getByRole('button', { name: 'Aloita' }).click();
+    await walk(page, gps, 0, 3);
+    await expect(page.getByText(/Hyväksyttyjä GPS-pisteitä: [2-9]/)).toBeVisible();
+    await page.clock.runFor(21_000);
+    // A second checkpoint grows the stored draft by the points that came since the first.
+    await walk(page, gps, 36, 3);
+    const accepted = Number(
+      (await page.getByText(/Hyväksyttyjä GPS-pisteitä: \d+/).textContent())?.match(/\d+/)?.[0],
+    );
+    await page.clock.runFor(21_000);
+    const draft = await page.evaluate(
+      () =>
+        new Promise<string>((resolve, reject) => {
+          const open = indexedDB.open('salopolku');
+          open.onerror = () => reject(open.error);
+          open.onsuccess = () => {
+            const read = open.result
+              .transaction('preferences')
+              .objectStore('preferences')
+              .get('salopolku_active_route_v1');
+            read.onsuccess = () => resolve(read.result as string);
+          };
+        }),
+    );
+    const points = (JSON.parse(draft) as { points: unknown[] }).points;
+    expect(accepted).toBeGreaterThan(3);
+    expect(points).toHaveLength(accepted);
+    // With its writer, the draft was written by the worker, sent only what each checkpoint added.
+    const workers = page.workers().map((w) => w.url());
+    if (writer === 'its writer') expect(workers).toContainEqual(expect.stringContaining('preferencesWriter'));
+    else expect(workers).not.toContainEqual(expect.stringContaining('preferencesWriter'));
+    await page.close();
 
-  const reopened = await context.newPage();
-  await openGps(reopened);
-  await expect(reopened.getByText('VALMIS MITTAUKSEEN')).toBeVisible();
-  await expect(reopened.getByRole('button', { name: /^Reitti / })).toHaveCount(1);
-});
+    const reopened = await context.newPage();
+    await openGps(reopened);
+    await expect(reopened.getByText('VALMIS MITTAUKSEEN')).toBeVisible();
+    await expect(reopened.getByRole('button', { name: /^Reitti / })).toHaveCount(1);
+  });
+}
 
 test('a second tab that takes over files the first tab’s running recording before it reads', async ({
   page,
