@@ -2,9 +2,7 @@
 // The history's load at start against a bare IndexedDB read plus JSON.parse of the same routes as one
 // text, the longest main-thread task of the start, and the main-thread time of filing one route.
 // Needs a built app (npm run build). Usage: node bench/archive-page.mjs
-import { chromium } from '@playwright/test';
-import { chromiumPath } from '../scripts/chromium-path.mjs';
-import { startPreview } from './preview.mjs';
+import { openProfile, startPreview } from './preview.mjs';
 
 const ROUTES = 100;
 const POINTS = 5000;
@@ -20,8 +18,7 @@ const observeLongTasks = () => {
 
 const server = await startPreview(port);
 try {
-  const browser = await chromium.launch({ executablePath: chromiumPath() });
-  const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+  const { context, close } = await openProfile({ viewport: { width: 412, height: 915 } });
   await context.addInitScript(observeLongTasks);
   const page = await context.newPage();
   await page.goto(`http://127.0.0.1:${port}/`);
@@ -148,7 +145,7 @@ try {
   console.log(
     `  filing one route: ${filed.toFixed(0)} ms of main thread, longest task ${filingLongest.toFixed(0)} ms`,
   );
-  await browser.close();
+  await close();
 } finally {
   server.kill();
 }

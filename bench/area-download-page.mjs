@@ -6,9 +6,7 @@ import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { createServer } from 'node:https';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium } from '@playwright/test';
-import { chromiumPath } from '../scripts/chromium-path.mjs';
-import { startPreview } from './preview.mjs';
+import { openProfile, startPreview } from './preview.mjs';
 
 const radius = process.argv[2] ?? '5';
 const port = 4196;
@@ -76,8 +74,7 @@ function browserRssMiB() {
 
 const server = await startPreview(port, 'dist-bench');
 try {
-  const browser = await chromium.launch({ executablePath: chromiumPath() });
-  const context = await browser.newContext({
+  const { context, close } = await openProfile({
     viewport: { width: 412, height: 915 },
     ignoreHTTPSErrors: true,
   });
@@ -120,7 +117,7 @@ try {
       `the service answered ${tileAnswers} tile requests and ${preflights} preflights (the key header makes ` +
       `every tile address a cross-origin request that the browser first asks about)`,
   );
-  await browser.close();
+  await close();
 } finally {
   server.kill();
   wmts.close();

@@ -9,9 +9,7 @@ import { createServer } from 'node:https';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { chromium } from '@playwright/test';
-import { chromiumPath } from '../scripts/chromium-path.mjs';
-import { startPreview } from './preview.mjs';
+import { openProfile, startPreview } from './preview.mjs';
 
 const port = 4195;
 const importMiB = Number(process.argv[2] ?? 1024);
@@ -53,26 +51,34 @@ db.commit()
 }
 
 // --- the whole browser's memory ---------------------------------------------------------------
-function browserRssMiB() {
-  let total = 0;
+// Resident memory of every Chromium process, and its private part: the resident sum counts shared
+// memory once per process that maps it (the pipes that carry a body between processes, for one).
+function browserMemoryMiB() {
+  let rss = 0;
+  let own = 0;
   for (const entry of readdirSync('/proc')) {
     if (!/^\d+$/.test(entry)) continue;
     try {
       const cmd = readFileSync(`/proc/${entry}/cmdline`, 'utf8');
       if (!cmd.includes('chrom')) continue;
-      const rss = /VmRSS:\s+(\d+)/.exec(readFileSync(`/proc/${entry}/status`, 'utf8'));
-      if (rss) total += Number(rss[1]);
+      const status = readFileSync(`/proc/${entry}/status`, 'utf8');
+      rss += Number(/VmRSS:\s+(\d+)/.exec(status)?.[1] ?? 0);
+      own += Number(/RssAnon:\s+(\d+)/.exec(status)?.[1] ?? 0);
     } catch {
       // gone meanwhile
     }
   }
-  return total / 1024;
+  return { rss: rss / 1024, own: own / 1024 };
 }
 
 async function sampled(run) {
-  let peak = browserRssMiB();
-  const before = peak;
-  const timer = setInterval(() => (peak = Math.max(peak, browserRssMiB())), 100);
+  const before = browserMemoryMiB();
+  const peak = { ...before };
+  const timer = setInterval(() => {
+    const now = browserMemoryMiB();
+    peak.rss = Math.max(peak.rss, now.rss);
+    peak.own = Math.max(peak.own, now.own);
+  }, 100);
   const t0 = performance.now();
   try {
     await run();
@@ -81,6 +87,10 @@ async function sampled(run) {
   }
   return { seconds: (performance.now() - t0) / 1000, before, peak };
 }
+
+const memoryText = ({ before, peak }) =>
+  `browser memory ${before.rss.toFixed(0)} → peak ${peak.rss.toFixed(0)} MiB resident, ` +
+  `${before.own.toFixed(0)} → peak ${peak.own.toFixed(0)} MiB private`;
 
 const server = await startPreview(port);
 try {
@@ -117,8 +127,7 @@ try {
   await new Promise((r) => https.listen(0, '127.0.0.1', r));
   const address = `https://127.0.0.1:${https.address().port}/lataus.mbtiles`;
 
-  const browser = await chromium.launch({ executablePath: chromiumPath() });
-  const context = await browser.newContext({
+  const { context, close } = await openProfile({
     viewport: { width: 412, height: 915 },
     ignoreHTTPSErrors: true,
   });
@@ -142,15 +151,18 @@ try {
     return { seconds: (performance.now() - t0) / 1000, chunks };
   }, address);
   let heapPeak = 0;
-  let bodySeconds = 0;
+  const times = {};
   const download = await sampled(async () => {
     await page.getByRole('button', { name: 'Lataa MBTiles-osoitteesta' }).click();
     await page.getByLabel('https://…/kartta.mbtiles').fill(address);
-    await page.getByRole('button', { name: 'Lataa', exact: true }).click();
     const heap = setInterval(async () => {
       const used = await page.evaluate(() => performance.memory?.usedJSHeapSize ?? 0).catch(() => 0);
       heapPeak = Math.max(heapPeak, used);
     }, 200);
+    // From the tap on "Lataa" to the whole file written, as curl's time is to its file; the check of
+    // the file and the opening of the map after it are timed apart.
+    const t0 = performance.now();
+    await page.getByRole('button', { name: 'Lataa', exact: true }).click();
     await page.getByText(/^\d+\.\d Mt \/ /).waitFor();
     const t1 = performance.now();
     await page
@@ -160,15 +172,21 @@ try {
     const t2 = performance.now();
     await page.getByText('Penkki', { exact: true }).waitFor({ timeout: 600_000 });
     clearInterval(heap);
-    bodySeconds = (t2 - t1) / 1000;
+    Object.assign(times, {
+      file: (t2 - t0) / 1000,
+      body: (t2 - t1) / 1000,
+      opened: (performance.now() - t2) / 1000,
+    });
   });
   const mib = downloadBytes / 1_048_576;
   console.log(
-    `address download ${mib.toFixed(0)} MiB: app ${(mib / download.seconds).toFixed(0)} MiB/s, ` +
-      `the body alone ${(mib / bodySeconds).toFixed(0)} MiB/s, bare fetch in the page ${(mib / bare.seconds).toFixed(0)} MiB/s in ${bare.chunks} chunks, ` +
-      `curl ${(mib / curl.seconds).toFixed(0)} MiB/s (${((curl.seconds / download.seconds) * 100).toFixed(0)} % of curl, goal ≥ 70 %); ` +
-      `page heap peak ${(heapPeak / 1_048_576).toFixed(0)} MiB; browser memory ${download.before.toFixed(0)} → peak ${download.peak.toFixed(0)} MiB`,
+    `address download ${mib.toFixed(0)} MiB: app ${(mib / times.file).toFixed(0)} MiB/s to the whole file ` +
+      `(${((curl.seconds / times.file) * 100).toFixed(0)} % of curl's ${(mib / curl.seconds).toFixed(0)} MiB/s, goal ≥ 70 %), ` +
+      `the body alone ${(mib / times.body).toFixed(0)} MiB/s, bare fetch in the page ${(mib / bare.seconds).toFixed(0)} MiB/s in ${bare.chunks} chunks; ` +
+      `the file checked and the map open ${times.opened.toFixed(2)} s later; ` +
+      `page heap peak ${(heapPeak / 1_048_576).toFixed(0)} MiB; ${memoryText(download)}`,
   );
+  const bodySeconds = times.body;
 
   // The disk's own ceiling for the browser: 1 MiB writes through a sync access handle in a worker, on a
   // page of the app's origin made for the purpose (without the app's policy, which refuses inline code).
@@ -220,9 +238,9 @@ try {
   });
   console.log(
     `import of ${(importBytes / 1_048_576).toFixed(0)} MiB: ${picked.seconds.toFixed(1)} s ` +
-      `(${(importBytes / 1_048_576 / picked.seconds).toFixed(0)} MiB/s); browser memory ${picked.before.toFixed(0)} → peak ${picked.peak.toFixed(0)} MiB`,
+      `(${(importBytes / 1_048_576 / picked.seconds).toFixed(0)} MiB/s); ${memoryText(picked)}`,
   );
-  await browser.close();
+  await close();
   https.close();
 } finally {
   server.kill();

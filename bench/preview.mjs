@@ -1,5 +1,10 @@
 // The built app served for a browser benchmark, beside any other preview of the project.
 import { spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium } from '@playwright/test';
+import { chromiumPath } from '../scripts/chromium-path.mjs';
 
 const vite = new URL('../node_modules/vite/bin/vite.js', import.meta.url).pathname;
 
@@ -34,4 +39,21 @@ export async function startPreview(port, outDir = 'dist') {
   }
   server.kill();
   throw new Error(`preview on port ${port} did not start`);
+}
+
+/**
+ * Chromium with a profile on disk, as an installed app has: a fresh context of a launched browser is
+ * off the record and keeps IndexedDB and OPFS in memory, which is neither as fast nor as costly as a
+ * disk. `close` ends the browser and removes the profile.
+ */
+export async function openProfile(options = {}) {
+  const dir = mkdtempSync(join(tmpdir(), 'salopolku-profile-'));
+  const context = await chromium.launchPersistentContext(dir, { executablePath: chromiumPath(), ...options });
+  return {
+    context,
+    async close() {
+      await context.close();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
 }

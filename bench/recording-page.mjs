@@ -4,9 +4,7 @@
 // (a browser's real one cannot be driven faster than real time).
 // Needs a built app (npm run build). Usage: node bench/recording-page.mjs [seconds per CPU scenario]
 import { readFileSync, readdirSync } from 'node:fs';
-import { chromium } from '@playwright/test';
-import { chromiumPath } from '../scripts/chromium-path.mjs';
-import { startPreview } from './preview.mjs';
+import { openProfile, startPreview } from './preview.mjs';
 
 const seconds = Number(process.argv[2] ?? 30);
 const port = 4193;
@@ -79,8 +77,7 @@ function browserCpu(rootPid, except = server.pid) {
 
 const server = await startPreview(port);
 try {
-  const browser = await chromium.launch({ executablePath: chromiumPath() });
-  const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+  const { context, close } = await openProfile({ viewport: { width: 412, height: 915 } });
   await context.grantPermissions(['geolocation']);
   await context.addInitScript(scriptedGeolocation);
   const page = await context.newPage();
@@ -203,7 +200,7 @@ try {
     console.log(`  sky page ${sky.toFixed(2)} (+${(sky - blank).toFixed(2)})`);
     console.log(`  recording one fix a second ${recording.toFixed(2)} (+${(recording - blank).toFixed(2)})`);
   }
-  await browser.close();
+  await close();
 } finally {
   server.kill();
 }

@@ -6,9 +6,7 @@ import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium } from '@playwright/test';
-import { chromiumPath } from '../scripts/chromium-path.mjs';
-import { startPreview } from './preview.mjs';
+import { openProfile, startPreview } from './preview.mjs';
 
 const port = 4198;
 const work = mkdtempSync(join(tmpdir(), 'salopolku-tiles-'));
@@ -76,8 +74,7 @@ const watchWorkers = () => {
 
 const server = await startPreview(port);
 try {
-  const browser = await chromium.launch({ executablePath: chromiumPath() });
-  const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+  const { context, close } = await openProfile({ viewport: { width: 412, height: 915 } });
   await context.addInitScript(watchWorkers);
   const page = await context.newPage();
   await page.goto(`http://127.0.0.1:${port}/`);
@@ -184,7 +181,7 @@ try {
       `${atRest.toFixed(0)} tiles/s; raw lookups of the same tiles in one statement in the worker ` +
       `${raw.toFixed(0)} tiles/s (in the map ${((served / raw) * 100).toFixed(1)} %, at rest ${((atRest / raw) * 100).toFixed(1)} %, goal ≥ 50 %)`,
   );
-  await browser.close();
+  await close();
 } finally {
   server.kill();
   rmSync(work, { recursive: true, force: true });
