@@ -1,5 +1,5 @@
 // Tiles served to the map engine through the mbtiles:// protocol in Chromium, against raw SQLite lookups
-// of the same tiles in the same worker (one statement that looks them all up). The map is made with
+// of the same tiles in the same worker (one statement that looks them all up and returns them). The map is made with
 // Python's SQLite; the page's worker messages are watched by a script the benchmark adds.
 // Needs a built app (npm run build). Usage: node bench/tiles-page.mjs
 import { execFileSync } from 'node:child_process';
@@ -113,7 +113,8 @@ try {
       } else end = Math.max(end, b);
     }
     busy += end - start;
-    // The same lookups in one statement, in the same worker: SQLite's own rate.
+    // The same lookups in one statement, in the same worker, the tiles returned as the map needs them:
+    // SQLite's own rate with the copying every answer costs.
     const { worker } = queries[0];
     const keys = queries.flatMap((q) => q.paramSets);
     const values = keys.map(() => '(?, ?, ?)').join(', ');
@@ -131,7 +132,7 @@ try {
           id,
           op: 'query',
           handle: queries[0].handle,
-          sql: `SELECT SUM(LENGTH(tile_data)) AS n FROM tiles JOIN (VALUES ${values}) AS k ON zoom_level = k.column1 AND tile_column = k.column2 AND tile_row = k.column3`,
+          sql: `SELECT tile_data FROM (VALUES ${values}) AS k CROSS JOIN tiles ON zoom_level = k.column1 AND tile_column = k.column2 AND tile_row = k.column3`,
           params: keys.flat(),
         });
       });
