@@ -1,6 +1,6 @@
 // Tiles served to the map engine through the mbtiles:// protocol in Chromium, against raw SQLite lookups
-// of the same tiles in the same worker (one statement that looks them all up and returns them). The map is made with
-// Python's SQLite; the page's worker messages are watched by a script the benchmark adds.
+// of the same tiles in the same worker (one statement that looks them all up and returns them). The map
+// is made with Python's SQLite; the page's worker messages are watched by a script the benchmark adds.
 // Needs a built app (npm run build). Usage: node bench/tiles-page.mjs
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
