@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { fakePlatform, type FakePlatform } from '../platform/testing';
@@ -18,7 +18,8 @@ describe('the level', () => {
     const platform = fakePlatform();
     const user = await openTool(platform, /^Vatupassi ja kaltevuus/);
     expect(screen.getByTestId('tilt-text')).toHaveTextContent('Kallistus 0.0°');
-    expect(platform.accelerometer.lastPeriodMs).toBe(100);
+    // The screen can show before its effects have run: the readings are watched a moment later.
+    await waitFor(() => expect(platform.accelerometer.lastPeriodMs).toBe(100));
     act(() =>
       platform.accelerometer.emit({
         x: 9.81 * Math.sin(Math.PI / 18),
