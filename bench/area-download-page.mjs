@@ -2,75 +2,34 @@
 // 280 ms pause, and the whole browser's memory along the way. Builds its own copy of the app pointed
 // at the local service. Usage: node bench/area-download-page.mjs [radius km: 2, 3 or 5; default 5]
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { rmSync } from 'node:fs';
 import { createServer } from 'node:https';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { openProfile, startPreview } from './preview.mjs';
+import { selfSignedCertificate } from '../scripts/certificate.mjs';
+import { browserMemoryMiB, openProfile, startPreview } from './preview.mjs';
 
 const radius = process.argv[2] ?? '5';
 const port = 4196;
 const wmtsPort = 4197;
-const work = mkdtempSync(join(tmpdir(), 'salopolku-area-'));
 const vite = new URL('../node_modules/vite/bin/vite.js', import.meta.url).pathname;
 execFileSync(process.execPath, [vite, 'build', '--outDir', 'dist-bench', '--emptyOutDir'], {
   env: { ...process.env, VITE_WMTS_ORIGIN: `https://127.0.0.1:${wmtsPort}` },
   stdio: 'ignore',
 });
-execFileSync(
-  'openssl',
-  [
-    'req',
-    '-x509',
-    '-newkey',
-    'rsa:2048',
-    '-nodes',
-    '-days',
-    '1',
-    '-subj',
-    '/CN=127.0.0.1',
-    '-addext',
-    'subjectAltName=IP:127.0.0.1',
-    '-keyout',
-    join(work, 'key.pem'),
-    '-out',
-    join(work, 'cert.pem'),
-  ],
-  { stdio: 'ignore' },
-);
 // A tile of the size the service sends, about 20 KB, that starts as a PNG does.
 const tile = Buffer.concat([Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]), Buffer.alloc(20_000, 7)]);
 let preflights = 0;
 let tileAnswers = 0;
-const wmts = createServer(
-  { key: readFileSync(join(work, 'key.pem')), cert: readFileSync(join(work, 'cert.pem')) },
-  (req, res) => {
-    res.setHeader('access-control-allow-origin', '*');
-    res.setHeader('access-control-allow-headers', 'authorization, user-agent');
-    if (req.method === 'OPTIONS') {
-      preflights++;
-      return void res.writeHead(204).end();
-    }
-    tileAnswers++;
-    res.writeHead(200, { 'content-type': 'image/png' }).end(tile);
-  },
-);
-await new Promise((r) => wmts.listen(wmtsPort, '127.0.0.1', r));
-
-function browserRssMiB() {
-  let total = 0;
-  for (const entry of readdirSync('/proc')) {
-    if (!/^\d+$/.test(entry)) continue;
-    try {
-      if (!readFileSync(`/proc/${entry}/cmdline`, 'utf8').includes('chrom')) continue;
-      const rss = /VmRSS:\s+(\d+)/.exec(readFileSync(`/proc/${entry}/status`, 'utf8'));
-      if (rss) total += Number(rss[1]);
-    } catch {
-      // gone meanwhile
-    }
+const wmts = createServer(selfSignedCertificate(), (req, res) => {
+  res.setHeader('access-control-allow-origin', '*');
+  res.setHeader('access-control-allow-headers', 'authorization, user-agent');
+  if (req.method === 'OPTIONS') {
+    preflights++;
+    return void res.writeHead(204).end();
   }
-  return total / 1024;
-}
+  tileAnswers++;
+  res.writeHead(200, { 'content-type': 'image/png' }).end(tile);
+});
+await new Promise((r) => wmts.listen(wmtsPort, '127.0.0.1', r));
 
 const server = await startPreview(port, 'dist-bench');
 try {
@@ -91,7 +50,7 @@ try {
   const count = Number(/^(\d+) /.exec(await page.getByText(/karttatiiltä · mittakaavatasot/).innerText())[1]);
   await page.waitForTimeout(2000);
   const samples = [];
-  const timer = setInterval(() => samples.push(browserRssMiB()), 1000);
+  const timer = setInterval(() => samples.push(browserMemoryMiB().rss), 1000);
   const t0 = performance.now();
   await page.getByRole('button', { name: 'Lataa kartta puhelimeen' }).click();
   // The tiles in the middle of the download, where neither the start nor the opening at the end counts.
@@ -121,6 +80,5 @@ try {
 } finally {
   server.kill();
   wmts.close();
-  rmSync(work, { recursive: true, force: true });
   rmSync(new URL('../dist-bench', import.meta.url).pathname, { recursive: true, force: true });
 }

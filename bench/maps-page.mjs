@@ -9,7 +9,8 @@ import { createServer } from 'node:https';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { openProfile, startPreview } from './preview.mjs';
+import { selfSignedCertificate } from '../scripts/certificate.mjs';
+import { browserMemoryMiB, openProfile, startPreview } from './preview.mjs';
 
 const port = 4195;
 const importMiB = Number(process.argv[2] ?? 1024);
@@ -21,7 +22,9 @@ const html = readFileSync(join(dist, 'index.html'), 'utf8');
 const initial = [...html.matchAll(/(?:src|href)="\/?(assets\/[^"]+\.js)"/g)].map((m) => m[1]);
 const gz = initial.reduce((sum, file) => sum + gzipSync(readFileSync(join(dist, file))).length, 0);
 console.log(`first screen: ${initial.join(', ')}: ${(gz / 1024).toFixed(1)} KB gzipped (goal ≤ 250 KB)`);
-const engine = readdirSync(join(dist, 'assets')).find((f) => f.startsWith('OfflineMapView-'));
+const engine = readdirSync(join(dist, 'assets')).find(
+  (f) => f.startsWith('OfflineMapView-') && f.endsWith('.js'),
+);
 console.log(
   `map engine chunk ${engine}: loaded by the first screen: ${initial.includes(`assets/${engine}`)}`,
 );
@@ -51,26 +54,6 @@ db.commit()
 }
 
 // --- the whole browser's memory ---------------------------------------------------------------
-// Resident memory of every Chromium process, and its private part: the resident sum counts shared
-// memory once per process that maps it (the pipes that carry a body between processes, for one).
-function browserMemoryMiB() {
-  let rss = 0;
-  let own = 0;
-  for (const entry of readdirSync('/proc')) {
-    if (!/^\d+$/.test(entry)) continue;
-    try {
-      const cmd = readFileSync(`/proc/${entry}/cmdline`, 'utf8');
-      if (!cmd.includes('chrom')) continue;
-      const status = readFileSync(`/proc/${entry}/status`, 'utf8');
-      rss += Number(/VmRSS:\s+(\d+)/.exec(status)?.[1] ?? 0);
-      own += Number(/RssAnon:\s+(\d+)/.exec(status)?.[1] ?? 0);
-    } catch {
-      // gone meanwhile
-    }
-  }
-  return { rss: rss / 1024, own: own / 1024 };
-}
-
 async function sampled(run) {
   const before = browserMemoryMiB();
   const peak = { ...before };
@@ -94,36 +77,12 @@ const memoryText = ({ before, peak }) =>
 
 const server = await startPreview(port);
 try {
-  execFileSync(
-    'openssl',
-    [
-      'req',
-      '-x509',
-      '-newkey',
-      'rsa:2048',
-      '-nodes',
-      '-days',
-      '1',
-      '-subj',
-      '/CN=127.0.0.1',
-      '-addext',
-      'subjectAltName=IP:127.0.0.1',
-      '-keyout',
-      join(work, 'key.pem'),
-      '-out',
-      join(work, 'cert.pem'),
-    ],
-    { stdio: 'ignore' },
-  );
   const downloadPath = join(work, 'lataus.mbtiles');
   const downloadBytes = makeMap(downloadPath, 512);
-  const https = createServer(
-    { key: readFileSync(join(work, 'key.pem')), cert: readFileSync(join(work, 'cert.pem')) },
-    (req, res) => {
-      res.writeHead(200, { 'access-control-allow-origin': '*', 'content-length': downloadBytes });
-      createReadStream(downloadPath).pipe(res);
-    },
-  );
+  const https = createServer(selfSignedCertificate(), (req, res) => {
+    res.writeHead(200, { 'access-control-allow-origin': '*', 'content-length': downloadBytes });
+    createReadStream(downloadPath).pipe(res);
+  });
   await new Promise((r) => https.listen(0, '127.0.0.1', r));
   const address = `https://127.0.0.1:${https.address().port}/lataus.mbtiles`;
 

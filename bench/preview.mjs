@@ -1,6 +1,6 @@
 // The built app served for a browser benchmark, beside any other preview of the project.
 import { spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from '@playwright/test';
@@ -56,4 +56,24 @@ export async function openProfile(options = {}) {
       rmSync(dir, { recursive: true, force: true });
     },
   };
+}
+
+// Resident memory of every Chromium process, and its private part: the resident sum counts shared
+// memory once per process that maps it (the pipes that carry a body between processes, for one).
+export function browserMemoryMiB() {
+  let rss = 0;
+  let own = 0;
+  for (const entry of readdirSync('/proc')) {
+    if (!/^\d+$/.test(entry)) continue;
+    try {
+      const cmd = readFileSync(`/proc/${entry}/cmdline`, 'utf8');
+      if (!cmd.includes('chrom')) continue;
+      const status = readFileSync(`/proc/${entry}/status`, 'utf8');
+      rss += Number(/VmRSS:\s+(\d+)/.exec(status)?.[1] ?? 0);
+      own += Number(/RssAnon:\s+(\d+)/.exec(status)?.[1] ?? 0);
+    } catch {
+      // gone meanwhile
+    }
+  }
+  return { rss: rss / 1024, own: own / 1024 };
 }

@@ -86,7 +86,8 @@ export async function streamIntoFile(
 
 const WRITE_BATCH = 1_048_576;
 
-function concat(parts: Uint8Array[], length: number): Uint8Array {
+/** The parts as one array of `length` bytes; a single whole part is returned as it is. */
+export function concat(parts: readonly Uint8Array[], length: number): Uint8Array {
   if (parts.length === 1 && parts[0].byteLength === parts[0].buffer.byteLength) return parts[0];
   const out = new Uint8Array(length);
   let at = 0;

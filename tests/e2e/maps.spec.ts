@@ -33,6 +33,14 @@ async function openMapScreen(page: Page) {
   await expect(page.getByRole('heading', { name: 'Offline-kartat' })).toBeVisible();
 }
 
+/** Imports the test map through the file picker. */
+async function importMap(page: Page) {
+  await page.getByText('Lisäasetukset: MBTiles-tiedostot').click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Tuo oma MBTiles-tiedosto' }).click();
+  await (await chooser).setFiles(await mapFile());
+}
+
 test('imports a map file, shows its tiles, position and heading, and reopens it after a reload', async ({
   page,
   context,
@@ -56,10 +64,7 @@ test('imports a map file, shows its tiles, position and heading, and reopens it 
   await expect(page.getByText('Karttaa ei ole vielä tuotu')).toBeVisible();
   await expect(page.getByText('Lataa maastokartta helposti')).toBeVisible();
 
-  await page.getByText('Lisäasetukset: MBTiles-tiedostot').click();
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: 'Tuo oma MBTiles-tiedosto' }).click();
-  await (await chooser).setFiles(await mapFile());
+  await importMap(page);
 
   await expect(page.getByText('Testikartta', { exact: true })).toBeVisible();
   await expect(page.getByText(/^\d+,\d Mt {2}• {2}\d+ tiiltä {2}• {2}zoom 11–14$/)).toBeVisible();
@@ -96,10 +101,7 @@ test('draws a saved route on the map from its details', async ({ page }) => {
     `"movingSeconds":null,"maxSpeedMps":1.5,"points":[${points.join(',')}]}`;
   await page.goto('/');
   await openMapScreen(page);
-  await page.getByText('Lisäasetukset: MBTiles-tiedostot').click();
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: 'Tuo oma MBTiles-tiedosto' }).click();
-  await (await chooser).setFiles(await mapFile());
+  await importMap(page);
   await expect(page.getByText('Käytössä')).toBeVisible();
 
   // The route arrives as an archive of the app's first version does, and moves into the records.
@@ -152,10 +154,7 @@ test('a tab that takes the app over gets the map files from the tab that held th
 }) => {
   await page.goto('/');
   await openMapScreen(page);
-  await page.getByText('Lisäasetukset: MBTiles-tiedostot').click();
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: 'Tuo oma MBTiles-tiedosto' }).click();
-  await (await chooser).setFiles(await mapFile());
+  await importMap(page);
   await expect(page.getByText('Käytössä')).toBeVisible();
 
   const second = await context.newPage();

@@ -1,11 +1,20 @@
 import { readFile } from 'node:fs/promises';
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type BrowserContext, type Page } from '@playwright/test';
 import { gpsFeeder } from './geolocation';
 
 async function openGps(page: Page) {
   await page.goto('/');
   await page.getByRole('button', { name: 'GPS', exact: true }).click();
   await expect(page.getByRole('heading', { name: 'GPS-reitit' })).toBeVisible();
+}
+
+/** Opens the GPS section at the start point and starts a recording; the feeder moves the phone. */
+async function startRecording(page: Page, context: BrowserContext) {
+  const gps = await gpsFeeder(context, page);
+  await gps.moveTo(0);
+  await openGps(page);
+  await page.getByRole('button', { name: 'Aloita' }).click();
+  return gps;
 }
 
 async function walk(page: Page, gps: Awaited<ReturnType<typeof gpsFeeder>>, from: number, steps: number) {
@@ -89,10 +98,7 @@ for (const writer of ['its writer', 'no writer'] as const) {
       });
     }
     await page.clock.install();
-    const gps = await gpsFeeder(context, page);
-    await gps.moveTo(0);
-    await openGps(page);
-    await page.getByRole('button', { name: 'Aloita' }).click();
+    const gps = await startRecording(page, context);
     await walk(page, gps, 0, 3);
     await expect(page.getByText(/Hyväksyttyjä GPS-pisteitä: [2-9]/)).toBeVisible();
     await page.clock.runFor(21_000);
@@ -136,10 +142,7 @@ test('a second tab that takes over files the first tab’s running recording bef
   page,
   context,
 }) => {
-  const gps = await gpsFeeder(context, page);
-  await gps.moveTo(0);
-  await openGps(page);
-  await page.getByRole('button', { name: 'Aloita' }).click();
+  const gps = await startRecording(page, context);
   await walk(page, gps, 0, 3);
   await expect(page.getByText(/Hyväksyttyjä GPS-pisteitä: [2-9]/)).toBeVisible();
 
@@ -161,10 +164,7 @@ test('the route line drawn fix by fix matches a whole redraw of the same points'
   page,
   context,
 }) => {
-  const gps = await gpsFeeder(context, page);
-  await gps.moveTo(0);
-  await openGps(page);
-  await page.getByRole('button', { name: 'Aloita' }).click();
+  const gps = await startRecording(page, context);
   // North (the box grows, every fix redraws), back south inside the box (only new segments drawn),
   // then east past the box's edge (a redraw at the new scale) and back inside it.
   const walkTo = async (north: number, east: number) => {

@@ -1,12 +1,9 @@
 // A map server on 127.0.0.1 for the download tests: HTTPS with a certificate made for the run (trusted
 // by the test's client only), cross-origin reads allowed, and a plain-HTTP twin for redirects.
-import { execFileSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createServer as createHttpServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import { createServer as createHttpsServer } from 'node:https';
 import type { AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { selfSignedCertificate } from '../../scripts/certificate.mjs';
 
 export interface MapServer {
   /** "https://127.0.0.1:port" */
@@ -18,39 +15,6 @@ export interface MapServer {
   close(): Promise<void>;
 }
 
-function certificate(): { key: string; cert: string } {
-  const dir = mkdtempSync(join(tmpdir(), 'salopolku-cert-'));
-  try {
-    execFileSync(
-      'openssl',
-      [
-        'req',
-        '-x509',
-        '-newkey',
-        'rsa:2048',
-        '-nodes',
-        '-days',
-        '2',
-        '-keyout',
-        join(dir, 'key.pem'),
-        '-out',
-        join(dir, 'cert.pem'),
-        '-subj',
-        '/CN=127.0.0.1',
-        '-addext',
-        'subjectAltName=IP:127.0.0.1',
-      ],
-      { stdio: 'ignore' },
-    );
-    return {
-      key: readFileSync(join(dir, 'key.pem'), 'utf8'),
-      cert: readFileSync(join(dir, 'cert.pem'), 'utf8'),
-    };
-  } finally {
-    rmSync(dir, { recursive: true, force: true });
-  }
-}
-
 /**
  * Routes: /map.mbtiles (the map with its length), /chunked.mbtiles (no length, in pieces),
  * /missing.mbtiles (404), /redirect.mbtiles (to the plain-HTTP twin), /huge.mbtiles (announces
@@ -58,7 +22,7 @@ function certificate(): { key: string; cert: string } {
  * hangs up), /page.mbtiles (a web page).
  */
 export async function startMapServer(map: Uint8Array): Promise<MapServer> {
-  const { key, cert } = certificate();
+  const { key, cert } = selfSignedCertificate();
   let sent = 0;
   let endlessDone: Promise<number> = Promise.resolve(0);
   let plainOrigin = '';
@@ -137,7 +101,7 @@ export async function startHttpsServer(
   handler: (req: IncomingMessage, res: ServerResponse) => void,
   port = 0,
 ): Promise<{ origin: string; certificate: string; close: () => Promise<void> }> {
-  const { key, cert } = certificate();
+  const { key, cert } = selfSignedCertificate();
   const server = createHttpsServer({ key, cert }, handler);
   await new Promise<void>((resolve) => server.listen(port, '127.0.0.1', resolve));
   return {

@@ -12,7 +12,7 @@ import {
 } from '../../platform/ports';
 import { FormatError } from '../../ui/errors';
 import { Store } from '../../ui/store';
-import { chunksOf, deleteQuietly } from '../mapFiles';
+import { chunksOf, concat, deleteQuietly } from '../mapFiles';
 import { bounds, MAX_TILES, tiles, type Center } from './tiles';
 
 export const API_KEY_NAME = 'salopolku_mml_wmts_api_key';
@@ -108,13 +108,7 @@ async function readBody(response: HttpResponse, limit = Infinity): Promise<Uint8
       parts.push(chunk);
     }
   }
-  const out = new Uint8Array(length);
-  let at = 0;
-  for (const p of parts) {
-    out.set(p, at);
-    at += p.length;
-  }
-  return out;
+  return concat(parts, length);
 }
 
 export class AreaDownloadState extends Store<AreaDownloadSnapshot> {
