@@ -3,7 +3,7 @@ import { solidPng } from '../../src/maps/fixtures/mbtiles';
 import { startHttpsServer } from '../support/mapServer';
 
 // The browser-test build sends its WMTS requests here (see `test:e2e`).
-const WMTS_PORT = 4186;
+const WMTS_PORT = Number(process.env.E2E_WMTS_PORT ?? 4186);
 const KEY = 'testiavain';
 const PNG = solidPng([70, 140, 90]);
 
