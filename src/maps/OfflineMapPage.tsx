@@ -102,7 +102,7 @@ export function OfflineMapPage({ track }: OfflineMapPageProps) {
         </Stack>
         {s.error && (
           <Box role="alert" sx={{ mt: 1, p: 1.25, borderRadius: 1, bgcolor: colors.mapErrorBox }}>
-            <Typography sx={{ fontSize: 14 }}>{s.error}</Typography>
+            <Typography sx={{ fontSize: 14, overflowWrap: 'anywhere' }}>{s.error}</Typography>
           </Box>
         )}
         <MapLibrary state={state} s={s} busy={busy} />

@@ -139,6 +139,12 @@ describe('OfflineMapMetadata', () => {
     expect(OfflineMapMetadata.rasterFormatError(format)).toBe(message);
   });
 
+  it('quotes only the start of a megabyte of format', () => {
+    expect(OfflineMapMetadata.rasterFormatError(`a${'b'.repeat(1_000_000)}`)).toBe(
+      `Tuntematon karttatiilien muoto: a${'b'.repeat(78)}…. Tuettuja ovat PNG, JPG ja WebP.`,
+    );
+  });
+
   it.each([
     [100, '0,0 Mt'],
     [1_572_864, '1,5 Mt'],

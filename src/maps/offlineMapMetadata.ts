@@ -2,7 +2,7 @@
 // raster MBTiles map.
 import type { MapDatabase, MapFiles, SqlValue } from '../platform/ports';
 import { parseDecimal } from '../ui/coordinates';
-import { FormatError } from '../ui/errors';
+import { FormatError, quoted } from '../ui/errors';
 
 export const MSG_TOO_SMALL = 'Karttatiedosto on tyhjä tai liian pieni.';
 export const MSG_NOT_SQLITE = 'Tiedosto ei ole MBTiles/SQLite-karttatietokanta.';
@@ -83,7 +83,7 @@ export class OfflineMapMetadata {
     const f = format.trim().toLowerCase();
     if (VECTOR_FORMATS.includes(f)) return MSG_VECTOR;
     if (f !== '' && !RASTER_FORMATS.includes(f)) {
-      return `Tuntematon karttatiilien muoto: ${f}. Tuettuja ovat PNG, JPG ja WebP.`;
+      return `Tuntematon karttatiilien muoto: ${quoted(f)}. Tuettuja ovat PNG, JPG ja WebP.`;
     }
     return undefined;
   }

@@ -6,7 +6,22 @@ export class FormatError extends Error {
   }
 }
 
+/** The most characters of outside text (a file's metadata, a failure's own words) a message quotes. */
+export const QUOTE_LIMIT = 80;
+
+/**
+ * Outside text as a message quotes it: its start and an ellipsis when it is long, so that a hostile
+ * file or a chatty failure cannot fill the screen.
+ */
+export function quoted(text: string, limit = QUOTE_LIMIT): string {
+  if (text.length <= limit) return text;
+  // Counted in characters, so that a pair of surrogates is never cut; no more than the limit's worth
+  // of a long text is split into them.
+  const chars = [...text.slice(0, limit * 2 + 1)];
+  return chars.length <= limit ? text : `${chars.slice(0, limit - 1).join('')}…`;
+}
+
 /** The text of a caught failure, for a message of the form "prefix: text". */
 export function errorText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
+  return quoted(e instanceof Error ? e.message : String(e));
 }

@@ -61,3 +61,34 @@ test('from a key to an offline map: test the key, pick a point and 2 km, downloa
     await server.close();
   }
 });
+
+test('a stored key that cannot be decrypted is said to be unreadable, and the key is asked again', async ({
+  page,
+}) => {
+  await page.goto('/');
+  // A value as the credential store writes it, sealed under a key this browser does not hold.
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open('salopolku-credentials');
+        open.onupgradeneeded = () => open.result.createObjectStore('values');
+        open.onsuccess = () => {
+          const tx = open.result.transaction('values', 'readwrite');
+          tx.objectStore('values').put(
+            { iv: new Uint8Array(12), data: new Uint8Array(32).buffer },
+            'v:salopolku_mml_wmts_api_key',
+          );
+          tx.oncomplete = () => (open.result.close(), resolve());
+          tx.onabort = () => reject(tx.error);
+        };
+      }),
+  );
+  await page.getByRole('button', { name: 'Työkalut' }).click();
+  await page.getByRole('button', { name: /^Offline-kartta/ }).click();
+  await page.getByRole('button', { name: 'Lataa kartta' }).click();
+  await expect(page.getByRole('alert')).toHaveText(
+    'Tallennettua API-avainta ei voitu lukea. Anna avain uudelleen.',
+  );
+  await expect(page.getByLabel('Maanmittauslaitoksen API-avain')).toHaveValue('');
+  await expect(page.getByText('Maanmittauslaitoksen karttapalvelu käytössä')).toHaveCount(0);
+});

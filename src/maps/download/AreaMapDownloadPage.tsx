@@ -118,7 +118,7 @@ export function AreaMapDownloadPage() {
           </Typography>
         )}
         {s.error && (
-          <Typography role="alert" sx={{ color: colors.error, mt: 1 }}>
+          <Typography role="alert" sx={{ color: colors.error, mt: 1, overflowWrap: 'anywhere' }}>
             {s.error}
           </Typography>
         )}

@@ -1,6 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { Agent, fetch as undiciFetch } from 'undici';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startHttpsServer } from '../../../tests/support/mapServer';
 import { fakePlatform, fix, type FakePlatform } from '../../platform/testing';
 // The real client against a real server: the service is reached as the phone reaches it.
@@ -26,17 +26,40 @@ import { tiles } from './tiles';
 
 const PNG = solidPng([10, 120, 60]);
 const fixAt = (latitude: number, longitude: number) => fix({ latitude, longitude });
-type Mode = { keyAnswer: [number, Uint8Array | string]; tile: (z: number) => [number, Uint8Array | string] };
+/** An answer: status and body; "endless" sends a PNG's head and then zeros until the client hangs up. */
+type Answer = [number, Uint8Array | string | 'endless'] | 'no head' | 'half a body';
+type Mode = { keyAnswer: Answer; tile: (z: number) => Answer };
 let mode: Mode;
 const seen: Array<{ url: string; authorization?: string }> = [];
+/** Bytes of the last endless answer sent before the client hung up. */
+let endlessSent: Promise<number> = Promise.resolve(0);
+
+function endless(res: ServerResponse) {
+  let sent = 0;
+  const zeros = new Uint8Array(65_536);
+  endlessSent = new Promise((resolve) => res.on('close', () => resolve(sent)));
+  const pump = () => {
+    while (!res.destroyed) {
+      const chunk = sent === 0 ? PNG : zeros;
+      sent += chunk.length;
+      if (!res.write(chunk)) return void res.once('drain', pump);
+    }
+  };
+  pump();
+}
 
 function handler(req: IncomingMessage, res: ServerResponse) {
   if (req.url === '/hang') return; // never answers
   seen.push({ url: req.url ?? '', authorization: req.headers.authorization });
   const m = /\/WGS84_Pseudo-Mercator\/(\d+)\/(\d+)\/(\d+)\.png$/.exec(req.url ?? '');
   if (!m) return void res.writeHead(404).end();
-  const [status, body] = req.url?.endsWith('/10/282/580.png') ? mode.keyAnswer : mode.tile(Number(m[1]));
-  res.writeHead(status, { 'content-type': 'image/png' }).end(body);
+  const answer = req.url?.endsWith('/10/282/580.png') ? mode.keyAnswer : mode.tile(Number(m[1]));
+  if (answer === 'no head') return;
+  if (answer === 'half a body') return void res.writeHead(200, { 'content-type': 'image/png' }).write(PNG);
+  const [status, body] = answer;
+  res.writeHead(status, { 'content-type': 'image/png' });
+  if (body === 'endless') endless(res);
+  else res.end(body);
 }
 
 let server: Awaited<ReturnType<typeof startHttpsServer>>;
@@ -99,6 +122,41 @@ describe('the API key', () => {
     await state.verifyAndSaveKey();
     expect(state.getSnapshot()).toMatchObject({ error: message, apiKey: 'vanha' });
     expect(platform.credentials.values.get(API_KEY_NAME)).toBe('vanha');
+  });
+
+  it('reads no further than a tile’s limit of an answer that never ends', async () => {
+    const platform = fakePlatform();
+    platform.credentials.values.set(API_KEY_NAME, 'vanha');
+    const { state } = setUp(platform);
+    await state.restored;
+    mode.keyAnswer = [200, 'endless'];
+    state.keyText = 'uusi';
+    await state.verifyAndSaveKey();
+    expect(state.getSnapshot()).toMatchObject({
+      error: 'Palvelu ei palauttanut PNG-karttatiiltä.',
+      apiKey: 'vanha',
+      verifying: false,
+    });
+    // What the connection's buffers held when the client hung up, not gigabytes.
+    expect(await endlessSent).toBeLessThan(32 * 1_048_576);
+    expect(platform.credentials.values.get(API_KEY_NAME)).toBe('vanha');
+  });
+
+  it('says a stored key that cannot be read could not be read, and takes a new one', async () => {
+    const platform = fakePlatform({ [API_KEY_NAME]: 'vanha-selväkielinen' });
+    platform.credentials.values.set(API_KEY_NAME, 'salattu');
+    platform.credentials.unreadable = true;
+    const { state } = setUp(platform);
+    await state.restored;
+    expect(state.getSnapshot()).toMatchObject({
+      apiKey: '',
+      error: 'Tallennettua API-avainta ei voitu lukea. Anna avain uudelleen.',
+    });
+    expect(await platform.preferences.getString(API_KEY_NAME)).toBe('vanha-selväkielinen');
+    state.keyText = 'uusi';
+    await state.verifyAndSaveKey();
+    expect(state.getSnapshot()).toMatchObject({ apiKey: 'uusi', error: undefined });
+    expect(platform.credentials.values.get(API_KEY_NAME)).toBe('uusi');
   });
 
   it('tells a time-out from a refused connection', async () => {
@@ -208,6 +266,22 @@ describe('downloading an area', () => {
     await state.restored;
     await state.download();
     expect(state.getSnapshot()).toMatchObject({ error: MSG_CANCELLED, doneTiles: 5 });
+    expect(platform.maps.files.size).toBe(0);
+  });
+
+  it.each<[string, Answer]>([
+    ['waiting for the answer', 'no head'],
+    ['reading the tile', 'half a body'],
+  ])('ends a cancel while %s with the cancel’s message and no file', async (_, answer) => {
+    const { state, platform, finished } = await keyed();
+    let tilesAsked = 0;
+    mode.tile = () => (++tilesAsked === 4 ? answer : [200, PNG]);
+    const running = state.download();
+    await vi.waitFor(() => expect(tilesAsked).toBe(4));
+    state.cancel();
+    await running;
+    expect(state.getSnapshot()).toMatchObject({ error: 'Lataus peruutettiin.', downloading: false });
+    expect(finished).toEqual([]);
     expect(platform.maps.files.size).toBe(0);
   });
 

@@ -10,7 +10,7 @@ import {
   type PreferenceStore,
   type SqlDatabase,
 } from '../../platform/ports';
-import { FormatError } from '../../ui/errors';
+import { errorText, FormatError } from '../../ui/errors';
 import { Store } from '../../ui/store';
 import { chunksOf, concat, deleteQuietly } from '../mapFiles';
 import { bounds, MAX_TILES, tiles, type Center } from './tiles';
@@ -33,6 +33,7 @@ export const MSG_KEY_REFUSED = 'API-avain hylättiin. Tarkista avain OmaTili-pal
 export const MSG_KEY_NO_NETWORK = 'Karttapalveluun ei saada verkkoyhteyttä.';
 export const MSG_TIMED_OUT = 'Karttapalvelin ei vastannut ajoissa.';
 export const MSG_KEY_FAILED = 'API-avaimen tarkistus epäonnistui.';
+export const MSG_KEY_UNREADABLE = 'Tallennettua API-avainta ei voitu lukea. Anna avain uudelleen.';
 export const MSG_NO_KEY = 'Tallenna ensin toimiva Maanmittauslaitoksen API-avain.';
 export const MSG_AREA_TOO_LARGE = 'Valittu alue on liian suuri. Pienennä aluetta.';
 export const MSG_CANCELLED = 'Lataus peruutettiin.';
@@ -97,14 +98,14 @@ const sleep = (ms: number, signal: AbortSignal) =>
     signal.addEventListener('abort', () => (clearTimeout(timer), resolve()), { once: true });
   });
 
-/** The body, chunk by chunk, refused as soon as it passes `limit` bytes. */
-async function readBody(response: HttpResponse, limit = Infinity): Promise<Uint8Array> {
+/** The body, chunk by chunk, refused with `tooLarge` as soon as it passes a tile's limit. */
+async function readTile(response: HttpResponse, tooLarge: string): Promise<Uint8Array> {
   const parts: Uint8Array[] = [];
   let length = 0;
   if (response.body) {
     for await (const chunk of chunksOf(response.body)) {
       length += chunk.length;
-      if (length > limit) throw new FormatError(MSG_TILE_TOO_LARGE);
+      if (length > TILE_LIMIT_BYTES) throw new FormatError(tooLarge);
       parts.push(chunk);
     }
   }
@@ -221,7 +222,17 @@ export class AreaDownloadState extends Store<AreaDownloadSnapshot> {
    * the credential store and leaves the plain one.
    */
   async restoreKey(): Promise<void> {
-    let key = ((await this.deps.credentials.read(API_KEY_NAME).catch(() => undefined)) ?? '').trim();
+    let key: string;
+    try {
+      key = ((await this.deps.credentials.read(API_KEY_NAME)) ?? '').trim();
+    } catch {
+      // Something is stored but cannot be decrypted (its key was lost): that is no "no key", and the
+      // plain store is not read in its place. The user gives the key again, which replaces it.
+      if (this.disposed) return;
+      this.error = MSG_KEY_UNREADABLE;
+      this.publish();
+      return;
+    }
     if (!key) {
       const plain =
         (await this.deps.preferences.getString(API_KEY_NAME).catch(() => undefined))?.trim() ?? '';
@@ -259,8 +270,9 @@ export class AreaDownloadState extends Store<AreaDownloadSnapshot> {
         signal: client.signal,
         headers: { authorization: authorization(key), 'user-agent': USER_AGENT },
       });
-      const body = await readBody(response);
+      // The test tile is a tile: an answer longer than one is no tile, and is not read to its end.
       if (response.status === 200) {
+        const body = await readTile(response, MSG_KEY_NOT_PNG);
         if (!isPng(body)) throw new FormatError(MSG_KEY_NOT_PNG);
         await this.deps.credentials.write(API_KEY_NAME, key);
         if (!this.disposed) {
@@ -270,8 +282,10 @@ export class AreaDownloadState extends Store<AreaDownloadSnapshot> {
           this.changingKey = false;
         }
       } else if (response.status === 401 || response.status === 403) {
+        await response.body?.cancel().catch(() => undefined);
         throw new FormatError(MSG_KEY_REFUSED);
       } else {
+        await response.body?.cancel().catch(() => undefined);
         throw new FormatError(`Karttapalvelin palautti HTTP ${response.status}. Yritä myöhemmin.`);
       }
     } catch (e) {
@@ -365,7 +379,7 @@ export class AreaDownloadState extends Store<AreaDownloadSnapshot> {
               : `Karttapalvelu ei palauttanut karttaa (HTTP ${response.status}, zoom ${z}). Palvelin voi estää latauksen tai olla pois käytöstä.`,
           );
         }
-        const tile = await readBody(response, TILE_LIMIT_BYTES);
+        const tile = await readTile(response, MSG_TILE_TOO_LARGE);
         if (!isPng(tile)) throw new FormatError(MSG_TILE_NOT_PNG);
         this.downloadedBytes += tile.length;
         if (this.downloadedBytes > TOTAL_LIMIT_BYTES) throw new FormatError(MSG_MAP_TOO_LARGE);
@@ -387,14 +401,17 @@ export class AreaDownloadState extends Store<AreaDownloadSnapshot> {
       if (!this.disposed) this.deps.onFinished?.(path);
     } catch (e) {
       if (!this.disposed) {
-        this.error =
-          e instanceof FormatError
+        // A cancel aborts whatever is in flight (the request, the body, the write); what that step
+        // then reports is the cancel.
+        this.error = this.cancelled
+          ? MSG_CANCELLED
+          : e instanceof FormatError
             ? e.message
             : e instanceof HttpConnectionError
               ? e.timedOut
                 ? MSG_TIMED_OUT
-                : `Verkkoyhteys karttapalvelimeen epäonnistui: ${e.message}. Tarkista internetyhteys.`
-              : `Lataus epäonnistui: ${e instanceof Error ? e.message : String(e)}`;
+                : `Verkkoyhteys karttapalvelimeen epäonnistui: ${errorText(e)}. Tarkista internetyhteys.`
+              : `Lataus epäonnistui: ${errorText(e)}`;
       }
     } finally {
       this.client?.abort();
