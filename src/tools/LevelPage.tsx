@@ -15,10 +15,13 @@ const LEVEL = 254;
 function Ring({ size }: { size: number }) {
   return (
     <Box
+      data-testid="level-ring"
       sx={{
+        // Centred on the disc's inside, as the hairlines are: the disc's rim is not part of that box.
         position: 'absolute',
-        left: (LEVEL - size) / 2,
-        top: (LEVEL - size) / 2,
+        left: '50%',
+        top: '50%',
+        transform: 'translate(-50%, -50%)',
         width: size,
         height: size,
         borderRadius: '50%',
@@ -44,6 +47,7 @@ export function LevelPage() {
       <Box sx={{ mt: 2 }} />
       <SensorCard title="Kuplavatupassi">
         <Box
+          data-testid="level-disc"
           sx={{
             position: 'relative',
             width: LEVEL,
@@ -99,7 +103,9 @@ export function LevelPage() {
             {view.tiltText}
           </Typography>
           <Typography sx={{ color: colors.muted, whiteSpace: 'pre' }}>{view.axesText}</Typography>
-          <Typography sx={{ color: colors.accent, fontWeight: 700 }}>{view.slopeText}</Typography>
+          <Typography sx={{ color: colors.accent, fontWeight: 700, whiteSpace: 'nowrap' }}>
+            {view.slopeText}
+          </Typography>
         </Stack>
         <Stack spacing={1} sx={{ mt: 2 }}>
           <Button variant="contained" onClick={() => setOffset(rawAngles(reading))}>

@@ -35,10 +35,22 @@ describe('the level', () => {
     expect(view.tiltText).toBe('Kallistus 5.0°');
   });
 
-  it('shows 100.0 % at 45° and a very large slope on the edge', () => {
-    expect(levelView(tilted(45, 0), ZERO).slopeText).toBe('Kaltevuus 100.0 %');
-    const edge = levelView({ x: 9.81, y: 0, z: 0.01 }, ZERO).slopeText;
-    expect(Number(edge.replace(/[^\d.]/g, ''))).toBeGreaterThan(50_000);
+  it.each([
+    ['45°', tilted(45, 0), 'Kaltevuus 100.0 %'],
+    ['the last tenth under 1000 %', tilted(84.28, 0), 'Kaltevuus 998.3 %'],
+    ['just past 1000 %', tilted(84.3, 0), 'Kaltevuus yli 1000 %'],
+    ['the phone on its edge', { x: 9.81, y: 0, z: 0.01 }, 'Kaltevuus yli 1000 %'],
+    ['the phone exactly on its edge', { x: 9.81, y: 0, z: 0 }, 'Kaltevuus yli 1000 %'],
+  ])('shows the slope at %s', (_, reading, text) => {
+    expect(levelView(reading, ZERO).slopeText).toBe(text);
+  });
+
+  it('reads a hair below zero after calibration as 0.0, not -0.0', () => {
+    const offset = rawAngles({ x: 0.5, y: 0.5, z: 9.8 });
+    const view = levelView({ x: 0.5, y: 0.5 - 0.001, z: 9.8 }, offset);
+    expect(view.axesText).toBe('X 0.0°   •   Y 0.0°');
+    expect(view.tiltText).toBe('Kallistus 0.0°');
+    expect(levelView({ x: 0, y: -0.05, z: 9.81 }, ZERO).axesText).toBe('X 0.0°   •   Y -0.3°');
   });
 
   it('takes a calibrated position as zero, and shows what is off it', () => {

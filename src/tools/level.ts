@@ -19,6 +19,15 @@ export function levelBubbleOffset(x: number, y: number): { dx: number; dy: numbe
   return { dx: clamp(x * 3, 90) + 0, dy: clamp(y * -3, 90) + 0 };
 }
 
+/** Past this the slope is no figure worth reading: at 90° it would be about 10^16. */
+const SLOPE_LIMIT = 1000;
+
+/** One decimal and a decimal point; a value that rounds to zero reads 0.0 whichever side it came from. */
+export function fixed1(value: number): string {
+  const text = value.toFixed(1);
+  return text === '-0.0' ? '0.0' : text;
+}
+
 export interface LevelView {
   readonly tiltText: string;
   readonly axesText: string;
@@ -35,9 +44,9 @@ export function levelView(reading: AccelerationReading, offset: { x: number; y: 
   const tilt = deg(Math.atan(Math.hypot(Math.tan(rad(x)), Math.tan(rad(y)))));
   const slope = Math.tan(rad(tilt)) * 100;
   return {
-    tiltText: `Kallistus ${tilt.toFixed(1)}°`,
-    axesText: `X ${x.toFixed(1)}°   •   Y ${y.toFixed(1)}°`,
-    slopeText: `Kaltevuus ${slope.toFixed(1)} %`,
+    tiltText: `Kallistus ${fixed1(tilt)}°`,
+    axesText: `X ${fixed1(x)}°   •   Y ${fixed1(y)}°`,
+    slopeText: slope > SLOPE_LIMIT ? `Kaltevuus yli ${SLOPE_LIMIT} %` : `Kaltevuus ${fixed1(slope)} %`,
     bubble: levelBubbleOffset(x, y),
   };
 }
