@@ -166,7 +166,10 @@ export interface SoundLevel {
 }
 
 export interface Microphone {
-  /** Asks for the microphone (the platform shows its own question while it is open); answers whether it may be used. */
+  /**
+   * Asks for the microphone (the platform shows its own question while it is open); answers whether it
+   * may be used. Rejects with a text the user can read when there is none or it is in use.
+   */
   requestPermission(): Promise<boolean>;
   /**
    * Levels arrive until the subscription is cancelled; `onError` ends the stream with a text the user
@@ -326,7 +329,10 @@ export interface AppLifecycle {
 
 /** The back camera's torch. */
 export interface Torch {
-  /** Switches it; rejects with a readable text when there is none or the camera is in use. */
+  /**
+   * Switches it; rejects with a readable text when there is none or the camera is in use. A switch asked
+   * for while another is under way runs after it.
+   */
   setOn(on: boolean): Promise<void>;
 }
 

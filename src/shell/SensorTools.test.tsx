@@ -50,7 +50,7 @@ describe('the sound meter', () => {
     expect(screen.getByTestId('sound-level')).toHaveTextContent('47.3');
     expect(screen.getByText('Maksimi: 70.0 dB')).toBeInTheDocument();
     await user.click(screen.getByRole('button', { name: 'Lopeta mittaus' }));
-    expect(platform.microphone.open).toBe(false);
+    expect(platform.microphone.openCount).toBe(0);
     await user.click(screen.getByRole('button', { name: 'Aloita mittaus' }));
     act(() => platform.microphone.emit({ meanDb: 120, peakDb: 65 }));
     expect(screen.getByText('Maksimi: 70.0 dB')).toBeInTheDocument();
@@ -74,7 +74,31 @@ describe('the sound meter', () => {
     expect(screen.queryByRole('alert')).not.toBeInTheDocument();
     expect(platform.microphone.requests).toBe(2);
     await user.click(screen.getByRole('button', { name: 'Takaisin' }));
-    expect(platform.microphone.open).toBe(false);
+    expect(platform.microphone.openCount).toBe(0);
+  });
+});
+
+describe('the sound meter and a hurried hand', () => {
+  it('opens one stream for a double tap, and the stop releases it', async () => {
+    const platform = fakePlatform();
+    const user = await openTool(platform, /^Desibelimittari/);
+    platform.microphone.opening.held = true;
+    await user.dblClick(screen.getByRole('button', { name: 'Aloita mittaus' }));
+    platform.microphone.opening.release();
+    await user.click(await screen.findByRole('button', { name: 'Lopeta mittaus' }));
+    expect(platform.microphone.openCount).toBe(0);
+    act(() => platform.microphone.emit({ meanDb: 80, peakDb: 90 }));
+    expect(screen.getByTestId('sound-level')).toHaveTextContent('—');
+  });
+
+  it('releases a stream that opens after the screen has closed', async () => {
+    const platform = fakePlatform();
+    const user = await openTool(platform, /^Desibelimittari/);
+    platform.microphone.opening.held = true;
+    await user.click(screen.getByRole('button', { name: 'Aloita mittaus' }));
+    await user.click(screen.getByRole('button', { name: 'Takaisin' }));
+    await act(async () => platform.microphone.opening.release());
+    expect(platform.microphone.openCount).toBe(0);
   });
 });
 
@@ -95,5 +119,24 @@ describe('the flashlight', () => {
     platform.torch.failWith = undefined;
     await user.click(screen.getByRole('button', { name: 'Takaisin' }));
     expect(platform.torch.on).toBe(false);
+  });
+
+  it('switches once for a double tap, and puts the torch out when it comes on after the screen closed', async () => {
+    const platform = fakePlatform();
+    const user = await openTool(platform, /^Taskulamppu/);
+    platform.torch.switching.held = true;
+    await user.dblClick(screen.getByRole('button', { name: 'Sytytä' }));
+    await act(async () => platform.torch.switching.release());
+    expect(platform.torch.on).toBe(true);
+    expect(await screen.findByRole('button', { name: 'Sammuta' })).toBeInTheDocument();
+    await user.click(screen.getByRole('button', { name: 'Sammuta' }));
+    await act(async () => platform.torch.switching.release());
+    await user.click(await screen.findByRole('button', { name: 'Sytytä' }));
+    await user.click(screen.getByRole('button', { name: 'Takaisin' }));
+    await act(async () => platform.torch.switching.release());
+    await act(async () => platform.torch.switching.release());
+    expect(platform.torch.on).toBe(false);
+    // One switch a tap, and the closed screen's.
+    expect(platform.torch.asked).toEqual([true, false, true, false]);
   });
 });

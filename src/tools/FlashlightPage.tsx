@@ -1,4 +1,3 @@
-import { useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
@@ -7,40 +6,15 @@ import FlashOn from '@mui/icons-material/FlashOn';
 import FlashlightOn from '@mui/icons-material/FlashlightOn';
 import PowerSettingsNew from '@mui/icons-material/PowerSettingsNew';
 import { colors } from '../ui/colors';
-import { errorText } from '../ui/errors';
 import { usePlatform } from '../ui/platformContext';
 import { ScreenFrame } from '../ui/ScreenFrame';
-
-export const MSG_TORCH_FAILED = 'Salamaa ei voi käyttää: ';
+import { useScreenStore } from '../ui/useScreenStore';
+import { FlashlightState } from './flashlightState';
 
 /** One button that switches the camera's torch; a lit torch goes out when the screen closes. */
 export function FlashlightPage() {
   const { torch } = usePlatform();
-  const [on, setOn] = useState(false);
-  const [error, setError] = useState<string>();
-  const lit = useRef(false);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-      if (lit.current) void torch.setOn(false).catch(() => undefined);
-    };
-  }, [torch]);
-
-  const toggle = async () => {
-    const next = !on;
-    try {
-      await torch.setOn(next);
-      lit.current = next;
-      if (!shown.current) return;
-      setOn(next);
-      setError(undefined);
-    } catch (e) {
-      if (shown.current) setError(MSG_TORCH_FAILED + errorText(e));
-    }
-  };
-
+  const [store, { on, error, switching }] = useScreenStore(() => new FlashlightState(torch));
   const Icon = on ? FlashOn : FlashOff;
   return (
     <ScreenFrame title="Taskulamppu">
@@ -53,7 +27,8 @@ export function FlashlightPage() {
           variant="contained"
           size="large"
           startIcon={on ? <PowerSettingsNew /> : <FlashlightOn />}
-          onClick={() => void toggle()}
+          disabled={switching}
+          onClick={() => void store.toggle()}
         >
           {on ? 'Sammuta' : 'Sytytä'}
         </Button>

@@ -1,70 +1,22 @@
-import { useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import Mic from '@mui/icons-material/Mic';
 import Stop from '@mui/icons-material/Stop';
-import type { Subscription } from '../platform/ports';
 import { colors } from '../ui/colors';
-import { errorText } from '../ui/errors';
 import { usePlatform } from '../ui/platformContext';
 import { ScreenFrame } from '../ui/ScreenFrame';
-import { MSG_NO_MICROPHONE, barFill, levelText, maximumText } from './soundMeter';
+import { useScreenStore } from '../ui/useScreenStore';
+import { barFill, levelText, maximumText } from './soundMeter';
+import { SoundMeterState } from './soundMeterState';
 import { SensorCard } from './SensorCard';
 
 /** A relative, uncalibrated level from the microphone, started and stopped by hand. */
 export function SoundMeterPage() {
   const { microphone } = usePlatform();
-  const [level, setLevel] = useState<number>();
-  const [maxLevel, setMaxLevel] = useState<number>();
-  const [error, setError] = useState<string>();
-  const [running, setRunning] = useState(false);
-  const subscription = useRef<Subscription>(undefined);
-  const shown = useRef(true);
-
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-      subscription.current?.cancel();
-      subscription.current = undefined;
-    };
-  }, []);
-
-  const stop = () => {
-    subscription.current?.cancel();
-    subscription.current = undefined;
-    if (shown.current) setRunning(false);
-  };
-
-  const start = async () => {
-    if (!(await microphone.requestPermission())) {
-      if (shown.current) setError(MSG_NO_MICROPHONE);
-      return;
-    }
-    try {
-      const s = await microphone.watch(
-        (reading) => {
-          if (!shown.current) return;
-          setLevel(reading.meanDb);
-          setMaxLevel((old) => (old === undefined ? reading.peakDb : Math.max(old, reading.peakDb)));
-        },
-        (e) => {
-          subscription.current = undefined;
-          if (!shown.current) return;
-          setRunning(false);
-          setError(e.message);
-        },
-      );
-      if (!shown.current) return s.cancel();
-      subscription.current = s;
-      setRunning(true);
-      setError(undefined);
-    } catch (e) {
-      if (shown.current) setError(errorText(e));
-    }
-  };
-
+  const [store, { level, maxLevel, error, running, starting }] = useScreenStore(
+    () => new SoundMeterState(microphone),
+  );
   return (
     <ScreenFrame title="Desibelimittari">
       <Box sx={{ mt: 2 }} />
@@ -95,7 +47,8 @@ export function SoundMeterPage() {
           variant="contained"
           sx={{ mt: 2 }}
           startIcon={running ? <Stop /> : <Mic />}
-          onClick={() => (running ? stop() : void start())}
+          disabled={starting}
+          onClick={() => (running ? store.stop() : void store.start())}
         >
           {running ? 'Lopeta mittaus' : 'Aloita mittaus'}
         </Button>

@@ -43,10 +43,10 @@ describe('the magnifier', () => {
   });
 
   it('releases a camera that opens after the screen has closed', async () => {
-    const { platform, store, s } = open((p) => (p.camera.holdOpening = true));
+    const { platform, store, s } = open((p) => (p.camera.opening.held = true));
     await settle();
     store.dispose();
-    platform.camera.finishOpening();
+    platform.camera.opening.release();
     await settle();
     expect(platform.camera.openCount).toBe(0);
     expect(s().camera).toBeUndefined();
@@ -60,12 +60,12 @@ describe('the magnifier', () => {
     platform.lifecycle.setActive(false);
     expect(platform.camera.openCount).toBe(0);
     // The permission question takes the focus and gives it back while the camera is opening.
-    platform.camera.holdOpening = true;
+    platform.camera.opening.held = true;
     platform.lifecycle.setActive(true);
     platform.lifecycle.setActive(false);
     platform.lifecycle.setActive(true);
     await settle();
-    platform.camera.finishOpening();
+    platform.camera.opening.release();
     await settle();
     expect(platform.camera.openCount).toBe(1);
     expect(zoomText(s().zoom)).toBe('Suurennus 1.0×');

@@ -1,4 +1,11 @@
-import { expect, test } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
+import { watchMedia } from './mediaDevices';
+
+async function openTool(page: Page, tool: RegExp) {
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Työkalut' }).click();
+  await page.getByRole('button', { name: tool }).click();
+}
 
 test('the compass follows the phone’s emulated absolute orientation', async ({ page, context }) => {
   const cdp = await context.newCDPSession(page);
@@ -32,9 +39,7 @@ test('the level follows the emulated accelerometer', async ({ page, context }) =
       reading: { xyz: { x, y: 0, z } },
     });
   await tilt(0, 9.8);
-  await page.goto('/');
-  await page.getByRole('button', { name: 'Työkalut' }).click();
-  await page.getByRole('button', { name: /^Vatupassi ja kaltevuus/ }).click();
+  await openTool(page, /^Vatupassi ja kaltevuus/);
   await tilt(1.7, 9.7);
   // atan2(1.7, 9.7) is 9.94°.
   await expect(page.getByTestId('tilt-text')).toHaveText('Kallistus 9.9°');
@@ -60,9 +65,7 @@ test('the level follows the emulated accelerometer', async ({ page, context }) =
 });
 
 test('the sound meter shows the levels of the microphone', async ({ page }) => {
-  await page.goto('/');
-  await page.getByRole('button', { name: 'Työkalut' }).click();
-  await page.getByRole('button', { name: /^Desibelimittari/ }).click();
+  await openTool(page, /^Desibelimittari/);
   await page.getByRole('button', { name: 'Aloita mittaus' }).click();
   await expect(page.getByTestId('sound-level')).toHaveText(/^\d+\.\d$/);
   await expect(page.getByText(/^Maksimi: \d+\.\d dB$/)).toBeVisible();
@@ -70,19 +73,55 @@ test('the sound meter shows the levels of the microphone', async ({ page }) => {
   await expect(page.getByRole('button', { name: 'Aloita mittaus' })).toBeVisible();
 });
 
-test('the fake camera, which has no torch, says why the flashlight cannot light', async ({ page }) => {
-  await page.goto('/');
-  await page.getByRole('button', { name: 'Työkalut' }).click();
-  await page.getByRole('button', { name: /^Taskulamppu/ }).click();
-  await page.getByRole('button', { name: 'Sytytä' }).click();
-  await expect(page.getByRole('alert')).toHaveText(/^Salamaa ei voi käyttää: .+/);
-  await expect(page.getByRole('button', { name: 'Sytytä' })).toBeVisible();
+test('a double tap on the sound meter opens one microphone, and the stop and the closing leave none live', async ({
+  page,
+}) => {
+  const media = await watchMedia(page);
+  await openTool(page, /^Desibelimittari/);
+  await page.getByRole('button', { name: 'Aloita mittaus' }).dblclick();
+  await expect(page.getByTestId('sound-level')).toHaveText(/^\d+\.\d$/);
+  expect(await media.liveTracks()).toBe(1);
+  await page.getByRole('button', { name: 'Lopeta mittaus' }).click();
+  expect(await media.liveTracks()).toBe(0);
+  await page.getByRole('button', { name: 'Aloita mittaus' }).click();
+  await expect(page.getByRole('button', { name: 'Lopeta mittaus' })).toBeVisible();
+  await page.getByRole('button', { name: 'Takaisin' }).click();
+  await expect.poll(() => media.liveTracks()).toBe(0);
 });
 
+test('the fake camera, which has no torch, says so, and a double tap leaves no camera open', async ({
+  page,
+}) => {
+  const media = await watchMedia(page);
+  await openTool(page, /^Taskulamppu/);
+  await page.getByRole('button', { name: 'Sytytä' }).dblclick();
+  await expect(page.getByRole('alert')).toHaveText('Salamaa ei voi käyttää: kamerassa ei ole salamaa');
+  await expect(page.getByRole('button', { name: 'Sytytä' })).toBeEnabled();
+  expect(await media.liveTracks()).toBe(0);
+});
+
+for (const [kind, microphone, camera] of [
+  ['NotFoundError', 'Mikrofonia ei löytynyt.', 'kameraa ei löytynyt'],
+  ['NotReadableError', 'Mikrofoni on toisen sovelluksen käytössä.', 'kamera on toisen sovelluksen käytössä'],
+  ['NotAllowedError', 'Mikrofonin käyttöoikeus puuttuu.', 'kameran käyttöoikeus puuttuu'],
+]) {
+  test(`a device that fails with ${kind} is told in Finnish`, async ({ page }) => {
+    await watchMedia(page, kind);
+    await openTool(page, /^Desibelimittari/);
+    await page.getByRole('button', { name: 'Aloita mittaus' }).click();
+    await expect(page.getByRole('alert')).toHaveText(microphone);
+    await page.getByRole('button', { name: 'Takaisin' }).click();
+    await page.getByRole('button', { name: /^Taskulamppu/ }).click();
+    await page.getByRole('button', { name: 'Sytytä' }).click();
+    await expect(page.getByRole('alert')).toHaveText(`Salamaa ei voi käyttää: ${camera}`);
+    await page.getByRole('button', { name: 'Takaisin' }).click();
+    await page.getByRole('button', { name: /^Suurennuslasi/ }).click();
+    await expect(page.getByText(`Kameran käynnistys epäonnistui: ${camera}`)).toBeVisible();
+  });
+}
+
 test('the magnifier shows the camera’s picture and its zoom', async ({ page }) => {
-  await page.goto('/');
-  await page.getByRole('button', { name: 'Työkalut' }).click();
-  await page.getByRole('button', { name: /^Suurennuslasi/ }).click();
+  await openTool(page, /^Suurennuslasi/);
   await expect(page.getByTestId('zoom-text')).toHaveText('Suurennus 1.0×');
   await expect
     .poll(() => page.locator('video').evaluate((v: HTMLVideoElement) => v.videoWidth))

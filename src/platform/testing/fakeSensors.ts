@@ -1,4 +1,5 @@
 import type { AccelerationReading, Accelerometer, Microphone, SoundLevel, Subscription } from '../ports';
+import { Hold } from './hold';
 
 /** An accelerometer whose readings the test plays with `emit`. */
 export class FakeAccelerometer implements Accelerometer {
@@ -20,41 +21,48 @@ export class FakeAccelerometer implements Accelerometer {
   }
 }
 
-/** A microphone with a scripted permission, levels played with `emit` and errors with `fail`. */
+/**
+ * A microphone with a scripted permission, levels played with `emit` and errors with `fail`. Every
+ * opened stream is counted until it is cancelled, so a test sees two held at once; while `opening` is
+ * held, an opening waits, as a slow microphone does.
+ */
 export class FakeMicrophone implements Microphone {
   granted = true;
+  /** Set to make the permission question fail with this error (no microphone, or a busy one). */
+  permissionError?: Error;
   /** Set to make opening fail with this error. */
   openError?: Error;
+  readonly opening = new Hold();
   requests = 0;
-  private stream?: { onLevel: (l: SoundLevel) => void; onError: (e: Error) => void };
+  private readonly streams = new Set<{ onLevel: (l: SoundLevel) => void; onError: (e: Error) => void }>();
 
-  get open(): boolean {
-    return this.stream !== undefined;
+  /** How many streams are open. */
+  get openCount(): number {
+    return this.streams.size;
   }
 
   async requestPermission() {
     this.requests++;
+    if (this.permissionError) throw this.permissionError;
     return this.granted;
   }
 
   async watch(onLevel: (l: SoundLevel) => void, onError: (e: Error) => void): Promise<Subscription> {
+    await this.opening.pass();
     if (this.openError) throw this.openError;
     const stream = { onLevel, onError };
-    this.stream = stream;
-    return {
-      cancel: () => {
-        if (this.stream === stream) this.stream = undefined;
-      },
-    };
+    this.streams.add(stream);
+    return { cancel: () => this.streams.delete(stream) };
   }
 
   emit(level: SoundLevel) {
-    this.stream?.onLevel(level);
+    for (const stream of [...this.streams]) stream.onLevel(level);
   }
 
+  /** Ends every open stream with the error. */
   fail(error: Error) {
-    const stream = this.stream;
-    this.stream = undefined;
-    stream?.onError(error);
+    const streams = [...this.streams];
+    this.streams.clear();
+    for (const stream of streams) stream.onError(error);
   }
 }

@@ -1,4 +1,5 @@
 import type { Camera, CameraFacing, CameraInfo, OpenCamera, Torch } from '../ports';
+import { cameraError, cameraSettingError, settingRefused } from './deviceErrors';
 
 // Track capabilities and constraints that the DOM types do not list yet.
 type CameraCapabilities = MediaTrackCapabilities & { zoom?: { min: number; max: number }; torch?: boolean };
@@ -9,19 +10,6 @@ const media = (): MediaDevices => {
   if (!devices) throw new Error('laitteessa ei ole kameraa');
   return devices;
 };
-
-/** A failure's own words: a refused constraint names the one it refused. */
-function cameraError(e: unknown): Error {
-  if (e instanceof DOMException && e.name === 'OverconstrainedError') {
-    const constraint = (e as DOMException & { constraint?: string }).constraint;
-    return new Error(constraint ? `kamera ei tue ominaisuutta ${constraint}` : e.message || e.name);
-  }
-  if (e instanceof DOMException && e.name === 'NotAllowedError')
-    return new Error('kameran käyttöoikeus puuttuu');
-  if (e instanceof DOMException && e.name === 'NotReadableError')
-    return new Error('kamera on toisen sovelluksen käytössä');
-  return e instanceof Error ? e : new Error(String(e));
-}
 
 function facingOf(device: MediaDeviceInfo): CameraFacing {
   const caps = (device as InputDeviceInfo).getCapabilities?.();
@@ -34,16 +22,21 @@ function facingOf(device: MediaDeviceInfo): CameraFacing {
 /** `getUserMedia` video: one stream per open camera, its zoom and focus through track constraints. */
 export class WebCamera implements Camera {
   async list(): Promise<CameraInfo[]> {
-    const devices = await media().enumerateDevices();
-    return devices
-      .filter((d) => d.kind === 'videoinput')
-      .map((d) => ({ id: d.deviceId, facing: facingOf(d) }));
+    const devices = media();
+    let found: MediaDeviceInfo[];
+    try {
+      found = await devices.enumerateDevices();
+    } catch (e) {
+      throw cameraError(e);
+    }
+    return found.filter((d) => d.kind === 'videoinput').map((d) => ({ id: d.deviceId, facing: facingOf(d) }));
   }
 
   async open(id: string): Promise<OpenCamera> {
+    const devices = media();
     let stream: MediaStream;
     try {
-      stream = await media().getUserMedia({
+      stream = await devices.getUserMedia({
         audio: false,
         video: { deviceId: id ? { exact: id } : undefined, width: { ideal: 1280 }, height: { ideal: 720 } },
       });
@@ -52,18 +45,18 @@ export class WebCamera implements Camera {
     }
     const [track] = stream.getVideoTracks();
     const zoom = (track.getCapabilities?.() as CameraCapabilities | undefined)?.zoom;
-    const apply = async (c: CameraConstraint) => {
+    const apply = async (setting: keyof CameraConstraint, c: CameraConstraint) => {
       try {
         await track.applyConstraints({ advanced: [c] });
       } catch (e) {
-        throw cameraError(e);
+        throw cameraSettingError(e, setting);
       }
     };
     return {
       minZoom: zoom?.min ?? 1,
       maxZoom: zoom?.max ?? 1,
-      setZoom: (z) => apply({ zoom: z }),
-      focusAuto: () => apply({ focusMode: 'continuous' }),
+      setZoom: (z) => apply('zoom', { zoom: z }),
+      focusAuto: () => apply('focusMode', { focusMode: 'continuous' }),
       attach(video) {
         video.srcObject = stream;
         void video.play().catch(() => undefined);
@@ -73,27 +66,50 @@ export class WebCamera implements Camera {
   }
 }
 
-/** The torch of the back camera's track, held open while it is lit. */
+/**
+ * The torch of the back camera's track, held open while it is lit. Switches run one after another: two
+ * at once would each open a stream, and the one not kept would light the torch for good.
+ */
 export class WebTorch implements Torch {
   private stream?: MediaStream;
+  private queue: Promise<void> = Promise.resolve();
 
-  async setOn(on: boolean): Promise<void> {
-    try {
-      if (on) {
-        this.stream ??= await media().getUserMedia({ audio: false, video: { facingMode: 'environment' } });
-        const [track] = this.stream.getVideoTracks();
-        await track.applyConstraints({ advanced: [{ torch: true } as CameraConstraint] });
-        return;
+  setOn(on: boolean): Promise<void> {
+    const done = this.queue.then(() => (on ? this.light() : this.putOut()));
+    this.queue = done.catch(() => undefined);
+    return done;
+  }
+
+  private async light(): Promise<void> {
+    if (!this.stream) {
+      const devices = media();
+      try {
+        this.stream = await devices.getUserMedia({ audio: false, video: { facingMode: 'environment' } });
+      } catch (e) {
+        throw cameraError(e);
       }
-      const [track] = this.stream?.getVideoTracks() ?? [];
-      await track
-        ?.applyConstraints({ advanced: [{ torch: false } as CameraConstraint] })
-        .catch(() => undefined);
+    }
+    const [track] = this.stream.getVideoTracks();
+    // A constraint the camera lacks is skipped without a word, so the capability is asked first.
+    const capabilities = track.getCapabilities?.() as CameraCapabilities | undefined;
+    if (capabilities && !capabilities.torch) {
       this.release();
+      throw settingRefused('torch');
+    }
+    try {
+      await track.applyConstraints({ advanced: [{ torch: true } as CameraConstraint] });
     } catch (e) {
       this.release();
-      throw cameraError(e);
+      throw cameraSettingError(e, 'torch');
     }
+  }
+
+  private async putOut(): Promise<void> {
+    const [track] = this.stream?.getVideoTracks() ?? [];
+    await track
+      ?.applyConstraints({ advanced: [{ torch: false } as CameraConstraint] })
+      .catch(() => undefined);
+    this.release();
   }
 
   private release() {

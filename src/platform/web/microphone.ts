@@ -1,4 +1,5 @@
 import type { Microphone, SoundLevel, Subscription } from '../ports';
+import { MICROPHONE_FAILURES, deviceFailure, microphoneError } from './deviceErrors';
 
 // The room as it sounds: no echo cancelling, noise suppression or automatic gain.
 const RAW_AUDIO: MediaStreamConstraints = {
@@ -16,30 +17,44 @@ const db = (amplitude: number) => Math.max(0, 20 * Math.log10(Math.max(amplitude
 
 /** `getUserMedia` into an `AnalyserNode`: the mean (RMS) and the peak of each block, in relative dB. */
 export class WebMicrophone implements Microphone {
-  private get media(): MediaDevices | undefined {
-    return typeof navigator !== 'undefined' ? navigator.mediaDevices : undefined;
+  private get media(): MediaDevices {
+    const media = typeof navigator !== 'undefined' ? navigator.mediaDevices : undefined;
+    if (!media) throw new Error(MICROPHONE_FAILURES.missing);
+    return media;
   }
 
   async requestPermission(): Promise<boolean> {
     const media = this.media;
-    if (!media) return false;
     try {
       const stream = await media.getUserMedia(RAW_AUDIO);
       stream.getTracks().forEach((t) => t.stop());
       return true;
-    } catch {
-      return false;
+    } catch (e) {
+      // Only a refusal is an answer; a missing or busy microphone is a failure of its own.
+      if (deviceFailure(e) === 'refused') return false;
+      throw microphoneError(e);
     }
   }
 
   async watch(onLevel: (level: SoundLevel) => void, onError: (error: Error) => void): Promise<Subscription> {
     const media = this.media;
-    if (!media) throw new Error('laitteessa ei ole mikrofonia');
-    const stream = await media.getUserMedia(RAW_AUDIO);
-    const context = new AudioContext();
-    const analyser = context.createAnalyser();
-    analyser.fftSize = BLOCK;
-    context.createMediaStreamSource(stream).connect(analyser);
+    let stream: MediaStream;
+    try {
+      stream = await media.getUserMedia(RAW_AUDIO);
+    } catch (e) {
+      throw microphoneError(e);
+    }
+    let context: AudioContext;
+    let analyser: AnalyserNode;
+    try {
+      context = new AudioContext();
+      analyser = context.createAnalyser();
+      analyser.fftSize = BLOCK;
+      context.createMediaStreamSource(stream).connect(analyser);
+    } catch {
+      stream.getTracks().forEach((t) => t.stop());
+      throw new Error(MICROPHONE_FAILURES.failed);
+    }
     const samples = new Float32Array(BLOCK);
     const timer = setInterval(() => {
       analyser.getFloatTimeDomainData(samples);
@@ -54,12 +69,12 @@ export class WebMicrophone implements Microphone {
     const stop = () => {
       clearInterval(timer);
       stream.getTracks().forEach((t) => t.stop());
-      void context.close();
+      void context.close().catch(() => undefined);
     };
     for (const track of stream.getAudioTracks()) {
       track.addEventListener('ended', () => {
         stop();
-        onError(new Error('mikrofoni lakkasi toimimasta'));
+        onError(new Error('Mikrofoni lakkasi toimimasta.'));
       });
     }
     return { cancel: stop };
