@@ -375,6 +375,28 @@ export interface ShareSheet {
   shareFile(file: SharedFile): Promise<void>;
 }
 
+/** A notice for the system's notification area, shown at its time. */
+export interface ScheduledNotice {
+  /** One notice per id: scheduling the same id again replaces it. */
+  readonly id: number;
+  readonly title: string;
+  readonly body: string;
+  readonly at: Date;
+}
+
+/** The system's notifications. */
+export interface Notifications {
+  /** Asks for the permission where it is not yet decided; answers whether notices may be shown. */
+  requestPermission(): Promise<boolean>;
+  /**
+   * Shows the notice at its time, at once when that has passed. The web shows it only while the app
+   * runs; Android's local notification fires also with the app closed and the screen off.
+   */
+  schedule(notice: ScheduledNotice): Promise<void>;
+  /** Withdraws a notice that has not been shown; an unknown id is no error. */
+  cancel(id: number): Promise<void>;
+}
+
 /** Everything the app gets from the platform, handed down from the entry point. */
 export interface Platform {
   preferences: PreferenceStore;
@@ -394,4 +416,5 @@ export interface Platform {
   filePicker: FilePicker;
   http: HttpClient;
   credentials: CredentialStore;
+  notifications: Notifications;
 }

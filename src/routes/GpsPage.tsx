@@ -1,4 +1,4 @@
-import { memo, useCallback } from 'react';
+import { memo, useCallback, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -45,6 +45,8 @@ export interface GpsPageProps {
     locate(): Promise<void>;
   };
   state: Readonly<RouteFields>;
+  /** The app's turn-back alert, set from here before a walk. */
+  alertPanel?: ReactNode;
 }
 
 // Made once: the same elements each render let the memoised tiles skip what did not change.
@@ -292,7 +294,7 @@ const RecordingDiagrams = memo(function RecordingDiagrams({
 });
 
 /** The GPS section: last fix, the recorder with its live figures and diagrams, and the route history. */
-export function GpsPage({ routes, state }: GpsPageProps) {
+export function GpsPage({ routes, state, alertPanel }: GpsPageProps) {
   const navigation = useNavigation();
   const p = state.position;
   const history = routes.history;
@@ -319,6 +321,7 @@ export function GpsPage({ routes, state }: GpsPageProps) {
         <Metric label="Lasku ↓" value={`${f(state.down, 0)} m`} icon={ICONS.trendingDown} />
       </MetricRow>
       <RecorderPanel routes={routes} state={state} />
+      {alertPanel}
       {state.points.length > 1 && <RecordingDiagrams points={state.points} count={state.points.length} />}
       <RouteHistoryList tracks={state.tracks} onOpen={showTrack} />
       <GpsNotes />

@@ -22,6 +22,7 @@ import { useInstanceGuard } from './SingleInstance';
 import { ManualLocationDialog } from './ManualLocationDialog';
 import { usePlatform } from '../ui/platformContext';
 import { sections } from './sections';
+import { LightAlertBanner } from '../sky/screens';
 import { APP_BAR_HEIGHT, NAVIGATION_BAR_HEIGHT } from '../ui/theme';
 import { preloadScreensWhenIdle } from '../ui/lazyScreen';
 import { ScreenErrorBoundary } from '../ui/ScreenErrorBoundary';
@@ -153,6 +154,7 @@ export function HomeShell() {
       }}
     >
       <ShellAppBar />
+      <LightAlertBanner alert={shell.lightAlert} />
       <Box component="main" sx={{ flex: 1, minHeight: 0 }}>
         <ScreenErrorBoundary key={state.section} action={{ label: 'Yritä uudelleen', run: () => undefined }}>
           <Section shell={shell} state={state} />

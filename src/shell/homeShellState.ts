@@ -4,6 +4,7 @@ import { EMPTY_FILTER_STATE } from '../routes/fixFilter';
 import { RouteRecorder } from '../routes/recorder';
 import type { RouteFields, RouteHost } from '../routes/routeHost';
 import { RouteHistory } from '../routes/routeHistory';
+import { LightAlertState } from '../sky/lightAlertState';
 import { type LatLon } from '../ui/coordinates';
 import { errorText } from '../ui/errors';
 import { decimalText } from '../ui/format';
@@ -73,6 +74,8 @@ export class HomeShellState extends Store<HomeShellSnapshot> implements RouteHos
   readonly clock: Clock;
   readonly history = new RouteHistory(this);
   readonly recorder = new RouteRecorder(this, this.history);
+  /** Today's turn-back alert, which fires whichever section is shown. */
+  readonly lightAlert: LightAlertState;
 
   constructor(readonly platform: Platform) {
     super();
@@ -89,6 +92,7 @@ export class HomeShellState extends Store<HomeShellSnapshot> implements RouteHos
       skyDate: now,
     };
     this.clock = new Clock(now);
+    this.lightAlert = new LightAlertState(platform);
   }
 
   get fields(): Readonly<HomeShellFields> {
@@ -100,6 +104,7 @@ export class HomeShellState extends Store<HomeShellSnapshot> implements RouteHos
     void this.loadPreferences();
     void this.history.load();
     this.startTicker();
+    this.lightAlert.open();
   }
 
   private startTicker(): void {
@@ -110,6 +115,7 @@ export class HomeShellState extends Store<HomeShellSnapshot> implements RouteHos
   protected override onDispose(): void {
     clearInterval(this.ticker);
     this.recorder.dispose();
+    this.lightAlert.dispose();
     this.manualDialog?.close(undefined);
   }
 

@@ -13,6 +13,8 @@ import SwapHoriz from '@mui/icons-material/SwapHoriz';
 import { calculatorSpecs } from '../calculators/calculatorSpecs';
 import { GpsPage } from '../routes/GpsPage';
 import { SkyPage } from '../sky/SkyPage';
+import { LightAlertPanel } from '../sky/screens';
+import { effectiveLocation } from '../ui/coordinates';
 import { Dashboard } from './Dashboard';
 import {
   AreaPage,
@@ -167,7 +169,15 @@ function ToolsSection() {
 }
 
 function GpsSection({ shell, state }: SectionProps) {
-  return <GpsPage routes={shell} state={state} />;
+  return (
+    <GpsPage
+      routes={shell}
+      state={state}
+      alertPanel={
+        <LightAlertPanel alert={shell.lightAlert} place={effectiveLocation(state)} clock={shell.clock} />
+      }
+    />
+  );
 }
 
 function SkySection({ shell, state }: SectionProps) {

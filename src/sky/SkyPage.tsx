@@ -28,6 +28,8 @@ import { Astronomy, type SolarTimes } from './astronomy';
 import { SunlightCalculator, type DaylightReport, type LightWindow } from './daylight';
 import { RemainingLight, type LightCountdown } from './remainingLight';
 import { SkyDetails } from './SkyDetails';
+import { LightAlertPanel } from './LightAlertPanel';
+import type { LightAlertState } from './lightAlertState';
 
 const SkyDateDialog = lazyScreen(async () => (await import('./SkyDateDialog')).SkyDateDialog);
 import { dayLength, daySlotColor, isToday, lightClock } from './skyText';
@@ -94,13 +96,25 @@ function CountdownRow({
  * The countdowns, shown when the chosen day is today: the only part of the page that follows the
  * one-second ticks. The day's windows are computed once per day and place.
  */
-function TodaysLight({ date, latitude, longitude, clock }: DayAndPlace & { clock: Clock }) {
+function TodaysLight({
+  date,
+  latitude,
+  longitude,
+  clock,
+  alert,
+}: DayAndPlace & { clock: Clock; alert: LightAlertState }) {
   const now = useNow(clock);
   const report = useMemo(
     () => SunlightCalculator.calculate(date, latitude, longitude),
     [date, latitude, longitude],
   );
-  return isToday(date, now) ? <RemainingLightPanel report={report} now={now} /> : null;
+  if (!isToday(date, now)) return null;
+  return (
+    <>
+      <RemainingLightPanel report={report} now={now} />
+      <LightAlertPanel alert={alert} place={{ lat: latitude, lon: longitude }} clock={clock} />
+    </>
+  );
 }
 
 function RemainingLightPanel({ report, now }: { report: DaylightReport; now: Date }) {
@@ -302,6 +316,7 @@ export interface SkyPageProps {
     shiftSkyDate(days: number): void;
     setSkyDate(date: Date): void;
     readonly clock: Clock;
+    readonly lightAlert: LightAlertState;
   };
   state: {
     readonly skyDate: Date;
@@ -376,7 +391,7 @@ export function SkyPage({ sky, state }: SkyPageProps) {
         </Panel>
       )}
       {lat !== undefined && lon !== undefined && (
-        <TodaysLight date={date} latitude={lat} longitude={lon} clock={sky.clock} />
+        <TodaysLight date={date} latitude={lat} longitude={lon} clock={sky.clock} alert={sky.lightAlert} />
       )}
       {location && (
         <>

@@ -20,6 +20,10 @@ export function useScreenStore<S extends Store<object>>(create: () => S): [S, Re
     // `create` is a fresh closure on every render; the store is what the effect belongs to.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [store]);
-  const state = useSyncExternalStore(store.subscribe, store.getSnapshot) as ReturnType<S['getSnapshot']>;
-  return [store, state];
+  return [store, useStoreState(store)];
+}
+
+/** The snapshot of a store that lives elsewhere (the app's), re-rendered with each publish. */
+export function useStoreState<S extends Store<object>>(store: S): ReturnType<S['getSnapshot']> {
+  return useSyncExternalStore(store.subscribe, store.getSnapshot) as ReturnType<S['getSnapshot']>;
 }

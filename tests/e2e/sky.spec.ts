@@ -20,7 +20,7 @@ test('computes the sky for a typed location and for the GPS fix', async ({ page,
   await page.getByLabel('Pituusaste (−180…180)').fill('27');
   await page.getByRole('button', { name: 'Käytä sijaintia' }).click();
   await expect(page.getByText('Laskennan sijainti: 69,90000°, 27,00000° (itse annettu)')).toBeVisible();
-  await expect(page.getByText('VALOA JÄLJELLÄ')).toBeVisible();
+  await expect(page.getByText('VALOA JÄLJELLÄ', { exact: true })).toBeVisible();
   await expect(page.getByText('Päivän pituus')).toBeVisible();
   await page.screenshot({ path: 'test-results/sky-manual.png' });
 
@@ -31,9 +31,9 @@ test('computes the sky for a typed location and for the GPS fix', async ({ page,
 
   await page.getByRole('button', { name: 'Seuraava päivä' }).click();
   await expect(page.getByTestId('sky-date')).toHaveText('16.11.2024');
-  await expect(page.getByText('VALOA JÄLJELLÄ')).toHaveCount(0);
+  await expect(page.getByText('VALOA JÄLJELLÄ', { exact: true })).toHaveCount(0);
   await page.getByRole('button', { name: 'Edellinen päivä' }).click();
-  await expect(page.getByText('VALOA JÄLJELLÄ')).toBeVisible();
+  await expect(page.getByText('VALOA JÄLJELLÄ', { exact: true })).toBeVisible();
 
   await page.getByRole('button', { name: 'Valitse päivämäärä' }).click();
   await page.getByRole('gridcell', { name: '21' }).click();

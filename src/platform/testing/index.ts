@@ -6,7 +6,9 @@ import {
   type FilePicker,
   type HttpClient,
   type InstanceLock,
+  type Notifications,
   type Platform,
+  type ScheduledNotice,
   type SharedFile,
   type ShareSheet,
 } from '../ports';
@@ -137,7 +139,38 @@ export class MemoryCredentials implements CredentialStore {
   }
 }
 
+/**
+ * Notifications kept in a list: `scheduled` holds what waits, `shown` what fired (when `shownAt` is
+ * called with the time of the test's clock). `granted` is the user's answer to the question.
+ */
+export class FakeNotifications implements Notifications {
+  granted = true;
+  asked = 0;
+  readonly scheduled = new Map<number, ScheduledNotice>();
+  readonly cancelled: number[] = [];
+
+  async requestPermission() {
+    this.asked++;
+    return this.granted;
+  }
+
+  async schedule(notice: ScheduledNotice) {
+    if (this.granted) this.scheduled.set(notice.id, notice);
+  }
+
+  async cancel(id: number) {
+    this.cancelled.push(id);
+    this.scheduled.delete(id);
+  }
+
+  /** The notices whose time has come by `now`: what the system would have shown. */
+  shownBy(now: Date): ScheduledNotice[] {
+    return [...this.scheduled.values()].filter((n) => n.at <= now);
+  }
+}
+
 export interface FakePlatform extends Platform {
+  notifications: FakeNotifications;
   credentials: MemoryCredentials;
   maps: MemoryMapStore;
   filePicker: FakeFilePicker;
@@ -172,5 +205,6 @@ export function fakePlatform(initialPreferences: Record<string, unknown> = {}): 
     filePicker: new FakeFilePicker(),
     http: new OfflineHttpClient(),
     credentials: new MemoryCredentials(),
+    notifications: new FakeNotifications(),
   };
 }

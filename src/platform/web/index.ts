@@ -8,6 +8,7 @@ import { WebFilePicker } from './filePicker';
 import { FetchHttpClient } from './http';
 import { WebMapStore } from './mapStore';
 import { WebMicrophone } from './microphone';
+import { WebNotifications } from './notifications';
 import { WebInstanceLock } from './instanceLock';
 import { WebAppLifecycle } from './lifecycle';
 import { WebLocationService } from './location';
@@ -33,6 +34,7 @@ export function createWebPlatform(): Platform {
     filePicker: new WebFilePicker(),
     http: new FetchHttpClient(),
     credentials: new WebCredentialStore(),
+    notifications: new WebNotifications(),
   };
 }
 

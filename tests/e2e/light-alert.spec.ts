@@ -1,0 +1,86 @@
+import { expect, test, type Page } from '@playwright/test';
+
+/** Helsinki, on 21 December 2024 at 14:00: sunset at 15:12. */
+async function openAtHelsinkiAfternoon(page: Page) {
+  await page.clock.install({ time: new Date('2024-12-21T14:00:00+02:00') });
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Taivas' }).click();
+  await page.getByRole('button', { name: 'Anna koordinaatit' }).click();
+  await page.getByLabel('Leveysaste (−90…90)').fill('60,17');
+  await page.getByLabel('Pituusaste (−180…180)').fill('24,94');
+  await page.getByRole('button', { name: 'Käytä sijaintia' }).click();
+}
+
+/** The notifications the app has shown through its service worker. */
+const shownNotifications = (page: Page) =>
+  page.evaluate(async () => {
+    const registration = await navigator.serviceWorker.getRegistration();
+    const shown = (await registration?.getNotifications()) ?? [];
+    return shown.map((n) => `${n.title}: ${n.body}`);
+  });
+
+test('the turn-back alert fires at its time as a notification and a banner, once', async ({
+  page,
+  context,
+}) => {
+  await context.grantPermissions(['notifications']);
+  await openAtHelsinkiAfternoon(page);
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+  await page.getByRole('button', { name: '30 min' }).click();
+  await page.getByRole('button', { name: 'Aseta hälytys' }).click();
+  await expect(page.getByTestId('light-alert-summary')).toHaveText(
+    'Hälytys klo 14:42: 30 min ennen auringonlaskua (klo 15:12).',
+  );
+
+  await page.clock.runFor('41:00');
+  await expect(page.getByRole('alert')).toHaveCount(0);
+  await page.clock.runFor('02:00');
+  const banner = page.getByRole('alert');
+  await expect(banner).toContainText('Valoa jäljellä');
+  await expect(banner).toContainText('Aurinko laskee klo 15:12, 30 min kuluttua. Käänny ajoissa takaisin.');
+  await expect
+    .poll(() => shownNotifications(page))
+    .toEqual(['Valoa jäljellä: Aurinko laskee klo 15:12, 30 min kuluttua. Käänny ajoissa takaisin.']);
+  await page.screenshot({ path: 'test-results/light-alert-banner.png' });
+
+  // Shown in every section, until closed; a restart the same evening does not fire it again.
+  await page.getByRole('button', { name: 'Koti' }).click();
+  await expect(banner).toBeVisible();
+  await banner.getByRole('button', { name: 'Sulje' }).click();
+  await expect(banner).toHaveCount(0);
+  await page.reload();
+  await page.getByRole('button', { name: 'Taivas' }).click();
+  await expect(page.getByTestId('light-alert-summary')).toHaveText(
+    'Hälytys annettiin klo 14:42 (30 min ennen auringonlaskua).',
+  );
+  await expect(page.getByRole('alert')).toHaveCount(0);
+});
+
+test('with notifications refused the alert set on the GPS page still shows its banner', async ({
+  page,
+  context,
+  baseURL,
+}) => {
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Browser.setPermission', {
+    permission: { name: 'notifications' },
+    setting: 'denied',
+    origin: baseURL,
+  });
+  await openAtHelsinkiAfternoon(page);
+  await page.getByRole('button', { name: 'GPS', exact: true }).click();
+  await page.getByRole('button', { name: 'Hämärän loppu' }).click();
+  await page.getByRole('button', { name: '60 min' }).click();
+  await page.getByRole('button', { name: 'Aseta hälytys' }).click();
+  await expect(
+    page.getByText('Ilmoitukset eivät ole sallittuja: hälytys näkyy vain sovelluksessa sen ollessa auki.'),
+  ).toBeVisible();
+  await expect(page.getByTestId('light-alert-summary')).toHaveText(
+    /^Hälytys klo 15:1\d: 60 min ennen hämärän loppua \(klo 16:1\d\)\.$/,
+  );
+  await page.clock.runFor('01:20:00');
+  await expect(page.getByRole('alert')).toContainText(/Hämärä päättyy klo 16:1\d, 60 min kuluttua\./);
+  expect(await shownNotifications(page)).toEqual([]);
+});
