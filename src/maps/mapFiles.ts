@@ -42,7 +42,8 @@ export function downloadFraction(received: number, total: number): number | unde
  * Streams `chunks` into a new file at `path`. Nothing is stored until the first 100 bytes have shown
  * that a database is arriving (the inspection's first two steps, taken early so that a web page or a
  * short answer is refused before it is written). `onChunk` sees the running count after each chunk
- * and may throw to stop. On any failure the file is dropped; on success it exists under its path.
+ * and may throw to stop. On any failure the file is dropped; on success it exists under its path,
+ * padded with zero bytes to whole sectors. Yields the bytes received.
  */
 export async function streamIntoFile(
   files: MapFiles,
@@ -75,6 +76,12 @@ export async function streamIntoFile(
       onChunk(received);
     }
     if (!writer && heldBytes < 100) throw new FormatError(MSG_TOO_SMALL);
+    // The store keeps whole 512-byte sectors only; a map copied with trailing bytes is kept padded.
+    const padding = (SECTOR - (received % SECTOR)) % SECTOR;
+    if (padding > 0) {
+      held.push(new Uint8Array(padding));
+      heldBytes += padding;
+    }
     if (heldBytes > 0) await flush();
     await writer!.close();
     return received;
@@ -85,6 +92,7 @@ export async function streamIntoFile(
 }
 
 const WRITE_BATCH = 1_048_576;
+const SECTOR = 512;
 
 /** The parts as one array of `length` bytes; a single whole part is returned as it is. */
 export function concat(parts: readonly Uint8Array[], length: number): Uint8Array {
@@ -112,6 +120,25 @@ export async function* chunksOf(stream: ReadableStream<Uint8Array>): AsyncIterab
   }
 }
 
+/** A map file the phone's storage would not take (full, or failing): SQLite's own code means nothing to a user. */
+export const MSG_NOT_STORED =
+  'Lataus epäonnistui: kartan tallennus puhelimeen ei onnistunut. Tarkista puhelimen vapaa tallennustila.';
+
+/** Opens a new map file for writing; every failure of it or of its statements is a `FormatError` naming the storage. */
+export async function openForWriting(db: MapDatabase, path: string): Promise<SqlDatabase> {
+  const stored = <T>(write: Promise<T>) =>
+    write.catch(() => {
+      throw new FormatError(MSG_NOT_STORED);
+    });
+  const database = await stored(db.open(path, 'readwrite'));
+  return {
+    query: (sql, params) => stored(database.query(sql, params)),
+    run: (sql, params) => stored(database.run(sql, params)),
+    queryEach: (sql, paramSets) => stored(database.queryEach(sql, paramSets)),
+    close: () => stored(database.close()),
+  };
+}
+
 /** Deletes a file, ignoring every error: used to leave nothing half-written behind. */
 export async function deleteQuietly(files: MapFiles, path: string): Promise<void> {
   await files.delete(path).catch(() => undefined);
@@ -127,8 +154,25 @@ export interface TileProvider {
 
 let providers = 0;
 
+const TILE_QUERY = 'SELECT tile_data FROM tiles WHERE zoom_level = ? AND tile_column = ? AND tile_row = ?';
+
+/**
+ * Opens the file's tiles for the map. Refuses a file whose first tile cannot be found again by its
+ * own key, as every tile is asked for: keys stored as text, or a virtual `tiles` table that answers
+ * a scan but no lookup, would show a blank map.
+ */
 export async function openTileProvider(db: MapDatabase, path: string): Promise<TileProvider> {
   const database: SqlDatabase = await db.open(path, 'readonly');
+  try {
+    const [first] = await database.query('SELECT zoom_level, tile_column, tile_row FROM tiles LIMIT 1');
+    const key = first ? [first.zoom_level, first.tile_column, first.tile_row].map(Number) : [];
+    const found =
+      key.length === 3 && key.every(Number.isInteger) && (await database.query(TILE_QUERY, key)).length > 0;
+    if (!found) throw new Error('Karttatiiliä ei löydy tunnisteillaan.');
+  } catch (e) {
+    await database.close();
+    throw e;
+  }
   let released = false;
   // The map engine asks for a screenful of tiles at once: they are looked up together, with one
   // statement, in one trip to the database.
@@ -138,7 +182,7 @@ export async function openTileProvider(db: MapDatabase, path: string): Promise<T
     batch = [];
     try {
       const found = await database.queryEach(
-        'SELECT tile_data FROM tiles WHERE zoom_level = ? AND tile_column = ? AND tile_row = ?',
+        TILE_QUERY,
         asked.map((a) => a.key),
       );
       asked.forEach((a, i) => {

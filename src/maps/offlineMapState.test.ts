@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { fakePlatform, fix, type FakePlatform } from '../platform/testing';
+import { databaseBytes } from '../platform/testing/memoryMaps';
 import { LocationError } from '../platform/ports';
 import { areaMap, mbtiles } from './fixtures/mbtiles';
 import { MSG_VECTOR, OfflineMapMetadata } from './offlineMapMetadata';
@@ -119,6 +120,32 @@ describe('the map library', () => {
     expect(platform.maps.openCount).toBe(1);
   });
 
+  it.each([
+    [
+      'keys stored as text',
+      'CREATE TABLE tiles (zoom_level, tile_column, tile_row, tile_data)',
+      "INSERT INTO tiles VALUES ('10', '1', '2', x'89504e47')",
+    ],
+    [
+      // Its columns carry no types, so keys written as text stay text.
+      'a virtual tiles table',
+      'CREATE VIRTUAL TABLE tiles USING fts5(zoom_level, tile_column, tile_row, tile_data)',
+      "INSERT INTO tiles VALUES ('10', '1', '2', x'89504e47')",
+    ],
+  ])('refuses with the open message a map of %s, whose tiles no lookup finds', async (_, create, insert) => {
+    const unfindable = await databaseBytes((exec) => {
+      exec(create);
+      exec(insert);
+    });
+    const { state, snap, platform } = await setUp({ [OFFLINE_MBTILES_LIBRARY]: [A] }, { [A]: unfindable });
+    await state.selectStoredMap(A);
+    expect(snap()).toMatchObject({
+      error: 'Karttaa ei voitu avata. Varmista, että tiedosto on ehjä rasteri-MBTiles-kartta.',
+      provider: undefined,
+    });
+    expect(platform.maps.openCount).toBe(0);
+  });
+
   it('selects a stored map, releasing the one it replaces', async () => {
     const { state, snap, platform } = await setUp(
       { [OFFLINE_MBTILES_LIBRARY]: [A, B], [OFFLINE_MBTILES_PATH]: A },
@@ -233,6 +260,20 @@ describe('importing a map file', () => {
     expect(snap()).toMatchObject({ error: message, opening: false, provider: undefined, storedMaps: [] });
     expect(storedFiles(platform)).toEqual([]);
     expect(await platform.preferences.getString(OFFLINE_MBTILES_PATH)).toBeUndefined();
+  });
+
+  it('takes a map with trailing bytes, kept padded to whole sectors, and shows its length', async () => {
+    const { state, snap, platform } = await setUp();
+    const map = await areaMap();
+    const picked = new Uint8Array(map.length + 1_572_864 + 300);
+    picked.set(map);
+    platform.filePicker.queue.push(mapFile('reuna.mbtiles', picked));
+    await state.importMap();
+    expect(snap()).toMatchObject({ error: undefined, storedMaps: [expect.any(String)] });
+    const [copy] = platform.maps.files.values();
+    expect(copy.length).toBe(Math.ceil(picked.length / 512) * 512);
+    expect(snap().metadata?.sizeBytes).toBe(copy.length);
+    expect(snap().metadata?.sizeLabel).toBe(`${(copy.length / 1_048_576).toFixed(1).replace('.', ',')} Mt`);
   });
 
   it('says the import failed when the copy cannot be written', async () => {

@@ -209,7 +209,8 @@ export interface MapFileWriter {
 
 /**
  * The app's documents directory, where the map files live. A path is the documents path, "/" and a
- * file name. Only SQLite databases are kept: `close` of a writer rejects anything else.
+ * file name. Only SQLite databases are kept: `close` of a writer rejects anything else, and a length
+ * that is not a whole number of 512-byte sectors.
  */
 export interface MapFiles {
   readonly documentsPath: string;

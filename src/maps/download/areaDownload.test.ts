@@ -250,21 +250,29 @@ describe('downloading an area', () => {
     expect(platform.maps.files.size).toBe(0);
   });
 
-  it('ends a cancel during a pause with its message and no file', async () => {
+  /** A download whose `n`th pause runs `act`: a cancel, a close or a full disk at a chosen tile. */
+  const pausing = async (n: number, act: (state: AreaDownloadState, platform: FakePlatform) => void) => {
     const platform = fakePlatform();
     platform.credentials.values.set(API_KEY_NAME, 'avain');
     let pauses = 0;
-    const state = new AreaDownloadState({
+    const finished: string[] = [];
+    const state: AreaDownloadState = new AreaDownloadState({
       ...platform,
       http: client,
       wmtsOrigin: server.origin,
+      onFinished: (path) => finished.push(path),
       pause: async () => {
-        if (++pauses === 5) state.cancel();
+        if (++pauses === n) act(state, platform);
       },
     });
     state.open();
     await state.restored;
     await state.download();
+    return { state, platform, finished };
+  };
+
+  it('ends a cancel during a pause with its message and no file', async () => {
+    const { state, platform } = await pausing(5, (s) => s.cancel());
     expect(state.getSnapshot()).toMatchObject({ error: MSG_CANCELLED, doneTiles: 5 });
     expect(platform.maps.files.size).toBe(0);
   });
@@ -285,23 +293,20 @@ describe('downloading an area', () => {
     expect(platform.maps.files.size).toBe(0);
   });
 
-  it('drops the unfinished file when the screen closes during a download', async () => {
-    const platform = fakePlatform();
-    platform.credentials.values.set(API_KEY_NAME, 'avain');
-    let pauses = 0;
-    const finished: string[] = [];
-    const state = new AreaDownloadState({
-      ...platform,
-      http: client,
-      wmtsOrigin: server.origin,
-      onFinished: (path) => finished.push(path),
-      pause: async () => {
-        if (++pauses === 3) state.dispose();
-      },
+  it('names the phone storage when it refuses a tile, and leaves no file', async () => {
+    const { state, platform, finished } = await pausing(4, (_, p) => p.maps.failing.add('write'));
+    expect(state.getSnapshot()).toMatchObject({
+      error:
+        'Lataus epäonnistui: kartan tallennus puhelimeen ei onnistunut. Tarkista puhelimen vapaa tallennustila.',
+      doneTiles: 4,
+      downloading: false,
     });
-    state.open();
-    await state.restored;
-    await state.download();
+    expect(finished).toEqual([]);
+    expect(platform.maps.files.size).toBe(0);
+  });
+
+  it('drops the unfinished file when the screen closes during a download', async () => {
+    const { platform, finished } = await pausing(3, (s) => s.dispose());
     expect(finished).toEqual([]);
     expect(platform.maps.files.size).toBe(0);
   });

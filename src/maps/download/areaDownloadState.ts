@@ -12,7 +12,7 @@ import {
 } from '../../platform/ports';
 import { errorText, FormatError } from '../../ui/errors';
 import { Store } from '../../ui/store';
-import { chunksOf, concat, deleteQuietly } from '../mapFiles';
+import { chunksOf, concat, deleteQuietly, openForWriting } from '../mapFiles';
 import { bounds, MAX_TILES, tiles, type Center } from './tiles';
 
 export const API_KEY_NAME = 'salopolku_mml_wmts_api_key';
@@ -338,7 +338,7 @@ export class AreaDownloadState extends Store<AreaDownloadSnapshot> {
     let db: SqlDatabase | undefined;
     let finished = false;
     try {
-      db = await maps.open(path, 'readwrite');
+      db = await openForWriting(maps, path);
       // The file is used only once it is whole and closed, and is deleted otherwise: each insert need
       // not reach the disk on its own, which costs tens of milliseconds a tile on the phone's storage.
       await db.run('PRAGMA journal_mode = MEMORY');

@@ -26,15 +26,16 @@ export async function databaseBytes(
 /**
  * Map files kept in memory, opened with SQLite from their bytes: read-only opens see the file as it
  * is; `openCount` tells whether every opened database was closed. Like the phone's store it keeps
- * only databases: a writer's `close` refuses bytes without the SQLite header.
+ * only databases: a writer's `close` refuses bytes without the SQLite header or of a length that is
+ * not a whole number of 512-byte sectors.
  */
 export class MemoryMapStore implements MapStore {
   readonly documentsPath = '/documents';
   readonly files = new Map<string, Uint8Array>();
   openCount = 0;
   released = 0;
-  /** Makes `create`, `exists` or `delete` fail, as a full or broken disk would. */
-  failing = new Set<'create' | 'exists' | 'delete'>();
+  /** Makes `create`, `exists`, `delete` or the statements of read-write databases fail, as a full or broken disk would. */
+  failing = new Set<'create' | 'exists' | 'delete' | 'write'>();
 
   release() {
     this.released++;
@@ -79,6 +80,8 @@ export class MemoryMapStore implements MapStore {
         if (new TextDecoder().decode(bytes.subarray(0, 15)) !== 'SQLite format 3') {
           throw new Error('ei SQLite-tietokanta');
         }
+        if (bytes.length < 512 || bytes.length % 512 !== 0)
+          throw new Error('koko ei ole sektorien monikerta');
         this.put(path, bytes);
       },
       abort: async () => {
@@ -124,6 +127,9 @@ export class MemoryMapStore implements MapStore {
       query: async (sql, params = []) =>
         db.selectObjects(sql, params as never) as Array<Record<string, SqlValue>>,
       run: async (sql, params = []) => {
+        if (mode === 'readwrite' && this.failing.has('write')) {
+          throw new Error('SQLITE_IOERR: sqlite3 result code 10: disk I/O error');
+        }
         db.exec({ sql, bind: params as never });
       },
       queryEach: async (sql, paramSets) =>

@@ -75,18 +75,40 @@ async function withFile<T>(path: string, read: (db: Database) => T): Promise<T> 
   }
 }
 
-/** A pool file is a whole database: its pages are its bytes. */
 function pageSize(db: Database): number {
   return Number(db.selectValue('PRAGMA page_size'));
 }
 
-function length(db: Database): number {
-  return pageSize(db) * Number(db.selectValue('PRAGMA page_count'));
+/**
+ * The file's length as the store holds it, asked of the file itself: bytes past the last page (a
+ * file copied with trailing bytes) count too, as they take room on the phone.
+ */
+function length(sqlite3: Sqlite3Static, db: Database): number {
+  const { capi, wasm } = sqlite3;
+  const stack = wasm.pstack.pointer;
+  try {
+    const filePointer = wasm.pstack.allocPtr();
+    const rc = capi.sqlite3_file_control(db.pointer!, 'main', capi.SQLITE_FCNTL_FILE_POINTER, filePointer);
+    if (rc !== 0) throw new Error(`Tiedoston kokoa ei saatu (${rc}).`);
+    const file = new capi.sqlite3_file(wasm.peekPtr(filePointer) as number);
+    const methods = new capi.sqlite3_io_methods(file.$pMethods);
+    const size = wasm.pstack.alloc(8);
+    // The struct's members read as their raw pointers; the typings call them functions.
+    const xFileSize = (methods as unknown as { $xFileSize: number }).$xFileSize;
+    const sizeOf = wasm.functionEntry(xFileSize) as (file: number, out: number) => number;
+    const sized = sizeOf(file.pointer as number, size as number);
+    file.dispose();
+    methods.dispose();
+    if (sized !== 0) throw new Error(`Tiedoston kokoa ei saatu (${sized}).`);
+    return Number(wasm.peek64(size));
+  } finally {
+    wasm.pstack.restore(stack);
+  }
 }
 
 function read(db: Database, offset: number, count: number): Uint8Array {
   const size = pageSize(db);
-  const end = Math.min(offset + count, length(db));
+  const end = Math.min(offset + count, size * Number(db.selectValue('PRAGMA page_count')));
   if (end <= offset) return new Uint8Array(0);
   const first = Math.floor(offset / size) + 1;
   const pages = db.selectValues('SELECT data FROM sqlite_dbpage WHERE pgno BETWEEN ? AND ? ORDER BY pgno', [
@@ -146,8 +168,10 @@ async function handle(request: MapRequest): Promise<unknown> {
   switch (request.op) {
     case 'exists':
       return (await thePool()).getFileNames().includes(request.path);
-    case 'length':
-      return withFile(request.path, length);
+    case 'length': {
+      const { sqlite3 } = await engine();
+      return withFile(request.path, (db) => length(sqlite3, db));
+    }
     case 'read':
       return withFile(request.path, (db) => read(db, request.offset, request.length));
     case 'delete': {
