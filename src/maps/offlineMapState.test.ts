@@ -276,6 +276,30 @@ describe('importing a map file', () => {
     expect(snap().metadata?.sizeLabel).toBe(`${(copy.length / 1_048_576).toFixed(1).replace('.', ',')} Mt`);
   });
 
+  it.each([OFFLINE_MBTILES_LIBRARY, OFFLINE_MBTILES_PATH])(
+    'keeps none of a new map when the write of %s is refused, and reopens the map it replaced',
+    async (refused) => {
+      const { state, snap, platform } = await setUp(
+        { [OFFLINE_MBTILES_LIBRARY]: [A], [OFFLINE_MBTILES_PATH]: A },
+        { [A]: await areaMap({ name: 'Vanha' }) },
+      );
+      platform.preferences.refusedKeys.add(refused);
+      platform.filePicker.queue.push(mapFile('uusi.mbtiles', await areaMap({ name: 'Uusi' })));
+      await state.importMap();
+      expect(snap()).toMatchObject({
+        error: 'Kartan tuonti epäonnistui. Tarkista tiedosto ja puhelimen vapaa tallennustila.',
+        storedMaps: [A],
+        fileName: 'salopolku_map_1.mbtiles',
+        opening: false,
+      });
+      expect(snap().metadata?.name).toBe('Vanha');
+      expect(storedFiles(platform)).toEqual([A]);
+      expect(await platform.preferences.getStringList(OFFLINE_MBTILES_LIBRARY)).toEqual([A]);
+      expect(await platform.preferences.getString(OFFLINE_MBTILES_PATH)).toBe(A);
+      expect(platform.maps.openCount).toBe(1);
+    },
+  );
+
   it('says the import failed when the copy cannot be written', async () => {
     const { state, snap, platform } = await setUp();
     platform.maps.failing.add('create');
@@ -401,5 +425,20 @@ describe('opening a downloaded area', () => {
     expect(snap().metadata?.name).toBe('Alue');
     expect(await platform.preferences.getString(OFFLINE_MBTILES_PATH)).toBe(A);
     expect(storedFiles(platform)).toContain(B);
+  });
+
+  it('drops a downloaded area whose library entry is refused, back to no map', async () => {
+    const { state, snap, platform } = await setUp({}, { [A]: await areaMap({ name: 'Alue' }) });
+    platform.preferences.refusedKeys.add(OFFLINE_MBTILES_LIBRARY);
+    await state.downloadSelectedArea(async () => A);
+    expect(snap()).toMatchObject({
+      error: 'Kartan käyttöönotto epäonnistui.',
+      provider: undefined,
+      fileName: undefined,
+      storedMaps: [],
+    });
+    expect(storedFiles(platform)).toEqual([]);
+    expect(await platform.preferences.getString(OFFLINE_MBTILES_PATH)).toBeUndefined();
+    expect(platform.maps.openCount).toBe(0);
   });
 });

@@ -139,6 +139,8 @@ export class OfflineMapPageState extends Store<OfflineMapSnapshot> {
   private provider?: TileProvider;
   private metadata?: OfflineMapMetadata;
   private fileName?: string;
+  /** The path of the open map. */
+  private openPath?: string;
   private error?: string;
   private opening = false;
   private showHelp = false;
@@ -395,6 +397,7 @@ export class OfflineMapPageState extends Store<OfflineMapSnapshot> {
       this.provider = provider;
       this.metadata = metadata;
       this.fileName = lastSegment(path);
+      this.openPath = path;
       this.error = undefined;
       this.showHelp = false;
       this.publish();
@@ -406,8 +409,43 @@ export class OfflineMapPageState extends Store<OfflineMapSnapshot> {
     }
   }
 
+  /** Back to the screen without a map; the provider is released. */
+  private async closeMap(): Promise<void> {
+    const held = this.provider;
+    this.provider = undefined;
+    this.metadata = undefined;
+    this.fileName = undefined;
+    this.openPath = undefined;
+    this.publish();
+    await held?.release();
+  }
+
   private async setPreference(write: Promise<boolean>): Promise<void> {
     if (!(await write)) throw new Error('Asetusta ei voitu tallentaa.');
+  }
+
+  /**
+   * Lists the map just opened from a new file and makes it the current one. The two writes stand or
+   * fall together with the file: when either is refused, the library is put back, the map open
+   * `before` is opened again, the file is deleted and the refusal goes on to the caller.
+   */
+  private async keepOpened(path: string, before: string | undefined): Promise<void> {
+    const listed = this.storedMaps;
+    try {
+      await this.rememberMap(path);
+      await this.setPreference(this.deps.preferences.setString(OFFLINE_MBTILES_PATH, path));
+    } catch (e) {
+      if (this.storedMaps !== listed) {
+        await this.deps.preferences.setStringList(OFFLINE_MBTILES_LIBRARY, listed).catch(() => false);
+        this.storedMaps = listed;
+      }
+      if (!this.disposed && this.openPath === path) {
+        await this.closeMap();
+        if (before !== undefined) await this.openMap(before);
+      }
+      await deleteQuietly(this.maps, path);
+      throw e;
+    }
   }
 
   async rememberMap(path: string): Promise<void> {
@@ -443,12 +481,7 @@ export class OfflineMapPageState extends Store<OfflineMapSnapshot> {
     const prefs = this.deps.preferences;
     try {
       if ((await prefs.getString(OFFLINE_MBTILES_PATH)) === path) {
-        const held = this.provider;
-        this.provider = undefined;
-        this.metadata = undefined;
-        this.fileName = undefined;
-        this.publish();
-        await held?.release();
+        await this.closeMap();
         await prefs.remove(OFFLINE_MBTILES_PATH);
       }
       if (await this.maps.exists(path)) await this.maps.delete(path);
@@ -497,14 +530,11 @@ export class OfflineMapPageState extends Store<OfflineMapSnapshot> {
       copy = newMapPath(this.maps, this.now());
       await streamIntoFile(this.maps, copy, chunksOf(file.stream()));
       await inspectMbtiles(this.maps, this.maps, copy);
+      const before = this.openPath;
       await this.openMap(copy);
-      if (!this.provider || this.error !== undefined) {
-        kept = false;
-        return;
-      }
-      await this.setPreference(this.deps.preferences.setString(OFFLINE_MBTILES_PATH, copy));
+      if (!this.provider || this.error !== undefined) return;
+      await this.keepOpened(copy, before);
       kept = true;
-      await this.rememberMap(copy);
     } catch (e) {
       if (!this.disposed) this.error = e instanceof FormatError ? e.message : MSG_IMPORT_FAILED;
     } finally {
@@ -528,10 +558,10 @@ export class OfflineMapPageState extends Store<OfflineMapSnapshot> {
     this.error = undefined;
     this.publish();
     try {
+      const before = this.openPath;
       await this.openMap(path);
       if (this.error !== undefined || !this.provider) throw new FormatError(MSG_AREA_NOT_OPENED);
-      await this.setPreference(this.deps.preferences.setString(OFFLINE_MBTILES_PATH, path));
-      await this.rememberMap(path);
+      await this.keepOpened(path, before);
     } catch (e) {
       if (!this.disposed) this.error = e instanceof FormatError ? e.message : MSG_AREA_FAILED;
     } finally {
@@ -579,13 +609,13 @@ export class OfflineMapPageState extends Store<OfflineMapSnapshot> {
         this.publishSoon();
       });
       await inspectMbtiles(this.maps, this.maps, path);
+      const before = this.openPath;
       await this.openMap(path);
       // A download that ends after the screen closed is kept: it was proven a map above.
       if (!this.disposed && (!this.provider || this.error !== undefined)) {
         throw new FormatError(MSG_DOWNLOAD_NOT_OPENED);
       }
-      await this.setPreference(this.deps.preferences.setString(OFFLINE_MBTILES_PATH, path));
-      await this.rememberMap(path);
+      await this.keepOpened(path, before);
       kept = true;
     } catch (e) {
       if (!this.disposed) this.error = e instanceof FormatError ? e.message : MSG_DOWNLOAD_FAILED;
