@@ -188,8 +188,8 @@ export function GpsCard({ state, s }: Props) {
       )}
       {s.gpsError && <Typography sx={{ mt: 1, color: colors.orange }}>{s.gpsError}</Typography>}
       <Stack direction="row" sx={{ mt: 1, flexWrap: 'wrap' }}>
-        <Button onClick={() => state.openLocationSettings()}>Puhelimen sijaintiasetukset</Button>
-        <Button onClick={() => state.openAppSettings()}>Sovelluksen luvat</Button>
+        <Button onClick={() => void state.openSettings('location')}>Puhelimen sijaintiasetukset</Button>
+        <Button onClick={() => void state.openSettings('app')}>Sovelluksen luvat</Button>
       </Stack>
     </Card>
   );

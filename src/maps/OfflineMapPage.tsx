@@ -62,12 +62,11 @@ export interface OfflineMapPageProps {
 export function OfflineMapPage({ track }: OfflineMapPageProps) {
   const platform = usePlatform();
   const navigation = useNavigation();
-  const [state, s] = useScreenStore(() => new OfflineMapPageState(platform));
   const route = useMemo<RoutePoint[]>(
     () => track?.points.map((p) => ({ lat: p.lat, lon: p.lon })) ?? [],
     [track],
   );
-  const mapShown = s.provider !== undefined && !s.showHelp;
+  const [state, s] = useScreenStore(() => new OfflineMapPageState({ ...platform, route }));
   const busy = s.opening || s.downloading;
 
   return (
@@ -108,13 +107,14 @@ export function OfflineMapPage({ track }: OfflineMapPageProps) {
         <MapLibrary state={state} s={s} busy={busy} />
       </Box>
       <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
-        {mapShown ? (
+        {s.mapShown && s.view ? (
           <>
             <Suspense fallback={null}>
               <OfflineMapView
                 state={state}
-                provider={s.provider!}
+                provider={s.provider}
                 metadata={s.metadata}
+                view={s.view}
                 route={route}
                 position={s.position}
                 heading={s.heading}
@@ -122,13 +122,36 @@ export function OfflineMapPage({ track }: OfflineMapPageProps) {
               />
             </Suspense>
             <MapOverlays state={state} s={s} />
+            {!s.provider && <RouteWithoutMap />}
           </>
         ) : (
-          <Guide state={state} s={s} />
+          <Guide state={state} s={s} withRoute={route.length > 0} />
         )}
       </Box>
       <Dialogs state={state} dialog={s.dialog} />
     </ScreenFrame>
+  );
+}
+
+/** Over a route drawn on the empty background. */
+function RouteWithoutMap() {
+  return (
+    <Box
+      role="note"
+      sx={{
+        position: 'absolute',
+        top: 12,
+        left: 12,
+        right: 102,
+        p: 1.25,
+        borderRadius: 1,
+        bgcolor: colors.panel,
+      }}
+    >
+      <Typography sx={{ fontSize: 14 }}>
+        Reitin alle tarvitaan kartta. Lataa kartta tai tuo MBTiles-tiedosto, niin reitti näkyy kartan päällä.
+      </Typography>
+    </Box>
   );
 }
 
@@ -163,8 +186,14 @@ const MapLibrary = memo(function MapLibrary({
   busy: boolean;
 }) {
   return (
-    <Box sx={{ mt: 1, maxHeight: 180, overflowY: 'auto' }}>
+    // Rows are compact enough that two stand whole in the box; a longer list scrolls row by row.
+    <Box
+      data-testid="map-library"
+      sx={{ mt: 1, maxHeight: 180, overflowY: 'auto', scrollSnapType: 'y proximity' }}
+    >
       <Accordion
+        expanded={s.advancedOpen}
+        onChange={() => state.toggleAdvanced()}
         disableGutters
         sx={{ bgcolor: 'transparent', boxShadow: 'none', '&::before': { display: 'none' } }}
       >
@@ -207,16 +236,22 @@ const MapLibrary = memo(function MapLibrary({
               const name = lastSegment(path);
               const inUse = s.provider !== undefined && name === s.fileName;
               return (
-                <Stack key={path} direction="row" sx={{ alignItems: 'center' }}>
+                <Stack
+                  key={path}
+                  ref={inUse ? scrollIntoSight : undefined}
+                  direction="row"
+                  sx={{ alignItems: 'center', scrollSnapAlign: 'start' }}
+                >
                   <ListItemButton
                     disabled={busy}
                     onClick={() => void state.selectStoredMap(path)}
-                    sx={{ minWidth: 0, px: 1 }}
+                    sx={{ minWidth: 0, px: 1, py: 0.25 }}
                   >
                     <ListItemIcon sx={{ minWidth: 36 }}>
                       <MapIcon fontSize="small" />
                     </ListItemIcon>
                     <ListItemText
+                      sx={{ my: 0.25 }}
                       primary={name}
                       secondary={inUse ? 'Käytössä' : 'Napauta avataksesi'}
                       slotProps={{ primary: { noWrap: true } }}
@@ -242,6 +277,9 @@ const MapLibrary = memo(function MapLibrary({
     </Box>
   );
 });
+
+/** The row of the map in use is scrolled into the library's box when it appears. */
+const scrollIntoSight = (row: HTMLElement | null) => row?.scrollIntoView({ block: 'nearest' });
 
 function Step({ n, title, text }: { n: number; title: string; text: string }) {
   return (
@@ -304,7 +342,15 @@ function Instructions() {
   );
 }
 
-function Guide({ state, s }: { state: OfflineMapPageState; s: OfflineMapSnapshot }) {
+function Guide({
+  state,
+  s,
+  withRoute,
+}: {
+  state: OfflineMapPageState;
+  s: OfflineMapSnapshot;
+  withRoute: boolean;
+}) {
   const noMap = s.provider === undefined;
   return (
     <Box sx={{ height: '100%', overflowY: 'auto', px: 2, py: 2 }}>
@@ -320,7 +366,7 @@ function Guide({ state, s }: { state: OfflineMapPageState; s: OfflineMapSnapshot
         )}
         {noMap && <GpsCard state={state} s={s} />}
         <Instructions />
-        {!noMap && (
+        {(!noMap || withRoute) && (
           <Button variant="contained" onClick={() => state.hideHelp()}>
             Takaisin karttaan
           </Button>

@@ -10,7 +10,7 @@ import { colors } from '../ui/colors';
 import type { TileProvider } from './mapFiles';
 import { GpsPin } from './MapOverlays';
 import type { OfflineMapMetadata } from './offlineMapMetadata';
-import { initialView, type OfflineMapPageState, type RoutePoint } from './offlineMapState';
+import type { MapView, OfflineMapPageState, RoutePoint } from './offlineMapState';
 
 // A 1 × 1 transparent PNG: a tile the map lacks is drawn as nothing rather than reported as an error.
 const TRANSPARENT = Uint8Array.from(
@@ -59,8 +59,11 @@ export function useMarker(map: MapLibreMap | undefined, at: { lat: number; lon: 
 
 export interface OfflineMapViewProps {
   state: OfflineMapPageState;
-  provider: TileProvider;
+  /** The open map's tiles; none when only a route is shown. */
+  provider: TileProvider | undefined;
   metadata: OfflineMapMetadata | undefined;
+  /** Where the view stands for the map (or route) last opened. */
+  view: MapView;
   route: readonly RoutePoint[];
   position: PositionFix | undefined;
   heading: number | undefined;
@@ -72,6 +75,7 @@ export function OfflineMapView({
   state,
   provider,
   metadata,
+  view,
   route,
   position,
   heading,
@@ -81,7 +85,7 @@ export function OfflineMapView({
   const [map, setMap] = useState<MapLibreMap>();
 
   useEffect(() => {
-    if (!map) return;
+    if (!map || !provider) return;
     providers.set(provider.id, provider);
     map.addSource(TILE_SOURCE, {
       type: 'raster',
@@ -117,10 +121,17 @@ export function OfflineMapView({
     };
   }, [map, route]);
 
+  // Every map opened moves the view to where that map opens; the view it was made at needs no move.
+  const madeAt = useRef(view);
+  useEffect(() => {
+    if (!map || view === madeAt.current) return;
+    madeAt.current = view;
+    map.jumpTo({ center: [view.lon, view.lat], zoom: toMapZoom(view.zoom) });
+  }, [map, view]);
+
   // The view is made once, where the map or the route begins. Declared after the layers, so that
   // their clean-up runs while the map still exists.
   useEffect(() => {
-    const view = initialView(route, metadata);
     const created = new MapLibreMap({
       container: container.current!,
       style: {

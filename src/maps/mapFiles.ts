@@ -2,6 +2,7 @@
 // its tiles are served.
 import type { MapDatabase, MapFiles, MapFileWriter, SqlDatabase } from '../platform/ports';
 import { FormatError } from '../ui/errors';
+import type { Tile } from './download/tiles';
 import { headerError, MSG_TOO_SMALL } from './offlineMapMetadata';
 
 /** 1 GiB: the most an address download may announce or bring. */
@@ -149,6 +150,8 @@ export interface TileProvider {
   readonly id: string;
   /** The tile at zoom z, column x and row y counted from the north; undefined where there is none or it cannot be read. */
   tile(z: number, x: number, y: number): Promise<Uint8Array | undefined>;
+  /** A tile of the lowest zoom the map has (row counted from the north), where a view can show the map. */
+  lowestTile(): Promise<Tile | undefined>;
   release(): Promise<void>;
 }
 
@@ -202,6 +205,15 @@ export async function openTileProvider(db: MapDatabase, path: string): Promise<T
         batch.push({ key: [z, x, 2 ** z - 1 - y], resolve });
         if (batch.length === 1) setTimeout(lookUp, 0);
       });
+    },
+    async lowestTile() {
+      const [row] = await database.query(
+        'SELECT zoom_level AS z, tile_column AS x, tile_row AS r FROM tiles ORDER BY zoom_level LIMIT 1',
+      );
+      if (!row) return undefined;
+      const [z, x, r] = [Number(row.z), Number(row.x), Number(row.r)];
+      if (![z, x, r].every(Number.isInteger) || z < 0 || z > 30) return undefined;
+      return { z, x, y: 2 ** z - 1 - r };
     },
     async release() {
       if (released) return;

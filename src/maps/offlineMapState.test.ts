@@ -3,6 +3,7 @@ import { fakePlatform, fix, type FakePlatform } from '../platform/testing';
 import { databaseBytes } from '../platform/testing/memoryMaps';
 import { LocationError } from '../platform/ports';
 import { areaMap, mbtiles } from './fixtures/mbtiles';
+import { tileX, tileY } from './download/tiles';
 import { MSG_VECTOR, OfflineMapMetadata } from './offlineMapMetadata';
 import {
   initialView,
@@ -334,8 +335,49 @@ describe('the map view', () => {
       { lat: 61, lon: 25, zoom: 13 },
     ],
     ['nothing', [], undefined, { lat: 61.13, lon: 21.51, zoom: 13 }],
+    [
+      'a centre of a map that starts at zoom 13',
+      [],
+      new OfflineMapMetadata({ center: [25, 61], minZoom: 13, maxZoom: 15, tileCount: 1, sizeBytes: 1 }),
+      { lat: 61, lon: 25, zoom: 13 },
+    ],
+    [
+      'a route over a map that ends at zoom 11',
+      route,
+      new OfflineMapMetadata({ minZoom: 8, maxZoom: 11, tileCount: 1, sizeBytes: 1 }),
+      { lat: 60.5, lon: 24.5, zoom: 11 },
+    ],
   ])('opens on %s', (_, points, metadata, expected) => {
     expect(initialView(points, metadata)).toEqual(expected);
+  });
+
+  it('opens each map where its tiles are, also one opened into an open view', async () => {
+    const { state, snap, platform } = await setUp();
+    const lateStart = await areaMap({ center: [21.5, 61.1], fromZoom: 13, toZoom: 14 });
+    // One tile at zoom 10, column 1, row 2 from the south, and no centre or box to say so.
+    const unplaced = await mbtiles({ metadata: [['format', 'png']] });
+    platform.maps.put(A, lateStart);
+    platform.maps.put(B, unplaced);
+    state.toggleAdvanced();
+    await state.selectStoredMap(A);
+    expect(snap()).toMatchObject({ view: { lat: 61.1, lon: 21.5, zoom: 13 }, advancedOpen: false });
+    await state.selectStoredMap(B);
+    const { lat, lon, zoom } = snap().view!;
+    expect([zoom, tileX(10, lon), tileY(10, lat)]).toEqual([10, 1, 2 ** 10 - 1 - 2]);
+  });
+
+  it('draws a route with no map open on the empty background', async () => {
+    const platform = fakePlatform();
+    const state = new OfflineMapPageState({ ...platform, route });
+    state.open();
+    await state.loadSavedDone;
+    expect(state.getSnapshot()).toMatchObject({
+      provider: undefined,
+      mapShown: true,
+      view: { lat: 60.5, lon: 24.5, zoom: 13 },
+    });
+    state.toggleHelp();
+    expect(state.getSnapshot().mapShown).toBe(false);
   });
 
   it('takes a heading at most every 180 ms, reduced to a full turn', async () => {
@@ -397,6 +439,17 @@ describe('the map view', () => {
     state.attachMap(map);
     state.northUp();
     expect(map.rotations).toEqual([0]);
+  });
+
+  it('says on the GPS card what to open by hand where the settings do not open', async () => {
+    const { state, snap, platform } = await setUp();
+    await state.openSettings('app');
+    expect(snap().gpsError).toBeUndefined();
+    platform.location.canOpenSettings = false;
+    await state.openSettings('location');
+    expect(snap().gpsError).toBe(
+      'Sijaintiasetuksia ei voi avata tästä. Avaa puhelimen asetuksista Sijainti ja kytke sijainti päälle.',
+    );
   });
 
   it('lets go of the compass, the position stream and the map when the screen closes', async () => {

@@ -1,19 +1,21 @@
 // The offline map screen's state: the open map and its library, the ways a map arrives, GPS and the
 // compass.
 import { locationAccess } from '../platform/locationAccess';
-import type {
-  CompassReading,
-  CompassSensor,
-  FilePicker,
-  HttpClient,
-  LocationError,
-  LocationService,
-  MapStore,
-  PositionFix,
-  PreferenceStore,
-  Subscription,
+import {
+  HttpConnectionError,
+  type CompassReading,
+  type CompassSensor,
+  type FilePicker,
+  type HttpClient,
+  type LocationError,
+  type LocationService,
+  type MapStore,
+  type PositionFix,
+  type PreferenceStore,
+  type Subscription,
 } from '../platform/ports';
 import { FormatError } from '../ui/errors';
+import { openSettings, type SettingsPage } from '../ui/locationMessages';
 import { Store } from '../ui/store';
 import {
   chunksOf,
@@ -28,6 +30,7 @@ import {
   streamIntoFile,
   type TileProvider,
 } from './mapFiles';
+import { tileCentre, tileX, tileY } from './download/tiles';
 import { inspectMbtiles, type OfflineMapMetadata } from './offlineMapMetadata';
 
 export const OFFLINE_MBTILES_PATH = 'offlineMbtilesPath';
@@ -76,11 +79,20 @@ export interface OfflineMapDeps {
   now?: () => number;
   /** The address download's limit; a parameter so that tests need not send 1 GiB. */
   maxDownloadBytes?: number;
+  /** The route drawn on the map, in its order; none when the screen shows no route. */
+  route?: readonly RoutePoint[];
 }
 
 export interface RoutePoint {
   readonly lat: number;
   readonly lon: number;
+}
+
+/** A camera of the map view: a point and a zoom of the maps' 256-pixel tile pyramid. */
+export interface MapView {
+  readonly lat: number;
+  readonly lon: number;
+  readonly zoom: number;
 }
 
 export type MapDialog = { kind: 'delete'; fileName: string } | { kind: 'address' };
@@ -104,14 +116,23 @@ export interface OfflineMapSnapshot {
   downloadStatus?: string;
   downloading: boolean;
   dialog?: MapDialog;
+  /** Where the map view stands when the open map (or, without one, the route) was opened. */
+  view?: MapView;
+  /** The view is shown: a map or a route is open and the guide is not asked for. */
+  mapShown: boolean;
+  advancedOpen: boolean;
 }
 
-/** Where the map view opens: the route's start, the map's centre, its box's middle, or the default. */
-export function initialView(
-  route: readonly RoutePoint[],
-  metadata: OfflineMapMetadata | undefined,
-): { lat: number; lon: number; zoom: number } {
-  const zoom = !metadata?.center || route.length > 0 ? 13 : 12;
+/**
+ * Where the map view opens: the route's start, the map's centre, its box's middle, or the default; at
+ * a zoom within the map's own range, where one is known, since outside it the map has nothing to draw.
+ */
+export function initialView(route: readonly RoutePoint[], metadata: OfflineMapMetadata | undefined): MapView {
+  const preferred = !metadata?.center || route.length > 0 ? 13 : 12;
+  const zoom = Math.min(
+    Math.max(preferred, metadata?.minZoom ?? preferred),
+    metadata?.maxZoom ?? Number.POSITIVE_INFINITY,
+  );
   if (route.length > 0) return { lat: route[0].lat, lon: route[0].lon, zoom };
   if (metadata?.center) return { lat: metadata.center[1], lon: metadata.center[0], zoom };
   if (metadata?.bounds) {
@@ -148,15 +169,21 @@ export class OfflineMapPageState extends Store<OfflineMapSnapshot> {
   private downloadProgress?: number;
   private downloadStatus?: string;
   private downloading = false;
+  private view?: MapView;
+  private advancedOpen = false;
   /** Set when the stored library could not be read: then it is never written over. */
   private libraryUnreadable = false;
   private dialog?: { view: MapDialog; answer: (value: string | boolean | undefined) => void };
 
   private readonly now: () => number;
+  private readonly route: readonly RoutePoint[];
 
   constructor(private readonly deps: OfflineMapDeps) {
     super();
     this.now = deps.now ?? Date.now;
+    this.route = deps.route ?? [];
+    // A route is drawn even before any map is open, on the empty background.
+    if (this.route.length > 0) this.view = initialView(this.route, undefined);
   }
 
   protected makeSnapshot(): OfflineMapSnapshot {
@@ -179,6 +206,9 @@ export class OfflineMapPageState extends Store<OfflineMapSnapshot> {
       downloadStatus: this.downloadStatus,
       downloading: this.downloading,
       dialog: this.dialog?.view,
+      view: this.view,
+      mapShown: this.mapShown,
+      advancedOpen: this.advancedOpen,
     };
   }
 
@@ -241,8 +271,13 @@ export class OfflineMapPageState extends Store<OfflineMapSnapshot> {
     this.publish();
   }
 
+  toggleAdvanced(): void {
+    this.advancedOpen = !this.advancedOpen;
+    this.publish();
+  }
+
   private get mapShown(): boolean {
-    return this.provider !== undefined && !this.showHelp;
+    return (this.provider !== undefined || this.route.length > 0) && !this.showHelp;
   }
 
   // --- GPS -----------------------------------------------------------------------------------
@@ -312,12 +347,12 @@ export class OfflineMapPageState extends Store<OfflineMapSnapshot> {
     map.moveTo(fix.latitude, fix.longitude, map.zoom);
   }
 
-  openLocationSettings(): void {
-    void this.deps.location.openLocationSettings();
-  }
-
-  openAppSettings(): void {
-    void this.deps.location.openAppSettings();
+  /** Opens a settings page; where the platform cannot, the GPS message says what to open by hand. */
+  async openSettings(page: SettingsPage): Promise<void> {
+    const byHand = await openSettings(this.deps.location, page);
+    if (this.disposed || byHand === undefined) return;
+    this.gpsError = byHand;
+    this.publish();
   }
 
   // --- dialogs -------------------------------------------------------------------------------
@@ -389,6 +424,7 @@ export class OfflineMapPageState extends Store<OfflineMapSnapshot> {
     try {
       const metadata = await inspectMbtiles(this.maps, this.maps, path);
       const provider = await openTileProvider(this.maps, path);
+      const view = await this.openingView(provider, metadata).catch(() => initialView(this.route, metadata));
       if (this.disposed) {
         await provider.release();
         return;
@@ -400,6 +436,9 @@ export class OfflineMapPageState extends Store<OfflineMapSnapshot> {
       this.openPath = path;
       this.error = undefined;
       this.showHelp = false;
+      // The map is what the user came for: the library's extra entries make way for it.
+      this.advancedOpen = false;
+      this.view = view;
       this.publish();
       void previous?.release();
     } catch (e) {
@@ -418,6 +457,19 @@ export class OfflineMapPageState extends Store<OfflineMapSnapshot> {
     this.openPath = undefined;
     this.publish();
     await held?.release();
+  }
+
+  /**
+   * The view a map opens at. Without a route it must show some of the map's tiles, whatever the
+   * metadata says: a view on nothing would look like a map that failed to open.
+   */
+  private async openingView(provider: TileProvider, metadata: OfflineMapMetadata): Promise<MapView> {
+    const view = initialView(this.route, metadata);
+    if (this.route.length > 0) return view;
+    const { zoom, lat, lon } = view;
+    if (await provider.tile(zoom, tileX(zoom, lon), tileY(zoom, lat))) return view;
+    const tile = await provider.lowestTile();
+    return tile ? { ...tileCentre(tile), zoom: tile.z } : view;
   }
 
   private async setPreference(write: Promise<boolean>): Promise<void> {
@@ -618,7 +670,14 @@ export class OfflineMapPageState extends Store<OfflineMapSnapshot> {
       await this.keepOpened(path, before);
       kept = true;
     } catch (e) {
-      if (!this.disposed) this.error = e instanceof FormatError ? e.message : MSG_DOWNLOAD_FAILED;
+      if (!this.disposed) {
+        this.error =
+          e instanceof FormatError
+            ? e.message
+            : e instanceof HttpConnectionError && e.redirectRefused
+              ? MSG_REDIRECT
+              : MSG_DOWNLOAD_FAILED;
+      }
     } finally {
       close.abort();
       if (!kept) await deleteQuietly(this.maps, path);

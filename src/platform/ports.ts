@@ -131,7 +131,9 @@ export interface LocationService {
     onFix: (fix: PositionFix) => void,
     onError: (error: LocationError) => void,
   ): Subscription;
+  /** Opens the phone's location settings; false where the platform cannot (a browser cannot). */
   openLocationSettings(): Promise<boolean>;
+  /** Opens the app's settings page with its permissions; false where the platform cannot. */
   openAppSettings(): Promise<boolean>;
 }
 
@@ -252,6 +254,11 @@ export class HttpConnectionError extends Error {
   constructor(
     message: string,
     readonly timedOut = false,
+    /**
+     * The address answered with a redirect that could not be followed: a browser refuses a hop to
+     * plain http (its content policy, mixed content) and says neither why nor where it led.
+     */
+    readonly redirectRefused = false,
   ) {
     super(message);
   }

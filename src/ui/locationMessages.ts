@@ -1,4 +1,5 @@
 import type { LocationAccess } from '../platform/locationAccess';
+import type { LocationService } from '../platform/ports';
 
 /** How a screen words a refused location gate: the service is off, or the permission is refused. */
 export interface LocationRefusalTexts {
@@ -22,4 +23,24 @@ export const AREA_LOCATION_TEXTS: LocationRefusalTexts = {
 export function locationRefusal(access: LocationAccess, texts: LocationRefusalTexts): string | undefined {
   if (access === 'granted') return undefined;
   return access === 'serviceOff' ? texts.serviceOff : texts.refused;
+}
+
+/** What the user opens by hand where the platform cannot open a settings page (a browser cannot). */
+export const SETTINGS_BY_HAND = {
+  location:
+    'Sijaintiasetuksia ei voi avata tästä. Avaa puhelimen asetuksista Sijainti ja kytke sijainti päälle.',
+  app: 'Lupa-asetuksia ei voi avata tästä. Salli sijainti selaimen sivustoasetuksista tai puhelimen asetuksista kohdasta Sovellukset.',
+} as const;
+
+export type SettingsPage = keyof typeof SETTINGS_BY_HAND;
+
+/** Opens the phone's location settings or the app's settings page; the message to show where it could not. */
+export async function openSettings(
+  location: Pick<LocationService, 'openLocationSettings' | 'openAppSettings'>,
+  page: SettingsPage,
+): Promise<string | undefined> {
+  const opened = await (
+    page === 'location' ? location.openLocationSettings() : location.openAppSettings()
+  ).catch(() => false);
+  return opened ? undefined : SETTINGS_BY_HAND[page];
 }

@@ -33,6 +33,12 @@ test('from a key to an offline map: test the key, pick a point and 2 km, downloa
     await expect(page.getByRole('heading', { name: 'Lataa maastokartta' })).toBeVisible();
     await expect(page.getByRole('button', { name: 'Lataa kartta puhelimeen' })).toBeDisabled();
     await expect(page.getByText('170 karttatiiltä · mittakaavatasot 12–15')).toBeVisible();
+    // Without a key there are no tiles, but the source is named all the same.
+    await expect(page.getByText('Kartta-aineisto © Maanmittauslaitos (CC BY 4.0)')).toBeVisible();
+    await page.getByRole('button', { name: 'Puhelimen GPS-asetukset' }).click();
+    await expect(page.getByRole('alert')).toHaveText(
+      'Sijaintiasetuksia ei voi avata tästä. Avaa puhelimen asetuksista Sijainti ja kytke sijainti päälle.',
+    );
 
     await page.getByLabel('Maanmittauslaitoksen API-avain').fill(`  ${KEY} `);
     await page.getByRole('button', { name: 'Testaa yhteys ja tallenna avain' }).click();

@@ -7,10 +7,14 @@ import { startMapServer, type MapServer } from '../support/mapServer';
 import { gpsFeeder } from './geolocation';
 
 const RED: [number, number, number] = [220, 40, 40];
+const BLUE: [number, number, number] = [40, 60, 210];
 
-async function mapFile(): Promise<string> {
-  const path = join(mkdtempSync(join(tmpdir(), 'salopolku-map-')), 'Nuuksio.MBTILES');
-  writeFileSync(path, await areaMap({ name: 'Testikartta', fromZoom: 11, toZoom: 14, color: RED }));
+async function mapFile(
+  options: Parameters<typeof areaMap>[0] = { name: 'Testikartta', fromZoom: 11, toZoom: 14, color: RED },
+  name = 'Nuuksio.MBTILES',
+): Promise<string> {
+  const path = join(mkdtempSync(join(tmpdir(), 'salopolku-map-')), name);
+  writeFileSync(path, await areaMap(options));
   return path;
 }
 
@@ -33,12 +37,17 @@ async function openMapScreen(page: Page) {
   await expect(page.getByRole('heading', { name: 'Offline-kartat' })).toBeVisible();
 }
 
-/** Imports the test map through the file picker. */
-async function importMap(page: Page) {
+/** Opens the library's extra entries, which close whenever a map opens. */
+async function openAdvanced(page: Page) {
   await page.getByText('Lisäasetukset: MBTiles-tiedostot').click();
+}
+
+/** Imports a map (the test map unless told) through the file picker. */
+async function importMap(page: Page, file?: string) {
+  await openAdvanced(page);
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: 'Tuo oma MBTiles-tiedosto' }).click();
-  await (await chooser).setFiles(await mapFile());
+  await (await chooser).setFiles(file ?? (await mapFile()));
 }
 
 test('imports a map file, shows its tiles, position and heading, and reopens it after a reload', async ({
@@ -63,6 +72,13 @@ test('imports a map file, shows its tiles, position and heading, and reopens it 
   await openMapScreen(page);
   await expect(page.getByText('Karttaa ei ole vielä tuotu')).toBeVisible();
   await expect(page.getByText('Lataa maastokartta helposti')).toBeVisible();
+  // A page cannot open the phone's settings: it says what to open instead.
+  await page.getByRole('button', { name: 'Sovelluksen luvat' }).click();
+  await expect(
+    page.getByText(
+      'Lupa-asetuksia ei voi avata tästä. Salli sijainti selaimen sivustoasetuksista tai puhelimen asetuksista kohdasta Sovellukset.',
+    ),
+  ).toBeVisible();
 
   await importMap(page);
 
@@ -87,66 +103,127 @@ test('imports a map file, shows its tiles, position and heading, and reopens it 
   await expect.poll(() => middleColour(page, map), { timeout: 15_000 }).toEqual(RED);
 });
 
-test('draws a saved route on the map from its details', async ({ page }) => {
-  const t0 = Date.UTC(2024, 5, 1, 8);
-  const points = Array.from(
-    { length: 40 },
-    (_, i) =>
-      `{"lat":${(60.165 + i * 0.0003).toFixed(5)},"lon":24.94,"time":"${new Date(t0 + i * 5000).toISOString()}",` +
-      `"alt":12.0,"hAcc":4.0,"vAcc":3.0}`,
-  );
-  const route =
-    `{"id":"${t0 * 1000}","name":"Rantapolku","start":"${new Date(t0).toISOString()}",` +
-    `"end":"${new Date(t0 + 200_000).toISOString()}","meters":1300.0,"up":2.0,"down":1.0,` +
-    `"movingSeconds":null,"maxSpeedMps":1.5,"points":[${points.join(',')}]}`;
+for (const withMap of [true, false])
+  test(`draws a saved route from its details ${withMap ? 'on the map' : 'on the empty background, saying a map is needed under it'}`, async ({
+    page,
+  }) => {
+    const t0 = Date.UTC(2024, 5, 1, 8);
+    const points = Array.from(
+      { length: 40 },
+      (_, i) =>
+        `{"lat":${(60.165 + i * 0.0003).toFixed(5)},"lon":24.94,"time":"${new Date(t0 + i * 5000).toISOString()}",` +
+        `"alt":12.0,"hAcc":4.0,"vAcc":3.0}`,
+    );
+    const route =
+      `{"id":"${t0 * 1000}","name":"Rantapolku","start":"${new Date(t0).toISOString()}",` +
+      `"end":"${new Date(t0 + 200_000).toISOString()}","meters":1300.0,"up":2.0,"down":1.0,` +
+      `"movingSeconds":null,"maxSpeedMps":1.5,"points":[${points.join(',')}]}`;
+    await page.goto('/');
+    // The app's stores exist once a screen has read them.
+    await openMapScreen(page);
+    if (withMap) {
+      await importMap(page);
+      await expect(page.getByText('Käytössä')).toBeVisible();
+    }
+
+    // The route arrives as an archive of the app's first version does, and moves into the records.
+    await page.evaluate(
+      (value) =>
+        new Promise<void>((resolve, reject) => {
+          const open = indexedDB.open('salopolku');
+          open.onsuccess = () => {
+            const tx = open.result.transaction('preferences', 'readwrite');
+            tx.objectStore('preferences').put(value, 'salopolku_saved_routes_v1');
+            tx.oncomplete = () => resolve();
+            tx.onabort = () => reject(tx.error);
+          };
+        }),
+      `[${route}]`,
+    );
+    await page.reload();
+    await page.getByRole('button', { name: 'GPS', exact: true }).click();
+    await page.getByRole('button', { name: /^Rantapolku/ }).click();
+    await page.getByRole('button', { name: 'Näytä reitti offline-kartalla' }).click();
+    await expect(page.getByTestId('route-start')).toBeVisible();
+    await expect(page.getByTestId('route-end')).toBeVisible();
+    const map = page.getByTestId('offline-map');
+    // The accent-coloured line runs north through the middle of the map.
+    await expect
+      .poll(
+        async () => {
+          const png = (await map.screenshot()).toString('base64');
+          return page.evaluate(async (data) => {
+            const bytes = Uint8Array.from(atob(data), (c) => c.charCodeAt(0));
+            const bitmap = await createImageBitmap(new Blob([bytes], { type: 'image/png' }));
+            const ctx = new OffscreenCanvas(bitmap.width, bitmap.height).getContext('2d')!;
+            ctx.drawImage(bitmap, 0, 0);
+            const row = ctx.getImageData(0, bitmap.height / 2 - 40, bitmap.width, 1).data;
+            let accent = 0;
+            for (let i = 0; i < row.length; i += 4)
+              if (row[i] < 120 && row[i + 1] > 200 && row[i + 2] > 150) accent++;
+            return accent;
+          }, png);
+        },
+        { timeout: 15_000 },
+      )
+      .toBeGreaterThanOrEqual(3);
+    await expect(
+      page.getByText(
+        'Reitin alle tarvitaan kartta. Lataa kartta tai tuo MBTiles-tiedosto, niin reitti näkyy kartan päällä.',
+      ),
+    ).toHaveCount(withMap ? 0 : 1);
+    await page.screenshot({ path: `test-results/offline-map-route${withMap ? '' : '-no-map'}.png` });
+  });
+
+test('opens a second map into the open view where its tiles are, though they start at zoom 13', async ({
+  page,
+}) => {
   await page.goto('/');
   await openMapScreen(page);
   await importMap(page);
-  await expect(page.getByText('Käytössä')).toBeVisible();
-
-  // The route arrives as an archive of the app's first version does, and moves into the records.
-  await page.evaluate(
-    (value) =>
-      new Promise<void>((resolve, reject) => {
-        const open = indexedDB.open('salopolku');
-        open.onsuccess = () => {
-          const tx = open.result.transaction('preferences', 'readwrite');
-          tx.objectStore('preferences').put(value, 'salopolku_saved_routes_v1');
-          tx.oncomplete = () => resolve();
-          tx.onabort = () => reject(tx.error);
-        };
-      }),
-    `[${route}]`,
-  );
-  await page.reload();
-  await page.getByRole('button', { name: 'GPS', exact: true }).click();
-  await page.getByRole('button', { name: /^Rantapolku/ }).click();
-  await page.getByRole('button', { name: 'Näytä reitti offline-kartalla' }).click();
-  await expect(page.getByTestId('route-start')).toBeVisible();
-  await expect(page.getByTestId('route-end')).toBeVisible();
   const map = page.getByTestId('offline-map');
-  // The accent-coloured line runs north through the middle of the map.
-  await expect
-    .poll(
-      async () => {
-        const png = (await map.screenshot()).toString('base64');
-        return page.evaluate(async (data) => {
-          const bytes = Uint8Array.from(atob(data), (c) => c.charCodeAt(0));
-          const bitmap = await createImageBitmap(new Blob([bytes], { type: 'image/png' }));
-          const ctx = new OffscreenCanvas(bitmap.width, bitmap.height).getContext('2d')!;
-          ctx.drawImage(bitmap, 0, 0);
-          const row = ctx.getImageData(0, bitmap.height / 2 - 40, bitmap.width, 1).data;
-          let accent = 0;
-          for (let i = 0; i < row.length; i += 4)
-            if (row[i] < 120 && row[i + 1] > 200 && row[i + 2] > 150) accent++;
-          return accent;
-        }, png);
-      },
-      { timeout: 15_000 },
-    )
-    .toBeGreaterThanOrEqual(3);
-  await page.screenshot({ path: 'test-results/offline-map-route.png' });
+  await expect.poll(() => middleColour(page, map), { timeout: 15_000 }).toEqual(RED);
+  // The extra entries closed when the map opened, and gave the map their room.
+  await expect(page.getByRole('button', { name: 'Tuo oma MBTiles-tiedosto' })).toBeHidden();
+
+  await importMap(
+    page,
+    await mapFile(
+      { name: 'Kaukana', center: [21.5, 61.1], fromZoom: 13, toZoom: 14, color: BLUE },
+      'kaukana.mbtiles',
+    ),
+  );
+  await expect(page.getByText('Kaukana', { exact: true })).toBeVisible();
+  await expect.poll(() => middleColour(page, map), { timeout: 15_000 }).toEqual(BLUE);
+
+  // Opening the first one again moves the view back over its tiles.
+  await page.getByRole('button', { name: /Napauta avataksesi/ }).click();
+  await expect(page.getByText('Testikartta', { exact: true })).toBeVisible();
+  await expect.poll(() => middleColour(page, map), { timeout: 15_000 }).toEqual(RED);
 });
+
+for (const width of [412, 360])
+  test(`at ${width} px the library shows its rows whole and the map keeps most of the screen`, async ({
+    page,
+  }) => {
+    await page.setViewportSize({ width, height: width === 412 ? 915 : 800 });
+    await page.goto('/');
+    await openMapScreen(page);
+    await importMap(page);
+    await expect(page.getByText('Käytössä')).toBeVisible();
+    await importMap(page, await mapFile({ name: 'Toinen', color: BLUE }, 'toinen.mbtiles'));
+    await expect(page.getByText('Toinen', { exact: true })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Lataa MBTiles-osoitteesta' })).toBeHidden();
+    await page.screenshot({ path: `test-results/offline-map-library-${width}.png` });
+    const library = (await page.getByTestId('map-library').boundingBox())!;
+    for (const subtitle of [page.getByText('Käytössä'), page.getByText('Napauta avataksesi')]) {
+      const box = (await subtitle.boundingBox())!;
+      expect(box.y).toBeGreaterThanOrEqual(library.y);
+      expect(box.y + box.height).toBeLessThanOrEqual(library.y + library.height);
+    }
+    const map = (await page.getByTestId('offline-map').boundingBox())!;
+    expect(map.height / page.viewportSize()!.height).toBeGreaterThan(0.55);
+  });
 
 test('a tab that takes the app over gets the map files from the tab that held them', async ({
   page,
@@ -190,16 +267,27 @@ test.describe('downloading a map from an address', () => {
   }) => {
     await page.goto('/');
     await openMapScreen(page);
-    await page.getByText('Lisäasetukset: MBTiles-tiedostot').click();
+    await openAdvanced(page);
     await download(page, `${server.origin}/chunked.mbtiles`);
     await expect(page.getByText('Ladattu kartta', { exact: true })).toBeVisible();
     await expect
       .poll(() => middleColour(page, page.getByTestId('offline-map')), { timeout: 15_000 })
       .toEqual(RED);
 
+    await openAdvanced(page);
     await download(page, `${server.origin}/missing.mbtiles`);
     await expect(page.getByRole('alert')).toHaveText('Lataus epäonnistui: HTTP 404.');
     await expect(page.getByText('Ladattu kartta', { exact: true })).toBeVisible();
     await expect(page.getByText('Käytössä')).toHaveCount(1);
+  });
+
+  test('says a redirect to plain HTTP must be HTTPS, though the page itself refuses the hop', async ({
+    page,
+  }) => {
+    await page.goto('/');
+    await openMapScreen(page);
+    await openAdvanced(page);
+    await download(page, `${server.origin}/redirect.mbtiles`);
+    await expect(page.getByRole('alert')).toHaveText('Latauksen uudelleenohjauksen pitää olla HTTPS.');
   });
 });

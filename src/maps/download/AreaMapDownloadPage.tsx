@@ -83,8 +83,8 @@ export function AreaMapDownloadPage() {
           </Tooltip>
         </Stack>
         <Stack direction="row" sx={{ flexWrap: 'wrap' }}>
-          <Button onClick={() => state.openLocationSettings()}>Puhelimen GPS-asetukset</Button>
-          <Button onClick={() => state.openAppSettings()}>Sijaintiluvat</Button>
+          <Button onClick={() => void state.openSettings('location')}>Puhelimen GPS-asetukset</Button>
+          <Button onClick={() => void state.openSettings('app')}>Sijaintiluvat</Button>
         </Stack>
         <Typography
           sx={{ fontSize: 14, mt: 0.5 }}

@@ -12,6 +12,7 @@ import { circle, type Center } from './tiles';
 const AREA = 'alue';
 const TILES = 'maastokartta';
 const GREEN = colors.areaGreen;
+const ATTRIBUTION = 'Kartta-aineisto © Maanmittauslaitos (CC BY 4.0)';
 
 const areaData = (center: Center, radiusKm: number): GeoJSON.Feature => ({
   type: 'Feature',
@@ -39,7 +40,6 @@ export function AreaMapView({ state, apiKey, center, radiusKm }: AreaMapViewProp
       tileSize: 256,
       // Deeper zooms enlarge the zoom-15 tiles.
       maxzoom: 15,
-      attribution: 'Kartta-aineisto © Maanmittauslaitos (CC BY 4.0)',
     });
     map.addLayer({ id: TILES, type: 'raster', source: TILES }, AREA);
     return () => {
@@ -83,7 +83,11 @@ export function AreaMapView({ state, apiKey, center, radiusKm }: AreaMapViewProp
           : undefined;
       },
     });
-    created.addControl(new AttributionControl({ compact: false }), 'bottom-right');
+    // The source is named whether or not its tiles are shown.
+    created.addControl(
+      new AttributionControl({ compact: false, customAttribution: ATTRIBUTION }),
+      'bottom-right',
+    );
     created.on('click', (e) => state.setCenter({ lat: e.lngLat.lat, lon: e.lngLat.lng }));
     created.on('load', () => setMap(created));
     return () => created.remove();

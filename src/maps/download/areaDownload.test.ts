@@ -332,6 +332,20 @@ describe('downloading an area', () => {
   });
 });
 
+describe('the settings buttons', () => {
+  it('say in the message line what to open by hand where the settings do not open', async () => {
+    const { state, platform } = setUp();
+    await state.restored;
+    await state.openSettings('location');
+    expect(state.getSnapshot().error).toBeUndefined();
+    platform.location.canOpenSettings = false;
+    await state.openSettings('app');
+    expect(state.getSnapshot().error).toBe(
+      'Lupa-asetuksia ei voi avata tästä. Salli sijainti selaimen sivustoasetuksista tai puhelimen asetuksista kohdasta Sovellukset.',
+    );
+  });
+});
+
 describe('the centre', () => {
   it.each<[string, (p: FakePlatform) => void, string | undefined, { lat: number; lon: number }]>([
     [

@@ -11,6 +11,7 @@ import {
   type SqlDatabase,
 } from '../../platform/ports';
 import { errorText, FormatError } from '../../ui/errors';
+import { openSettings, type SettingsPage } from '../../ui/locationMessages';
 import { Store } from '../../ui/store';
 import { chunksOf, concat, deleteQuietly, openForWriting } from '../mapFiles';
 import { bounds, MAX_TILES, tiles, type Center } from './tiles';
@@ -202,12 +203,12 @@ export class AreaDownloadState extends Store<AreaDownloadSnapshot> {
     }
   }
 
-  openLocationSettings(): void {
-    void this.deps.location.openLocationSettings();
-  }
-
-  openAppSettings(): void {
-    void this.deps.location.openAppSettings();
+  /** Opens a settings page; where the platform cannot, the message line says what to open by hand. */
+  async openSettings(page: SettingsPage): Promise<void> {
+    const byHand = await openSettings(this.deps.location, page);
+    if (this.disposed || byHand === undefined) return;
+    this.error = byHand;
+    this.publish();
   }
 
   changeKey(): void {

@@ -47,6 +47,15 @@ export function tileY(z: number, lat: number): number {
   return clamp(Math.floor(((1 - Math.log(t + Math.sqrt(t * t + 1)) / Math.PI) / 2) * n), 0, n - 1);
 }
 
+/** The middle of a tile. */
+export function tileCentre({ z, x, y }: Tile): Center {
+  const n = 2 ** z;
+  return {
+    lat: Math.atan(Math.sinh(Math.PI * (1 - (2 * (y + 0.5)) / n))) / RAD,
+    lon: ((x + 0.5) / n) * 360 - 180,
+  };
+}
+
 /** Every tile of zooms 12–15 over the box, by zoom, then column, then row: the download order. */
 export function tiles(center: Center, radiusKm: number): Tile[] {
   const [west, south, east, north] = bounds(center, radiusKm);

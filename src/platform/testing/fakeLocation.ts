@@ -110,11 +110,17 @@ export class FakeLocationService implements LocationService {
     }
   }
 
+  /** Whether the settings pages open, as on a phone, or not, as in a browser. */
+  canOpenSettings = true;
+  readonly openedSettings: Array<'location' | 'app'> = [];
+
   async openLocationSettings() {
-    return true;
+    if (this.canOpenSettings) this.openedSettings.push('location');
+    return this.canOpenSettings;
   }
 
   async openAppSettings() {
-    return true;
+    if (this.canOpenSettings) this.openedSettings.push('app');
+    return this.canOpenSettings;
   }
 }

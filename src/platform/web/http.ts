@@ -34,8 +34,11 @@ export class FetchHttpClient implements HttpClient {
         headers,
       });
     } catch (e) {
+      clearTimeout(timer);
       signal.removeEventListener('abort', forward);
-      throw new HttpConnectionError(e instanceof Error ? e.message : String(e), timedOut);
+      const refused =
+        !timedOut && !signal.aborted && (await this.redirects(url, connectTimeoutMs, signal, headers));
+      throw new HttpConnectionError(e instanceof Error ? e.message : String(e), timedOut, refused);
     } finally {
       clearTimeout(timer);
     }
@@ -49,5 +52,30 @@ export class FetchHttpClient implements HttpClient {
       body: response.body,
     };
     return result;
+  }
+
+  /**
+   * Whether the address answers with a redirect. Asked only after a failure: a browser that refused
+   * to follow a redirect reports the same failure as a lost connection.
+   */
+  private async redirects(
+    url: string,
+    timeoutMs: number,
+    signal: AbortSignal,
+    headers?: Record<string, string>,
+  ): Promise<boolean> {
+    const probe = AbortSignal.any([signal, AbortSignal.timeout(timeoutMs)]);
+    try {
+      const answer = await this.fetcher(url, {
+        signal: probe,
+        cache: 'no-store',
+        redirect: 'manual',
+        headers,
+      });
+      await answer.body?.cancel().catch(() => undefined);
+      return answer.type === 'opaqueredirect' || (answer.status >= 300 && answer.status < 400);
+    } catch {
+      return false;
+    }
   }
 }

@@ -126,6 +126,7 @@ export class WebLocationService implements LocationService {
     return { cancel: () => geolocation.clearWatch(id) };
   }
 
+  // A page cannot open the phone's settings: the screens say what to open by hand.
   async openLocationSettings() {
     return false;
   }
