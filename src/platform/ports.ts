@@ -378,9 +378,16 @@ export interface SharedFile {
   text: string;
 }
 
+/**
+ * How a file left the app: handed to the share sheet (shared or dismissed, which is not looked at), or,
+ * where there is none, downloaded under `fileName`.
+ */
+export type ShareOutcome =
+  { readonly via: 'share' } | { readonly via: 'download'; readonly fileName: string };
+
 /** The system share sheet; where there is none, the file is downloaded instead. */
 export interface ShareSheet {
-  shareFile(file: SharedFile): Promise<void>;
+  shareFile(file: SharedFile): Promise<ShareOutcome>;
 }
 
 /** A notice for the system's notification area, shown at its time. */

@@ -200,3 +200,20 @@ describe('the GPX file name', () => {
     );
   });
 });
+
+describe('handing a route on as GPX', () => {
+  it.each([
+    ['shared through the share sheet', false, []],
+    [
+      'downloaded where there is no share sheet',
+      true,
+      ['GPX-tiedosto tallennettiin nimellä salopolku_route_3.gpx.'],
+    ],
+  ])('says where the file went when it is %s', async (_, downloads, notices) => {
+    const { platform, shell } = await startWith({}, (p) => (p.share.downloads = downloads));
+    await shell.history.share(newer);
+    expect(platform.share.shared.map((f) => f.fileName)).toEqual(['salopolku_route_3.gpx']);
+    expect(shell.notices).toEqual(notices);
+    expect(shell.fields.error).toBeUndefined();
+  });
+});

@@ -111,12 +111,15 @@ export class RouteHistory {
   /** Hands the route's GPX file to the share sheet (or downloads it). */
   async share(route: SavedTrack): Promise<void> {
     try {
-      await this.host.platform.share.shareFile({
+      const outcome = await this.host.platform.share.shareFile({
         fileName: gpxFileName(route),
         mimeType: 'application/gpx+xml',
         content: trackToGpx(route),
         text: `Salopolku \u2013 ${route.name}`,
       });
+      // A download leaves no trace on the screen of its own.
+      if (outcome.via === 'download')
+        this.host.notify(`GPX-tiedosto tallennettiin nimellä ${outcome.fileName}.`);
     } catch (e) {
       this.host.err('GPX-tiedoston jakaminen epäonnistui: ' + errorText(e));
     }

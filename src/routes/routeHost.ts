@@ -38,4 +38,6 @@ export interface RouteHost {
   ensureGps(): Promise<boolean>;
   /** Reports a failure to the user (a snack bar and the GPS page's error line). */
   err(message: string): void;
+  /** Tells the user something that is not a failure (a snack bar). */
+  notify(message: string): void;
 }

@@ -57,6 +57,10 @@ test('records, pauses, files, exports and deletes a route', async ({ page, conte
   await page.getByRole('button', { name: 'Vie GPX-tiedostona' }).click();
   const file = await download;
   expect(file.suggestedFilename()).toMatch(/^salopolku_route_\d+\.gpx$/);
+  // Headless Chromium has no share sheet for files: the file is downloaded, and the screen says so.
+  await expect(
+    page.getByText(`GPX-tiedosto tallennettiin nimellä ${file.suggestedFilename()}.`),
+  ).toBeVisible();
   const gpx = await readFile(await file.path(), 'utf8');
   expect(gpx.startsWith('<?xml version="1.0" encoding="UTF-8"?>\n<gpx version="1.1"')).toBe(true);
   expect(gpx.match(/<trkpt /g)?.length).toBeGreaterThanOrEqual(3);

@@ -9,6 +9,7 @@ import {
   type Notifications,
   type Platform,
   type ScheduledNotice,
+  type ShareOutcome,
   type SharedFile,
   type ShareSheet,
 } from '../ports';
@@ -96,13 +97,16 @@ export class FakeLifecycle implements AppLifecycle {
   }
 }
 
+/** A share sheet that takes every file; with `downloads`, a platform without one that downloads instead. */
 export class FakeShareSheet implements ShareSheet {
   readonly shared: SharedFile[] = [];
   failWith?: Error;
+  downloads = false;
 
-  async shareFile(file: SharedFile) {
+  async shareFile(file: SharedFile): Promise<ShareOutcome> {
     if (this.failWith) throw this.failWith;
     this.shared.push(file);
+    return this.downloads ? { via: 'download', fileName: file.fileName } : { via: 'share' };
   }
 }
 

@@ -1,16 +1,16 @@
-import type { SharedFile, ShareSheet } from '../ports';
+import type { ShareOutcome, SharedFile, ShareSheet } from '../ports';
 
 /** Web Share with a file where the browser offers it, otherwise a download of the file. */
 export class WebShareSheet implements ShareSheet {
-  async shareFile({ fileName, mimeType, content, text }: SharedFile): Promise<void> {
+  async shareFile({ fileName, mimeType, content, text }: SharedFile): Promise<ShareOutcome> {
     const file = new File([content], fileName, { type: mimeType });
     if (navigator.canShare?.({ files: [file] })) {
       try {
         await navigator.share({ files: [file], text });
-        return;
+        return { via: 'share' };
       } catch (e) {
         // Dismissing the share sheet is not a failure.
-        if (e instanceof DOMException && e.name === 'AbortError') return;
+        if (e instanceof DOMException && e.name === 'AbortError') return { via: 'share' };
         throw e;
       }
     }
@@ -27,5 +27,6 @@ export class WebShareSheet implements ShareSheet {
       // Give the download a moment to start before the address is revoked.
       setTimeout(() => URL.revokeObjectURL(url), 10_000);
     }
+    return { via: 'download', fileName };
   }
 }
