@@ -23,7 +23,7 @@ import TrendingDown from '@mui/icons-material/TrendingDown';
 import TrendingUp from '@mui/icons-material/TrendingUp';
 import { colors } from '../ui/colors';
 import { DASH, clock, distanceFmt, durationFmt, f } from '../ui/format';
-import { Header, Metric, MetricRow, Panel, Scroll } from '../ui/layout';
+import { Header, Metric, MetricRow, Nowrap, Panel, Scroll } from '../ui/layout';
 import type { Clock } from '../ui/clock';
 import { lazyScreen } from '../ui/lazyScreen';
 import { useNow } from '../ui/useNow';
@@ -95,7 +95,16 @@ function PositionPanel({ state, onLocate }: { state: Readonly<RouteFields>; onLo
           sx={{ flex: 1, minWidth: 0, fontWeight: 600, whiteSpace: 'pre-wrap' }}
           data-testid="position-text"
         >
-          {p ? `${f(p.latitude, 6)}° N   ${f(p.longitude, 6)}° E` : 'Sijaintia ei ole haettu'}
+          {p ? (
+            <>
+              {/* A coordinate keeps its hemisphere letter on its line. */}
+              <Nowrap>{`${f(p.latitude, 6)}° N`}</Nowrap>
+              {'   '}
+              <Nowrap>{`${f(p.longitude, 6)}° E`}</Nowrap>
+            </>
+          ) : (
+            'Sijaintia ei ole haettu'
+          )}
         </Typography>
         <LocateButton locating={state.locating} onLocate={onLocate} />
       </Box>

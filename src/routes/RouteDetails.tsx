@@ -14,6 +14,7 @@ import MapIcon from '@mui/icons-material/Map';
 import Share from '@mui/icons-material/Share';
 import { colors } from '../ui/colors';
 import { clock, dateFmt, distanceFmt, durationFmt, f } from '../ui/format';
+import { Nowrap } from '../ui/layout';
 import { useNavigation } from '../ui/NavigationHost';
 import { OfflineMapPage } from '../maps/screens';
 import { ScreenFrame } from '../ui/ScreenFrame';
@@ -88,8 +89,8 @@ export function RouteDetails({ history, route }: { history: RouteHistory; route:
       </Stack>
       <Box sx={{ mt: 2 }}>
         <Typography sx={{ color: colors.muted, fontSize: 12.5 }}>
-          Korkeudet ovat GPS-arvioita. GPX tallentaa alkuperäiset korkeuslukemat; kokonaisnousu ja -lasku
-          lasketaan suodatetusta tiedosta.
+          Korkeudet ovat GPS-arvioita. GPX tallentaa alkuperäiset korkeuslukemat; kokonaisnousu ja{' '}
+          <Nowrap>-lasku</Nowrap> lasketaan suodatetusta tiedosta.
         </Typography>
       </Box>
       <Dialog open={confirming} onClose={() => setConfirming(false)}>

@@ -289,7 +289,10 @@ export function Dashboard({ shell, state }: SectionProps) {
           <Typography sx={{ fontSize: 28, fontWeight: 900, mt: 0.5 }}>
             {distanceFmt(state.lastDistance ?? 0)}
           </Typography>
-          <Typography sx={{ color: colors.muted, fontSize: 13.5 }} data-testid="last-route-line">
+          <Typography
+            sx={{ color: colors.muted, fontSize: 13.5, whiteSpace: 'pre-wrap' }}
+            data-testid="last-route-line"
+          >
             {`${dateFmt(state.lastDate)}  ·  ↑ ${f(state.lastClimb, 0)} m  ·  ↓ ${f(state.lastDescent, 0)} m`}
           </Typography>
         </Panel>

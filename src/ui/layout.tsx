@@ -2,6 +2,7 @@ import { memo, useCallback, useEffect, useLayoutEffect, useRef, type ReactNode }
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { colors, withOpacity } from './colors';
+import { softHyphens } from './hyphenation';
 
 /** Text of at most two lines, cut with an ellipsis. */
 export const TWO_LINES = {
@@ -96,11 +97,10 @@ const MetricHeading = memo(function MetricHeading({
           fontSize: 13,
           color: colors.muted,
           ...TWO_LINES,
-          // A long compound word breaks within the two lines instead of running under the edge.
-          overflowWrap: 'anywhere',
         }}
       >
-        {label}
+        {/* A long word breaks at its seams, not wherever the line ends. */}
+        {softHyphens(label)}
       </Typography>
     </Box>
   );
@@ -203,6 +203,11 @@ const FIT_BOX = {
   lineHeight: 1.3,
   willChange: 'transform',
 } as const;
+
+/** A run of text that stays on one line: a figure with its unit, a word with its hyphen. */
+export function Nowrap({ children }: { children: ReactNode }) {
+  return <span style={{ whiteSpace: 'nowrap' }}>{children}</span>;
+}
 
 export function MetricRow({ children }: { children: ReactNode }) {
   return <Box sx={{ display: 'flex', gap: 1.5, mb: 1.5 }}>{children}</Box>;

@@ -1,8 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { gpsFeeder } from './geolocation';
 
-test.use({ viewport: { width: 360, height: 800 } });
-
 /**
  * Texts that run out of their box: every text whose lines reach past the nearest enclosing box that
  * draws an edge or clips (a border, a background, hidden overflow), or past the screen, and buttons
@@ -54,51 +52,126 @@ async function overflowingTexts(page: Page): Promise<string[]> {
   });
 }
 
-test('no text runs out of its box on a 360 px phone', async ({ page, context }) => {
-  const gps = await gpsFeeder(context, page);
-  // A three-digit speed and long running figures are the widest values the GPS page shows.
-  await gps.moveTo(0, 1234, 0, 99.9);
-  await page.goto('/');
-  await expect(page.getByText('Ei haettu')).toBeVisible();
-  expect(await overflowingTexts(page)).toEqual([]);
-  await page.getByRole('button', { name: 'GPS', exact: true }).click();
-  await page.getByRole('button', { name: 'Aloita' }).click();
-  await expect(page.getByText('359,6 km/h')).toBeVisible();
-  for (let i = 1; i <= 3; i++) {
-    await gps.moveTo(i * 20, 1234 + i * 40, 0, 99.9);
-    await page.waitForTimeout(600);
-  }
-  await expect(page.getByText(/Hyväksyttyjä GPS-pisteitä: [2-9]/)).toBeVisible();
-  const stop = page.getByRole('button', { name: 'Lopeta ja tallenna' });
-  const stopBox = await stop.boundingBox();
-  // One line of label: an outlined button is 48 high.
-  expect(stopBox?.height).toBeLessThanOrEqual(50);
-  await page.screenshot({ path: 'test-results/layout-gps-360.png', fullPage: true });
-  expect(await overflowingTexts(page)).toEqual([]);
+/**
+ * Words the browser broke where Finnish does not: between two letters with no soft hyphen there, after
+ * a hyphen that opens a word ("ja -" / "lasku"), or between a coordinate and its hemisphere letter.
+ * Each hit is the text around the break, with "|" where the line ends.
+ */
+async function brokenWords(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const found: string[] = [];
+    const letter = /\p{L}/u;
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const text = node.textContent ?? '';
+      const parent = node.parentElement;
+      if (text.trim().length < 2 || !parent || parent.closest('[aria-hidden="true"], svg, style, script'))
+        continue;
+      const range = document.createRange();
+      // The top of each character's box; a character on a later line than the one before it opens a line.
+      const tops: (number | undefined)[] = [];
+      for (let i = 0; i < text.length; i++) {
+        range.setStart(node, i);
+        range.setEnd(node, i + 1);
+        // The last box: the character after a soft hyphen also reports the hyphen drawn before it.
+        const rect = [...range.getClientRects()].filter((r) => r.width > 0).pop();
+        tops.push(rect?.top);
+      }
+      // The last character drawn before this one: a space at the end of a line may have no box.
+      let last = -1;
+      for (let i = 0; i < text.length; i++) {
+        const top = tops[i];
+        if (top === undefined) continue;
+        if (last >= 0 && top > (tops[last] as number) + 2) {
+          const before = text.slice(0, last + 1);
+          const between = text.slice(last + 1, i);
+          const after = text.slice(i);
+          const broken =
+            (letter.test(text[last]) && letter.test(text[i]) && !/[\s\u00ad]/.test(between)) ||
+            /(^|\s)-$/.test(before) ||
+            (/°\s*$/.test(before + between) && /^\p{L}(\s|$)/u.test(after));
+          if (broken) found.push(`${before.slice(-12)}|${after.slice(0, 12)}`);
+        }
+        last = i;
+      }
+    }
+    return found;
+  });
+}
 
-  await page.getByRole('button', { name: 'Taivas' }).click();
-  await expect(page.getByText('LISÄTIETOJA TAIVAASTA')).toBeVisible();
-  await page.screenshot({ path: 'test-results/layout-sky-360.png', fullPage: true });
-  expect(await overflowingTexts(page)).toEqual([]);
+/** Texts out of their boxes and words broken badly, on the page as it is now. */
+async function layoutFaults(page: Page): Promise<string[]> {
+  return [...(await overflowingTexts(page)), ...(await brokenWords(page))];
+}
 
-  await page.getByRole('button', { name: 'Työkalut' }).click();
-  await expect(page.getByRole('heading', { name: 'Työkalupakki' })).toBeVisible();
-  expect(await overflowingTexts(page)).toEqual([]);
-  for (const tool of [
-    /^Kompassi/,
-    /^Laskurikirjasto/,
-    /^Yksikkömuunnin/,
-    /^GPS-pinta-alamittari/,
-    /^Kahden pisteen/,
-    /^Offline-kartta/,
-  ]) {
-    await page.getByRole('button', { name: tool }).click();
-    await expect(page.getByRole('button', { name: 'Takaisin' })).toBeVisible();
-    expect(await overflowingTexts(page), String(tool)).toEqual([]);
+for (const width of [360, 412]) {
+  test(`no text runs out of its box, and no word breaks badly, on a ${width} px phone`, async ({
+    page,
+    context,
+  }) => {
+    await page.setViewportSize({ width, height: 800 });
+    const gps = await gpsFeeder(context, page);
+    // A three-digit speed and long running figures are the widest values the GPS page shows.
+    await gps.moveTo(0, 1234, 0, 99.9);
+    await page.goto('/');
+    await expect(page.getByText('Ei haettu')).toBeVisible();
+    expect(await layoutFaults(page)).toEqual([]);
+    await page.getByRole('button', { name: 'GPS', exact: true }).click();
+    await page.getByRole('button', { name: 'Aloita' }).click();
+    await expect(page.getByText('359,6 km/h')).toBeVisible();
+    for (let i = 1; i <= 3; i++) {
+      await gps.moveTo(i * 20, 1234 + i * 40, 0, 99.9);
+      await page.waitForTimeout(600);
+    }
+    await expect(page.getByText(/Hyväksyttyjä GPS-pisteitä: [2-9]/)).toBeVisible();
+    const stop = page.getByRole('button', { name: 'Lopeta ja tallenna' });
+    const stopBox = await stop.boundingBox();
+    // One line of label: an outlined button is 48 high.
+    expect(stopBox?.height).toBeLessThanOrEqual(50);
+    await page.screenshot({ path: `test-results/layout-gps-${width}.png`, fullPage: true });
+    expect(await layoutFaults(page)).toEqual([]);
+
+    await stop.click();
+    await page.getByRole('button', { name: /^Reitti / }).click();
+    await expect(page.getByRole('button', { name: 'Vie GPX-tiedostona' })).toBeVisible();
+    expect(await layoutFaults(page)).toEqual([]);
     await page.getByRole('button', { name: 'Takaisin' }).click();
-    await expect(page.getByRole('button', { name: 'Takaisin' })).toHaveCount(0);
-  }
-});
+    await page.getByRole('button', { name: 'Koti' }).click();
+    await expect(page.getByText('VIIMEISIN REITTI')).toBeVisible();
+    expect(await layoutFaults(page)).toEqual([]);
+    // The line keeps its double spaces on screen, not only in its text.
+    expect(await page.getByTestId('last-route-line').innerText()).toMatch(
+      /^\d{1,2}\.\d{1,2}\.\d{4} {2}· {2}↑ \d+ m {2}· {2}↓ \d+ m$/,
+    );
+
+    await page.getByRole('button', { name: 'Taivas' }).click();
+    await expect(page.getByText('LISÄTIETOJA TAIVAASTA')).toBeVisible();
+    await page.screenshot({ path: `test-results/layout-sky-${width}.png`, fullPage: true });
+    expect(await layoutFaults(page)).toEqual([]);
+
+    await page.getByRole('button', { name: 'Työkalut' }).click();
+    await expect(page.getByRole('heading', { name: 'Työkalupakki' })).toBeVisible();
+    expect(await layoutFaults(page)).toEqual([]);
+    for (const tool of [
+      /^Kompassi/,
+      /^Laskurikirjasto/,
+      /^Yksikkömuunnin/,
+      /^GPS-pinta-alamittari/,
+      /^Kahden pisteen/,
+      /^Offline-kartta/,
+      /^Vatupassi ja kaltevuus/,
+      /^Desibelimittari/,
+      /^Taskulamppu/,
+      /^Suurennuslasi/,
+    ]) {
+      await page.getByRole('button', { name: tool }).click();
+      await expect(page.getByRole('button', { name: 'Takaisin' })).toBeVisible();
+      expect(await layoutFaults(page), String(tool)).toEqual([]);
+      await page.getByRole('button', { name: 'Takaisin' }).click();
+      await expect(page.getByRole('button', { name: 'Takaisin' })).toHaveCount(0);
+    }
+  });
+}
 
 test('the page and the installed app share one theme colour', async ({ page, request }) => {
   await page.goto('/');
