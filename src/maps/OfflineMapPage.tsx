@@ -32,6 +32,7 @@ import MenuBook from '@mui/icons-material/MenuBook';
 import OfflineBolt from '@mui/icons-material/OfflineBolt';
 import type { TrackPoint } from '../routes/track';
 import { colors, withOpacity } from '../ui/colors';
+import { scrollIntoSight } from '../ui/layout';
 import { lazyScreen } from '../ui/lazyScreen';
 import { useNavigation } from '../ui/NavigationHost';
 import { ScreenFrame } from '../ui/ScreenFrame';
@@ -277,9 +278,6 @@ const MapLibrary = memo(function MapLibrary({
     </Box>
   );
 });
-
-/** The row of the map in use is scrolled into the library's box when it appears. */
-const scrollIntoSight = (row: HTMLElement | null) => row?.scrollIntoView({ block: 'nearest' });
 
 function Step({ n, title, text }: { n: number; title: string; text: string }) {
   return (

@@ -223,3 +223,7 @@ export function Line({ label, value }: { label: string; value: ReactNode }) {
     </Box>
   );
 }
+
+/** A ref that scrolls its element into its scrolling box when it appears: a message or a row in use. */
+export const scrollIntoSight = (element: HTMLElement | null) =>
+  element?.scrollIntoView?.({ block: 'nearest' });

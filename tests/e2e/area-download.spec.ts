@@ -35,10 +35,6 @@ test('from a key to an offline map: test the key, pick a point and 2 km, downloa
     await expect(page.getByText('170 karttatiiltä · mittakaavatasot 12–15')).toBeVisible();
     // Without a key there are no tiles, but the source is named all the same.
     await expect(page.getByText('Kartta-aineisto © Maanmittauslaitos (CC BY 4.0)')).toBeVisible();
-    await page.getByRole('button', { name: 'Puhelimen GPS-asetukset' }).click();
-    await expect(page.getByRole('alert')).toHaveText(
-      'Sijaintiasetuksia ei voi avata tästä. Avaa puhelimen asetuksista Sijainti ja kytke sijainti päälle.',
-    );
 
     await page.getByLabel('Maanmittauslaitoksen API-avain').fill(`  ${KEY} `);
     await page.getByRole('button', { name: 'Testaa yhteys ja tallenna avain' }).click();
@@ -97,4 +93,21 @@ test('a stored key that cannot be decrypted is said to be unreadable, and the ke
   );
   await expect(page.getByLabel('Maanmittauslaitoksen API-avain')).toHaveValue('');
   await expect(page.getByText('Maanmittauslaitoksen karttapalvelu käytössä')).toHaveCount(0);
+});
+
+test('at 360 px a settings button the browser cannot open says, in sight, what to open by hand', async ({
+  page,
+}) => {
+  await page.setViewportSize({ width: 360, height: 800 });
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Työkalut' }).click();
+  await page.getByRole('button', { name: /^Offline-kartta/ }).click();
+  await page.getByRole('button', { name: 'Lataa kartta' }).click();
+  await page.getByRole('button', { name: 'Puhelimen GPS-asetukset' }).click();
+  const message = page.getByRole('alert');
+  await expect(message).toHaveText(
+    'Sijaintiasetuksia ei voi avata tästä. Avaa puhelimen asetuksista Sijainti ja kytke sijainti päälle.',
+  );
+  await expect(message).toBeInViewport();
+  await page.screenshot({ path: 'test-results/area-download-settings-360.png' });
 });

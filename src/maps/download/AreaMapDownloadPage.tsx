@@ -15,6 +15,7 @@ import Download from '@mui/icons-material/Download';
 import MyLocation from '@mui/icons-material/MyLocation';
 import VerifiedUser from '@mui/icons-material/VerifiedUser';
 import { colors } from '../../ui/colors';
+import { scrollIntoSight } from '../../ui/layout';
 import { useNavigation } from '../../ui/NavigationHost';
 import { usePlatform } from '../../ui/platformContext';
 import { ScreenFrame } from '../../ui/ScreenFrame';
@@ -118,7 +119,13 @@ export function AreaMapDownloadPage() {
           </Typography>
         )}
         {s.error && (
-          <Typography role="alert" sx={{ color: colors.error, mt: 1, overflowWrap: 'anywhere' }}>
+          // Each new message is brought into the scrolling box, where the button pressed may be above it.
+          <Typography
+            key={s.error}
+            ref={scrollIntoSight}
+            role="alert"
+            sx={{ color: colors.error, mt: 1, overflowWrap: 'anywhere' }}
+          >
             {s.error}
           </Typography>
         )}
