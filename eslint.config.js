@@ -46,7 +46,17 @@ const restrictedProperties = ['window', 'globalThis', 'self'].flatMap((object) =
 );
 
 const platformPackages = {
-  group: ['idb-keyval', '@sqlite.org/*', '**/platform/web', '**/platform/web/*'],
+  group: [
+    'idb-keyval',
+    '@sqlite.org/*',
+    '@capacitor/*',
+    '@capacitor-community/*',
+    'capacitor-*',
+    '**/platform/web',
+    '**/platform/web/*',
+    '**/platform/native',
+    '**/platform/native/*',
+  ],
   message: 'Use the port, not the web adapter or its library.',
 };
 const pureImports = [
@@ -62,7 +72,7 @@ const noFeatures = {
 };
 
 // Everything under src/ except the adapters, the entry that builds them, and the test set-up.
-const platformEdge = ['src/platform/web/**', 'src/main.tsx', 'src/testSetup.ts'];
+const platformEdge = ['src/platform/web/**', 'src/platform/native/**', 'src/main.tsx', 'src/testSetup.ts'];
 // The fakes may run the real SQLite engine in memory: the same engine in tests as on the phone.
 const sqliteFakes = 'src/platform/testing/memoryMaps.ts';
 
@@ -76,6 +86,7 @@ export default tseslint.config(
       'test-results',
       'playwright-report',
       'dev-dist',
+      'android',
     ],
   },
   js.configs.recommended,
@@ -138,7 +149,7 @@ export default tseslint.config(
   },
   {
     files: ['src/ui/**/*.tsx', 'src/platform/**/*.{ts,tsx}'],
-    ignores: ['src/platform/web/**', sqliteFakes],
+    ignores: ['src/platform/web/**', 'src/platform/native/**', sqliteFakes],
     rules: { 'no-restricted-imports': ['error', { patterns: [platformPackages, noShell, noFeatures] }] },
   },
   {
@@ -146,7 +157,7 @@ export default tseslint.config(
     rules: { 'no-restricted-imports': ['error', { patterns: [...pureImports, noShell, noFeatures] }] },
   },
   {
-    files: ['scripts/**/*.mjs', 'eslint.config.js'],
+    files: ['scripts/**/*.mjs', 'tests/android/**/*.mjs', 'eslint.config.js'],
     languageOptions: { globals: globals.node },
   },
   {

@@ -21,7 +21,6 @@ let preflights = 0;
 let tileAnswers = 0;
 const wmts = createServer(selfSignedCertificate(), (req, res) => {
   res.setHeader('access-control-allow-origin', '*');
-  res.setHeader('access-control-allow-headers', 'authorization, user-agent');
   if (req.method === 'OPTIONS') {
     preflights++;
     return void res.writeHead(204).end();
@@ -73,8 +72,8 @@ try {
     `area download of ${count} tiles: ${seconds.toFixed(1)} s, ${beyond.toFixed(1)} ms per tile beyond the 280 ms pause ` +
       `between tiles ${from} and ${to} (goal ≤ 10 ms); browser memory ${early.toFixed(0)} MiB in the first tenth, ` +
       `${late.toFixed(0)} MiB in the last, peak ${Math.max(...samples).toFixed(0)} MiB; ` +
-      `the service answered ${tileAnswers} tile requests and ${preflights} preflights (the key header makes ` +
-      `every tile address a cross-origin request that the browser first asks about)`,
+      `the service answered ${tileAnswers} tile requests and ${preflights} preflights (the key goes as a query ` +
+      `parameter, so no tile needs one)`,
   );
   await close();
 } finally {

@@ -1,13 +1,27 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { Capacitor } from '@capacitor/core';
 import { registerSW } from 'virtual:pwa-register';
+import type { Platform } from './platform/ports';
 import { createWebPlatform, requestPersistentStorage } from './platform/web';
 import { SalopolkuApp } from './shell/SalopolkuApp';
 
+/** Inside the Android shell the native adapters; in a browser the web ones and the offline service worker. */
+async function createPlatform(): Promise<Platform> {
+  if (Capacitor.isNativePlatform()) {
+    // The shell carries the app itself: no service worker is needed to keep it offline.
+    const { createNativePlatform } = await import('./platform/native');
+    return createNativePlatform();
+  }
+  registerSW({ immediate: true });
+  return createWebPlatform();
+}
+
 requestPersistentStorage();
-registerSW({ immediate: true });
-createRoot(document.getElementById('root')!).render(
-  <StrictMode>
-    <SalopolkuApp platform={createWebPlatform()} />
-  </StrictMode>,
+void createPlatform().then((platform) =>
+  createRoot(document.getElementById('root')!).render(
+    <StrictMode>
+      <SalopolkuApp platform={platform} />
+    </StrictMode>,
+  ),
 );

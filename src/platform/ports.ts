@@ -102,6 +102,11 @@ export interface PositionRequest {
   distanceFilterMeters: number;
   /** Time limit of one fix; the request fails with a LocationError when it runs out. */
   timeLimitMs?: number;
+  /**
+   * For a stream that must go on with the screen off: the notification of the foreground service that
+   * keeps the phone's GPS running (Android). A browser has no such service and stops at a hidden page.
+   */
+  foregroundNotification?: { title: string; text: string };
 }
 
 export interface Subscription {
@@ -242,7 +247,11 @@ export interface HttpResponse {
   readonly status: number;
   /** The announced length in bytes, when the server told it. */
   readonly contentLength?: number;
-  /** Whether redirects were followed, and the address that answered in the end. */
+  /**
+   * Whether redirects were followed, and the address that answered in the end. The Android shell's
+   * HTTP follows redirects within https only and does not say where they ended: it reports the address
+   * asked for, not redirected.
+   */
   readonly redirected: boolean;
   readonly url: string;
   readonly body: ReadableStream<Uint8Array> | null;
@@ -265,6 +274,12 @@ export class HttpConnectionError extends Error {
 }
 
 export interface HttpClient {
+  /**
+   * Whether requests carry every header as given, "user-agent" and "authorization" included, with no
+   * cross-origin check. A page cannot: it sends its own user-agent, and asks the server first (a
+   * preflight) before it sends any header outside the few safe ones.
+   */
+  readonly sendsAnyHeader: boolean;
   /**
    * GET with redirects followed. Rejects with `HttpConnectionError` when no answer came within the
    * connection time-out; aborting the signal is the forced close of the request and its body.

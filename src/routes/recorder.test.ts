@@ -42,6 +42,20 @@ afterEach(() => {
 });
 
 describe('recording fixes', () => {
+  it('asks for a 3 m stream that goes on with the screen off, under its notification', async () => {
+    const { platform } = await startRecording();
+    expect(platform.location.watchRequests).toEqual([
+      {
+        highAccuracy: true,
+        distanceFilterMeters: 3,
+        foregroundNotification: {
+          title: 'Salopolku tallentaa reittiä',
+          text: 'GPS-reittitallennus käynnissä \u2013 avaa sovellus lopettaaksesi',
+        },
+      },
+    ]);
+  });
+
   it('makes every fix the position and the accepted ones points', async () => {
     const { feed, s } = await startRecording();
     const refused = at(3, 250);

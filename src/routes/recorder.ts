@@ -8,6 +8,11 @@ import type { RouteHost } from './routeHost';
 import { SavedTrack, pointsJson, type TrackPoint } from './track';
 
 export const CHECKPOINT_MS = 20_000;
+/** The notification that keeps the GPS running with the screen off (the dash is an en dash). */
+export const RECORDING_NOTIFICATION = {
+  title: 'Salopolku tallentaa reittiä',
+  text: 'GPS-reittitallennus käynnissä – avaa sovellus lopettaaksesi',
+};
 
 /**
  * Turns the position stream into a route on the host's fields: filters fixes, stores a draft every
@@ -61,7 +66,11 @@ export class RouteRecorder {
     });
     try {
       this.subscription = host.platform.location.watchPosition(
-        { highAccuracy: true, distanceFilterMeters: MIN_STEP_M },
+        {
+          highAccuracy: true,
+          distanceFilterMeters: MIN_STEP_M,
+          foregroundNotification: RECORDING_NOTIFICATION,
+        },
         (fix) => this.onPosition(fix),
         (error) => {
           // Signal drops come and go; only a lost permission ends the stream.

@@ -15,14 +15,17 @@ test('from a key to an offline map: test the key, pick a point and 2 km, downloa
   page,
 }) => {
   const tileRequests: string[] = [];
+  const preflights: string[] = [];
+  // The service as it answers a page: any origin may read a tile, and no header is allowed beyond the
+  // safe ones, so a request with any other header would fail its preflight.
   const server = await startHttpsServer((req, res) => {
     res.setHeader('access-control-allow-origin', '*');
-    res.setHeader('access-control-allow-headers', 'authorization, user-agent');
-    if (req.method === 'OPTIONS') return void res.writeHead(204).end();
-    if (req.headers.authorization !== `Basic ${Buffer.from(`${KEY}:`).toString('base64')}`) {
+    if (req.method === 'OPTIONS') return void (preflights.push(req.url ?? ''), res.writeHead(204).end());
+    const url = new URL(req.url ?? '', 'https://palvelu');
+    if (url.searchParams.get('api-key') !== KEY || req.headers.authorization !== undefined) {
       return void res.writeHead(401).end();
     }
-    tileRequests.push(req.url ?? '');
+    tileRequests.push(url.pathname);
     res.writeHead(200, { 'content-type': 'image/png' }).end(PNG);
   }, WMTS_PORT);
   try {
@@ -59,6 +62,9 @@ test('from a key to an offline map: test the key, pick a point and 2 km, downloa
     await expect(page.getByText(/^Maastokartta 61\.\d{3}, 21\.\d{3}$/)).toBeVisible({ timeout: 60_000 });
     await expect(page.getByText('Käytössä')).toBeVisible();
     expect(tileRequests.some((u) => u.endsWith('/10/282/580.png'))).toBe(true);
+    // The key test, the map's own tiles and every tile of the download went without a preflight.
+    expect(tileRequests.length).toBeGreaterThan(100);
+    expect(preflights).toEqual([]);
   } finally {
     await server.close();
   }

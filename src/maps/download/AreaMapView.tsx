@@ -6,7 +6,7 @@ import { AttributionControl, Map as MapLibreMap, type GeoJSONSource } from 'mapl
 import '../mapEngineSetup';
 import { colors, withOpacity } from '../../ui/colors';
 import { useMarker } from '../OfflineMapView';
-import { authorization, wmtsTemplate, type AreaDownloadState } from './areaDownloadState';
+import { wmtsTemplate, type AreaDownloadState } from './areaDownloadState';
 import { circle, type Center } from './tiles';
 
 const AREA = 'alue';
@@ -75,13 +75,12 @@ export function AreaMapView({ state, apiKey, center, radiusKm }: AreaMapViewProp
       // Zoom 12 of the 256-pixel pyramid.
       zoom: 11,
       attributionControl: false,
-      // The key goes with every request to the service, and only there.
-      transformRequest: (url) => {
-        const key = state.getSnapshot().apiKey;
-        return url.startsWith(state.origin) && key
-          ? { url, headers: { authorization: authorization(key) } }
-          : undefined;
-      },
+      // The key goes with every request to the service, and only there; no cache keeps an address
+      // that carries it.
+      transformRequest: (url) =>
+        url.startsWith(state.origin) && state.getSnapshot().apiKey
+          ? { ...state.keyedRequest(url), cache: 'no-store' }
+          : undefined,
     });
     // The source is named whether or not its tiles are shown.
     created.addControl(

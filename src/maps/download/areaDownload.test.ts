@@ -6,12 +6,14 @@ import { fakePlatform, fix, type FakePlatform } from '../../platform/testing';
 // The real client against a real server: the service is reached as the phone reaches it.
 // eslint-disable-next-line no-restricted-imports
 import { FetchHttpClient } from '../../platform/web/http';
+// eslint-disable-next-line no-restricted-imports
+import { NativeHttpClient } from '../../platform/native/http';
+import type { HttpClient } from '../../platform/ports';
 import { solidPng } from '../fixtures/mbtiles';
 import { inspectMbtiles } from '../offlineMapMetadata';
 import {
   API_KEY_NAME,
   AreaDownloadState,
-  authorization,
   MSG_CANCELLED,
   MSG_KEY_NOT_PNG,
   MSG_KEY_NO_NETWORK,
@@ -30,7 +32,7 @@ const fixAt = (latitude: number, longitude: number) => fix({ latitude, longitude
 type Answer = [number, Uint8Array | string | 'endless'] | 'no head' | 'half a body';
 type Mode = { keyAnswer: Answer; tile: (z: number) => Answer };
 let mode: Mode;
-const seen: Array<{ url: string; authorization?: string }> = [];
+const seen: Array<{ path: string; apiKey: string | null; authorization?: string; userAgent?: string }> = [];
 /** Bytes of the last endless answer sent before the client hung up. */
 let endlessSent: Promise<number> = Promise.resolve(0);
 
@@ -50,10 +52,16 @@ function endless(res: ServerResponse) {
 
 function handler(req: IncomingMessage, res: ServerResponse) {
   if (req.url === '/hang') return; // never answers
-  seen.push({ url: req.url ?? '', authorization: req.headers.authorization });
-  const m = /\/WGS84_Pseudo-Mercator\/(\d+)\/(\d+)\/(\d+)\.png$/.exec(req.url ?? '');
+  const url = new URL(req.url ?? '', 'https://palvelu');
+  seen.push({
+    path: url.pathname,
+    apiKey: url.searchParams.get('api-key'),
+    authorization: req.headers.authorization,
+    userAgent: req.headers['user-agent'],
+  });
+  const m = /\/WGS84_Pseudo-Mercator\/(\d+)\/(\d+)\/(\d+)\.png$/.exec(url.pathname);
   if (!m) return void res.writeHead(404).end();
-  const answer = req.url?.endsWith('/10/282/580.png') ? mode.keyAnswer : mode.tile(Number(m[1]));
+  const answer = url.pathname.endsWith('/10/282/580.png') ? mode.keyAnswer : mode.tile(Number(m[1]));
   if (answer === 'no head') return;
   if (answer === 'half a body') return void res.writeHead(200, { 'content-type': 'image/png' }).write(PNG);
   const [status, body] = answer;
@@ -64,11 +72,14 @@ function handler(req: IncomingMessage, res: ServerResponse) {
 
 let server: Awaited<ReturnType<typeof startHttpsServer>>;
 let client: FetchHttpClient;
+/** The shell's client over the same connection: every header goes as given. */
+let shellClient: NativeHttpClient;
 beforeAll(async () => {
   server = await startHttpsServer(handler);
   const dispatcher = new Agent({ connect: { ca: server.certificate } });
   client = new FetchHttpClient(((url: string, init: object) =>
     undiciFetch(url, { ...init, dispatcher })) as unknown as typeof fetch);
+  shellClient = new NativeHttpClient(client);
 });
 afterAll(() => server.close());
 beforeEach(() => {
@@ -76,10 +87,10 @@ beforeEach(() => {
   seen.length = 0;
 });
 
-function setUp(platform: FakePlatform = fakePlatform(), finished: string[] = []) {
+function setUp(platform: FakePlatform = fakePlatform(), finished: string[] = [], http: HttpClient = client) {
   const state = new AreaDownloadState({
     ...platform,
-    http: client,
+    http,
     wmtsOrigin: server.origin,
     now: () => 1_766_000_000_000,
     pause: async () => undefined,
@@ -90,15 +101,30 @@ function setUp(platform: FakePlatform = fakePlatform(), finished: string[] = [])
 }
 
 describe('the API key', () => {
-  it('is tested with the Basic form and stored trimmed', async () => {
-    const { state, platform } = setUp();
+  it.each([
+    ['a page, as the query parameter', () => client, { apiKey: 'avain-123', authorization: undefined }],
+    [
+      'the shell, in the Basic form with the app’s user-agent',
+      () => shellClient,
+      {
+        apiKey: null,
+        authorization: `Basic ${Buffer.from('avain-123:').toString('base64')}`,
+        userAgent: 'Salopolku/2.1.4',
+      },
+    ],
+  ])('is tested from %s and stored trimmed', async (_, http, request) => {
+    const { state, platform } = setUp(fakePlatform(), [], http());
     await state.restored;
     state.keyText = '  avain-123  ';
     await state.verifyAndSaveKey();
     expect(state.getSnapshot()).toMatchObject({ apiKey: 'avain-123', error: undefined, verifying: false });
     expect(platform.credentials.values.get(API_KEY_NAME)).toBe('avain-123');
-    expect(seen[0].authorization).toBe(authorization('avain-123'));
-    expect(authorization('avain-123')).toBe(`Basic ${Buffer.from('avain-123:').toString('base64')}`);
+    expect(seen).toEqual([
+      expect.objectContaining({
+        path: '/avoin/wmts/1.0.0/maastokartta/default/WGS84_Pseudo-Mercator/10/282/580.png',
+        ...request,
+      }),
+    ]);
   });
 
   it.each<[string, Mode['keyAnswer'] | 'refused', string]>([
@@ -230,7 +256,7 @@ describe('downloading an area', () => {
       minZoom: 12,
       maxZoom: 15,
     });
-    expect(seen.every((r) => r.authorization === authorization('avain'))).toBe(true);
+    expect(seen.every((r) => r.apiKey === 'avain' && r.authorization === undefined)).toBe(true);
   });
 
   it.each<[string, Mode['tile'], string]>([

@@ -56,6 +56,23 @@ export function authorization(key: string): string {
   return `Basic ${btoa(String.fromCharCode(...bytes))}`;
 }
 
+/**
+ * A request of the service with the key. Where the client sends any header, the key goes as Basic
+ * authorization beside the app's user-agent; a page sends it as the service's "api-key" query
+ * parameter instead, since either header would cost every tile a preflight.
+ */
+export function wmtsRequest(
+  url: string,
+  key: string,
+  sendsAnyHeader: boolean,
+): { url: string; headers?: Record<string, string> } {
+  if (sendsAnyHeader)
+    return { url, headers: { authorization: authorization(key), 'user-agent': USER_AGENT } };
+  const keyed = new URL(url);
+  keyed.searchParams.set('api-key', key);
+  return { url: keyed.toString() };
+}
+
 export const isPng = (bytes: Uint8Array) =>
   bytes.length >= 9 && bytes[0] === 137 && bytes[1] === 80 && bytes[2] === 78 && bytes[3] === 71;
 
@@ -216,6 +233,11 @@ export class AreaDownloadState extends Store<AreaDownloadSnapshot> {
     this.publish();
   }
 
+  /** A request of the service with the stored key. */
+  keyedRequest(url: string) {
+    return wmtsRequest(url, this.apiKey, this.deps.http.sendsAnyHeader);
+  }
+
   // --- the key -------------------------------------------------------------------------------
 
   /**
@@ -266,10 +288,11 @@ export class AreaDownloadState extends Store<AreaDownloadSnapshot> {
     this.publish();
     const client = new AbortController();
     try {
-      const response = await this.deps.http.get(this.origin + TEST_TILE, {
+      const request = wmtsRequest(this.origin + TEST_TILE, key, this.deps.http.sendsAnyHeader);
+      const response = await this.deps.http.get(request.url, {
         connectTimeoutMs: KEY_TEST_TIMEOUT_MS,
         signal: client.signal,
-        headers: { authorization: authorization(key), 'user-agent': USER_AGENT },
+        headers: request.headers,
       });
       // The test tile is a tile: an answer longer than one is no tile, and is not read to its end.
       if (response.status === 200) {
@@ -364,13 +387,13 @@ export class AreaDownloadState extends Store<AreaDownloadSnapshot> {
         await db.run('INSERT INTO metadata (name, value) VALUES (?, ?)', [name, value]);
       }
       this.client = new AbortController();
-      const headers = { authorization: authorization(this.apiKey), 'user-agent': USER_AGENT };
       for (const { z, x, y } of list) {
         if (this.cancelled || this.disposed) throw new FormatError(MSG_CANCELLED);
-        const response = await this.deps.http.get(`${this.origin}${WMTS_PATH}/${z}/${y}/${x}.png`, {
+        const request = this.keyedRequest(`${this.origin}${WMTS_PATH}/${z}/${y}/${x}.png`);
+        const response = await this.deps.http.get(request.url, {
           connectTimeoutMs: TILE_TIMEOUT_MS,
           signal: this.client.signal,
-          headers,
+          headers: request.headers,
         });
         if (response.status !== 200) {
           await response.body?.cancel().catch(() => undefined);

@@ -123,6 +123,8 @@ export class FakeFilePicker implements FilePicker {
 
 /** A phone without a network; tests that download use the real client against a local server. */
 export class OfflineHttpClient implements HttpClient {
+  readonly sendsAnyHeader = false;
+
   async get(): Promise<never> {
     throw new HttpConnectionError('ei verkkoa');
   }

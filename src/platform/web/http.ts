@@ -6,6 +6,8 @@ import { HttpConnectionError, type HttpClient, type HttpResponse } from '../port
  * were any and where they ended.
  */
 export class FetchHttpClient implements HttpClient {
+  readonly sendsAnyHeader = false;
+
   constructor(private readonly fetcher: typeof fetch = (...args) => fetch(...args)) {}
 
   async get(

@@ -7,6 +7,7 @@ import {
   type Subscription,
 } from '../ports';
 import { distanceBetween } from '../geo';
+import { permissionLost, timedOut, unavailable } from '../locationErrors';
 
 const PERMISSION_DENIED = 1;
 const TIMEOUT = 3;
@@ -29,13 +30,10 @@ function toFix(p: GeolocationPosition): PositionFix {
 }
 
 function toError(e: GeolocationPositionError, timeLimitMs?: number): LocationError {
-  if (e.code === PERMISSION_DENIED) return new LocationError('sijaintilupa on evätty', true);
-  if (e.code === TIMEOUT) {
-    const limit = timeLimitMs === undefined ? '' : ` (${Math.round(timeLimitMs / 1000)} s)`;
-    return new LocationError(`aikaraja ylittyi${limit}`, false);
-  }
+  if (e.code === PERMISSION_DENIED) return permissionLost();
+  if (e.code === TIMEOUT) return timedOut(timeLimitMs);
   // POSITION_UNAVAILABLE comes whenever the signal drops (and before every emulated change): it passes.
-  return new LocationError('sijainti ei ole juuri nyt saatavilla', false);
+  return unavailable();
 }
 
 // Fresh fixes only: a cached one can predate the start of a recording.

@@ -1,0 +1,14 @@
+package fi.salopolku.app;
+
+import android.os.Bundle;
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {
+
+    @Override
+    public void onCreate(Bundle savedInstanceState) {
+        // The app's own plugins register before the bridge starts.
+        registerPlugin(NotificationPermissionPlugin.class);
+        super.onCreate(savedInstanceState);
+    }
+}

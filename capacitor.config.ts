@@ -1,0 +1,20 @@
+import type { CapacitorConfig } from '@capacitor/cli';
+import { colors } from './src/ui/colors';
+
+const config: CapacitorConfig = {
+  appId: 'fi.salopolku.app',
+  appName: 'Salopolku',
+  // The same built web app as the browser's.
+  webDir: 'dist',
+  backgroundColor: colors.background,
+  android: {
+    // A release build never lets the web page be inspected.
+    webContentsDebuggingEnabled: false,
+  },
+  plugins: {
+    // fetch goes through the phone's own HTTP: any header (user-agent, authorization), no CORS.
+    CapacitorHttp: { enabled: true },
+  },
+};
+
+export default config;

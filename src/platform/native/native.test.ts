@@ -1,0 +1,261 @@
+import { describe, expect, it, vi } from 'vitest';
+import { AreaDownloadState, API_KEY_NAME } from '../../maps/download/areaDownloadState';
+import { SHELL_LOCATION_TEXTS, locationRefusal } from '../../ui/locationMessages';
+import { locationAccess } from '../locationAccess';
+import { LocationError, type PositionFix } from '../ports';
+import { fakePlatform } from '../testing';
+import { fakeNativePlugins, pluginError } from '../testing/fakePlugins';
+import { NativeBackNavigation } from './backNavigation';
+import { NativeCredentialStore } from './credentials';
+import { NativeAppLifecycle } from './lifecycle';
+import { NativeLocationService } from './location';
+import { NativeShareSheet } from './share';
+
+const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+function locationSetUp() {
+  const fakes = fakeNativePlugins();
+  return { ...fakes, service: new NativeLocationService(fakes.plugins) };
+}
+
+describe('the location gate on the phone', () => {
+  it.each([
+    [
+      'the service is off',
+      { serviceOn: false },
+      'Laitteen sijaintipalvelu ei ole päällä. Ota GPS käyttöön asetuksista.',
+      0,
+    ],
+    [
+      'the permission was never asked and is refused now',
+      { requestAnswer: 'prompt-with-rationale' },
+      'Sijaintilupaa ei ole. Salli tarkka sijainti sovelluksen asetuksissa.',
+      1,
+    ],
+    [
+      'the permission is refused for good',
+      { permission: 'denied' },
+      'Sijaintilupaa ei ole. Salli tarkka sijainti sovelluksen asetuksissa.',
+      0,
+    ],
+    ['the permission is granted at the question', {}, undefined, 1],
+    ['the permission was granted before', { permission: 'granted' }, undefined, 0],
+  ] as const)('%s', async (_, state, message, requests) => {
+    const { service, location, calls } = locationSetUp();
+    Object.assign(location, state);
+    expect(locationRefusal(await locationAccess(service), SHELL_LOCATION_TEXTS)).toBe(message);
+    expect(calls.filter((c) => c.method === 'requestPermissions')).toHaveLength(requests);
+  });
+
+  it('opens the phone’s location settings and the app’s own settings page', async () => {
+    const { service, calls } = locationSetUp();
+    expect(await service.openLocationSettings()).toBe(true);
+    expect(await service.openAppSettings()).toBe(true);
+    expect(calls.map((c) => c.options)).toEqual([{ option: 'location' }, { option: 'application_details' }]);
+  });
+
+  it('asks for a fresh fix within the time limit and words a time-out', async () => {
+    const { service, location, calls } = locationSetUp();
+    expect(
+      await service.getCurrentPosition({ highAccuracy: true, distanceFilterMeters: 0, timeLimitMs: 20_000 }),
+    ).toMatchObject({
+      latitude: 61.5,
+      altitude: 120,
+      heading: undefined,
+      timestamp: new Date(1_750_000_000_000),
+    });
+    expect(calls[0].options).toEqual({ enableHighAccuracy: true, timeout: 20_000, maximumAge: 0 });
+    location.positionError = pluginError('Could not obtain location in time.', 'OS-PLUG-GLOC-0010');
+    await expect(
+      service.getCurrentPosition({ highAccuracy: true, distanceFilterMeters: 0, timeLimitMs: 20_000 }),
+    ).rejects.toEqual(new LocationError('aikaraja ylittyi (20 s)', false));
+  });
+});
+
+describe('the position stream on the phone', () => {
+  const recording = {
+    highAccuracy: true,
+    distanceFilterMeters: 3,
+    foregroundNotification: { title: 'Otsikko', text: 'Teksti' },
+  };
+
+  it('runs in the foreground service with the notification, after asking for notifications once', async () => {
+    const { service, calls, emit, notifications } = locationSetUp();
+    const fixes: PositionFix[] = [];
+    service
+      .watchPosition(
+        recording,
+        (f) => fixes.push(f),
+        () => undefined,
+      )
+      .cancel();
+    service.watchPosition(
+      recording,
+      (f) => fixes.push(f),
+      () => undefined,
+    );
+    await flush();
+    expect(calls.map((c) => `${c.plugin}.${c.method}`)).toEqual([
+      'NotificationPermission.checkPermissions',
+      'NotificationPermission.requestPermissions',
+      'BackgroundGeolocation.addWatcher',
+    ]);
+    expect(notifications.state).toBe('granted');
+    expect(calls[2].options).toEqual({
+      backgroundTitle: 'Otsikko',
+      backgroundMessage: 'Teksti',
+      requestPermissions: false,
+      stale: false,
+      distanceFilter: 3,
+    });
+    emit({ latitude: 60.2, altitude: 15, bearing: 90, speed: 1.2, simulated: true });
+    expect(fixes).toEqual([
+      expect.objectContaining({ latitude: 60.2, altitude: 15, heading: 90, speed: 1.2, isMocked: true }),
+    ]);
+  });
+
+  it('records with the notifications refused', async () => {
+    const { service, calls, notifications, watchers } = locationSetUp();
+    notifications.answer = 'denied';
+    service.watchPosition(
+      recording,
+      () => undefined,
+      () => undefined,
+    );
+    await flush();
+    expect(watchers.size).toBe(1);
+    expect(calls.some((c) => c.method === 'requestPermissions')).toBe(true);
+  });
+
+  it('keeps a plain stream in the foreground, without a notification', async () => {
+    const { service, calls } = locationSetUp();
+    service.watchPosition(
+      { highAccuracy: true, distanceFilterMeters: 2 },
+      () => undefined,
+      () => undefined,
+    );
+    await flush();
+    expect(calls).toEqual([
+      expect.objectContaining({
+        method: 'addWatcher',
+        options: expect.objectContaining({ backgroundMessage: undefined, distanceFilter: 2 }),
+      }),
+    ]);
+  });
+
+  it('ends the stream when the permission goes, lets a signal drop pass, and removes its watcher', async () => {
+    const { service, emit, watchers } = locationSetUp();
+    const errors: LocationError[] = [];
+    const stream = service.watchPosition(
+      recording,
+      () => undefined,
+      (e) => errors.push(e),
+    );
+    await flush();
+    emit(pluginError('User denied location permission', 'NOT_AUTHORIZED'));
+    emit(pluginError('Location services disabled.', 'NOT_AUTHORIZED'));
+    emit(pluginError('no fix'));
+    expect(errors.map((e) => [e.message, e.fatal])).toEqual([
+      ['sijaintilupa on evätty', true],
+      ['laitteen sijaintipalvelu ei ole päällä', true],
+      ['sijainti ei ole juuri nyt saatavilla', false],
+    ]);
+    stream.cancel();
+    await flush();
+    expect(watchers.size).toBe(0);
+  });
+});
+
+describe('the key in the Keystore', () => {
+  it('reads a missing key as none, and a key store that cannot answer as a failure', async () => {
+    const { plugins, storage, calls } = fakeNativePlugins();
+    const store = new NativeCredentialStore(plugins);
+    expect(await store.read(API_KEY_NAME)).toBeUndefined();
+    expect(calls.some((c) => c.method === 'get')).toBe(false);
+    await store.write(API_KEY_NAME, 'avain');
+    expect(await store.read(API_KEY_NAME)).toBe('avain');
+    storage.unreadable = true;
+    await expect(store.read(API_KEY_NAME)).rejects.toThrow('Keystore locked');
+  });
+
+  it('takes over a key kept in the plain preference store', async () => {
+    const { plugins, secure } = fakeNativePlugins();
+    const platform = fakePlatform();
+    await platform.preferences.setString(API_KEY_NAME, ' vanha-avain ');
+    const state = new AreaDownloadState({ ...platform, credentials: new NativeCredentialStore(plugins) });
+    state.open();
+    await state.restored;
+    expect(state.getSnapshot().apiKey).toBe('vanha-avain');
+    expect(secure.get(API_KEY_NAME)).toBe('vanha-avain');
+    expect(await platform.preferences.getString(API_KEY_NAME)).toBeUndefined();
+  });
+});
+
+describe('sharing a file on the phone', () => {
+  const gpx = {
+    fileName: 'salopolku_route_1.gpx',
+    mimeType: 'application/gpx+xml',
+    content: '<gpx/>',
+    text: 'Salopolku – Reitti',
+  };
+
+  it('writes the file to the cache directory and shares it with its text', async () => {
+    const { plugins, calls, files } = fakeNativePlugins();
+    await new NativeShareSheet(plugins).shareFile(gpx);
+    expect(calls.map((c) => c.options)).toEqual([
+      { path: 'salopolku_route_1.gpx', data: '<gpx/>', directory: 'CACHE', encoding: 'utf8' },
+      {
+        files: ['file:///data/user/0/fi.salopolku.app/cache/salopolku_route_1.gpx'],
+        text: 'Salopolku – Reitti',
+      },
+    ]);
+    expect(files.get('salopolku_route_1.gpx')).toBe('<gpx/>');
+  });
+
+  it('takes a closed share sheet as no failure, and reports any other', async () => {
+    const { plugins, share } = fakeNativePlugins();
+    share.error = pluginError('Share canceled');
+    await expect(new NativeShareSheet(plugins).shareFile(gpx)).resolves.toBeUndefined();
+    share.error = pluginError("Can't share while sharing is in progress");
+    await expect(new NativeShareSheet(plugins).shareFile(gpx)).rejects.toThrow('sharing is in progress');
+  });
+});
+
+describe('the shell’s lifecycle and back button', () => {
+  it('follows pause and resume, and lets go of them', async () => {
+    const { plugins } = fakeNativePlugins();
+    const seen: boolean[] = [];
+    const stop = new NativeAppLifecycle(plugins).onVisibilityChange((v) => seen.push(v));
+    await flush();
+    plugins.app.fire('pause');
+    plugins.app.fire('resume');
+    stop();
+    await flush();
+    plugins.app.fire('pause');
+    expect(seen).toEqual([false, true]);
+    expect(plugins.app.count('pause') + plugins.app.count('resume')).toBe(0);
+  });
+
+  it('keeps the screen on until the last holder lets go', () => {
+    const { plugins, calls } = fakeNativePlugins();
+    const lifecycle = new NativeAppLifecycle(plugins);
+    const first = lifecycle.keepAwake();
+    const second = lifecycle.keepAwake();
+    first();
+    first();
+    expect(calls.map((c) => c.method)).toEqual(['keepAwake']);
+    second();
+    expect(calls.map((c) => c.method)).toEqual(['keepAwake', 'allowSleep']);
+  });
+
+  it('sends the app to the background from the home screen', async () => {
+    const { plugins } = fakeNativePlugins();
+    const navigation = new NativeBackNavigation(plugins);
+    const back = vi.spyOn(navigation, 'back').mockImplementation(() => undefined);
+    await flush();
+    plugins.app.fire('backButton', { canGoBack: true });
+    expect([back.mock.calls.length, plugins.app.minimized]).toEqual([1, 0]);
+    plugins.app.fire('backButton', { canGoBack: false });
+    expect([back.mock.calls.length, plugins.app.minimized]).toEqual([1, 1]);
+  });
+});

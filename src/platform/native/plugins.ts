@@ -1,0 +1,86 @@
+// The Capacitor plugins the shell's adapters use, each narrowed to the calls made, so that tests can
+// put fakes in their place (src/platform/testing/fakePlugins.ts).
+import { registerPlugin, type PermissionState, type PluginListenerHandle } from '@capacitor/core';
+import type { BackgroundGeolocationPlugin as FullBackgroundGeolocation } from '@capacitor-community/background-geolocation';
+import { KeepAwake, type KeepAwakePlugin as FullKeepAwake } from '@capacitor-community/keep-awake';
+import { App } from '@capacitor/app';
+import { Filesystem, type FilesystemPlugin as FullFilesystem } from '@capacitor/filesystem';
+import { Geolocation, type GeolocationPlugin as FullGeolocation } from '@capacitor/geolocation';
+import { Share, type SharePlugin as FullShare } from '@capacitor/share';
+import { NativeSettings, type NativeSettingsPlugin } from 'capacitor-native-settings';
+import {
+  SecureStoragePlugin as SecureStorage,
+  type SecureStoragePluginPlugin,
+} from 'capacitor-secure-storage-plugin';
+
+export type { PermissionState, PluginListenerHandle };
+export type { CallbackError, Location, WatcherOptions } from '@capacitor-community/background-geolocation';
+export type { Position, PositionOptions } from '@capacitor/geolocation';
+
+/** `checkPermissions` rejects with code "OS-PLUG-GLOC-0007" when the phone's location service is off. */
+export type GeolocationPlugin = Pick<
+  FullGeolocation,
+  'checkPermissions' | 'requestPermissions' | 'getCurrentPosition'
+>;
+
+/** Positions in a foreground service that goes on with the screen off, when given a notification text. */
+export type BackgroundGeolocationPlugin = Pick<FullBackgroundGeolocation, 'addWatcher' | 'removeWatcher'>;
+
+/** The app's own plugin: the permission that Android 13 and later want for the recording's notification. */
+export interface NotificationPermissionPlugin {
+  checkPermissions(): Promise<{ notifications: PermissionState }>;
+  requestPermissions(): Promise<{ notifications: PermissionState }>;
+}
+
+export type SettingsPlugin = Pick<NativeSettingsPlugin, 'openAndroid'>;
+
+export interface AppPlugin {
+  addListener(
+    event: 'backButton',
+    listener: (e: { canGoBack: boolean }) => void,
+  ): Promise<PluginListenerHandle>;
+  addListener(event: 'pause' | 'resume', listener: () => void): Promise<PluginListenerHandle>;
+  addListener(
+    event: 'appStateChange',
+    listener: (state: { isActive: boolean }) => void,
+  ): Promise<PluginListenerHandle>;
+  /** Sends the app to the background, as the home button does: it keeps running. */
+  minimizeApp(): Promise<void>;
+}
+
+export type KeepAwakePlugin = Pick<FullKeepAwake, 'keepAwake' | 'allowSleep'>;
+
+/** Values encrypted under a key of the Android Keystore. */
+export type SecureStoragePlugin = Pick<SecureStoragePluginPlugin, 'keys' | 'get' | 'set'>;
+
+export type FilesystemPlugin = Pick<FullFilesystem, 'writeFile'>;
+
+export type SharePlugin = Pick<FullShare, 'share'>;
+
+export interface NativePlugins {
+  geolocation: GeolocationPlugin;
+  backgroundGeolocation: BackgroundGeolocationPlugin;
+  notificationPermission: NotificationPermissionPlugin;
+  settings: SettingsPlugin;
+  app: AppPlugin;
+  keepAwake: KeepAwakePlugin;
+  secureStorage: SecureStoragePlugin;
+  filesystem: FilesystemPlugin;
+  share: SharePlugin;
+}
+
+/** The real plugins, answered by the shell's native side. */
+export function nativePlugins(): NativePlugins {
+  return {
+    geolocation: Geolocation,
+    // Its package ships the native side and the types only.
+    backgroundGeolocation: registerPlugin<BackgroundGeolocationPlugin>('BackgroundGeolocation'),
+    notificationPermission: registerPlugin<NotificationPermissionPlugin>('NotificationPermission'),
+    settings: NativeSettings,
+    app: App,
+    keepAwake: KeepAwake,
+    secureStorage: SecureStorage,
+    filesystem: Filesystem,
+    share: Share,
+  };
+}

@@ -1,0 +1,194 @@
+// Stand-ins for the Capacitor plugins of the Android shell, for the native adapters' tests in Node.
+import type {
+  AppPlugin,
+  CallbackError,
+  Location,
+  NativePlugins,
+  PermissionState,
+  PluginListenerHandle,
+  Position,
+  WatcherOptions,
+} from '../native/plugins';
+
+/** A rejection as Capacitor's bridge makes it: an Error with the plugin's code. */
+export function pluginError(message: string, code?: string): Error {
+  return Object.assign(new Error(message), { code });
+}
+
+type Watcher = { options: WatcherOptions; callback: (position?: Location, error?: CallbackError) => void };
+
+/** The app plugin: `fire` plays an event of the shell. */
+export class FakeAppPlugin implements AppPlugin {
+  private readonly listeners = new Map<string, Set<(data: never) => void>>();
+  minimized = 0;
+
+  async addListener(event: string, listener: (data: never) => void): Promise<PluginListenerHandle> {
+    const set = this.listeners.get(event) ?? new Set();
+    this.listeners.set(event, set.add(listener));
+    return { remove: async () => void set.delete(listener) };
+  }
+
+  fire(event: string, data?: unknown) {
+    for (const l of [...(this.listeners.get(event) ?? [])]) l(data as never);
+  }
+
+  count(event: string) {
+    return this.listeners.get(event)?.size ?? 0;
+  }
+
+  async minimizeApp() {
+    this.minimized++;
+  }
+}
+
+/** Every plugin the native platform uses, with the state a test sets and the calls it reads back. */
+export function fakeNativePlugins() {
+  const calls: Array<{ plugin: string; method: string; options?: unknown }> = [];
+  const called = (plugin: string, method: string, options?: unknown) =>
+    calls.push({ plugin, method, options });
+  const location = {
+    serviceOn: true,
+    permission: 'prompt' as PermissionState,
+    /** What a permission request turns the state into. */
+    requestAnswer: 'granted' as PermissionState,
+    positionError: undefined as Error | undefined,
+  };
+  const notifications = { state: 'prompt' as PermissionState, answer: 'granted' as PermissionState };
+  const watchers = new Map<string, Watcher>();
+  let nextWatcher = 0;
+  const secure = new Map<string, string>();
+  const storage = { unreadable: false };
+  const files = new Map<string, string>();
+  const share = { error: undefined as Error | undefined };
+  const permissions = () => {
+    if (!location.serviceOn) throw pluginError('Location services are not enabled.', 'OS-PLUG-GLOC-0007');
+    return { location: location.permission, coarseLocation: location.permission };
+  };
+
+  const plugins = {
+    geolocation: {
+      async checkPermissions() {
+        called('Geolocation', 'checkPermissions');
+        return permissions();
+      },
+      async requestPermissions(options?: unknown) {
+        called('Geolocation', 'requestPermissions', options);
+        permissions();
+        location.permission = location.requestAnswer;
+        return permissions();
+      },
+      async getCurrentPosition(options?: unknown): Promise<Position> {
+        called('Geolocation', 'getCurrentPosition', options);
+        if (location.positionError) throw location.positionError;
+        return {
+          timestamp: 1_750_000_000_000,
+          coords: {
+            latitude: 61.5,
+            longitude: 23.75,
+            accuracy: 4,
+            altitude: 120,
+            altitudeAccuracy: 3,
+            heading: null,
+            speed: null,
+            magneticHeading: null,
+            trueHeading: null,
+            headingAccuracy: null,
+            course: null,
+          },
+        };
+      },
+    },
+    backgroundGeolocation: {
+      async addWatcher(options: WatcherOptions, callback: Watcher['callback']) {
+        called('BackgroundGeolocation', 'addWatcher', options);
+        const id = `watcher-${++nextWatcher}`;
+        watchers.set(id, { options, callback });
+        return id;
+      },
+      async removeWatcher(options: { id: string }) {
+        called('BackgroundGeolocation', 'removeWatcher', options);
+        watchers.delete(options.id);
+      },
+    },
+    notificationPermission: {
+      async checkPermissions() {
+        called('NotificationPermission', 'checkPermissions');
+        return { notifications: notifications.state };
+      },
+      async requestPermissions() {
+        called('NotificationPermission', 'requestPermissions');
+        notifications.state = notifications.answer;
+        return { notifications: notifications.state };
+      },
+    },
+    settings: {
+      async openAndroid(options: unknown) {
+        called('NativeSettings', 'openAndroid', options);
+        return { status: true };
+      },
+    },
+    app: new FakeAppPlugin(),
+    keepAwake: {
+      async keepAwake() {
+        called('KeepAwake', 'keepAwake');
+      },
+      async allowSleep() {
+        called('KeepAwake', 'allowSleep');
+      },
+    },
+    secureStorage: {
+      async keys() {
+        called('SecureStorage', 'keys');
+        if (storage.unreadable) throw pluginError('Keystore locked');
+        return { value: [...secure.keys()] };
+      },
+      async get({ key }: { key: string }) {
+        called('SecureStorage', 'get', { key });
+        const value = secure.get(key);
+        if (value === undefined) throw pluginError('Item with given key does not exist');
+        return { value };
+      },
+      async set({ key, value }: { key: string; value: string }) {
+        called('SecureStorage', 'set', { key });
+        secure.set(key, value);
+        return { value: true };
+      },
+    },
+    filesystem: {
+      async writeFile(options: { path: string; data: string | Blob; directory?: string }) {
+        called('Filesystem', 'writeFile', options);
+        files.set(options.path, String(options.data));
+        return { uri: `file:///data/user/0/fi.salopolku.app/cache/${options.path}` };
+      },
+    },
+    share: {
+      async share(options: unknown) {
+        called('Share', 'share', options);
+        if (share.error) throw share.error;
+        return {};
+      },
+    },
+  } satisfies NativePlugins;
+
+  /** Delivers a fix or an error to every live watcher. */
+  const emit = (event: Partial<Location> | CallbackError) => {
+    for (const w of [...watchers.values()]) {
+      if (event instanceof Error) w.callback(undefined, event);
+      else
+        w.callback({
+          latitude: 61.5,
+          longitude: 23.75,
+          accuracy: 5,
+          altitude: null,
+          altitudeAccuracy: null,
+          simulated: false,
+          bearing: null,
+          speed: null,
+          time: 1_750_000_000_000,
+          ...event,
+        });
+    }
+  };
+
+  return { plugins, calls, location, notifications, watchers, emit, secure, storage, files, share };
+}

@@ -1,0 +1,66 @@
+// The Android project as `npm run android:sync` leaves it: run after the sync, on a clean checkout too.
+import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
+import { describe, it } from 'node:test';
+
+const read = (path) => readFileSync(new URL(`../../${path}`, import.meta.url), 'utf8');
+const main = 'android/app/src/main';
+
+describe('the synced Android project', () => {
+  it('builds against and targets API 36', () => {
+    const variables = read('android/variables.gradle');
+    assert.match(variables, /^\s*targetSdkVersion = 36$/m);
+    assert.match(variables, /^\s*compileSdkVersion = 36$/m);
+  });
+
+  it('declares the permissions of recording, maps, camera and microphone, in portrait', () => {
+    const manifest = read(`${main}/AndroidManifest.xml`);
+    const declared = [...manifest.matchAll(/uses-permission android:name="android\.permission\.(\w+)"/g)].map(
+      (m) => m[1],
+    );
+    assert.deepEqual(declared.sort(), [
+      'ACCESS_COARSE_LOCATION',
+      'ACCESS_FINE_LOCATION',
+      'CAMERA',
+      'FOREGROUND_SERVICE',
+      'FOREGROUND_SERVICE_LOCATION',
+      'INTERNET',
+      'MODIFY_AUDIO_SETTINGS',
+      'POST_NOTIFICATIONS',
+      'RECORD_AUDIO',
+      'WAKE_LOCK',
+    ]);
+    assert.match(manifest, /android:screenOrientation="portrait"/);
+  });
+
+  it('carries the plugins of background location, secure storage, files, share, settings and lifecycle', () => {
+    const plugins = JSON.parse(read(`${main}/assets/capacitor.plugins.json`)).map((p) => p.pkg);
+    for (const pkg of [
+      '@capacitor-community/background-geolocation',
+      '@capacitor-community/keep-awake',
+      '@capacitor/app',
+      '@capacitor/filesystem',
+      '@capacitor/geolocation',
+      '@capacitor/share',
+      'capacitor-native-settings',
+      'capacitor-secure-storage-plugin',
+    ]) {
+      assert.ok(plugins.includes(pkg), `${pkg} is not in the synced project`);
+    }
+    const gradle = read('android/capacitor.settings.gradle');
+    assert.match(gradle, /background-geolocation\/android/);
+    // The notifications permission is the app's own plugin, registered before the bridge starts.
+    assert.match(read(`${main}/java/fi/salopolku/app/MainActivity.java`), /registerPlugin\(NotificationPermissionPlugin\.class\)/);
+  });
+
+  it('runs the built app with native HTTP, under its name and its notification channel', () => {
+    const config = JSON.parse(read(`${main}/assets/capacitor.config.json`));
+    assert.equal(config.appName, 'Salopolku');
+    assert.equal(config.plugins.CapacitorHttp.enabled, true);
+    assert.equal(read(`${main}/assets/public/index.html`), read('dist/index.html'));
+    assert.match(
+      read(`${main}/res/values/strings.xml`),
+      /name="capacitor_background_geolocation_notification_channel_name">Reittitallennus</,
+    );
+  });
+});
