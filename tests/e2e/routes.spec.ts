@@ -1,6 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import { expect, test, type BrowserContext, type Page } from '@playwright/test';
 import { gpsFeeder } from './geolocation';
+import { storedPreference } from './preferences';
 
 async function openGps(page: Page) {
   await page.goto('/');
@@ -112,20 +113,7 @@ for (const writer of ['its writer', 'no writer'] as const) {
       (await page.getByText(/Hyväksyttyjä GPS-pisteitä: \d+/).textContent())?.match(/\d+/)?.[0],
     );
     await page.clock.runFor(21_000);
-    const draft = await page.evaluate(
-      () =>
-        new Promise<string>((resolve, reject) => {
-          const open = indexedDB.open('salopolku');
-          open.onerror = () => reject(open.error);
-          open.onsuccess = () => {
-            const read = open.result
-              .transaction('preferences')
-              .objectStore('preferences')
-              .get('salopolku_active_route_v1');
-            read.onsuccess = () => resolve(read.result as string);
-          };
-        }),
-    );
+    const draft = (await storedPreference(page, 'salopolku_active_route_v1')) as string;
     const points = (JSON.parse(draft) as { points: unknown[] }).points;
     expect(accepted).toBeGreaterThan(3);
     expect(points).toHaveLength(accepted);

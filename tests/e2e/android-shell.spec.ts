@@ -1,0 +1,160 @@
+import { expect, test, type Page } from '@playwright/test';
+import { solidPng } from '../../src/maps/fixtures/mbtiles';
+import { asAndroidShell, type NativeCall } from './androidShell';
+import { storedPreference } from './preferences';
+
+// The built app inside the shell's real bridge script, with the Android side scripted.
+
+const WMTS_PORT = Number(process.env.E2E_WMTS_PORT ?? 4186);
+const KEY = 'avain-puhelimessa';
+const PNG = solidPng([70, 140, 90]);
+// Metres per degree of latitude on the recorder's sphere.
+const M_PER_DEG = (6378137 * Math.PI) / 180;
+
+const named = (calls: NativeCall[], plugin: string, method: string) =>
+  calls.filter((c) => c.pluginId === plugin && c.methodName === method);
+
+/** The number of points of the stored draft, or undefined when there is none. */
+async function storedDraftPoints(page: Page) {
+  const draft = await storedPreference(page, 'salopolku_active_route_v1');
+  return draft === undefined
+    ? undefined
+    : (JSON.parse(draft as string) as { points: unknown[] }).points.length;
+}
+
+/** Native HTTP: what reached the bridge's proxy, with the headers the native side sends on. */
+async function nativeHttp(page: Page) {
+  const requests: Array<{ url: string; authorization?: string; userAgent?: string }> = [];
+  await page.route('**/_capacitor_http_interceptor_*', async (route) => {
+    const request = route.request();
+    const headers = await request.allHeaders();
+    requests.push({
+      url: new URL(request.url()).searchParams.get('u') ?? '',
+      authorization: headers.authorization,
+      // The bridge carries the page's user-agent under its own name; the native side sends it as the user-agent.
+      userAgent: headers['x-cap-user-agent'],
+    });
+    await route.fulfill({ status: 200, contentType: 'image/png', body: Buffer.from(PNG) });
+  });
+  return requests;
+}
+
+test('records with the page hidden, through the background-location plugin, and shares the route as GPX', async ({
+  page,
+}) => {
+  const native = await asAndroidShell(page);
+  await page.goto('/');
+  // No service worker inside the shell: the shell carries the app.
+  expect(await page.evaluate(() => navigator.serviceWorker.getRegistrations().then((r) => r.length))).toBe(0);
+  await page.getByRole('button', { name: 'GPS', exact: true }).click();
+  await page.getByRole('button', { name: 'Aloita' }).click();
+  await expect(page.getByText('MITTAUS KÄYNNISSÄ')).toBeVisible();
+  await expect
+    .poll(async () => named(await native.calls(), 'BackgroundGeolocation', 'addWatcher'))
+    .toHaveLength(1);
+  const calls = await native.calls();
+  expect(named(calls, 'BackgroundGeolocation', 'addWatcher')[0].options).toEqual({
+    backgroundTitle: 'Salopolku tallentaa reittiä',
+    backgroundMessage: 'GPS-reittitallennus käynnissä \u2013 avaa sovellus lopettaaksesi',
+    requestPermissions: false,
+    stale: false,
+    distanceFilter: 3,
+  });
+  // Android 13's notifications permission was asked before the stream started.
+  expect(named(calls, 'NotificationPermission', 'requestPermissions')).toHaveLength(1);
+  expect(named(calls, 'KeepAwake', 'keepAwake')).toHaveLength(1);
+
+  const t0 = await page.evaluate(() => Date.now() + 1000);
+  const walkTo = (i: number) =>
+    native.deliverFix({
+      latitude: 61.5 + (i * 12) / M_PER_DEG,
+      longitude: 23.75,
+      altitude: 100 + i,
+      time: t0 + i * 10_000,
+    });
+  await walkTo(0);
+  await walkTo(1);
+  await expect(page.getByText('Hyväksyttyjä GPS-pisteitä: 2')).toBeVisible();
+
+  // The screen goes off: the shell pauses and the page is hidden. The draft is stored at once, and the
+  // service goes on delivering fixes.
+  await native.fireAppEvent('pause');
+  await page.evaluate(() => {
+    Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true });
+    document.dispatchEvent(new Event('visibilitychange'));
+  });
+  await expect.poll(() => storedDraftPoints(page)).toBe(2);
+  for (let i = 2; i < 5; i++) await walkTo(i);
+  await page.evaluate(() => {
+    Object.defineProperty(document, 'visibilityState', { value: 'visible', configurable: true });
+    document.dispatchEvent(new Event('visibilitychange'));
+  });
+  await native.fireAppEvent('resume');
+  await expect(page.getByText('Hyväksyttyjä GPS-pisteitä: 5')).toBeVisible();
+  await page.getByRole('button', { name: 'Lopeta ja tallenna' }).click();
+  await expect(page.getByText('VALMIS MITTAUKSEEN')).toBeVisible();
+  await expect
+    .poll(async () => named(await native.calls(), 'BackgroundGeolocation', 'removeWatcher'))
+    .toHaveLength(1);
+  expect(named(await native.calls(), 'KeepAwake', 'allowSleep')).toHaveLength(1);
+
+  // The filed route holds the five fixes; its GPX goes to the cache directory and to the share sheet.
+  await page.getByRole('button', { name: /^Reitti / }).click();
+  await expect(page.getByText('Matka 48 m')).toBeVisible();
+  await page.getByRole('button', { name: 'Vie GPX-tiedostona' }).click();
+  await expect.poll(async () => named(await native.calls(), 'Share', 'share')).toHaveLength(1);
+  const [write] = named(await native.calls(), 'Filesystem', 'writeFile');
+  expect(write.options).toMatchObject({ directory: 'CACHE', encoding: 'utf8' });
+  expect(write.options.path).toMatch(/^salopolku_route_\d+\.gpx$/);
+  expect(String(write.options.data).match(/<trkpt /g)).toHaveLength(5);
+  expect(named(await native.calls(), 'Share', 'share')[0].options).toEqual({
+    files: [`file:///data/user/0/fi.salopolku.app/cache/${write.options.path}`],
+    text: expect.stringMatching(/^Salopolku \u2013 Reitti /),
+  });
+
+  // Android's back button closes the details screen, and on the home screen sends the app away.
+  await native.fireAppEvent('backButton', { canGoBack: true });
+  await expect(page.getByRole('heading', { name: 'Reittihistoria' })).toBeVisible();
+  await native.fireAppEvent('backButton', { canGoBack: false });
+  await expect.poll(async () => named(await native.calls(), 'App', 'minimizeApp')).toHaveLength(1);
+});
+
+test('keeps the map key in the secure storage and asks the map service natively, with its authorization and user-agent', async ({
+  page,
+}) => {
+  const native = await asAndroidShell(page);
+  const requests = await nativeHttp(page);
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Työkalut' }).click();
+  await page.getByRole('button', { name: /^Offline-kartta/ }).click();
+  await page.getByRole('button', { name: 'Lataa kartta' }).click();
+  await page.getByLabel('Maanmittauslaitoksen API-avain').fill(KEY);
+  await page.getByRole('button', { name: 'Testaa yhteys ja tallenna avain' }).click();
+  await expect(page.getByText('Maanmittauslaitoksen karttapalvelu käytössä')).toBeVisible();
+
+  const origin = `https://127.0.0.1:${WMTS_PORT}/avoin/wmts/1.0.0/maastokartta/default/WGS84_Pseudo-Mercator`;
+  const basic = `Basic ${Buffer.from(`${KEY}:`).toString('base64')}`;
+  expect(requests[0]).toEqual({
+    url: `${origin}/10/282/580.png`,
+    authorization: basic,
+    userAgent: 'Salopolku/2.1.4',
+  });
+  const calls = await native.calls();
+  expect(named(calls, 'SecureStoragePlugin', 'set').map((c) => c.options)).toEqual([
+    { key: 'salopolku_mml_wmts_api_key', value: KEY },
+  ]);
+
+  // A tile of the download goes the same way (the map on the screen shows zoom 12 only).
+  await page.getByRole('combobox', { name: 'Alueen säde' }).click();
+  await page.getByRole('option', { name: '2 km' }).click();
+  await page.getByRole('button', { name: 'Lataa kartta puhelimeen' }).click();
+  await expect.poll(() => requests.some((r) => r.url.startsWith(`${origin}/13/`))).toBe(true);
+  const tile = requests.find((r) => r.url.startsWith(`${origin}/13/`));
+  expect(tile).toMatchObject({ authorization: basic, userAgent: 'Salopolku/2.1.4' });
+  await page.getByRole('button', { name: 'Keskeytä lataus' }).click();
+
+  // The key never reached the plain preference store nor the browser's own credential store.
+  const databases = await page.evaluate(async () => (await indexedDB.databases()).map((d) => d.name));
+  expect(databases).not.toContain('salopolku-credentials');
+  expect(await storedPreference(page, 'salopolku_mml_wmts_api_key')).toBeUndefined();
+});

@@ -1,0 +1,180 @@
+import { readFile } from 'node:fs/promises';
+import type { Page } from '@playwright/test';
+
+// The scripted Android side of Capacitor's bridge: the app runs with the shell's own bridge script, and
+// the plugins' answers come from here, as the native code would send them.
+
+const BRIDGE = new URL(
+  '../../node_modules/@capacitor/android/capacitor/src/main/assets/native-bridge.js',
+  import.meta.url,
+);
+
+const promise = (...names: string[]) => names.map((name) => ({ name, rtype: 'promise' }));
+const callback = (...names: string[]) => names.map((name) => ({ name, rtype: 'callback' }));
+const listeners = [...callback('addListener'), ...promise('removeListener', 'removeAllListeners')];
+
+/** The plugins of the synced project and their methods, as the shell announces them to the page. */
+const PLUGIN_HEADERS = [
+  { name: 'App', methods: [...listeners, ...promise('exitApp', 'minimizeApp', 'getInfo', 'getState')] },
+  {
+    name: 'Geolocation',
+    methods: [
+      ...promise('checkPermissions', 'requestPermissions', 'getCurrentPosition', 'clearWatch'),
+      ...callback('watchPosition'),
+    ],
+  },
+  {
+    name: 'BackgroundGeolocation',
+    methods: [...callback('addWatcher'), ...promise('removeWatcher', 'openSettings')],
+  },
+  { name: 'NotificationPermission', methods: promise('checkPermissions', 'requestPermissions') },
+  { name: 'NativeSettings', methods: promise('open', 'openAndroid', 'openIOS') },
+  { name: 'KeepAwake', methods: promise('keepAwake', 'allowSleep', 'isSupported', 'isKeptAwake') },
+  { name: 'SecureStoragePlugin', methods: promise('get', 'set', 'remove', 'clear', 'keys', 'getPlatform') },
+  {
+    name: 'Filesystem',
+    methods: [...listeners, ...promise('writeFile', 'readFile', 'deleteFile', 'getUri', 'stat')],
+  },
+  { name: 'Share', methods: promise('share', 'canShare') },
+  { name: 'CapacitorHttp', methods: promise('request', 'get', 'post') },
+];
+
+export interface NativeCall {
+  pluginId: string;
+  methodName: string;
+  options: Record<string, unknown>;
+  callbackId: string;
+}
+
+/** What the test can do to the native side from its own process. */
+export interface NativeSide {
+  /** Every plugin call the page made, in order. */
+  calls(): Promise<NativeCall[]>;
+  /** Delivers a fix to every live background-location watcher. */
+  deliverFix(fix: { latitude: number; longitude: number; altitude: number; time: number }): Promise<void>;
+  /** Fires a shell event of the app plugin ("pause", "resume", "backButton"). */
+  fireAppEvent(event: string, data?: unknown): Promise<void>;
+}
+
+/** Loads the page as inside the shell; call before the first `goto`. */
+export async function asAndroidShell(page: Page): Promise<NativeSide> {
+  const bridge = await readFile(BRIDGE, 'utf8');
+  await page.addInitScript(
+    ({ headers }) => {
+      type Message = NativeCall & { options: Record<string, unknown> };
+      const w = window as unknown as Record<string, unknown> & {
+        androidBridge: { postMessage(m: string): void; onmessage?: (e: { data: string }) => void };
+      };
+      const calls: Message[] = [];
+      const secure = new Map<string, string>();
+      const listening = new Map<string, Message[]>();
+      const watchers: Message[] = [];
+      const answer = (call: Message, data: unknown, success = true, keep = false) =>
+        setTimeout(() =>
+          w.androidBridge.onmessage?.({
+            data: JSON.stringify({
+              callbackId: call.callbackId,
+              pluginId: call.pluginId,
+              methodName: call.methodName,
+              success,
+              save: keep,
+              ...(success ? { data } : { error: data }),
+            }),
+          }),
+        );
+      const granted = { location: 'granted', coarseLocation: 'granted' };
+      const handlers: Record<string, (call: Message) => unknown> = {
+        'Geolocation.checkPermissions': () => granted,
+        'Geolocation.requestPermissions': () => granted,
+        'NotificationPermission.checkPermissions': () => ({ notifications: 'prompt' }),
+        'NotificationPermission.requestPermissions': () => ({ notifications: 'granted' }),
+        'KeepAwake.keepAwake': () => undefined,
+        'KeepAwake.allowSleep': () => undefined,
+        'BackgroundGeolocation.removeWatcher': (call) => {
+          const at = watchers.findIndex((m) => m.callbackId === call.options.id);
+          if (at >= 0) watchers.splice(at, 1);
+        },
+        'SecureStoragePlugin.keys': () => ({ value: [...secure.keys()] }),
+        'SecureStoragePlugin.set': (call) => (
+          secure.set(String(call.options.key), String(call.options.value)),
+          { value: true }
+        ),
+        'SecureStoragePlugin.get': (call) => ({ value: secure.get(String(call.options.key)) }),
+        'Filesystem.writeFile': (call) => ({
+          uri: `file:///data/user/0/fi.salopolku.app/cache/${call.options.path}`,
+        }),
+        'Share.share': () => ({ activityType: 'fi.example.mail' }),
+        'App.minimizeApp': () => undefined,
+      };
+      w.Capacitor = { DEBUG: false, isLoggingEnabled: false, Plugins: {} };
+      w.WEBVIEW_SERVER_URL = location.origin;
+      w.CapacitorHttpAndroidInterface = { isEnabled: () => true };
+      w.androidBridge = {
+        postMessage(text: string) {
+          const call = JSON.parse(text) as Message;
+          if (call.pluginId === 'Console') return;
+          calls.push(call);
+          const name = `${call.pluginId}.${call.methodName}`;
+          if (call.methodName === 'addListener') {
+            const event = String(call.options.eventName);
+            listening.set(event, [...(listening.get(event) ?? []), call]);
+          } else if (call.methodName === 'removeListener') {
+            for (const [event, list] of listening) {
+              listening.set(
+                event,
+                list.filter((l) => l.callbackId !== call.options.callbackId),
+              );
+            }
+            answer(call, undefined);
+          } else if (name === 'BackgroundGeolocation.addWatcher') {
+            watchers.push(call);
+          } else if (handlers[name]) {
+            answer(call, handlers[name](call));
+          } else {
+            answer(call, { message: `${name} is not scripted` }, false);
+          }
+        },
+      };
+      w.__native = {
+        calls: () => calls,
+        deliverFix(fix: Record<string, unknown>) {
+          for (const watcher of watchers) {
+            answer(
+              watcher,
+              { accuracy: 4, altitudeAccuracy: 3, simulated: false, bearing: null, speed: 1.4, ...fix },
+              true,
+              true,
+            );
+          }
+        },
+        fire(event: string, data: unknown) {
+          for (const l of listening.get(event) ?? []) answer(l, data ?? {}, true, true);
+        },
+      };
+      w.__pluginHeaders = headers;
+    },
+    { headers: PLUGIN_HEADERS },
+  );
+  // The shell injects the bridge before any script of the page, then announces its plugins.
+  await page.addInitScript({
+    content: `${bridge}\nwindow.Capacitor.PluginHeaders = window.__pluginHeaders;`,
+  });
+
+  type Native = {
+    calls(): NativeCall[];
+    deliverFix(fix: object): void;
+    fire(event: string, data: unknown): void;
+  };
+  return {
+    calls: () => page.evaluate(() => (window as unknown as { __native: Native }).__native.calls()),
+    async deliverFix(fix) {
+      await page.evaluate((f) => (window as unknown as { __native: Native }).__native.deliverFix(f), fix);
+    },
+    async fireAppEvent(event, data) {
+      await page.evaluate(
+        ([e, d]) => (window as unknown as { __native: Native }).__native.fire(e as string, d),
+        [event, data] as const,
+      );
+    },
+  };
+}
