@@ -201,7 +201,7 @@ describe('sharing a file on the phone', () => {
 
   it('writes the file to the cache directory and shares it with its text', async () => {
     const { plugins, calls, files } = fakeNativePlugins();
-    await new NativeShareSheet(plugins).shareFile(gpx);
+    expect(await new NativeShareSheet(plugins).shareFile(gpx)).toEqual({ via: 'share' });
     expect(calls.map((c) => c.options)).toEqual([
       { path: 'salopolku_route_1.gpx', data: '<gpx/>', directory: 'CACHE', encoding: 'utf8' },
       {
@@ -215,7 +215,7 @@ describe('sharing a file on the phone', () => {
   it('takes a closed share sheet as no failure, and reports any other', async () => {
     const { plugins, share } = fakeNativePlugins();
     share.error = pluginError('Share canceled');
-    await expect(new NativeShareSheet(plugins).shareFile(gpx)).resolves.toBeUndefined();
+    await expect(new NativeShareSheet(plugins).shareFile(gpx)).resolves.toEqual({ via: 'share' });
     share.error = pluginError("Can't share while sharing is in progress");
     await expect(new NativeShareSheet(plugins).shareFile(gpx)).rejects.toThrow('sharing is in progress');
   });
