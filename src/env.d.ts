@@ -1,4 +1,6 @@
 interface ImportMetaEnv {
   /** The WMTS service's origin in a test build; the land survey's own otherwise. */
   readonly VITE_WMTS_ORIGIN?: string;
+  /** The map worker's time limit for one statement, in milliseconds, in a test build. */
+  readonly VITE_SQL_TIME_LIMIT_MS?: string;
 }

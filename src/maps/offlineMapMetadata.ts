@@ -1,6 +1,6 @@
 // What the offline map screen knows of a map file, and the inspection that proves a file is a
 // raster MBTiles map.
-import type { MapDatabase, MapFiles, SqlValue } from '../platform/ports';
+import { SqlTimeLimitError, type MapDatabase, type MapFiles, type SqlValue } from '../platform/ports';
 import { parseDecimal } from '../ui/coordinates';
 import { FormatError, quoted } from '../ui/errors';
 
@@ -11,6 +11,8 @@ export const MSG_NO_TILES = 'Kartassa ei ole yhtään karttatiiltä.';
 export const MSG_VECTOR =
   'Tämä on vektorikartta. Salopolku tarvitsee rasteri-MBTiles-kartan (PNG, JPG tai WebP). Tee kartta QGISissä toiminnolla Generate XYZ tiles (MBTiles).';
 export const MSG_NOT_IMAGES = 'Karttatiilet eivät ole PNG-, JPG- tai WebP-kuvia. Vektorikarttoja ei tueta.';
+export const MSG_OPEN_FAILED =
+  'Karttaa ei voitu avata. Varmista, että tiedosto on ehjä rasteri-MBTiles-kartta.';
 
 const RASTER_FORMATS = ['png', 'jpg', 'jpeg', 'webp'];
 const VECTOR_FORMATS = ['pbf', 'mvt', 'vector'];
@@ -122,8 +124,9 @@ function zoom(text: string | undefined): number | undefined {
 
 /**
  * Proves that the file is an MBTiles database of raster tiles and reads what the screen shows of it.
- * Fails with a `FormatError` carrying the message for a wrong file, or with the store's own error. Only
- * reads; the database is closed on every path.
+ * Fails with a `FormatError` carrying the message for a wrong file (a file whose queries run past the
+ * store's time limit is one), or with the store's own error. Only reads; the database is closed on
+ * every path.
  */
 export async function inspectMbtiles(
   files: MapFiles,
@@ -177,6 +180,8 @@ export async function inspectMbtiles(
       tileCount,
       sizeBytes,
     });
+  } catch (e) {
+    throw e instanceof SqlTimeLimitError ? new FormatError(MSG_OPEN_FAILED) : e;
   } finally {
     await database.close();
   }

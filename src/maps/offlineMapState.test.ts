@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { fakePlatform, fix, type FakePlatform } from '../platform/testing';
 import { databaseBytes } from '../platform/testing/memoryMaps';
 import { LocationError } from '../platform/ports';
-import { areaMap, mbtiles } from './fixtures/mbtiles';
+import { areaMap, endlessMap, mbtiles } from './fixtures/mbtiles';
 import { tileX, tileY } from './download/tiles';
 import { MSG_VECTOR, OfflineMapMetadata } from './offlineMapMetadata';
 import {
@@ -300,6 +300,23 @@ describe('importing a map file', () => {
       expect(platform.maps.openCount).toBe(1);
     },
   );
+
+  it('refuses with the open message a map whose tiles are never counted, keeping the library', async () => {
+    const { state, snap, platform } = await setUp(
+      { [OFFLINE_MBTILES_LIBRARY]: [A], [OFFLINE_MBTILES_PATH]: A },
+      { [A]: await areaMap({ name: 'Vanha' }) },
+    );
+    platform.maps.timeLimitMs = 50;
+    platform.filePicker.queue.push(mapFile('loputon.mbtiles', await endlessMap()));
+    await state.importMap();
+    expect(snap()).toMatchObject({
+      error: 'Karttaa ei voitu avata. Varmista, että tiedosto on ehjä rasteri-MBTiles-kartta.',
+      opening: false,
+      storedMaps: [A],
+      fileName: 'salopolku_map_1.mbtiles',
+    });
+    expect(storedFiles(platform)).toEqual([A]);
+  });
 
   it('says the import failed when the copy cannot be written', async () => {
     const { state, snap, platform } = await setUp();

@@ -31,13 +31,12 @@ import {
   type TileProvider,
 } from './mapFiles';
 import { tileCentre, tileX, tileY } from './download/tiles';
-import { inspectMbtiles, type OfflineMapMetadata } from './offlineMapMetadata';
+import { inspectMbtiles, MSG_OPEN_FAILED, type OfflineMapMetadata } from './offlineMapMetadata';
 
 export const OFFLINE_MBTILES_PATH = 'offlineMbtilesPath';
 export const OFFLINE_MBTILES_LIBRARY = 'offlineMbtilesLibraryV1';
 
-export const MSG_OPEN_FAILED =
-  'Karttaa ei voitu avata. Varmista, että tiedosto on ehjä rasteri-MBTiles-kartta.';
+export { MSG_OPEN_FAILED };
 export const MSG_CURRENT_MISSING = 'Aiemmin tuotu kartta ei enää löydy. Tuo karttatiedosto uudelleen.';
 export const MSG_LIBRARY_UNREADABLE = 'Tallennettuja karttoja ei voitu lukea.';
 export const MSG_DELETE_FAILED = 'Karttaa ei voitu poistaa.';

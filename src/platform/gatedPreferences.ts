@@ -97,6 +97,10 @@ export class GatedMapStore implements MapStore {
     return this.live(() => this.inner.delete(path));
   }
 
+  list() {
+    return this.live(() => this.inner.list());
+  }
+
   open(path: string, mode: 'readonly' | 'readwrite') {
     return this.live(() => this.inner.open(path, mode));
   }

@@ -188,7 +188,21 @@ export interface Microphone {
 /** A cell of an SQLite row. */
 export type SqlValue = null | number | bigint | string | Uint8Array;
 
-/** One open SQLite database; every statement takes its values as bound parameters. */
+/**
+ * A statement stopped at the store's time limit: a file whose own queries never end (a view over an
+ * endless query, a join of billions of rows) would otherwise hold every other map file up.
+ */
+export class SqlTimeLimitError extends Error {
+  constructor() {
+    super('tietokantakysely ei valmistunut aikarajassa');
+    this.name = 'SqlTimeLimitError';
+  }
+}
+
+/**
+ * One open SQLite database; every statement takes its values as bound parameters. A statement that
+ * runs past the store's time limit rejects with `SqlTimeLimitError`.
+ */
 export interface SqlDatabase {
   /** The rows of a query, each by column name. */
   query(sql: string, params?: readonly SqlValue[]): Promise<Array<Record<string, SqlValue>>>;
@@ -229,6 +243,8 @@ export interface MapFiles {
   create(path: string): Promise<MapFileWriter>;
   /** Removes the file; a missing file is no error. */
   delete(path: string): Promise<void>;
+  /** The paths of every file in the documents directory, those being written included. */
+  list(): Promise<string[]>;
 }
 
 /** Map files with SQLite over them, one store on the phone. */

@@ -2,7 +2,7 @@ import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
-import { areaMap } from '../../src/maps/fixtures/mbtiles';
+import { areaMap, endlessMap } from '../../src/maps/fixtures/mbtiles';
 
 /** A map file on disk for the file picker. */
 function onDisk(name: string, bytes: Uint8Array): string {
@@ -34,4 +34,32 @@ test('imports a map with trailing bytes and labels it with the length of the fil
   await importFile(page, onDisk('pitka.mbtiles', bytes));
   await expect(page.getByText('Pitkä kartta', { exact: true })).toBeVisible();
   await expect(page.getByText(/^2,1 Mt {2}• {2}\d+ tiiltä/)).toBeVisible();
+});
+
+test('refuses a map whose tiles are never counted at the time limit, and the library still loads meanwhile', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await openMapScreen(page);
+  await page.getByText('Lisäasetukset: MBTiles-tiedostot').click();
+  await importFile(page, onDisk('oma.mbtiles', await areaMap({ name: 'Oma kartta' })));
+  await expect(page.getByText('Käytössä')).toBeVisible();
+  const endless = onDisk('loputon.mbtiles', await endlessMap());
+
+  // Away from the screen and back while the file is inspected: the library does not wait for it.
+  await importFile(page, endless);
+  await expect(page.getByRole('button', { name: 'Avataan karttaa…' })).toBeVisible();
+  await page.getByRole('button', { name: 'Takaisin' }).click();
+  await page.getByRole('button', { name: /^Offline-kartta/ }).click();
+  await expect(page.getByText('TALLENNETUT KARTAT')).toBeVisible();
+  await expect(page.getByText('Oma kartta', { exact: true })).toBeVisible();
+
+  await page.getByText('Lisäasetukset: MBTiles-tiedostot').click();
+  await importFile(page, endless);
+  await expect(page.getByRole('alert')).toHaveText(
+    'Karttaa ei voitu avata. Varmista, että tiedosto on ehjä rasteri-MBTiles-kartta.',
+  );
+  await expect(page.getByRole('button', { name: 'Lataa kartta' })).toBeEnabled();
+  await expect(page.getByText('Käytössä')).toHaveCount(1);
+  await expect(page.getByText('Oma kartta', { exact: true })).toBeVisible();
 });

@@ -1,5 +1,6 @@
 import type { Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import type { MapFileWriter, MapStore, SqlDatabase, SqlValue } from '../ports';
+import { timeLimited } from '../web/sqlTimeLimit';
 
 let engine: Promise<Sqlite3Static> | undefined;
 
@@ -34,6 +35,8 @@ export class MemoryMapStore implements MapStore {
   readonly files = new Map<string, Uint8Array>();
   openCount = 0;
   released = 0;
+  /** How long one statement may run before it is stopped, as on the phone. */
+  timeLimitMs = 1000;
   /** Makes `create`, `exists`, `delete` or the statements of read-write databases fail, as a full or broken disk would. */
   failing = new Set<'create' | 'exists' | 'delete' | 'write'>();
 
@@ -58,6 +61,10 @@ export class MemoryMapStore implements MapStore {
   async delete(path: string) {
     if (this.failing.has('delete')) throw new Error('levy ei vastaa');
     this.files.delete(path);
+  }
+
+  async list() {
+    return [...this.files.keys()];
   }
 
   async create(path: string): Promise<MapFileWriter> {
@@ -108,9 +115,10 @@ export class MemoryMapStore implements MapStore {
     const sqlite3 = await sqliteEngine();
     const { capi } = sqlite3;
     const db = new sqlite3.oo1.DB();
-    // A read-write open of a missing file makes a new database, as the phone's store does.
-    const bytes = mode === 'readwrite' && !this.files.has(path) ? undefined : this.bytes(path);
-    if (bytes) {
+    // A read-write open of a missing file makes a new database at once, as the phone's store does.
+    if (mode === 'readwrite' && !this.files.has(path)) this.files.set(path, new Uint8Array(0));
+    const bytes = this.bytes(path);
+    if (bytes.length > 0) {
       const pointer = sqlite3.wasm.allocFromTypedArray(bytes);
       const flags =
         capi.SQLITE_DESERIALIZE_FREEONCLOSE |
@@ -123,23 +131,24 @@ export class MemoryMapStore implements MapStore {
     }
     this.openCount++;
     let open = true;
+    const timed = timeLimited(sqlite3, db, () => this.timeLimitMs);
+    const rows = (sql: string, params: readonly SqlValue[]) =>
+      db.selectObjects(sql, params as never) as Array<Record<string, SqlValue>>;
     return {
-      query: async (sql, params = []) =>
-        db.selectObjects(sql, params as never) as Array<Record<string, SqlValue>>,
+      query: async (sql, params = []) => timed(() => rows(sql, params)),
       run: async (sql, params = []) => {
         if (mode === 'readwrite' && this.failing.has('write')) {
           throw new Error('SQLITE_IOERR: sqlite3 result code 10: disk I/O error');
         }
-        db.exec({ sql, bind: params as never });
+        timed(() => db.exec({ sql, bind: params as never }));
       },
-      queryEach: async (sql, paramSets) =>
-        paramSets.map((params) => db.selectObjects(sql, params as never) as Array<Record<string, SqlValue>>),
+      queryEach: async (sql, paramSets) => timed(() => paramSets.map((params) => rows(sql, params))),
       close: async () => {
         if (!open) return;
         open = false;
         this.openCount--;
-        // What was written reaches the file when the database closes.
-        if (mode === 'readwrite') this.files.set(path, capi.sqlite3_js_db_export(db));
+        // What was written reaches the file when the database closes, unless the file was deleted.
+        if (mode === 'readwrite' && this.files.has(path)) this.files.set(path, capi.sqlite3_js_db_export(db));
         db.close();
       },
     };

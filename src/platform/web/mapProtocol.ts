@@ -3,6 +3,7 @@ import type { SqlValue } from '../ports';
 /** What the page asks of the map worker; every request is answered once, by its id. */
 export type MapRequest = { id: number } & (
   | { op: 'exists' | 'length' | 'delete' | 'create'; path: string }
+  | { op: 'list' }
   | { op: 'read'; path: string; offset: number; length: number }
   | { op: 'open'; path: string; mode: 'readonly' | 'readwrite' }
   | { op: 'query' | 'run'; handle: number; sql: string; params: readonly SqlValue[] }
@@ -11,4 +12,7 @@ export type MapRequest = { id: number } & (
   | { op: 'write'; handle: number; chunk: Uint8Array }
 );
 
-export type MapReply = { id: number } & ({ ok: true; value: unknown } | { ok: false; message: string });
+/** `timedOut` marks a statement stopped at the time limit. */
+export type MapReply = { id: number } & (
+  { ok: true; value: unknown } | { ok: false; message: string; timedOut?: boolean }
+);

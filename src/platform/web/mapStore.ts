@@ -1,4 +1,10 @@
-import type { MapFileWriter, MapStore, SqlDatabase, SqlValue } from '../ports';
+import {
+  SqlTimeLimitError,
+  type MapFileWriter,
+  type MapStore,
+  type SqlDatabase,
+  type SqlValue,
+} from '../ports';
 import type { MapReply, MapRequest } from './mapProtocol';
 
 const WRITES_IN_FLIGHT = 4;
@@ -31,7 +37,7 @@ export class WebMapStore implements MapStore {
       const waiting = this.pending.get(reply.id);
       this.pending.delete(reply.id);
       if (reply.ok) waiting?.resolve(reply.value);
-      else waiting?.reject(new Error(reply.message));
+      else waiting?.reject(reply.timedOut ? new SqlTimeLimitError() : new Error(reply.message));
     };
     worker.onerror = (event) => {
       event.preventDefault();
@@ -65,6 +71,10 @@ export class WebMapStore implements MapStore {
 
   delete(path: string) {
     return this.call<void>({ op: 'delete', path });
+  }
+
+  list() {
+    return this.call<string[]>({ op: 'list' });
   }
 
   async create(path: string): Promise<MapFileWriter> {

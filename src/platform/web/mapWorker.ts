@@ -6,10 +6,14 @@ import sqlite3InitModule, {
   type SAHPoolUtil,
   type Sqlite3Static,
 } from '@sqlite.org/sqlite-wasm';
-import type { SqlValue } from '../ports';
+import { SqlTimeLimitError, type SqlValue } from '../ports';
+import { timeLimited } from './sqlTimeLimit';
 import type { MapReply, MapRequest } from './mapProtocol';
 
 const VFS = 'opfs-sahpool';
+// The longest a statement may run: a map's queries take milliseconds, and one that never ends would
+// hold up every other request of the worker. A test build shortens it.
+const TIME_LIMIT_MS = Number(import.meta.env.VITE_SQL_TIME_LIMIT_MS) || 10_000;
 
 let pool: Promise<{ sqlite3: Sqlite3Static; p: SAHPoolUtil }> | undefined;
 
@@ -48,14 +52,15 @@ async function reserveRoom(p: SAHPoolUtil) {
   await p.reserveMinimumCapacity(p.getFileCount() + 3);
 }
 
-const databases = new Map<number, { db: Database; path: string }>();
+/** Each open database, with the runner of its statements under the time limit. */
+const databases = new Map<number, { db: Database; path: string; timed: <T>(run: () => T) => T }>();
 const writers = new Map<number, PoolWriter>();
 let nextHandle = 1;
 
-function database(handle: number): Database {
+function database(handle: number) {
   const open = databases.get(handle);
   if (!open) throw new Error('Tietokanta on jo suljettu.');
-  return open.db;
+  return open;
 }
 
 async function openDatabase(path: string, mode: 'readonly' | 'readwrite'): Promise<Database> {
@@ -187,30 +192,39 @@ async function handle(request: MapRequest): Promise<unknown> {
     case 'open': {
       const db = await openDatabase(request.path, request.mode);
       const h = nextHandle++;
-      databases.set(h, { db, path: request.path });
+      const { sqlite3 } = await engine();
+      databases.set(h, { db, path: request.path, timed: timeLimited(sqlite3, db, () => TIME_LIMIT_MS) });
       return h;
     }
-    case 'query':
-      return database(request.handle).selectObjects(request.sql, request.params as never) as Array<
-        Record<string, SqlValue>
-      >;
-    case 'run':
-      database(request.handle).exec({ sql: request.sql, bind: request.params as never });
+    case 'list':
+      return (await thePool()).getFileNames();
+    case 'query': {
+      const { db, timed } = database(request.handle);
+      return timed(
+        () => db.selectObjects(request.sql, request.params as never) as Array<Record<string, SqlValue>>,
+      );
+    }
+    case 'run': {
+      const { db, timed } = database(request.handle);
+      timed(() => db.exec({ sql: request.sql, bind: request.params as never }));
       return undefined;
+    }
     case 'queryEach': {
-      const db = database(request.handle);
+      const { db, timed } = database(request.handle);
       const statement = db.prepare(request.sql);
       // One read transaction for the whole set: each statement of its own would take and check the
       // file's lock and header again, a millisecond apiece on this storage.
       db.exec('BEGIN');
       try {
-        return request.paramSets.map((params) => {
-          statement.reset(true);
-          if (params.length > 0) statement.bind(params as never);
-          const rows: Array<Record<string, SqlValue>> = [];
-          while (statement.step()) rows.push(statement.get({}) as Record<string, SqlValue>);
-          return rows;
-        });
+        return timed(() =>
+          request.paramSets.map((params) => {
+            statement.reset(true);
+            if (params.length > 0) statement.bind(params as never);
+            const rows: Array<Record<string, SqlValue>> = [];
+            while (statement.step()) rows.push(statement.get({}) as Record<string, SqlValue>);
+            return rows;
+          }),
+        );
       } finally {
         statement.finalize();
         db.exec('COMMIT');
@@ -268,6 +282,7 @@ self.onmessage = (event: MessageEvent<MapRequest>) => {
         id: request.id,
         ok: false,
         message: error instanceof Error ? error.message : String(error),
+        timedOut: error instanceof SqlTimeLimitError,
       };
       self.postMessage(reply);
     },
