@@ -47,6 +47,7 @@ test('refuses a map whose tiles are never counted at the time limit, and the lib
   const endless = onDisk('loputon.mbtiles', await endlessMap());
 
   // Away from the screen and back while the file is inspected: the library does not wait for it.
+  await page.getByText('Lisäasetukset: MBTiles-tiedostot').click();
   await importFile(page, endless);
   await expect(page.getByRole('button', { name: 'Avataan karttaa…' })).toBeVisible();
   await page.getByRole('button', { name: 'Takaisin' }).click();
