@@ -31,6 +31,11 @@ describe('the synced Android project', () => {
       'WAKE_LOCK',
     ]);
     assert.match(manifest, /android:screenOrientation="portrait"/);
+    // The recording's service comes with its plugin, as a foreground service of the location type.
+    assert.match(
+      read('node_modules/@capacitor-community/background-geolocation/android/src/main/AndroidManifest.xml'),
+      /BackgroundGeolocationService"[^>]*android:foregroundServiceType="location"/s,
+    );
   });
 
   it('carries the plugins of background location, secure storage, files, share, settings and lifecycle', () => {
