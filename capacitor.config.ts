@@ -14,6 +14,8 @@ const config: CapacitorConfig = {
   plugins: {
     // fetch goes through the phone's own HTTP: any header (user-agent, authorization), no CORS.
     CapacitorHttp: { enabled: true },
+    // Light icons over the dark page, which reaches under the bars (the page pads itself by the insets).
+    SystemBars: { style: 'DARK', initialViewportFitValueHint: 'cover' },
   },
 };
 
