@@ -108,7 +108,7 @@ export function concat(parts: readonly Uint8Array[], length: number): Uint8Array
 }
 
 /** The chunks of a stream, with the reader released when the loop ends early. */
-export async function* chunksOf(stream: ReadableStream<Uint8Array>): AsyncIterable<Uint8Array> {
+export async function* chunksOf<T>(stream: ReadableStream<T>): AsyncIterable<T> {
   const reader = stream.getReader();
   try {
     for (;;) {

@@ -404,7 +404,8 @@ export interface Camera {
 export interface SharedFile {
   fileName: string;
   mimeType: string;
-  content: string;
+  /** The text, whole or in parts: a long file is handed over without being joined into one string. */
+  content: string | readonly string[];
   /** Accompanying text for the share sheet. */
   text: string;
 }

@@ -1,4 +1,5 @@
 import { splitJsonArray } from '../platform/jsonArray';
+import { taskSlicer } from '../platform/taskSlices';
 import {
   PreferenceReadError,
   type PreferenceStore,
@@ -55,10 +56,6 @@ function decode(text: string): SavedTrack | undefined {
     return undefined;
   }
 }
-
-/** Lets taps through between routes of the move's decode: no task of that start holds the screen long. */
-const TASK_MS = 30;
-const yieldToTaps = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 /** The routes of the records, and what the user is told when some of them did not read. */
 function report(entries: ArchiveEntry[]): ArchiveRead {
@@ -125,13 +122,11 @@ export const TrackArchive = {
       );
     }
     const entries: ArchiveEntry[] = [];
-    let since = Date.now();
+    // Taps get through between routes of the decode: no task of that start holds the screen long.
+    const pause = taskSlicer();
     for (const { key, text: part } of put) {
       entries.push({ key, route: decode(part) });
-      if (Date.now() - since > TASK_MS) {
-        await yieldToTaps();
-        since = Date.now();
-      }
+      await pause();
     }
     const read = report(entries);
     // The whole text as it was, beside the records, as before the move.

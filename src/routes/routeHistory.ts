@@ -9,7 +9,7 @@ import {
 } from './archive';
 import { trackToGpx } from './gpx';
 import type { RouteHost } from './routeHost';
-import type { SavedTrack } from './track';
+import { SavedTrack } from './track';
 
 const routesOf = (entries: readonly ArchiveEntry[]) => entries.flatMap((e) => (e.route ? [e.route] : []));
 
@@ -81,6 +81,31 @@ export class RouteHistory {
     const next = [{ key, route }, ...entries];
     await this.commit(next, put, []);
     return routesOf(next);
+  }
+
+  /**
+   * Files routes brought from elsewhere (a backup) above every stored one, in one transaction, in the
+   * order given (newest first); each text is stored as it is. Rejects when nothing could be written.
+   */
+  async adopt(texts: readonly string[]): Promise<void> {
+    await this.load();
+    if (texts.length === 0) return;
+    const entries = this.read.entries;
+    const top = Math.max(
+      entries.reduce((max, e) => Math.max(max, e.key), 0),
+      Date.now(),
+    );
+    const put = texts.map((text, i) => ({ key: top + texts.length - i, text }));
+    const adopted = put.map(({ key, text }) => ({ key, route: SavedTrack.fromJson(JSON.parse(text)) }));
+    const next = [...adopted, ...entries];
+    await this.commit(next, put, []);
+    this.host.update({ tracks: routesOf(next) });
+  }
+
+  /** The stored routes could not be read: nothing may be written over them. */
+  async unreadable(): Promise<boolean> {
+    await this.load();
+    return this.read.unread === true;
   }
 
   /** Files the route at the head of the loaded list; answers the new list of routes. */

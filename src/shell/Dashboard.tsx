@@ -1,7 +1,14 @@
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
+import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import LinearProgress from '@mui/material/LinearProgress';
 import Typography from '@mui/material/Typography';
+import Backup from '@mui/icons-material/Backup';
 import Bolt from '@mui/icons-material/Bolt';
 import CropFree from '@mui/icons-material/CropFree';
 import Explore from '@mui/icons-material/Explore';
@@ -10,15 +17,18 @@ import GpsFixed from '@mui/icons-material/GpsFixed';
 import History from '@mui/icons-material/History';
 import NorthEast from '@mui/icons-material/NorthEast';
 import Route from '@mui/icons-material/Route';
+import SettingsBackupRestore from '@mui/icons-material/SettingsBackupRestore';
 import Shield from '@mui/icons-material/Shield';
 import Straighten from '@mui/icons-material/Straighten';
 import WbTwilight from '@mui/icons-material/WbTwilight';
 import { colors, withOpacity } from '../ui/colors';
-import { dateFmt, distanceFmt, f } from '../ui/format';
+import { clock, dateFmt, distanceFmt, f } from '../ui/format';
 import { Metric, MetricRow, Panel, Scroll, SectionTitle } from '../ui/layout';
 import { useNavigation } from '../ui/NavigationHost';
 import { PaintedCanvas, type Paint } from '../ui/PaintedCanvas';
 import { TileTexts } from '../ui/ToolTile';
+import { useStoreState } from '../ui/useScreenStore';
+import type { BackupState, RestorePreview } from './backupState';
 import { SECTION_GPS, SECTION_SKY } from './homeShellState';
 import type { SectionProps } from './HomeShell';
 import { AreaPage, CompassPage } from './screens';
@@ -223,6 +233,90 @@ function QuickAction({
   );
 }
 
+/** What a restore would add, before anything is written. */
+function RestoreDialog({ backup, preview }: { backup: BackupState; preview: RestorePreview }) {
+  return (
+    <Dialog open onClose={() => backup.cancelRestore()} aria-labelledby="restore-title">
+      <DialogTitle id="restore-title">Palauta varmuuskopio</DialogTitle>
+      <DialogContent>
+        <Typography sx={{ color: colors.muted, mb: 1 }}>
+          {`Varmuuskopio ${dateFmt(preview.created)} klo ${clock(preview.created)}`}
+        </Typography>
+        {preview.lines.map((line) => (
+          <Typography key={line}>{line}</Typography>
+        ))}
+        {preview.maps.length > 0 && (
+          <Typography sx={{ mt: 1, color: colors.muted }}>
+            {`Karttatiedostot eivät ole varmuuskopiossa. Lataa ne uudelleen: ${preview.maps.join(', ')}`}
+          </Typography>
+        )}
+        <Typography sx={{ mt: 1 }}>
+          {preview.nothingNew
+            ? 'Kaikki varmuuskopion tiedot ovat jo puhelimessa.'
+            : 'Palautus lisää puuttuvat tiedot; mitään puhelimessa olevaa ei korvata.'}
+        </Typography>
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={() => backup.cancelRestore()}>Peruuta</Button>
+        <Button
+          variant="contained"
+          disabled={preview.nothingNew}
+          onClick={() => void backup.confirmRestore()}
+        >
+          Palauta
+        </Button>
+      </DialogActions>
+    </Dialog>
+  );
+}
+
+/** Where the data lives, and the backup that takes it to another phone. */
+function PrivacyCard({ backup }: { backup: BackupState }) {
+  const state = useStoreState(backup);
+  return (
+    <Panel>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, color: colors.muted }}>
+        <Shield sx={{ fontSize: 18 }} />
+        <Typography sx={{ fontSize: 13 }}>Mittaukset tallentuvat vain puhelimeesi.</Typography>
+      </Box>
+      <Typography sx={{ fontSize: 12.5, color: colors.muted, mt: 1 }}>
+        Varmuuskopio on yksi tiedosto, jossa ovat reitit, alueet ja asetukset. API-avain ja karttatiedostot
+        eivät ole mukana.
+      </Typography>
+      <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, mt: 1.5 }}>
+        <Button
+          variant="outlined"
+          startIcon={<Backup />}
+          disabled={state.busy !== undefined}
+          onClick={() => void backup.backup()}
+        >
+          Varmuuskopio
+        </Button>
+        <Button
+          variant="outlined"
+          startIcon={<SettingsBackupRestore />}
+          disabled={state.busy !== undefined}
+          onClick={() => void backup.pickRestore()}
+        >
+          Palauta varmuuskopio
+        </Button>
+      </Box>
+      {state.progress && (
+        <Box sx={{ mt: 1.5 }}>
+          <LinearProgress />
+          <Typography sx={{ fontSize: 12.5, color: colors.muted, mt: 0.5 }}>{state.progress}</Typography>
+        </Box>
+      )}
+      {state.message && (
+        <Typography sx={{ mt: 1, fontSize: 13.5 }} data-testid="backup-message">
+          {state.message}
+        </Typography>
+      )}
+      {state.preview && <RestoreDialog backup={backup} preview={state.preview} />}
+    </Panel>
+  );
+}
+
 /** The "Koti" section: the hero card, four quick actions and a summary of the app's own state. */
 export function Dashboard({ shell, state }: SectionProps) {
   const navigation = useNavigation();
@@ -297,10 +391,7 @@ export function Dashboard({ shell, state }: SectionProps) {
           </Typography>
         </Panel>
       )}
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, color: colors.muted, mt: 1 }}>
-        <Shield sx={{ fontSize: 18 }} />
-        <Typography sx={{ fontSize: 13 }}>Mittaukset tallentuvat vain puhelimeesi.</Typography>
-      </Box>
+      <PrivacyCard backup={shell.backup} />
     </Scroll>
   );
 }

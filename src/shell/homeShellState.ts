@@ -12,6 +12,7 @@ import { parseIsoDateTime } from '../ui/isoTime';
 import { SHELL_LOCATION_TEXTS, locationRefusal } from '../ui/locationMessages';
 import { Clock } from '../ui/clock';
 import { Store } from '../ui/store';
+import { BackupState } from './backupState';
 
 /** The state every section of the home shell is built from; lives as long as the app. */
 export interface HomeShellFields extends RouteFields {
@@ -74,6 +75,8 @@ export class HomeShellState extends Store<HomeShellSnapshot> implements RouteHos
   readonly clock: Clock;
   readonly history = new RouteHistory(this);
   readonly recorder = new RouteRecorder(this, this.history);
+  /** The backup of the privacy card; kept here so that a restore finishes whichever section is shown. */
+  readonly backup = new BackupState(this);
   /** Today's turn-back alert, which fires whichever section is shown. */
   readonly lightAlert: LightAlertState;
 
@@ -116,6 +119,7 @@ export class HomeShellState extends Store<HomeShellSnapshot> implements RouteHos
     clearInterval(this.ticker);
     this.recorder.dispose();
     this.lightAlert.dispose();
+    this.backup.dispose();
     this.manualDialog?.close(undefined);
   }
 
@@ -155,6 +159,11 @@ export class HomeShellState extends Store<HomeShellSnapshot> implements RouteHos
 
   setSkyDate(skyDate: Date): void {
     this.update({ skyDate });
+  }
+
+  /** Reads the settings again, after something other than the shell wrote them (a restore). */
+  reloadPreferences(): Promise<void> {
+    return this.loadPreferences();
   }
 
   private async loadPreferences(): Promise<void> {

@@ -1,45 +1,6 @@
 import { randomBytes } from 'node:crypto';
-import { expect, test, type Page } from '@playwright/test';
-
-/** A stored route text in the app's own form, `n` points, with whole and fractional numbers. */
-function routeText(id: number, n: number): string {
-  const t0 = Date.UTC(2024, 2, 5, 5, 5, 9, 123) + id * 86_400_000;
-  const iso = (t: number) => new Date(t).toISOString();
-  const points = Array.from(
-    { length: n },
-    (_, i) =>
-      `{"lat":${(60.1 + i * 0.0001).toFixed(7)},"lon":25.0,"time":"${iso(t0 + i * 3000)}",` +
-      `"alt":${i % 2 ? '12.0' : '12.35'},"hAcc":4.5,"vAcc":3.0}`,
-  );
-  return (
-    `{"id":"${t0 * 1000}","name":"Reitti ${id}","start":"${iso(t0)}","end":"${iso(t0 + n * 3000)}",` +
-    `"meters":${n * 11}.0,"up":12.5,"down":3.0,"movingSeconds":null,"maxSpeedMps":2.25,` +
-    `"points":[${points.join(',')}]}`
-  );
-}
-
-type Operation = { op: 'put'; key: string; value: string } | { op: 'get'; key: string } | { op: 'getAll' };
-
-/** One request to an object store of the app's IndexedDB, made in the page. */
-function idb<T>(page: Page, db: string, store: string, operation: Operation): Promise<T> {
-  return page.evaluate(
-    ([db, store, o]) =>
-      new Promise<T>((resolve, reject) => {
-        const open = indexedDB.open(db);
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const tx = open.result.transaction(store, 'readwrite');
-          const s = tx.objectStore(store);
-          const r: IDBRequest =
-            o.op === 'put' ? s.put(o.value, o.key) : o.op === 'get' ? s.get(o.key) : s.getAll();
-          // Settled with the transaction: a full disk shows only when it commits.
-          tx.oncomplete = () => resolve(r.result as T);
-          tx.onabort = () => reject(tx.error);
-        };
-      }),
-    [db, store, operation] as const,
-  );
-}
+import { expect, test } from '@playwright/test';
+import { idb, routeText } from './storage';
 
 const ONE_VALUE = 'salopolku_saved_routes_v1';
 

@@ -3,7 +3,9 @@ import type { ShareOutcome, SharedFile, ShareSheet } from '../ports';
 /** Web Share with a file where the browser offers it, otherwise a download of the file. */
 export class WebShareSheet implements ShareSheet {
   async shareFile({ fileName, mimeType, content, text }: SharedFile): Promise<ShareOutcome> {
-    const file = new File([content], fileName, { type: mimeType });
+    const file = new File(typeof content === 'string' ? [content] : [...content], fileName, {
+      type: mimeType,
+    });
     if (navigator.canShare?.({ files: [file] })) {
       try {
         await navigator.share({ files: [file], text });

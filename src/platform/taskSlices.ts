@@ -1,0 +1,15 @@
+/** Longest stretch of work a long operation keeps the screen's thread before it lets taps through. */
+const SLICE_MS = 30;
+
+/**
+ * A pause point for a long loop: each call yields to the event loop once the work since the last
+ * yield has run for longer than a slice, so that no task of the operation holds the screen long.
+ */
+export function taskSlicer(sliceMs = SLICE_MS): () => Promise<void> {
+  let since = Date.now();
+  return async () => {
+    if (Date.now() - since <= sliceMs) return;
+    await new Promise<void>((resolve) => setTimeout(resolve, 0));
+    since = Date.now();
+  };
+}

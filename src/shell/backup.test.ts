@@ -1,0 +1,216 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { fakePlatform, type FakePlatform } from '../platform/testing';
+import { AREAS_KEY } from '../area/areaRecords';
+import { OFFLINE_MBTILES_LIBRARY } from '../maps/offlineMapState';
+import { point, sampleRoute } from '../routes/fixtures/routes';
+import type { SavedTrack } from '../routes/track';
+import { HomeShellState } from './homeShellState';
+
+const API_KEY = 'salainen-avain-123';
+
+function route(n: number, extraPoint = 0): SavedTrack {
+  return sampleRoute({
+    id: String(1709615109123000 + n * 86_400_000_000),
+    name: `Reitti ${n}`,
+    points: [point(0, 60.1 + n / 100, 24.9), point(10, 60.1 + n / 100, 24.91 + extraPoint)],
+  });
+}
+
+const area = (date: string, lat: number) =>
+  JSON.stringify({
+    date,
+    points: [
+      { lat, lon: 25 },
+      { lat: lat + 0.001, lon: 25 },
+      { lat, lon: 25.001 },
+    ],
+    m2: 6000.5,
+    perimeter: 340.2,
+  });
+
+/** A phone with routes 3, 2, 1 (newest first), two areas and settings; the API key in both of its places. */
+function fullPhone(withMaps = false): FakePlatform {
+  const platform = fakePlatform({
+    manualLatitude: 61.5,
+    manualLongitude: 23.75,
+    distance: 1234.5,
+    climb: 12,
+    lastDate: '2024-03-05T07:25:09.123',
+    [AREAS_KEY]: [area('2024-06-02T10:00:00.000', 61.1), area('2024-05-01T10:00:00.000', 61.2)],
+    salopolku_mml_wmts_api_key: API_KEY,
+    ...(withMaps
+      ? { [OFFLINE_MBTILES_LIBRARY]: ['/docs/salopolku_map_1.mbtiles', '/docs/oma kartta.mbtiles'] }
+      : {}),
+  });
+  platform.credentials.values.set('salopolku_mml_wmts_api_key', API_KEY);
+  void platform.routeRecords.commit({
+    put: [3, 2, 1].map((n) => ({ key: n, text: route(n).toJson() })),
+    remove: [],
+  });
+  return platform;
+}
+
+async function makeBackup(platform: FakePlatform): Promise<string> {
+  const shell = new HomeShellState(platform);
+  await shell.backup.backup();
+  shell.dispose();
+  const file = platform.share.shared.at(-1)!;
+  return typeof file.content === 'string' ? file.content : file.content.join('');
+}
+
+/** Picks the file on the phone and answers the preview with the restore; the shell for a look after. */
+async function restore(platform: FakePlatform, text: string | Uint8Array<ArrayBuffer>, confirm = true) {
+  const shell = new HomeShellState(platform);
+  platform.filePicker.queue.push(new File([text], 'varmuuskopio.json'));
+  await shell.backup.pickRestore();
+  const preview = shell.backup.getSnapshot().preview;
+  if (preview && confirm) await shell.backup.confirmRestore();
+  return { shell, preview, message: shell.backup.getSnapshot().message };
+}
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['Date'] });
+  vi.setSystemTime(new Date('2026-12-24T06:00:00Z'));
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('the backup', () => {
+  it('carries every route, area and setting into an empty phone and writes the same file there', async () => {
+    const phone = fullPhone();
+    const text = await makeBackup(phone);
+    expect(phone.share.shared[0]).toMatchObject({
+      fileName: 'salopolku_varmuuskopio_2026-12-24.json',
+      mimeType: 'application/json',
+    });
+    expect(text).not.toContain(API_KEY);
+    expect(JSON.parse(text)).toMatchObject({ format: 'salopolku-varmuuskopio', version: 1 });
+
+    const other = fakePlatform();
+    const { shell, message } = await restore(other, text);
+    expect(message).toBe(
+      'Varmuuskopio palautettu: reitit 3, alueet 2, käsin annettu sijainti, viimeisimmän reitin luvut.',
+    );
+    expect(other.routeRecords.texts()).toEqual(phone.routeRecords.texts());
+    expect(shell.fields.tracks.map((r) => r.name)).toEqual(['Reitti 3', 'Reitti 2', 'Reitti 1']);
+    expect(other.preferences.values.get(AREAS_KEY)).toEqual(phone.preferences.values.get(AREAS_KEY));
+    expect(shell.fields).toMatchObject({ manualLat: 61.5, manualLon: 23.75, lastDistance: 1234.5 });
+    expect(other.preferences.values.has('salopolku_mml_wmts_api_key')).toBe(false);
+    expect(await makeBackup(other)).toBe(text);
+  });
+
+  it('names the map files it does not hold', async () => {
+    const text = await makeBackup(fullPhone(true));
+    const { preview } = await restore(fakePlatform(), text, false);
+    expect(preview?.maps).toEqual(['salopolku_map_1.mbtiles', 'oma kartta.mbtiles']);
+  });
+
+  it('refuses to write a backup without routes it could not read', async () => {
+    const phone = fullPhone();
+    phone.routeRecords.unreadable = true;
+    const shell = new HomeShellState(phone);
+    await shell.backup.backup();
+    expect(shell.backup.getSnapshot().message).toBe(
+      'Kaikkia tallennettuja tietoja ei voitu lukea, joten varmuuskopiota ei tehty.',
+    );
+    expect(phone.share.shared).toEqual([]);
+  });
+});
+
+describe('the restore', () => {
+  it('adds what is missing and overwrites nothing; the same file again adds nothing', async () => {
+    const text = await makeBackup(fullPhone());
+    // This phone has route 1 already, another route under route 2's id, area 2, and a place of its own.
+    const phone = fakePlatform({
+      manualLatitude: 65,
+      manualLongitude: 25.5,
+      [AREAS_KEY]: [area('2024-05-01T10:00:00.000', 61.2)],
+    });
+    const own2 = route(2, 0.5).toJson();
+    await phone.routeRecords.commit({
+      put: [
+        { key: 10, text: own2 },
+        { key: 9, text: route(1).toJson() },
+      ],
+      remove: [],
+    });
+
+    const { preview, message, shell } = await restore(phone, text);
+    expect(preview?.lines).toEqual([
+      'Reitit: 3, joista 1 jo puhelimessa; 1 lisätään uusina, koska puhelimessa on samalla tunnisteella eri reitti',
+      'Alueet: 2, joista 1 jo puhelimessa',
+      'Asetukset palautetaan: viimeisimmän reitin luvut',
+      'Puhelimen omat asetukset säilyvät: käsin annettu sijainti',
+    ]);
+    expect(message).toBe('Varmuuskopio palautettu: reitit 2, alueet 1, viimeisimmän reitin luvut.');
+    const names = shell.fields.tracks.map((r) => r.name);
+    expect(names).toEqual(['Reitti 3', 'Reitti 2 (varmuuskopiosta)', 'Reitti 2', 'Reitti 1']);
+    const ids = shell.fields.tracks.map((r) => r.id);
+    expect(new Set(ids).size).toBe(4);
+    expect(phone.routeRecords.records.get(10)).toBe(own2);
+    expect(phone.preferences.values.get('manualLatitude')).toBe(65);
+    expect((phone.preferences.values.get(AREAS_KEY) as string[]).map((t) => JSON.parse(t).date)).toEqual([
+      '2024-06-02T10:00:00.000',
+      '2024-05-01T10:00:00.000',
+    ]);
+
+    const commits = phone.routeRecords.commits.length;
+    const again = await restore(phone, text, false);
+    expect(again.preview?.nothingNew).toBe(true);
+    expect(phone.routeRecords.commits.length).toBe(commits);
+  });
+
+  it.each<[string, (backup: string) => string | Uint8Array<ArrayBuffer>, string]>([
+    ['a file cut short', (b) => b.slice(0, b.length / 2), 'Varmuuskopio on vioittunut: teksti loppuu kesken'],
+    [
+      'a GPX file',
+      () => '<?xml version="1.0"?><gpx version="1.1"></gpx>',
+      'Tiedosto ei ole Salopolun varmuuskopio.',
+    ],
+    [
+      'another JSON document',
+      () => '{"type":"FeatureCollection","features":[]}',
+      'Tiedosto ei ole Salopolun varmuuskopio.',
+    ],
+    [
+      'bytes that are no text',
+      () => new Uint8Array([0x7b, 0xff, 0xfe, 0x00, 0x81]),
+      'Tiedosto ei ole Salopolun varmuuskopio.',
+    ],
+    [
+      'a newer version',
+      (b) => b.replace('"version":1', '"version":2'),
+      'Varmuuskopio on tehty sovelluksen uudemmalla versiolla.',
+    ],
+    [
+      'a route without its distance',
+      (b) => b.replace(/"meters":[\d.]+,/, ''),
+      'Varmuuskopio on vioittunut: "routes" 1: "meters" puuttuu tai on väärää tyyppiä',
+    ],
+    [
+      'a damaged setting',
+      (b) => b.replace('"manualLatitude":61.5', '"manualLatitude":"x"'),
+      'Varmuuskopio on vioittunut: asetus "manualLatitude" ei kelpaa',
+    ],
+  ])('refuses %s with its reason and writes nothing', async (_, damage, reason) => {
+    const text = await makeBackup(fullPhone());
+    const phone = fakePlatform();
+    const { message, preview } = await restore(phone, damage(text));
+    expect(message).toBe(reason);
+    expect(preview).toBeUndefined();
+    expect(phone.routeRecords.commits).toEqual([]);
+    expect(phone.preferences.writes).toEqual([]);
+  });
+
+  it('writes nothing over routes it could not read', async () => {
+    const text = await makeBackup(fullPhone());
+    const phone = fakePlatform();
+    phone.routeRecords.unreadable = true;
+    const { message } = await restore(phone, text);
+    expect(message).toBe(
+      'Puhelimen tallennettuja tietoja ei voitu lukea, joten varmuuskopiota ei palautettu.',
+    );
+    expect(phone.preferences.writes).toEqual([]);
+  });
+});

@@ -1,0 +1,85 @@
+import { readFile } from 'node:fs/promises';
+import { expect, test, type Page } from '@playwright/test';
+import { idb, routeText } from './storage';
+
+const API_KEY = 'salainen-avain-123';
+
+/** Taps "Palauta varmuuskopio" and picks the file through the system picker. */
+async function pickBackup(page: Page, buffer: Buffer) {
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Palauta varmuuskopio' }).click();
+  await (await chooser).setFiles({ name: 'varmuuskopio.json', mimeType: 'application/json', buffer });
+}
+
+const storedRoutes = async (page: Page) =>
+  (await idb<string[]>(page, 'salopolku-routes', 'records', { op: 'getAll' })).reverse();
+
+test('a backup downloaded on one phone restores into another byte for byte; a damaged one writes nothing', async ({
+  browser,
+}) => {
+  const texts = [routeText(3, 500), routeText(2, 500), routeText(1, 500)];
+  const phone = await browser.newPage();
+  await phone.goto('/');
+  await expect(phone.getByText('TOOLS FOR EVERY ADVENTURE')).toBeVisible();
+  await phone.evaluate(
+    (texts) =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open('salopolku-routes', 1);
+        open.onupgradeneeded = () => {
+          open.result.createObjectStore('records');
+          open.result.createObjectStore('meta');
+        };
+        open.onsuccess = () => {
+          const tx = open.result.transaction(['records', 'meta'], 'readwrite');
+          texts.forEach((text, i) => tx.objectStore('records').put(text, texts.length - i));
+          tx.objectStore('meta').put(true, 'started');
+          tx.oncomplete = () => resolve();
+          tx.onerror = () => reject(tx.error);
+        };
+      }),
+    texts,
+  );
+  await idb(phone, 'salopolku', 'preferences', {
+    op: 'put',
+    key: 'salopolku_mml_wmts_api_key',
+    value: API_KEY,
+  });
+  await phone.reload();
+
+  const download = phone.waitForEvent('download');
+  await phone.getByRole('button', { name: 'Varmuuskopio', exact: true }).click();
+  const file = await download;
+  expect(file.suggestedFilename()).toMatch(/^salopolku_varmuuskopio_\d{4}-\d\d-\d\d\.json$/);
+  const backup = await readFile((await file.path())!);
+  await expect(phone.getByTestId('backup-message')).toHaveText('Varmuuskopio tehty: reitit 3, alueet 0.');
+  expect(backup.toString('utf8')).not.toContain(API_KEY);
+  await phone.close();
+
+  // Another phone: an empty profile of its own.
+  const context = await browser.newContext();
+  const other = await context.newPage();
+  await other.goto('/');
+  const damaged = backup.subarray(0, Math.floor(backup.length * 0.6));
+  await pickBackup(other, damaged);
+  await expect(other.getByTestId('backup-message')).toHaveText(
+    'Varmuuskopio on vioittunut: teksti loppuu kesken',
+  );
+  expect(await storedRoutes(other)).toEqual([]);
+
+  await pickBackup(other, backup);
+  const dialog = other.getByRole('dialog', { name: 'Palauta varmuuskopio' });
+  await expect(dialog).toContainText('Reitit: 3');
+  await other.screenshot({ path: 'test-results/backup-restore-dialog.png' });
+  await dialog.getByRole('button', { name: 'Palauta' }).click();
+  await expect(other.getByTestId('backup-message')).toHaveText('Varmuuskopio palautettu: reitit 3.');
+  expect(await storedRoutes(other)).toEqual(texts);
+  await other.getByRole('button', { name: 'GPS', exact: true }).click();
+  await expect(other.getByRole('button', { name: /^Reitti [123]/ })).toHaveCount(3);
+
+  // The same file again adds nothing.
+  await other.getByRole('button', { name: 'Koti' }).click();
+  await pickBackup(other, backup);
+  await expect(dialog).toContainText('Reitit: 3, joista 3 jo puhelimessa');
+  await expect(dialog.getByRole('button', { name: 'Palauta' })).toBeDisabled();
+  await context.close();
+});
