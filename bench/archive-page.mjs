@@ -1,12 +1,15 @@
 // The route archive in Chromium with the real IndexedDB: 100 routes × 5 000 points.
 // The history's load at start against a bare IndexedDB read plus JSON.parse of the same routes as one
-// text, the longest main-thread task of the start, and the main-thread time of filing one route.
+// text, the longest main-thread task of the start, the main-thread time of filing one route, and the
+// backup of the whole archive written as a download and restored into an empty phone, with the longest
+// main-thread task of each step.
 // Needs a built app (npm run build). Usage: node bench/archive-page.mjs
+import { statSync } from 'node:fs';
 import { openProfile, startPreview } from './preview.mjs';
 
 const ROUTES = 100;
 const POINTS = 5000;
-const port = 4191;
+const port = Number(process.env.BENCH_PORT ?? 4191);
 
 // Long tasks of the page from its first script on.
 const observeLongTasks = () => {
@@ -145,6 +148,50 @@ try {
   console.log(
     `  filing one route: ${filed.toFixed(0)} ms of main thread, longest task ${filingLongest.toFixed(0)} ms`,
   );
+
+  const longestTask = () => page.evaluate(() => Math.max(0, ...window.__longTasks.map((t) => t.duration)));
+  await page.getByRole('button', { name: 'Koti' }).click();
+  await page.evaluate(() => (window.__longTasks.length = 0));
+  let t0 = Date.now();
+  const download = page.waitForEvent('download', { timeout: 120_000 });
+  await page.getByRole('button', { name: 'Varmuuskopio', exact: true }).click();
+  const backupPath = await (await download).path();
+  await page.getByText(/^Varmuuskopio tehty/).waitFor({ timeout: 120_000 });
+  const written = Date.now() - t0;
+  const writeLongest = await longestTask();
+  console.log(
+    `  backup of ${ROUTES + 1} routes, ${(statSync(backupPath).size / 1e6).toFixed(1)} MB: written in ` +
+      `${written} ms, longest main-thread task ${writeLongest.toFixed(0)} ms`,
+  );
+
+  // Read back into another phone with nothing stored.
+  const empty = await openProfile({ viewport: { width: 412, height: 915 } });
+  await empty.context.addInitScript(observeLongTasks);
+  const other = await empty.context.newPage();
+  await other.goto(`http://127.0.0.1:${port}/`);
+  await other.getByText('TOOLS FOR EVERY ADVENTURE').waitFor();
+  await other.waitForTimeout(1000);
+  const otherLongest = () => other.evaluate(() => Math.max(0, ...window.__longTasks.map((t) => t.duration)));
+  await other.evaluate(() => (window.__longTasks.length = 0));
+  t0 = Date.now();
+  const chooser = other.waitForEvent('filechooser');
+  await other.getByRole('button', { name: 'Palauta varmuuskopio' }).click();
+  await (await chooser).setFiles(backupPath);
+  const dialog = other.getByRole('dialog', { name: 'Palauta varmuuskopio' });
+  await dialog.waitFor({ timeout: 120_000 });
+  const read = Date.now() - t0;
+  const readLongest = await otherLongest();
+  await other.evaluate(() => (window.__longTasks.length = 0));
+  t0 = Date.now();
+  await dialog.getByRole('button', { name: 'Palauta' }).click();
+  await other.getByText(/^Varmuuskopio palautettu/).waitFor({ timeout: 120_000 });
+  const restored = Date.now() - t0;
+  const restoreLongest = await otherLongest();
+  console.log(
+    `  backup read and compared in ${read} ms (longest task ${readLongest.toFixed(0)} ms), ` +
+      `restored in ${restored} ms (longest task ${restoreLongest.toFixed(0)} ms)`,
+  );
+  await empty.close();
   await close();
 } finally {
   server.kill();

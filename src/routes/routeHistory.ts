@@ -1,4 +1,5 @@
 import type { StoredRecord } from '../platform/ports';
+import { taskSlicer } from '../platform/taskSlices';
 import { errorText } from '../ui/errors';
 import {
   MSG_SAVE_FAILED,
@@ -96,7 +97,12 @@ export class RouteHistory {
       Date.now(),
     );
     const put = texts.map((text, i) => ({ key: top + texts.length - i, text }));
-    const adopted = put.map(({ key, text }) => ({ key, route: SavedTrack.fromJson(JSON.parse(text)) }));
+    const adopted: ArchiveEntry[] = [];
+    const pause = taskSlicer();
+    for (const { key, text } of put) {
+      adopted.push({ key, route: SavedTrack.fromJson(JSON.parse(text)) });
+      await pause();
+    }
     const next = [...adopted, ...entries];
     await this.commit(next, put, []);
     this.host.update({ tracks: routesOf(next) });

@@ -79,7 +79,13 @@ export class IndexedDbRecords implements RecordStore {
       const tx = (await this.open()).transaction(['records', 'meta'], 'readwrite');
       const records = tx.objectStore('records');
       for (const key of change.remove) records.delete(key);
-      for (const { key, text } of change.put) records.put(text, key);
+      // One put at a time, each from the last one's success, which keeps the transaction open: each
+      // text is copied into the store in a task of its own, not megabytes of routes in one.
+      const put = (i: number) => {
+        const next = change.put[i];
+        if (next) records.put(next.text, next.key).onsuccess = () => put(i + 1);
+      };
+      put(0);
       const meta = tx.objectStore('meta');
       if ((await request(meta.getKey(STARTED_KEY))) === undefined) meta.put(true, STARTED_KEY);
       await done(tx);

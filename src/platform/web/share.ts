@@ -1,11 +1,36 @@
 import type { ShareOutcome, SharedFile, ShareSheet } from '../ports';
 
+/** About what the encoding of one batch of a long text costs the screen's thread: a few milliseconds. */
+const BATCH_CHARS = 2_000_000;
+
+/**
+ * The file of a text given in parts, encoded a batch at a time with taps let through in between: a
+ * file of tens of megabytes encoded at once holds the screen for a sixth of a second. The file made
+ * of the batches refers to them without copying.
+ */
+async function fileOf(content: SharedFile['content'], name: string, type: string): Promise<File> {
+  if (typeof content === 'string') return new File([content], name, { type });
+  const batches: Blob[] = [];
+  let batch: string[] = [];
+  let chars = 0;
+  for (const part of content) {
+    batch.push(part);
+    chars += part.length;
+    if (chars >= BATCH_CHARS) {
+      batches.push(new Blob(batch));
+      batch = [];
+      chars = 0;
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    }
+  }
+  batches.push(new Blob(batch));
+  return new File(batches, name, { type });
+}
+
 /** Web Share with a file where the browser offers it, otherwise a download of the file. */
 export class WebShareSheet implements ShareSheet {
   async shareFile({ fileName, mimeType, content, text }: SharedFile): Promise<ShareOutcome> {
-    const file = new File(typeof content === 'string' ? [content] : [...content], fileName, {
-      type: mimeType,
-    });
+    const file = await fileOf(content, fileName, mimeType);
     if (navigator.canShare?.({ files: [file] })) {
       try {
         await navigator.share({ files: [file], text });
