@@ -212,6 +212,14 @@ describe('sharing a file on the phone', () => {
     expect(files.get('salopolku_route_1.gpx')).toBe('<gpx/>');
   });
 
+  it('writes a file given in parts in batches of about a megabyte', async () => {
+    const { plugins, calls, files } = fakeNativePlugins();
+    const parts = ['{"a":[', 'x'.repeat(700_000), ',', 'y'.repeat(700_000), ']}'];
+    await new NativeShareSheet(plugins).shareFile({ ...gpx, fileName: 'b.json', content: parts });
+    expect(calls.map((c) => c.method)).toEqual(['writeFile', 'appendFile', 'share']);
+    expect(files.get('b.json')).toBe(parts.join(''));
+  });
+
   it('takes a closed share sheet as no failure, and reports any other', async () => {
     const { plugins, share } = fakeNativePlugins();
     share.error = pluginError('Share canceled');

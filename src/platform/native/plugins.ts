@@ -53,7 +53,7 @@ export type KeepAwakePlugin = Pick<FullKeepAwake, 'keepAwake' | 'allowSleep'>;
 /** Values encrypted under a key of the Android Keystore. */
 export type SecureStoragePlugin = Pick<SecureStoragePluginPlugin, 'keys' | 'get' | 'set'>;
 
-export type FilesystemPlugin = Pick<FullFilesystem, 'writeFile'>;
+export type FilesystemPlugin = Pick<FullFilesystem, 'writeFile' | 'appendFile'>;
 
 export type SharePlugin = Pick<FullShare, 'share'>;
 

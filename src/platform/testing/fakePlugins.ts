@@ -160,6 +160,10 @@ export function fakeNativePlugins() {
         files.set(options.path, String(options.data));
         return { uri: `file:///data/user/0/fi.salopolku.app/cache/${options.path}` };
       },
+      async appendFile(options: { path: string; data: string; directory?: string }) {
+        called('Filesystem', 'appendFile', options);
+        files.set(options.path, (files.get(options.path) ?? '') + options.data);
+      },
     },
     share: {
       async share(options: unknown) {

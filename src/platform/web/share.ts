@@ -1,4 +1,5 @@
 import type { ShareOutcome, SharedFile, ShareSheet } from '../ports';
+import { textBatches } from '../textBatches';
 
 /** About what the encoding of one batch of a long text costs the screen's thread: a few milliseconds. */
 const BATCH_CHARS = 2_000_000;
@@ -10,21 +11,12 @@ const BATCH_CHARS = 2_000_000;
  */
 async function fileOf(content: SharedFile['content'], name: string, type: string): Promise<File> {
   if (typeof content === 'string') return new File([content], name, { type });
-  const batches: Blob[] = [];
-  let batch: string[] = [];
-  let chars = 0;
-  for (const part of content) {
-    batch.push(part);
-    chars += part.length;
-    if (chars >= BATCH_CHARS) {
-      batches.push(new Blob(batch));
-      batch = [];
-      chars = 0;
-      await new Promise((resolve) => setTimeout(resolve, 0));
-    }
+  const blobs: Blob[] = [];
+  for (const batch of textBatches(content, BATCH_CHARS)) {
+    if (blobs.length) await new Promise((resolve) => setTimeout(resolve, 0));
+    blobs.push(new Blob(batch));
   }
-  batches.push(new Blob(batch));
-  return new File(batches, name, { type });
+  return new File(blobs, name, { type });
 }
 
 /** Web Share with a file where the browser offers it, otherwise a download of the file. */
