@@ -1,12 +1,12 @@
 import { AndroidSettings } from 'capacitor-native-settings';
 import { permissionLost, serviceOff, timedOut, unavailable } from '../locationErrors';
-import type {
+import {
   LocationError,
-  LocationPermission,
-  LocationService,
-  PositionFix,
-  PositionRequest,
-  Subscription,
+  type LocationPermission,
+  type LocationService,
+  type PositionFix,
+  type PositionRequest,
+  type Subscription,
 } from '../ports';
 import type { Location, NativePlugins, PermissionState, Position } from './plugins';
 
@@ -145,8 +145,9 @@ export class NativeLocationService implements LocationService {
             },
           ),
     );
+    // Without a watcher no fix will ever come: the stream ends.
     id.catch(() => {
-      if (!cancelled) onError(unavailable());
+      if (!cancelled) onError(new LocationError('sijaintiseuranta ei käynnistynyt', true));
     });
     return {
       cancel: () => {

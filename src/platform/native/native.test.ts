@@ -164,6 +164,19 @@ describe('the position stream on the phone', () => {
     await flush();
     expect(watchers.size).toBe(0);
   });
+
+  it('ends a stream whose watcher could not be added', async () => {
+    const { service, location } = locationSetUp();
+    location.watcherError = pluginError('"BackgroundGeolocation" plugin is not implemented on android');
+    const errors: LocationError[] = [];
+    service.watchPosition(
+      recording,
+      () => undefined,
+      (e) => errors.push(e),
+    );
+    await flush();
+    expect(errors).toEqual([new LocationError('sijaintiseuranta ei käynnistynyt', true)]);
+  });
 });
 
 describe('the key in the Keystore', () => {

@@ -52,6 +52,8 @@ export function fakeNativePlugins() {
     /** What a permission request turns the state into. */
     requestAnswer: 'granted' as PermissionState,
     positionError: undefined as Error | undefined,
+    /** Why adding a watcher fails, as it does where the plugin is missing. */
+    watcherError: undefined as Error | undefined,
   };
   const notifications = { state: 'prompt' as PermissionState, answer: 'granted' as PermissionState };
   const watchers = new Map<string, Watcher>();
@@ -101,6 +103,7 @@ export function fakeNativePlugins() {
     backgroundGeolocation: {
       async addWatcher(options: WatcherOptions, callback: Watcher['callback']) {
         called('BackgroundGeolocation', 'addWatcher', options);
+        if (location.watcherError) throw location.watcherError;
         const id = `watcher-${++nextWatcher}`;
         watchers.set(id, { options, callback });
         return id;
