@@ -38,7 +38,7 @@ describe('the synced Android project', () => {
     );
   });
 
-  it('carries the plugins of background location, secure storage, files, share, settings and lifecycle', () => {
+  it('carries the plugins of background location, secure storage, files, share, settings, lifecycle and timed notices', () => {
     const plugins = JSON.parse(read(`${main}/assets/capacitor.plugins.json`)).map((p) => p.pkg);
     for (const pkg of [
       '@capacitor-community/background-geolocation',
@@ -46,6 +46,7 @@ describe('the synced Android project', () => {
       '@capacitor/app',
       '@capacitor/filesystem',
       '@capacitor/geolocation',
+      '@capacitor/local-notifications',
       '@capacitor/share',
       'capacitor-native-settings',
       'capacitor-secure-storage-plugin',

@@ -9,6 +9,7 @@ import { NativeBackNavigation } from './backNavigation';
 import { NativeCredentialStore } from './credentials';
 import { NativeAppLifecycle } from './lifecycle';
 import { NativeLocationService } from './location';
+import { NativeNotifications } from './notifications';
 import { NativeShareSheet } from './share';
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -239,6 +240,51 @@ describe('sharing a file on the phone', () => {
     await expect(new NativeShareSheet(plugins).shareFile(gpx)).resolves.toEqual({ via: 'share' });
     share.error = pluginError("Can't share while sharing is in progress");
     await expect(new NativeShareSheet(plugins).shareFile(gpx)).rejects.toThrow('sharing is in progress');
+  });
+});
+
+describe('notices at a set time on the phone', () => {
+  it('asks for notifications once and schedules the notice with the system, to fire while the phone idles', async () => {
+    const { plugins, calls, notifications } = fakeNativePlugins();
+    const native = new NativeNotifications(plugins);
+    expect(await native.requestPermission()).toBe(true);
+    expect(await native.requestPermission()).toBe(true);
+    expect(calls.filter((c) => c.method === 'requestPermissions')).toHaveLength(1);
+    const at = new Date(Date.now() + 3_600_000);
+    await native.schedule({ id: 1, title: 'Valoa jäljellä', body: 'Aurinko laskee klo 15:12', at });
+    await native.cancel(1);
+    expect(calls.slice(-2)).toEqual([
+      {
+        plugin: 'LocalNotifications',
+        method: 'schedule',
+        options: {
+          notifications: [
+            {
+              id: 1,
+              title: 'Valoa jäljellä',
+              body: 'Aurinko laskee klo 15:12',
+              schedule: { at, allowWhileIdle: true },
+            },
+          ],
+        },
+      },
+      { plugin: 'LocalNotifications', method: 'cancel', options: { notifications: [{ id: 1 }] } },
+    ]);
+    notifications.state = 'denied';
+    expect(await native.requestPermission()).toBe(false);
+  });
+
+  it('shows at once a notice whose time has passed', async () => {
+    const { plugins, calls } = fakeNativePlugins();
+    await new NativeNotifications(plugins).schedule({
+      id: 1,
+      title: 't',
+      body: 'b',
+      at: new Date(Date.now() - 1),
+    });
+    expect(calls[0].options).toEqual({
+      notifications: [{ id: 1, title: 't', body: 'b', schedule: undefined }],
+    });
   });
 });
 

@@ -6,6 +6,10 @@ import { KeepAwake, type KeepAwakePlugin as FullKeepAwake } from '@capacitor-com
 import { App } from '@capacitor/app';
 import { Filesystem, type FilesystemPlugin as FullFilesystem } from '@capacitor/filesystem';
 import { Geolocation, type GeolocationPlugin as FullGeolocation } from '@capacitor/geolocation';
+import {
+  LocalNotifications,
+  type LocalNotificationsPlugin as FullLocalNotifications,
+} from '@capacitor/local-notifications';
 import { Share, type SharePlugin as FullShare } from '@capacitor/share';
 import { NativeSettings, type NativeSettingsPlugin } from 'capacitor-native-settings';
 import {
@@ -57,6 +61,9 @@ export type FilesystemPlugin = Pick<FullFilesystem, 'writeFile' | 'appendFile'>;
 
 export type SharePlugin = Pick<FullShare, 'share'>;
 
+/** Notices the system shows at their time, with the app closed too. */
+export type LocalNotificationsPlugin = Pick<FullLocalNotifications, 'schedule' | 'cancel'>;
+
 export interface NativePlugins {
   geolocation: GeolocationPlugin;
   backgroundGeolocation: BackgroundGeolocationPlugin;
@@ -67,6 +74,7 @@ export interface NativePlugins {
   secureStorage: SecureStoragePlugin;
   filesystem: FilesystemPlugin;
   share: SharePlugin;
+  localNotifications: LocalNotificationsPlugin;
 }
 
 /** The real plugins, answered by the shell's native side. */
@@ -82,5 +90,6 @@ export function nativePlugins(): NativePlugins {
     secureStorage: SecureStorage,
     filesystem: Filesystem,
     share: Share,
+    localNotifications: LocalNotifications,
   };
 }

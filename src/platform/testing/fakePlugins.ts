@@ -168,6 +168,15 @@ export function fakeNativePlugins() {
         files.set(options.path, (files.get(options.path) ?? '') + options.data);
       },
     },
+    localNotifications: {
+      async schedule(options: { notifications: Array<{ id: number }> }) {
+        called('LocalNotifications', 'schedule', options);
+        return { notifications: options.notifications.map(({ id }) => ({ id })) };
+      },
+      async cancel(options: unknown) {
+        called('LocalNotifications', 'cancel', options);
+      },
+    },
     share: {
       async share(options: unknown) {
         called('Share', 'share', options);

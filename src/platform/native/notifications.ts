@@ -1,0 +1,43 @@
+import type { Notifications, ScheduledNotice } from '../ports';
+import type { NativePlugins } from './plugins';
+
+/**
+ * Android's local notifications: a notice scheduled here is shown by the system at its time, also with
+ * the app closed and the screen off (allowed while the phone idles). Exact to the minute only where the
+ * phone lets the app set exact alarms; otherwise Android may show it some minutes late.
+ */
+export class NativeNotifications implements Notifications {
+  constructor(
+    private readonly plugins: Pick<NativePlugins, 'notificationPermission' | 'localNotifications'>,
+  ) {}
+
+  async requestPermission(): Promise<boolean> {
+    try {
+      let { notifications } = await this.plugins.notificationPermission.checkPermissions();
+      if (notifications === 'prompt' || notifications === 'prompt-with-rationale') {
+        ({ notifications } = await this.plugins.notificationPermission.requestPermissions());
+      }
+      return notifications === 'granted';
+    } catch {
+      return false;
+    }
+  }
+
+  async schedule({ id, title, body, at }: ScheduledNotice): Promise<void> {
+    await this.plugins.localNotifications.schedule({
+      notifications: [
+        {
+          id,
+          title,
+          body,
+          // A time already passed is shown at once.
+          schedule: at.getTime() > Date.now() ? { at, allowWhileIdle: true } : undefined,
+        },
+      ],
+    });
+  }
+
+  async cancel(id: number): Promise<void> {
+    await this.plugins.localNotifications.cancel({ notifications: [{ id }] });
+  }
+}
