@@ -33,7 +33,10 @@ const PLUGIN_HEADERS = [
   { name: 'SecureStoragePlugin', methods: promise('get', 'set', 'remove', 'clear', 'keys', 'getPlatform') },
   {
     name: 'Filesystem',
-    methods: [...listeners, ...promise('writeFile', 'readFile', 'deleteFile', 'getUri', 'stat')],
+    methods: [
+      ...listeners,
+      ...promise('writeFile', 'appendFile', 'readFile', 'deleteFile', 'getUri', 'stat'),
+    ],
   },
   { name: 'Share', methods: promise('share', 'canShare') },
   { name: 'CapacitorHttp', methods: promise('request', 'get', 'post') },
@@ -103,6 +106,7 @@ export async function asAndroidShell(page: Page): Promise<NativeSide> {
         'Filesystem.writeFile': (call) => ({
           uri: `file:///data/user/0/fi.salopolku.app/cache/${call.options.path}`,
         }),
+        'Filesystem.appendFile': () => undefined,
         'Share.share': () => ({ activityType: 'fi.example.mail' }),
         'App.minimizeApp': () => undefined,
       };
