@@ -145,6 +145,31 @@ export async function deleteQuietly(files: MapFiles, path: string): Promise<void
   await files.delete(path).catch(() => undefined);
 }
 
+/** The files each store's app is making at the moment, from their first byte until they are kept or dropped. */
+const making = new WeakMap<MapFiles, Set<string>>();
+
+/** Marks a new map file as being made until the returned function is called; `deleteOrphans` leaves it. */
+export function makingMapFile(files: MapFiles, path: string): () => void {
+  let paths = making.get(files);
+  if (!paths) making.set(files, (paths = new Set()));
+  paths.add(path);
+  return () => paths.delete(path);
+}
+
+/**
+ * Deletes the files of the documents directory that nothing names: neither in `keep` (the library and
+ * the current map) nor being made, with their journals. A new map gets its name before it is listed,
+ * so a kill, a hand-over to another tab or a screen left at the wrong moment leaves a file that no
+ * list shows and nobody can delete, and its room is lost.
+ */
+export async function deleteOrphans(files: MapFiles, keep: readonly string[]): Promise<void> {
+  const named = new Set([...keep, ...(making.get(files) ?? [])]);
+  for (const path of await files.list()) {
+    const database = path.replace(/-(journal|wal|shm)$/, '');
+    if (path.startsWith(`${files.documentsPath}/`) && !named.has(database)) await deleteQuietly(files, path);
+  }
+}
+
 /** Serves the tiles of one open map file; released once, which closes its database. */
 export interface TileProvider {
   readonly id: string;

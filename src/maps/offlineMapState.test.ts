@@ -4,6 +4,7 @@ import { databaseBytes } from '../platform/testing/memoryMaps';
 import { LocationError } from '../platform/ports';
 import { areaMap, endlessMap, mbtiles } from './fixtures/mbtiles';
 import { tileX, tileY } from './download/tiles';
+import { makingMapFile } from './mapFiles';
 import { MSG_VECTOR, OfflineMapMetadata } from './offlineMapMetadata';
 import {
   initialView,
@@ -197,7 +198,25 @@ describe('the map library', () => {
     expect(snap()).toMatchObject({ error: MSG_DELETE_FAILED, storedMaps: [A] });
   });
 
-  it('never writes over a library it could not read', async () => {
+  it('deletes at the start the map files that nothing lists, and keeps the listed, the current and those being made', async () => {
+    const map = await areaMap();
+    const orphan = `${DOCS}/salopolku_maastokartta_1766000000000.mbtiles`;
+    const making = `${DOCS}/salopolku_map_3.mbtiles`;
+    const elsewhere = '/sdcard/oma.mbtiles';
+    const platform = fakePlatform({ [OFFLINE_MBTILES_LIBRARY]: [A], [OFFLINE_MBTILES_PATH]: B });
+    for (const path of [A, `${A}-journal`, B, orphan, `${orphan}-journal`, making, elsewhere]) {
+      platform.maps.put(path, map);
+    }
+    const done = makingMapFile(platform.maps, making);
+    const state = new OfflineMapPageState(platform);
+    state.open();
+    await state.loadSavedDone;
+    done();
+    expect(state.getSnapshot()).toMatchObject({ storedMaps: [A, B], error: undefined });
+    expect(storedFiles(platform).sort()).toEqual([A, `${A}-journal`, B, making, elsewhere].sort());
+  });
+
+  it('never writes over a library it could not read, nor deletes a file for it', async () => {
     const platform = fakePlatform({ [OFFLINE_MBTILES_LIBRARY]: [A] });
     platform.preferences.unreadableKeys.add(OFFLINE_MBTILES_LIBRARY);
     platform.maps.put(A, await areaMap());
@@ -205,6 +224,7 @@ describe('the map library', () => {
     state.open();
     await state.loadSavedDone;
     expect(state.getSnapshot().error).toBe(MSG_LIBRARY_UNREADABLE);
+    expect(storedFiles(platform)).toEqual([A]);
     platform.filePicker.queue.push(mapFile('uusi.mbtiles', await areaMap()));
     await state.importMap();
     expect(state.getSnapshot().fileName).toMatch(/^salopolku_map_\d+\.mbtiles$/);
@@ -481,26 +501,33 @@ describe('the map view', () => {
 });
 
 describe('opening a downloaded area', () => {
-  it('makes the handed-back map current, and leaves one that does not open neither current nor listed', async () => {
-    const { state, snap, platform } = await setUp(
-      {},
-      { [A]: await areaMap({ name: 'Alue' }), [B]: await mbtiles({ tile: null }) },
-    );
+  /** The area screen: it builds the file while the map screen is open, and hands its path back. */
+  const handing = (platform: FakePlatform, path: string, bytes: Uint8Array) => async () => {
+    platform.maps.put(path, bytes);
+    return path;
+  };
+
+  it('makes the handed-back map current, and leaves one that does not open neither current nor listed until the next start', async () => {
+    const { state, snap, platform } = await setUp();
     await state.downloadSelectedArea(async () => undefined);
     expect(snap()).toMatchObject({ opening: false, fileName: undefined });
-    await state.downloadSelectedArea(async () => B);
+    await state.downloadSelectedArea(handing(platform, B, await mbtiles({ tile: null })));
     expect(snap()).toMatchObject({ error: 'Ladattua karttaa ei voitu avata.', storedMaps: [] });
-    await state.downloadSelectedArea(async () => A);
+    await state.downloadSelectedArea(handing(platform, A, await areaMap({ name: 'Alue' })));
     expect(snap()).toMatchObject({ error: undefined, storedMaps: [A], opening: false });
     expect(snap().metadata?.name).toBe('Alue');
     expect(await platform.preferences.getString(OFFLINE_MBTILES_PATH)).toBe(A);
     expect(storedFiles(platform)).toContain(B);
+    const next = new OfflineMapPageState(platform);
+    next.open();
+    await next.loadSavedDone;
+    expect(storedFiles(platform)).toEqual([A]);
   });
 
   it('drops a downloaded area whose library entry is refused, back to no map', async () => {
-    const { state, snap, platform } = await setUp({}, { [A]: await areaMap({ name: 'Alue' }) });
+    const { state, snap, platform } = await setUp();
     platform.preferences.refusedKeys.add(OFFLINE_MBTILES_LIBRARY);
-    await state.downloadSelectedArea(async () => A);
+    await state.downloadSelectedArea(handing(platform, A, await areaMap({ name: 'Alue' })));
     expect(snap()).toMatchObject({
       error: 'Kartan käyttöönotto epäonnistui.',
       provider: undefined,

@@ -19,11 +19,13 @@ import { openSettings, type SettingsPage } from '../ui/locationMessages';
 import { Store } from '../ui/store';
 import {
   chunksOf,
+  deleteOrphans,
   deleteQuietly,
   downloadFraction,
   downloadStatus,
   isMapAddress,
   lastSegment,
+  makingMapFile,
   MAX_DOWNLOAD_BYTES,
   newMapPath,
   openTileProvider,
@@ -392,6 +394,7 @@ export class OfflineMapPageState extends Store<OfflineMapSnapshot> {
       const stored = (await prefs.getStringList(OFFLINE_MBTILES_LIBRARY)) ?? [];
       const candidates = [...new Set(stored)];
       if (current?.startsWith(docs) && !candidates.includes(current)) candidates.push(current);
+      await deleteOrphans(this.maps, candidates).catch(() => undefined);
       for (const path of candidates) {
         if (path.startsWith(docs) && (await this.maps.exists(path))) kept.push(path);
       }
@@ -572,6 +575,7 @@ export class OfflineMapPageState extends Store<OfflineMapSnapshot> {
     this.error = undefined;
     this.publish();
     let copy: string | undefined;
+    let made: (() => void) | undefined;
     let kept = false;
     try {
       const file = await this.deps.filePicker.pick();
@@ -579,6 +583,7 @@ export class OfflineMapPageState extends Store<OfflineMapSnapshot> {
       if (!file.name.toLowerCase().endsWith('.mbtiles')) throw new FormatError(MSG_PICK_MBTILES);
       // The picked file is read where it lies only for its head; SQLite reads the copy.
       copy = newMapPath(this.maps, this.now());
+      made = makingMapFile(this.maps, copy);
       await streamIntoFile(this.maps, copy, chunksOf(file.stream()));
       await inspectMbtiles(this.maps, this.maps, copy);
       const before = this.openPath;
@@ -590,6 +595,7 @@ export class OfflineMapPageState extends Store<OfflineMapSnapshot> {
       if (!this.disposed) this.error = e instanceof FormatError ? e.message : MSG_IMPORT_FAILED;
     } finally {
       if (copy && !kept) await deleteQuietly(this.maps, copy);
+      made?.();
       if (!this.disposed) {
         this.opening = false;
         this.publish();
@@ -640,6 +646,7 @@ export class OfflineMapPageState extends Store<OfflineMapSnapshot> {
     // The screen's closing does not stop the download, so it has its own forced close.
     const close = new AbortController();
     const path = newMapPath(this.maps, this.now());
+    const made = makingMapFile(this.maps, path);
     let kept = false;
     try {
       const response = await this.deps.http.get(address, {
@@ -680,6 +687,7 @@ export class OfflineMapPageState extends Store<OfflineMapSnapshot> {
     } finally {
       close.abort();
       if (!kept) await deleteQuietly(this.maps, path);
+      made();
       if (!this.disposed) {
         this.downloading = false;
         this.downloadProgress = undefined;

@@ -25,8 +25,9 @@ import { MAX_TILES, tiles } from './tiles';
 
 const AreaMapView = lazy(async () => ({ default: (await import('./AreaMapView')).AreaMapView }));
 
-// A test build points the service at a local server.
+// A test build points the service at a local server, and may shorten the pause between tiles.
 const WMTS_ORIGIN: string = import.meta.env.VITE_WMTS_ORIGIN || DEFAULT_WMTS_ORIGIN;
+const PAUSE_MS = Number(import.meta.env.VITE_AREA_PAUSE_MS) || undefined;
 const RADII = [2, 3, 5, 10];
 
 /** Choosing an area on the land survey's map and downloading it; closes with the new file's path. */
@@ -38,6 +39,7 @@ export function AreaMapDownloadPage() {
       new AreaDownloadState({
         ...platform,
         wmtsOrigin: WMTS_ORIGIN,
+        pauseMs: PAUSE_MS,
         onFinished: (path) => navigation.pop(path),
       }),
   );

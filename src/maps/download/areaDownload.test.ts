@@ -11,6 +11,7 @@ import { NativeHttpClient } from '../../platform/native/http';
 import type { HttpClient } from '../../platform/ports';
 import { solidPng } from '../fixtures/mbtiles';
 import { inspectMbtiles } from '../offlineMapMetadata';
+import { OfflineMapPageState } from '../offlineMapState';
 import {
   API_KEY_NAME,
   AreaDownloadState,
@@ -329,6 +330,23 @@ describe('downloading an area', () => {
     });
     expect(finished).toEqual([]);
     expect(platform.maps.files.size).toBe(0);
+  });
+
+  it('keeps its file from the library opened while it runs, and hands it back whole', async () => {
+    let during: string[] = [];
+    const { state, platform, finished } = await pausing(3, (_, p) => {
+      const library = new OfflineMapPageState(p);
+      library.open();
+      void library.loadSavedDone.then(async () => (during = await p.maps.list()));
+    });
+    expect(state.getSnapshot()).toMatchObject({
+      error: undefined,
+      doneTiles: state.getSnapshot().totalTiles,
+    });
+    expect(during).toEqual(finished);
+    expect(await inspectMbtiles(platform.maps, platform.maps, finished[0])).toMatchObject({
+      tileCount: state.getSnapshot().totalTiles,
+    });
   });
 
   it('drops the unfinished file when the screen closes during a download', async () => {

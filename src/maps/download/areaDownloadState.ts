@@ -13,7 +13,7 @@ import {
 import { errorText, FormatError } from '../../ui/errors';
 import { openSettings, type SettingsPage } from '../../ui/locationMessages';
 import { Store } from '../../ui/store';
-import { chunksOf, concat, deleteQuietly, openForWriting } from '../mapFiles';
+import { chunksOf, concat, deleteQuietly, makingMapFile, openForWriting } from '../mapFiles';
 import { bounds, MAX_TILES, tiles, type Center } from './tiles';
 
 export const API_KEY_NAME = 'salopolku_mml_wmts_api_key';
@@ -93,6 +93,8 @@ export interface AreaDownloadDeps {
   now?: () => number;
   /** Waits between tiles; tests shorten it. */
   pause?: (ms: number, signal: AbortSignal) => Promise<void>;
+  /** The pause after each tile, 280 ms unless a test build shortens it. */
+  pauseMs?: number;
   /** Closes the screen with the new file's path. */
   onFinished?: (path: string) => void;
 }
@@ -358,6 +360,7 @@ export class AreaDownloadState extends Store<AreaDownloadSnapshot> {
 
     const maps = this.deps.maps;
     const path = `${maps.documentsPath}/salopolku_maastokartta_${Math.round((this.deps.now ?? Date.now)())}.mbtiles`;
+    const made = makingMapFile(maps, path);
     const pause = this.deps.pause ?? sleep;
     let db: SqlDatabase | undefined;
     let finished = false;
@@ -413,7 +416,7 @@ export class AreaDownloadState extends Store<AreaDownloadSnapshot> {
           'INSERT INTO tiles (zoom_level, tile_column, tile_row, tile_data) VALUES (?, ?, ?, ?)',
           [z, x, 2 ** z - 1 - y, tile],
         );
-        const paused = pause(PAUSE_MS, this.client.signal);
+        const paused = pause(this.deps.pauseMs ?? PAUSE_MS, this.client.signal);
         await written;
         this.doneTiles++;
         if (this.doneTiles % 3 === 0 || this.doneTiles === this.totalTiles) this.publish();
@@ -442,6 +445,7 @@ export class AreaDownloadState extends Store<AreaDownloadSnapshot> {
       this.client = undefined;
       await db?.close().catch(() => undefined);
       if (!finished) await deleteQuietly(maps, path);
+      made();
       if (!this.disposed) {
         this.downloading = false;
         this.publish();
