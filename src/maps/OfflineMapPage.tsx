@@ -40,6 +40,8 @@ import { usePlatform } from '../ui/platformContext';
 import { useScreenStore } from '../ui/useScreenStore';
 import { lastSegment } from './mapFiles';
 import { MapOverlays, GpsCard } from './MapOverlays';
+import type { MapRoutes, PlannedLine } from './mapRoutes';
+import { PlannedRoutePanel } from './PlannedRoutePanel';
 import {
   OfflineMapPageState,
   type MapDialog,
@@ -57,17 +59,25 @@ const AreaMapDownloadPage = lazyScreen(
 export interface OfflineMapPageProps {
   /** A route to draw on the map; only its points' latitudes and longitudes are used. */
   track?: { points: readonly TrackPoint[] };
+  /** A route to follow, drawn with its figures and the distance to it. */
+  planned?: PlannedLine;
+  /** The app's routes: the GPX import and the recording in progress. */
+  routes?: MapRoutes;
 }
 
 /** The offline map screen: the open map with GPS and compass, or the guide, above them the library. */
-export function OfflineMapPage({ track }: OfflineMapPageProps) {
+export function OfflineMapPage({ track, planned: given, routes }: OfflineMapPageProps) {
   const platform = usePlatform();
   const navigation = useNavigation();
   const route = useMemo<RoutePoint[]>(
     () => track?.points.map((p) => ({ lat: p.lat, lon: p.lon })) ?? [],
     [track],
   );
-  const [state, s] = useScreenStore(() => new OfflineMapPageState({ ...platform, route }));
+  // A route to follow opens the view as a recorded route does, with or without a map.
+  const [state, s] = useScreenStore(
+    () => new OfflineMapPageState({ ...platform, route: route.length > 0 ? route : given?.points }),
+  );
+  const [planned, setPlanned] = useState(given);
   const busy = s.opening || s.downloading;
 
   return (
@@ -120,10 +130,20 @@ export function OfflineMapPage({ track }: OfflineMapPageProps) {
                 position={s.position}
                 heading={s.heading}
                 mapRotation={s.mapRotation}
+                planned={planned}
+                live={routes?.live}
               />
             </Suspense>
             <MapOverlays state={state} s={s} />
             {!s.provider && <RouteWithoutMap />}
+            {routes && (
+              <PlannedRoutePanel
+                planned={planned}
+                position={s.position}
+                importer={routes.planned}
+                onImported={setPlanned}
+              />
+            )}
           </>
         ) : (
           <Guide state={state} s={s} withRoute={route.length > 0} />

@@ -1,14 +1,15 @@
 import { useEffect, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
 import Box from '@mui/material/Box';
-import Flag from '@mui/icons-material/Flag';
-import Place from '@mui/icons-material/Place';
-import { addProtocol, Map as MapLibreMap, Marker } from 'maplibre-gl';
+import { addProtocol, Map as MapLibreMap } from 'maplibre-gl';
 import './mapEngineSetup';
 import type { PositionFix } from '../platform/ports';
 import { colors } from '../ui/colors';
 import type { TileProvider } from './mapFiles';
 import { GpsPin } from './MapOverlays';
+import { RouteEnd, useMarker } from './mapMarkers';
+import type { LiveTrack, PlannedLine, Readable } from './mapRoutes';
+import { LiveTrackLayer, PlannedRouteLayers } from './RouteLayers';
 import type { OfflineMapMetadata } from './offlineMapMetadata';
 import type { MapView, OfflineMapPageState, RoutePoint } from './offlineMapState';
 
@@ -46,17 +47,6 @@ function routeData(route: readonly RoutePoint[]): GeoJSON.Feature {
   };
 }
 
-/** A marker whose look React draws into its element. */
-export function useMarker(map: MapLibreMap | undefined, at: { lat: number; lon: number } | undefined) {
-  const [marker] = useState(() => new Marker({ element: document.createElement('div'), anchor: 'center' }));
-  useEffect(() => {
-    if (!map || !at) return;
-    marker.setLngLat([at.lon, at.lat]).addTo(map);
-    return () => void marker.remove();
-  }, [map, marker, at?.lat, at?.lon]); // eslint-disable-line react-hooks/exhaustive-deps
-  return marker.getElement();
-}
-
 export interface OfflineMapViewProps {
   state: OfflineMapPageState;
   /** The open map's tiles; none when only a route is shown. */
@@ -68,6 +58,10 @@ export interface OfflineMapViewProps {
   position: PositionFix | undefined;
   heading: number | undefined;
   mapRotation: number;
+  /** A route to follow, drawn in its own colour under the others. */
+  planned?: PlannedLine;
+  /** The recording in progress, drawn as it grows. */
+  live?: Readable<LiveTrack | undefined>;
 }
 
 /** The map engine over the open map's tiles, with the route, its ends and the position pin. */
@@ -80,6 +74,8 @@ export function OfflineMapView({
   position,
   heading,
   mapRotation,
+  planned,
+  live,
 }: OfflineMapViewProps) {
   const container = useRef<HTMLDivElement>(null);
   const [map, setMap] = useState<MapLibreMap>();
@@ -96,7 +92,8 @@ export function OfflineMapView({
     });
     map.addLayer(
       { id: TILE_SOURCE, type: 'raster', source: TILE_SOURCE },
-      map.getLayer(ROUTE_SOURCE) ? ROUTE_SOURCE : undefined,
+      // Under every line already drawn.
+      map.getStyle().layers.find((layer) => layer.type !== 'background')?.id,
     );
     return () => {
       providers.delete(provider.id);
@@ -153,6 +150,7 @@ export function OfflineMapView({
       },
     });
     created.on('rotate', () => state.onCameraChange(created.getBearing()));
+    created.on('dragstart', () => state.onUserPan());
     created.on('load', () => setMap(created));
     return () => {
       state.attachMap(undefined);
@@ -170,18 +168,11 @@ export function OfflineMapView({
       <Box sx={{ position: 'absolute', inset: 0 }}>
         <Box ref={container} data-testid="offline-map" sx={{ width: '100%', height: '100%' }} />
       </Box>
+      <PlannedRouteLayers map={map} planned={planned} />
+      {live && <LiveTrackLayer map={map} live={live} />}
       {createPortal(<GpsPin heading={heading} mapRotation={mapRotation} />, pin)}
       {createPortal(<RouteEnd kind="start" />, start)}
       {createPortal(<RouteEnd kind="end" />, end)}
     </>
-  );
-}
-
-function RouteEnd({ kind }: { kind: 'start' | 'end' }) {
-  const Icon = kind === 'start' ? Place : Flag;
-  return (
-    <Box sx={{ width: 36, height: 36, display: 'grid', placeItems: 'center' }} data-testid={`route-${kind}`}>
-      <Icon sx={{ fontSize: 32, color: kind === 'start' ? colors.orange : colors.accent }} />
-    </Box>
   );
 }

@@ -4,6 +4,9 @@ import type { MapDatabase, MapFiles, MapFileWriter, SqlDatabase } from '../platf
 import { FormatError } from '../ui/errors';
 import type { Tile } from './download/tiles';
 import { headerError, MSG_TOO_SMALL } from './offlineMapMetadata';
+import { concat } from '../platform/bytes';
+
+export { chunksOf, concat } from '../platform/bytes';
 
 /** 1 GiB: the most an address download may announce or bring. */
 export const MAX_DOWNLOAD_BYTES = 1_073_741_824;
@@ -94,32 +97,6 @@ export async function streamIntoFile(
 
 const WRITE_BATCH = 1_048_576;
 const SECTOR = 512;
-
-/** The parts as one array of `length` bytes; a single whole part is returned as it is. */
-export function concat(parts: readonly Uint8Array[], length: number): Uint8Array {
-  if (parts.length === 1 && parts[0].byteLength === parts[0].buffer.byteLength) return parts[0];
-  const out = new Uint8Array(length);
-  let at = 0;
-  for (const p of parts) {
-    out.set(p, at);
-    at += p.length;
-  }
-  return out;
-}
-
-/** The chunks of a stream, with the reader released when the loop ends early. */
-export async function* chunksOf<T>(stream: ReadableStream<T>): AsyncIterable<T> {
-  const reader = stream.getReader();
-  try {
-    for (;;) {
-      const { done, value } = await reader.read();
-      if (done) return;
-      yield value;
-    }
-  } finally {
-    reader.cancel().catch(() => undefined);
-  }
-}
 
 /** A map file the phone's storage would not take (full, or failing): SQLite's own code means nothing to a user. */
 export const MSG_NOT_STORED =

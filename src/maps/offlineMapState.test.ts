@@ -467,6 +467,27 @@ describe('the map view', () => {
     expect(map.moves.at(-1)).toEqual([61, 25, 12]);
   });
 
+  it('follows the pin after "Keskitä", fix after fix, until the user pans', async () => {
+    const { state, platform } = await setUp({ [OFFLINE_MBTILES_PATH]: A }, { [A]: await areaMap() });
+    const map = new TestMap();
+    state.attachMap(map);
+    await state.toggleGps();
+    platform.location.emit(fix({ latitude: 60.2, longitude: 24.9 }));
+    platform.location.emit(fix({ latitude: 60.21, longitude: 24.9 }));
+    expect(map.moves).toHaveLength(1);
+    state.centerOnGps();
+    platform.location.emit(fix({ latitude: 60.22, longitude: 24.9 }));
+    platform.location.emit(fix({ latitude: 60.23, longitude: 24.9 }));
+    expect(map.moves.slice(1)).toEqual([
+      [60.21, 24.9, 12],
+      [60.22, 24.9, 12],
+      [60.23, 24.9, 12],
+    ]);
+    state.onUserPan();
+    platform.location.emit(fix({ latitude: 60.24, longitude: 24.9 }));
+    expect(map.moves).toHaveLength(4);
+  });
+
   it('names a refused permission and tells the compass tile to turn north up', async () => {
     const { state, snap, platform } = await setUp();
     platform.location.permission = 'deniedForever';

@@ -158,6 +158,8 @@ export class OfflineMapPageState extends Store<OfflineMapSnapshot> {
   private gpsStarting = false;
   private gpsError?: string;
   private lastHeadingAt?: number;
+  /** "Keskitä" was tapped and the user has not panned since: every fix moves the map. */
+  private following = false;
   private provider?: TileProvider;
   private metadata?: OfflineMapMetadata;
   private fileName?: string;
@@ -291,6 +293,7 @@ export class OfflineMapPageState extends Store<OfflineMapSnapshot> {
       if (this.disposed) return;
       this.gpsOn = false;
       this.gpsStarting = false;
+      this.following = false;
       this.position = undefined;
       this.gpsError = undefined;
       this.publish();
@@ -328,7 +331,7 @@ export class OfflineMapPageState extends Store<OfflineMapSnapshot> {
     this.position = fix;
     this.gpsError = undefined;
     this.publish();
-    if (first) this.centerOnGps();
+    if (first || this.following) this.moveToFix();
   }
 
   private onPositionError(error: LocationError): void {
@@ -341,11 +344,22 @@ export class OfflineMapPageState extends Store<OfflineMapSnapshot> {
     this.publish();
   }
 
+  /** Centres the map on the fix and keeps it there, fix after fix, until the user pans. */
   centerOnGps(): void {
+    this.following = this.moveToFix();
+  }
+
+  /** The user moved the map by hand: it stays where they put it. */
+  onUserPan(): void {
+    this.following = false;
+  }
+
+  private moveToFix(): boolean {
     const fix = this.position;
     const map = this.mapController;
-    if (!fix || !map || !this.mapShown) return;
+    if (!fix || !map || !this.mapShown) return false;
     map.moveTo(fix.latitude, fix.longitude, map.zoom);
+    return true;
   }
 
   /** Opens a settings page; where the platform cannot, the GPS message says what to open by hand. */

@@ -449,6 +449,8 @@ export interface Platform {
   preferences: PreferenceStore;
   /** The saved routes, one record each. */
   routeRecords: RecordStore;
+  /** The routes to follow brought in as GPX files, one record each, apart from the recorded ones. */
+  plannedRoutes: RecordStore;
   compass: CompassSensor;
   accelerometer: Accelerometer;
   microphone: Microphone;

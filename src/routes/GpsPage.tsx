@@ -28,7 +28,10 @@ import type { Clock } from '../ui/clock';
 import { lazyScreen } from '../ui/lazyScreen';
 import { useNow } from '../ui/useNow';
 import { useNavigation } from '../ui/NavigationHost';
+import type { MapRoutes } from '../maps/screens';
 import { ElevationDiagram, RouteDiagram } from './Diagrams';
+import type { PlannedRouteLibrary } from './plannedRoutes';
+import { PlannedRouteList } from './PlannedRouteList';
 import type { RouteRecorder } from './recorder';
 import type { RouteHistory } from './routeHistory';
 import type { RouteFields, RouteHost } from './routeHost';
@@ -42,6 +45,8 @@ export interface GpsPageProps {
     readonly clock: Clock;
     readonly recorder: RouteRecorder;
     readonly history: RouteHistory;
+    readonly planned: PlannedRouteLibrary;
+    readonly mapRoutes: MapRoutes;
     locate(): Promise<void>;
   };
   state: Readonly<RouteFields>;
@@ -333,6 +338,7 @@ export function GpsPage({ routes, state, alertPanel }: GpsPageProps) {
       {alertPanel}
       {state.points.length > 1 && <RecordingDiagrams points={state.points} count={state.points.length} />}
       <RouteHistoryList tracks={state.tracks} onOpen={showTrack} />
+      <PlannedRouteList library={routes.planned} mapRoutes={routes.mapRoutes} />
       <GpsNotes />
     </Scroll>
   );

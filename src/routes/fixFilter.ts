@@ -11,6 +11,29 @@ const CLIMB_HYSTERESIS_M = 3;
 const SMOOTHING_KEEP = 0.65;
 const SMOOTHING_TAKE = 0.35;
 
+/** Climb and descent so far, and the altitude reference the next altitude is measured from. */
+export interface Climb {
+  readonly up: number;
+  /** A positive number of metres. */
+  readonly down: number;
+  readonly smoothedAltitude?: number;
+}
+
+/**
+ * Climb and descent after one more trusted altitude: the altitude is smoothed toward the reference,
+ * and small changes add up against that fixed reference until they move the candidate by 3 m.
+ */
+export function climbStep(climb: Climb, altitude: number): Climb {
+  const { up, down, smoothedAltitude } = climb;
+  if (smoothedAltitude === undefined) return { up, down, smoothedAltitude: altitude };
+  const candidate = SMOOTHING_KEEP * smoothedAltitude + SMOOTHING_TAKE * altitude;
+  const change = candidate - smoothedAltitude;
+  if (Math.abs(change) < CLIMB_HYSTERESIS_M) return climb;
+  return change > 0
+    ? { up: up + change, down, smoothedAltitude: candidate }
+    : { up, down: down - change, smoothedAltitude: candidate };
+}
+
 /** What the filter carries from fix to fix. */
 export interface FilterState {
   readonly meters: number;
@@ -93,22 +116,10 @@ export function filterFix(state: FilterState, fix: PositionFix, startedAt: Date)
   if (d > MAX_STEP_M) return { accepted: false, reason: 'tooLong' };
 
   const moving = isMovingStep(d, dt);
-  let { up, down, smoothedAltitude } = state;
-  if (hasTrustedAltitude(fix.altitudeAccuracy, fix.altitude)) {
-    const altitude = fix.altitude as number;
-    if (smoothedAltitude === undefined) {
-      smoothedAltitude = altitude;
-    } else {
-      const candidate = SMOOTHING_KEEP * smoothedAltitude + SMOOTHING_TAKE * altitude;
-      const change = candidate - smoothedAltitude;
-      // Small changes add up against a fixed reference until they move the candidate by 3 m.
-      if (Math.abs(change) >= CLIMB_HYSTERESIS_M) {
-        if (change > 0) up += change;
-        else down -= change;
-        smoothedAltitude = candidate;
-      }
-    }
-  }
+  const climb = hasTrustedAltitude(fix.altitudeAccuracy, fix.altitude)
+    ? climbStep(state, fix.altitude as number)
+    : state;
+  const { up, down, smoothedAltitude } = climb;
   return {
     accepted: true,
     point: toPoint(fix),

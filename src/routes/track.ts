@@ -111,10 +111,14 @@ function parseOwnUtc(s: string): number {
   return utcMillis(year, month, day, hour, minute, second, milli);
 }
 
-function epochMillis(o: Json, key: string): EpochMillis {
-  const text = str(o, key);
+/** The instant of a time text: this app's own form read fast, any other ISO 8601 date-time in general. */
+export function parseStoredTime(text: string): EpochMillis | undefined {
   const own = parseOwnUtc(text);
-  const t = Number.isNaN(own) ? parseIsoDateTime(text) : own;
+  return Number.isNaN(own) ? parseIsoDateTime(text) : own;
+}
+
+function epochMillis(o: Json, key: string): EpochMillis {
+  const t = parseStoredTime(str(o, key));
   if (t === undefined) throw new Error(`"${key}" ei ole päivämäärä`);
   return t;
 }

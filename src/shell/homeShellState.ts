@@ -1,6 +1,8 @@
 import { locationAccess } from '../platform/locationAccess';
 import type { HandOverReport, PositionFix, Platform } from '../platform/ports';
+import type { LiveTrack, MapRoutes } from '../maps/screens';
 import { EMPTY_FILTER_STATE } from '../routes/fixFilter';
+import { PlannedRouteLibrary } from '../routes/plannedRoutes';
 import { RouteRecorder } from '../routes/recorder';
 import type { RouteFields, RouteHost } from '../routes/routeHost';
 import { RouteHistory } from '../routes/routeHistory';
@@ -79,6 +81,11 @@ export class HomeShellState extends Store<HomeShellSnapshot> implements RouteHos
   readonly backup = new BackupState(this);
   /** Today's turn-back alert, which fires whichever section is shown. */
   readonly lightAlert: LightAlertState;
+  /** The routes to follow, brought in as GPX files. */
+  readonly planned: PlannedRouteLibrary;
+  /** What the offline map draws of the routes: the planned ones' import and the recording. */
+  readonly mapRoutes: MapRoutes;
+  private live?: LiveTrack;
 
   constructor(readonly platform: Platform) {
     super();
@@ -96,6 +103,23 @@ export class HomeShellState extends Store<HomeShellSnapshot> implements RouteHos
     };
     this.clock = new Clock(now);
     this.lightAlert = new LightAlertState(platform);
+    this.planned = new PlannedRouteLibrary({
+      records: platform.plannedRoutes,
+      filePicker: platform.filePicker,
+    });
+    this.mapRoutes = {
+      planned: this.planned,
+      live: { subscribe: this.subscribe, getSnapshot: () => this.liveTrack() },
+    };
+  }
+
+  /** The recording's points, the same value until a point is added. */
+  private liveTrack(): LiveTrack | undefined {
+    const f = this.state;
+    if (!f.recording) return undefined;
+    const held = this.live;
+    if (held?.points === f.points && held.count === f.points.length) return held;
+    return (this.live = { points: f.points, count: f.points.length });
   }
 
   get fields(): Readonly<HomeShellFields> {
@@ -106,6 +130,7 @@ export class HomeShellState extends Store<HomeShellSnapshot> implements RouteHos
   override open(): void {
     void this.loadPreferences();
     void this.history.load();
+    this.planned.open();
     this.startTicker();
     this.lightAlert.open();
   }
@@ -120,6 +145,7 @@ export class HomeShellState extends Store<HomeShellSnapshot> implements RouteHos
     this.recorder.dispose();
     this.lightAlert.dispose();
     this.backup.dispose();
+    this.planned.dispose();
     this.manualDialog?.close(undefined);
   }
 

@@ -26,6 +26,7 @@ export class InstanceGuard {
       ...inner,
       preferences: new GatedPreferences(inner.preferences, canWrite),
       routeRecords: new GatedRecords(inner.routeRecords, canWrite),
+      plannedRoutes: new GatedRecords(inner.plannedRoutes, canWrite),
       maps: new GatedMapStore(inner.maps, canWrite),
     };
   }

@@ -50,7 +50,7 @@ interface ToolGroup {
 }
 
 // Read on every build, so that the calculator count follows the table.
-function toolGroups(): ToolGroup[] {
+function toolGroups(shell: SectionProps['shell']): ToolGroup[] {
   return [
     {
       title: 'Mittarit ja arjen työkalut',
@@ -96,7 +96,7 @@ function toolGroups(): ToolGroup[] {
           subtitle: 'Tuo paikallinen MBTiles-kartta',
           icon: <MapOutlined />,
           color: colors.warning,
-          screen: () => <OfflineMapPage />,
+          screen: () => <OfflineMapPage routes={shell.mapRoutes} />,
         },
       ],
     },
@@ -143,12 +143,12 @@ function toolGroups(): ToolGroup[] {
   ];
 }
 
-function ToolsSection() {
+function ToolsSection({ shell }: SectionProps) {
   const navigation = useNavigation();
   return (
     <Scroll>
       <Header title="Työkalupakki" subtitle="Mittaa, laske ja havainnoi. Kaikki yhdessä sovelluksessa." />
-      {toolGroups().map((group, i) => (
+      {toolGroups(shell).map((group, i) => (
         <Fragment key={group.title}>
           {i > 0 && <Box sx={{ height: 13 }} />}
           <SectionTitle title={group.title} kicker={group.kicker} />

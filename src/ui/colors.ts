@@ -52,7 +52,8 @@ export const colors = {
   // The calculator library's header.
   headerTop: '#1B2F57',
   headerBottom: '#0F1C36',
-  // The offline map.
+  // The offline map; a planned route in a colour of its own, apart from recorded ones.
+  plannedRoute: '#C77DFF',
   mapCompassArrow: '#FF6A78',
   mapCompassDial: '#101A2B',
   mapErrorFill: '#6B1B24',

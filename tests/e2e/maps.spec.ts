@@ -1,54 +1,8 @@
-import { mkdtempSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { areaMap } from '../../src/maps/fixtures/mbtiles';
 import { startMapServer, type MapServer } from '../support/mapServer';
 import { gpsFeeder } from './geolocation';
-
-const RED: [number, number, number] = [220, 40, 40];
-const BLUE: [number, number, number] = [40, 60, 210];
-
-async function mapFile(
-  options: Parameters<typeof areaMap>[0] = { name: 'Testikartta', fromZoom: 11, toZoom: 14, color: RED },
-  name = 'Nuuksio.MBTILES',
-): Promise<string> {
-  const path = join(mkdtempSync(join(tmpdir(), 'salopolku-map-')), name);
-  writeFileSync(path, await areaMap(options));
-  return path;
-}
-
-/** The colour at the middle of an element, read from a screenshot decoded in the page. */
-async function middleColour(page: Page, element: Locator): Promise<number[]> {
-  const png = (await element.screenshot()).toString('base64');
-  return page.evaluate(async (data) => {
-    const bytes = Uint8Array.from(atob(data), (c) => c.charCodeAt(0));
-    const bitmap = await createImageBitmap(new Blob([bytes], { type: 'image/png' }));
-    const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
-    const ctx = canvas.getContext('2d')!;
-    ctx.drawImage(bitmap, 0, 0);
-    return [...ctx.getImageData(bitmap.width / 2 - 40, bitmap.height / 2 + 60, 1, 1).data.slice(0, 3)];
-  }, png);
-}
-
-async function openMapScreen(page: Page) {
-  await page.getByRole('button', { name: 'Työkalut' }).click();
-  await page.getByRole('button', { name: /^Offline-kartta/ }).click();
-  await expect(page.getByRole('heading', { name: 'Offline-kartat' })).toBeVisible();
-}
-
-/** Opens the library's extra entries, which close whenever a map opens. */
-async function openAdvanced(page: Page) {
-  await page.getByText('Lisäasetukset: MBTiles-tiedostot').click();
-}
-
-/** Imports a map (the test map unless told) through the file picker. */
-async function importMap(page: Page, file?: string) {
-  await openAdvanced(page);
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: 'Tuo oma MBTiles-tiedosto' }).click();
-  await (await chooser).setFiles(file ?? (await mapFile()));
-}
+import { BLUE, RED, importMap, mapFile, middleColour, openAdvanced, openMapScreen } from './offlineMap';
 
 test('imports a map file, shows its tiles, position and heading, and reopens it after a reload', async ({
   page,

@@ -5,7 +5,7 @@ import Place from '@mui/icons-material/Place';
 import { AttributionControl, Map as MapLibreMap, type GeoJSONSource } from 'maplibre-gl';
 import '../mapEngineSetup';
 import { colors, withOpacity } from '../../ui/colors';
-import { useMarker } from '../OfflineMapView';
+import { useMarker } from '../mapMarkers';
 import { wmtsTemplate, type AreaDownloadState } from './areaDownloadState';
 import { circle, type Center } from './tiles';
 

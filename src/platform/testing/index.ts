@@ -182,6 +182,7 @@ export interface FakePlatform extends Platform {
   filePicker: FakeFilePicker;
   preferences: MemoryPreferences;
   routeRecords: MemoryRecords;
+  plannedRoutes: MemoryRecords;
   compass: FakeCompassSensor;
   accelerometer: FakeAccelerometer;
   microphone: FakeMicrophone;
@@ -197,6 +198,7 @@ export function fakePlatform(initialPreferences: Record<string, unknown> = {}): 
   return {
     preferences: new MemoryPreferences(initialPreferences),
     routeRecords: new MemoryRecords(),
+    plannedRoutes: new MemoryRecords(),
     compass: new FakeCompassSensor(),
     accelerometer: new FakeAccelerometer(),
     microphone: new FakeMicrophone(),

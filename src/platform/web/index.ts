@@ -20,6 +20,7 @@ export function createWebPlatform(): Platform {
   return {
     preferences: new IndexedDbPreferences(),
     routeRecords: new IndexedDbRecords(),
+    plannedRoutes: new IndexedDbRecords('salopolku-planned-routes'),
     compass: new WebCompassSensor(),
     accelerometer: new WebAccelerometer(),
     microphone: new WebMicrophone(),

@@ -1,0 +1,62 @@
+import { useMemo, useSyncExternalStore } from 'react';
+import Box from '@mui/material/Box';
+import Paper from '@mui/material/Paper';
+import Typography from '@mui/material/Typography';
+import type { PositionFix } from '../platform/ports';
+import { colors } from '../ui/colors';
+import { distanceFmt, f } from '../ui/format';
+import { GpxImportControl } from '../ui/GpxImportControl';
+import type { PlannedLine, PlannedLineImport } from './mapRoutes';
+
+/**
+ * Over the map, top left: the route to follow with its figures and how far the position is from it,
+ * and the GPX import that brings one.
+ */
+export function PlannedRoutePanel({
+  planned,
+  position,
+  importer,
+  onImported,
+}: {
+  planned?: PlannedLine;
+  position?: PositionFix;
+  importer: PlannedLineImport;
+  onImported: (route: PlannedLine) => void;
+}) {
+  const s = useSyncExternalStore(importer.subscribe, importer.getSnapshot);
+  const lat = position?.latitude;
+  const lon = position?.longitude;
+  // Once per fix: one pass over the line.
+  const progress = useMemo(
+    () => (planned && lat !== undefined && lon !== undefined ? planned.progressFrom(lat, lon) : undefined),
+    [planned, lat, lon],
+  );
+  const bringIn = async () => {
+    const route = await importer.importGpx();
+    if (route) onImported(route);
+  };
+  return (
+    <Paper
+      elevation={6}
+      sx={{ position: 'absolute', top: 12, left: 12, right: 102, p: 1.25, bgcolor: colors.panel }}
+      data-testid="planned-route-panel"
+    >
+      {planned && (
+        <Box sx={{ mb: 1 }}>
+          <Typography noWrap sx={{ fontWeight: 700, color: colors.plannedRoute }}>
+            {planned.name}
+          </Typography>
+          <Typography sx={{ fontSize: 13, whiteSpace: 'pre-wrap' }}>
+            {`${distanceFmt(planned.meters)}  •  ↑ ${f(planned.up, 0)} m  ↓ ${f(planned.down, 0)} m`}
+          </Typography>
+          {progress && (
+            <Typography sx={{ fontSize: 13, whiteSpace: 'pre-wrap' }} data-testid="planned-progress">
+              {`Reitille ${distanceFmt(progress.toLineM)}  •  loppuun ${distanceFmt(progress.toEndM)}`}
+            </Typography>
+          )}
+        </Box>
+      )}
+      <GpxImportControl state={s} size="small" onImport={() => void bringIn()} />
+    </Paper>
+  );
+}

@@ -1,0 +1,230 @@
+// Reading a GPX file (1.0 or 1.1) into the points of a route to follow. The parser is a streaming one
+// that never reads a DTD: entities a file declares are refused, never expanded, and nothing is fetched.
+import { SaxesParser, type SaxesTagNS } from 'saxes';
+import { concat } from '../platform/bytes';
+import { FormatError } from '../ui/errors';
+import { parseStoredTime, type EpochMillis } from './track';
+
+/** One point of a route to follow; elevation and time only where the file gave them. */
+export interface PlannedPoint {
+  readonly lat: number;
+  readonly lon: number;
+  /** Metres, as the file gave it. */
+  readonly ele?: number;
+  readonly time?: EpochMillis;
+}
+
+/** A named place of the file (`wpt`). */
+export interface Waypoint {
+  readonly lat: number;
+  readonly lon: number;
+  readonly name?: string;
+}
+
+/** What a GPX file holds for the map: the line to follow, its places and its name. */
+export interface GpxContent {
+  readonly name?: string;
+  readonly points: readonly PlannedPoint[];
+  readonly waypoints: readonly Waypoint[];
+}
+
+export const MAX_GPX_BYTES = 20 * 1024 * 1024;
+
+export const MSG_NOT_XML = 'Tiedosto ei ole kelvollista XML:ää, joten sitä ei voitu lukea GPX-reitiksi.';
+export const MSG_NOT_GPX = 'Tiedosto ei ole GPX-tiedosto.';
+export const MSG_NO_POINTS = 'GPX-tiedostossa ei ole yhtään reitin pistettä.';
+export const MSG_ENTITIES =
+  'GPX-tiedosto määrittelee omia XML-entiteettejä. Niitä ei turvallisuussyistä lueta, joten tiedostoa ei tuotu.';
+export const MSG_TOO_LARGE = 'GPX-tiedosto on yli 20 Mt, eikä sitä tuotu.';
+/** Followed by the line number of the point. */
+export const MSG_BAD_COORDINATE =
+  'GPX-tiedostossa on virheellinen tai sallitun alueen ulkopuolinen koordinaatti rivillä ';
+
+const GPX_NAMESPACES = new Set([
+  '',
+  'http://www.topografix.com/GPX/1/0',
+  'http://www.topografix.com/GPX/1/1',
+]);
+
+// A decimal as the schema allows it: no empty text (which Number reads as 0), no hex, no Infinity.
+const DECIMAL = /^\s*[+-]?(\d+(\.\d*)?|\.\d+)([eE][+-]?\d+)?\s*$/;
+
+function decimal(text: string | undefined): number | undefined {
+  if (text === undefined || !DECIMAL.test(text)) return undefined;
+  const v = Number(text);
+  return Number.isFinite(v) ? v : undefined;
+}
+
+type PointKind = 'trkpt' | 'rtept' | 'wpt';
+const POINT_KINDS = new Set<string>(['trkpt', 'rtept', 'wpt']);
+
+interface OpenPoint {
+  kind: PointKind;
+  lat: number;
+  lon: number;
+  ele?: number;
+  time?: EpochMillis;
+  name?: string;
+}
+
+/**
+ * Takes a GPX document in pieces of text, as a file is read, and gives its content at the end. Fails
+ * with a `FormatError` carrying the Finnish reason at the first fault; nothing of the file is kept then.
+ */
+export class GpxReader {
+  private readonly parser = new SaxesParser({ xmlns: true, position: true });
+  /** Local names of the open GPX elements; null for one of another namespace, whose insides are skipped. */
+  private readonly path: Array<string | null> = [];
+  private readonly track: PlannedPoint[] = [];
+  private readonly route: PlannedPoint[] = [];
+  private readonly waypoints: Waypoint[] = [];
+  /** The places as points of a line, with their elevations and times, for a file that has only them. */
+  private readonly places: PlannedPoint[] = [];
+  private point?: OpenPoint;
+  private text = '';
+  private fileName?: string;
+  private lineName?: string;
+  private sawRoot = false;
+
+  constructor() {
+    const p = this.parser;
+    p.on('error', () => {
+      throw new FormatError(MSG_NOT_XML);
+    });
+    p.on('doctype', (doctype) => {
+      // Declared entities are how a file would make the parser grow a few bytes into gigabytes or
+      // read a local file: such a file is refused whole.
+      if (/<!ENTITY/i.test(doctype)) throw new FormatError(MSG_ENTITIES);
+    });
+    p.on('opentag', (tag) => this.openTag(tag));
+    p.on('closetag', (tag) => this.closeTag(tag));
+    p.on('text', (t) => (this.text += t));
+    p.on('cdata', (t) => (this.text += t));
+  }
+
+  write(chunk: string): void {
+    this.parser.write(chunk);
+  }
+
+  /** Ends the document: its content, or the reason it is refused. */
+  close(): GpxContent {
+    this.parser.close();
+    if (!this.sawRoot) throw new FormatError(MSG_NOT_XML);
+    // A file with tracks follows them; one with routes only, its routes; one with neither, its places
+    // in their order, as a conversion of a point list writes them.
+    const points = this.track.length > 0 ? this.track : this.route.length > 0 ? this.route : this.places;
+    if (points.length === 0) throw new FormatError(MSG_NO_POINTS);
+    return { name: this.fileName ?? this.lineName, points, waypoints: this.waypoints };
+  }
+
+  private openTag(tag: SaxesTagNS): void {
+    const local = GPX_NAMESPACES.has(tag.uri) && !this.path.includes(null) ? tag.local : null;
+    if (!this.sawRoot) {
+      this.sawRoot = true;
+      if (local !== 'gpx') throw new FormatError(MSG_NOT_GPX);
+    }
+    this.path.push(local);
+    this.text = '';
+    if (local !== null && POINT_KINDS.has(local)) {
+      const lat = decimal(tag.attributes.lat?.value);
+      const lon = decimal(tag.attributes.lon?.value);
+      if (lat === undefined || lon === undefined || Math.abs(lat) > 90 || Math.abs(lon) > 180) {
+        throw new FormatError(MSG_BAD_COORDINATE + this.parser.line + '.');
+      }
+      this.point = { kind: local as PointKind, lat, lon };
+    }
+  }
+
+  private closeTag(tag: SaxesTagNS): void {
+    const local = this.path.pop();
+    const parent = this.path.at(-1);
+    const text = this.text;
+    this.text = '';
+    if (local === null || local === undefined || tag.local !== local) return;
+    const point = this.point;
+    if (point && parent === point.kind) {
+      if (local === 'ele') point.ele = decimal(text);
+      else if (local === 'time') point.time = parseStoredTime(text.trim());
+      else if (local === 'name') point.name = text.trim() || undefined;
+      return;
+    }
+    if (point && local === point.kind) {
+      this.point = undefined;
+      const { lat, lon, ele, time, name } = point;
+      const line = local === 'trkpt' ? this.track : local === 'rtept' ? this.route : this.places;
+      line.push(plannedPoint(lat, lon, ele, time));
+      if (local === 'wpt') this.waypoints.push(name === undefined ? { lat, lon } : { lat, lon, name });
+      return;
+    }
+    if (local !== 'name') return;
+    const name = text.trim();
+    if (!name) return;
+    // GPX 1.1 names the file in its metadata, GPX 1.0 at the top; else the first track or route names it.
+    if (parent === 'metadata' || (parent === 'gpx' && this.path.length === 1)) this.fileName ??= name;
+    else if (parent === 'trk' || parent === 'rte') this.lineName ??= name;
+  }
+}
+
+function plannedPoint(lat: number, lon: number, ele?: number, time?: EpochMillis): PlannedPoint {
+  // Only the members the file gave: a stored point then reads back equal.
+  const p: { lat: number; lon: number; ele?: number; time?: EpochMillis } = { lat, lon };
+  if (ele !== undefined) p.ele = ele;
+  if (time !== undefined) p.time = time;
+  return p;
+}
+
+/** The content of a whole GPX text. */
+export function readGpx(text: string): GpxContent {
+  const reader = new GpxReader();
+  reader.write(text);
+  return reader.close();
+}
+
+/**
+ * The character encoding of a file from its first bytes: a byte order mark, else the encoding its XML
+ * declaration names, else UTF-8. Older GPX 1.0 files are often ISO-8859-1.
+ */
+export function gpxEncoding(head: Uint8Array): string {
+  if (head[0] === 0xff && head[1] === 0xfe) return 'utf-16le';
+  if (head[0] === 0xfe && head[1] === 0xff) return 'utf-16be';
+  let ascii = '';
+  for (let i = 0; i < Math.min(head.length, HEAD_BYTES); i++) ascii += String.fromCharCode(head[i]);
+  const declared = /^(?:\uFEFF|\xEF\xBB\xBF)?<\?xml[^>]*\sencoding\s*=\s*["']([A-Za-z0-9._-]+)["']/.exec(
+    ascii,
+  )?.[1];
+  if (!declared) return 'utf-8';
+  try {
+    return new TextDecoder(declared).encoding;
+  } catch {
+    return 'utf-8';
+  }
+}
+
+/** Reads GPX bytes as they arrive, letting the page breathe between pieces. */
+export async function readGpxBytes(
+  chunks: AsyncIterable<Uint8Array>,
+  onProgress?: (bytes: number) => void,
+): Promise<GpxContent> {
+  const reader = new GpxReader();
+  let decoder: TextDecoder | undefined;
+  // The first bytes wait until they show the declaration, which names the encoding.
+  let head: Uint8Array = new Uint8Array(0);
+  let bytes = 0;
+  for await (const chunk of chunks) {
+    bytes += chunk.length;
+    if (bytes > MAX_GPX_BYTES) throw new FormatError(MSG_TOO_LARGE);
+    let piece = chunk;
+    if (!decoder) {
+      head = concat([head, chunk], head.length + chunk.length);
+      if (head.length < HEAD_BYTES) continue;
+      decoder = new TextDecoder(gpxEncoding(head));
+      piece = head;
+    }
+    reader.write(decoder.decode(piece, { stream: true }));
+    onProgress?.(bytes);
+  }
+  reader.write(decoder ? decoder.decode() : new TextDecoder(gpxEncoding(head)).decode(head));
+  return reader.close();
+}
+
+const HEAD_BYTES = 200;

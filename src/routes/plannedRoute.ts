@@ -1,0 +1,306 @@
+// A route to follow, brought in as a GPX file: its points as the file gave them, its places, its
+// figures by the recorder's own rules, and where a position stands against it.
+import { LOCATION_SERVICE_RADIUS_M, RAD, distanceBetween } from '../platform/geo';
+import { climbStep, type Climb } from './fixFilter';
+import type { GpxContent, PlannedPoint, Waypoint } from './gpxImport';
+import { isoUtc, jsonNumber, parseStoredTime } from './track';
+
+type Json = Record<string, unknown>;
+
+/** Length, climb and descent of a line, as the recorder would have added them up along it. */
+export function lineFigures(points: readonly PlannedPoint[]): { meters: number; up: number; down: number } {
+  let meters = 0;
+  let climb: Climb = { up: 0, down: 0 };
+  for (let i = 0; i < points.length; i++) {
+    const p = points[i];
+    if (i > 0) meters += distanceBetween(points[i - 1].lat, points[i - 1].lon, p.lat, p.lon);
+    if (p.ele !== undefined) climb = climbStep(climb, p.ele);
+  }
+  return { meters, up: climb.up, down: climb.down };
+}
+
+function fail(what: string): never {
+  throw new Error(`suunniteltu reitti: ${what}`);
+}
+
+function object(v: unknown, what: string): Json {
+  if (typeof v !== 'object' || v === null || Array.isArray(v)) fail(`${what} ei ole objekti`);
+  return v as Json;
+}
+
+function num(o: Json, key: string, limit = Infinity): number {
+  const v = o[key];
+  if (typeof v !== 'number' || !Number.isFinite(v) || Math.abs(v) > limit) fail(`"${key}" ei ole luku`);
+  return v;
+}
+
+function optional<T>(o: Json, key: string, read: (v: unknown) => T): T | undefined {
+  const v = o[key];
+  return v === undefined || v === null ? undefined : read(v);
+}
+
+function text(v: unknown, key: string): string {
+  if (typeof v !== 'string') fail(`"${key}" ei ole teksti`);
+  return v;
+}
+
+function time(v: unknown, key: string): number {
+  const t = parseStoredTime(text(v, key));
+  if (t === undefined) fail(`"${key}" ei ole päivämäärä`);
+  return t;
+}
+
+const opt = (v: number | undefined) => (v === undefined ? 'null' : jsonNumber(v));
+
+function pointJson(p: PlannedPoint): string {
+  const t = p.time === undefined ? 'null' : `"${isoUtc(p.time)}"`;
+  return `{"lat":${jsonNumber(p.lat)},"lon":${jsonNumber(p.lon)},"ele":${opt(p.ele)},"time":${t}}`;
+}
+
+function readPoint(v: unknown): PlannedPoint {
+  const o = object(v, 'piste');
+  const p: { lat: number; lon: number; ele?: number; time?: number } = {
+    lat: num(o, 'lat', 90),
+    lon: num(o, 'lon', 180),
+  };
+  const ele = optional(o, 'ele', () => num(o, 'ele'));
+  const t = optional(o, 'time', (x) => time(x, 'time'));
+  if (ele !== undefined) p.ele = ele;
+  if (t !== undefined) p.time = t;
+  return p;
+}
+
+function readWaypoint(v: unknown): Waypoint {
+  const o = object(v, 'paikka');
+  const name = optional(o, 'name', (x) => text(x, 'name'));
+  const at = { lat: num(o, 'lat', 90), lon: num(o, 'lon', 180) };
+  return name === undefined ? at : { ...at, name };
+}
+
+function list<T>(o: Json, key: string, read: (v: unknown) => T): T[] {
+  const v = o[key];
+  if (!Array.isArray(v)) fail(`"${key}" ei ole lista`);
+  return v.map(read);
+}
+
+export interface PlannedRouteInit {
+  id: string;
+  name: string;
+  imported: Date;
+  meters: number;
+  up: number;
+  down: number;
+  points: readonly PlannedPoint[];
+  waypoints: readonly Waypoint[];
+}
+
+/** A route to follow; an immutable value, kept apart from the recorded routes and their figures. */
+export class PlannedRoute implements PlannedRouteInit {
+  readonly id: string;
+  readonly name: string;
+  readonly imported: Date;
+  readonly meters: number;
+  readonly up: number;
+  readonly down: number;
+  readonly points: readonly PlannedPoint[];
+  readonly waypoints: readonly Waypoint[];
+  private line?: RouteLine;
+  private drawnPoints?: readonly PlannedPoint[];
+
+  constructor(init: PlannedRouteInit) {
+    this.id = init.id;
+    this.name = init.name;
+    this.imported = init.imported;
+    this.meters = init.meters;
+    this.up = init.up;
+    this.down = init.down;
+    this.points = init.points;
+    this.waypoints = init.waypoints;
+  }
+
+  /** The points worth drawing on a map; the route's own points stay as they are. */
+  get drawn(): readonly PlannedPoint[] {
+    return (this.drawnPoints ??= simplifyForDrawing(this.points));
+  }
+
+  /** Where a position stands against the route's line. */
+  progressFrom(lat: number, lon: number): LineProgress | undefined {
+    return (this.line ??= new RouteLine(this.points)).progressFrom(lat, lon);
+  }
+
+  /** The route of a read GPX file, named by the file when it names itself nowhere. */
+  static fromGpx(content: GpxContent, fileName: string, imported: Date): PlannedRoute {
+    const base = fileName.replace(/\.gpx$/i, '').trim();
+    return new PlannedRoute({
+      // Microseconds since 1970, as a recorded route's id.
+      id: String(imported.getTime() * 1000),
+      name: content.name ?? (base || 'GPX-reitti'),
+      imported,
+      ...lineFigures(content.points),
+      points: content.points,
+      waypoints: content.waypoints,
+    });
+  }
+
+  /** The stored JSON text, keys in a fixed order; absent values are null. */
+  toJson(): string {
+    const points = this.points.map(pointJson).join(',');
+    const waypoints = this.waypoints
+      .map(
+        (w) =>
+          `{"lat":${jsonNumber(w.lat)},"lon":${jsonNumber(w.lon)},` +
+          `"name":${w.name === undefined ? 'null' : JSON.stringify(w.name)}}`,
+      )
+      .join(',');
+    return (
+      `{"id":${JSON.stringify(this.id)},"name":${JSON.stringify(this.name)},` +
+      `"imported":"${isoUtc(this.imported)}",` +
+      `"meters":${jsonNumber(this.meters)},"up":${jsonNumber(this.up)},"down":${jsonNumber(this.down)},` +
+      `"points":[${points}],"waypoints":[${waypoints}]}`
+    );
+  }
+
+  /** Reads a decoded JSON object; fails on a missing key or a wrong type. */
+  static fromJson(value: unknown): PlannedRoute {
+    const o = object(value, 'reitti');
+    return new PlannedRoute({
+      id: text(o.id, 'id'),
+      name: text(o.name, 'name'),
+      imported: new Date(time(o.imported, 'imported')),
+      meters: num(o, 'meters'),
+      up: num(o, 'up'),
+      down: num(o, 'down'),
+      points: list(o, 'points', readPoint),
+      waypoints: list(o, 'waypoints', readWaypoint),
+    });
+  }
+}
+
+/** Where a position stands against a line: metres to its nearest point, and from there along it to its end. */
+export interface LineProgress {
+  readonly toLineM: number;
+  readonly toEndM: number;
+}
+
+/**
+ * A line prepared for asking, fix after fix, how far it is and how much of it is left: the distance
+ * walked to each point is summed once, and each question is one pass over the segments.
+ */
+export class RouteLine {
+  private readonly lat: Float64Array;
+  private readonly lon: Float64Array;
+  /** Metres along the line to each point. */
+  private readonly along: Float64Array;
+
+  constructor(points: readonly { lat: number; lon: number }[]) {
+    const n = points.length;
+    this.lat = new Float64Array(n);
+    this.lon = new Float64Array(n);
+    this.along = new Float64Array(n);
+    for (let i = 0; i < n; i++) {
+      this.lat[i] = points[i].lat;
+      this.lon[i] = points[i].lon;
+      if (i > 0) {
+        this.along[i] =
+          this.along[i - 1] +
+          distanceBetween(points[i - 1].lat, points[i - 1].lon, points[i].lat, points[i].lon);
+      }
+    }
+  }
+
+  get length(): number {
+    return this.along.length === 0 ? 0 : this.along[this.along.length - 1];
+  }
+
+  /**
+   * Nearest point by a flat projection around the position (metres east and north), which is exact
+   * enough for the few kilometres a hiker is off a line; the distances reported are great-circle ones.
+   */
+  progressFrom(lat: number, lon: number): LineProgress | undefined {
+    const n = this.lat.length;
+    if (n === 0) return undefined;
+    const ky = LOCATION_SERVICE_RADIUS_M * RAD;
+    const kx = ky * Math.cos(lat * RAD);
+    let best = Infinity;
+    let bestAlong = 0;
+    let bestLat = this.lat[0];
+    let bestLon = this.lon[0];
+    let ax = (this.lon[0] - lon) * kx;
+    let ay = (this.lat[0] - lat) * ky;
+    if (n === 1) best = ax * ax + ay * ay;
+    for (let i = 1; i < n; i++) {
+      const bx = (this.lon[i] - lon) * kx;
+      const by = (this.lat[i] - lat) * ky;
+      const dx = bx - ax;
+      const dy = by - ay;
+      const len2 = dx * dx + dy * dy;
+      const t = len2 === 0 ? 0 : Math.min(1, Math.max(0, -(ax * dx + ay * dy) / len2));
+      const px = ax + t * dx;
+      const py = ay + t * dy;
+      const d2 = px * px + py * py;
+      if (d2 < best) {
+        best = d2;
+        bestAlong = this.along[i - 1] + t * (this.along[i] - this.along[i - 1]);
+        bestLat = this.lat[i - 1] + t * (this.lat[i] - this.lat[i - 1]);
+        bestLon = this.lon[i - 1] + t * (this.lon[i] - this.lon[i - 1]);
+      }
+      ax = bx;
+      ay = by;
+    }
+    return {
+      toLineM: distanceBetween(lat, lon, bestLat, bestLon),
+      toEndM: Math.max(0, this.length - bestAlong),
+    };
+  }
+}
+
+/**
+ * The points worth drawing: those that move the line by more than `toleranceM` from the straight
+ * line between kept points (Douglas–Peucker), in a flat projection around the first point. The ends
+ * are always kept; the points themselves are not changed.
+ */
+export function simplifyForDrawing<P extends { lat: number; lon: number }>(
+  points: readonly P[],
+  toleranceM = 1,
+): P[] {
+  const n = points.length;
+  if (n <= 2) return points.slice();
+  const ky = LOCATION_SERVICE_RADIUS_M * RAD;
+  const kx = ky * Math.cos(points[0].lat * RAD);
+  const x = (i: number) => points[i].lon * kx;
+  const y = (i: number) => points[i].lat * ky;
+  const keep = new Uint8Array(n);
+  keep[0] = keep[n - 1] = 1;
+  const tol2 = toleranceM * toleranceM;
+  const stack: number[] = [0, n - 1];
+  while (stack.length > 0) {
+    const last = stack.pop()!;
+    const first = stack.pop()!;
+    const x0 = x(first);
+    const y0 = y(first);
+    const dx = x(last) - x0;
+    const dy = y(last) - y0;
+    const len2 = dx * dx + dy * dy;
+    let worst = -1;
+    let worstD2 = tol2;
+    for (let i = first + 1; i < last; i++) {
+      const px = x(i) - x0;
+      const py = y(i) - y0;
+      const t = len2 === 0 ? 0 : Math.min(1, Math.max(0, (px * dx + py * dy) / len2));
+      const ex = px - t * dx;
+      const ey = py - t * dy;
+      const d2 = ex * ex + ey * ey;
+      if (d2 > worstD2) {
+        worstD2 = d2;
+        worst = i;
+      }
+    }
+    if (worst >= 0) {
+      keep[worst] = 1;
+      stack.push(first, worst, worst, last);
+    }
+  }
+  const kept: P[] = [];
+  for (let i = 0; i < n; i++) if (keep[i]) kept.push(points[i]);
+  return kept;
+}

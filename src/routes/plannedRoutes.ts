@@ -1,0 +1,140 @@
+// The planned routes: GPX files brought in to follow, one record each, beside the recorded history.
+import { chunksOf } from '../platform/bytes';
+import { PreferenceReadError, type FilePicker, type RecordStore } from '../platform/ports';
+import { FormatError } from '../ui/errors';
+import { Store } from '../ui/store';
+import { MAX_GPX_BYTES, MSG_TOO_LARGE, readGpxBytes } from './gpxImport';
+import { PlannedRoute } from './plannedRoute';
+
+export const MSG_PLANNED_UNREAD = 'Suunniteltuja reittejä ei voitu lukea. Ne säilyvät puhelimessa ennallaan.';
+export const MSG_PLANNED_SAVE_FAILED = 'Suunniteltua reittiä ei voitu tallentaa puhelimeen.';
+export const MSG_PLANNED_IMPORT_FAILED = 'GPX-reitin tuonti epäonnistui. Tarkista tiedosto.';
+export const MSG_PLANNED_DELETE_FAILED = 'Suunnitellun reitin poisto epäonnistui.';
+
+export interface PlannedRoutesSnapshot {
+  /** Newest first. */
+  readonly routes: readonly PlannedRoute[];
+  readonly importing: boolean;
+  /** The share of the file read so far, 0…1, while importing. */
+  readonly progress?: number;
+  /** Why the last import or delete failed, or what could not be read. */
+  readonly error?: string;
+}
+
+export interface PlannedRoutesDeps {
+  records: RecordStore;
+  filePicker: FilePicker;
+  now?: () => number;
+}
+
+interface Entry {
+  readonly key: number;
+  readonly route?: PlannedRoute;
+}
+
+function decode(text: string): PlannedRoute | undefined {
+  try {
+    return PlannedRoute.fromJson(JSON.parse(text));
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * The list of planned routes and the import that adds to it. Records that do not read stay stored as
+ * they are, and while the store could not be read at all nothing is written.
+ */
+export class PlannedRouteLibrary extends Store<PlannedRoutesSnapshot> {
+  private entries: Entry[] = [];
+  private unread = false;
+  private importing = false;
+  private progress?: number;
+  private error?: string;
+  private loading?: Promise<void>;
+  private readonly now: () => number;
+
+  constructor(private readonly deps: PlannedRoutesDeps) {
+    super();
+    this.now = deps.now ?? Date.now;
+  }
+
+  protected makeSnapshot(): PlannedRoutesSnapshot {
+    return {
+      routes: this.entries.flatMap((e) => (e.route ? [e.route] : [])),
+      importing: this.importing,
+      progress: this.progress,
+      error: this.error,
+    };
+  }
+
+  override open(): void {
+    void this.load();
+  }
+
+  /** Reads the stored routes; once. */
+  load(): Promise<void> {
+    return (this.loading ??= this.read());
+  }
+
+  private async read(): Promise<void> {
+    try {
+      const stored = (await this.deps.records.read(decode)) ?? [];
+      this.entries = stored.map(({ key, value }) => ({ key, route: value }));
+      const unreadable = this.entries.filter((e) => !e.route).length;
+      if (unreadable > 0) this.error = `Suunnitelluista reiteistä ${unreadable} ei voitu lukea.`;
+    } catch (e) {
+      if (!(e instanceof PreferenceReadError)) throw e;
+      this.unread = true;
+      this.error = MSG_PLANNED_UNREAD;
+    }
+    this.publish();
+  }
+
+  /** Asks for a GPX file and keeps it as the newest planned route; the route, or undefined. */
+  async importGpx(): Promise<PlannedRoute | undefined> {
+    if (this.importing) return undefined;
+    this.importing = true;
+    this.error = undefined;
+    this.publish();
+    try {
+      const file = await this.deps.filePicker.pick();
+      if (!file || this.disposed) return undefined;
+      if (file.size > MAX_GPX_BYTES) throw new FormatError(MSG_TOO_LARGE);
+      this.progress = 0;
+      this.publish();
+      const content = await readGpxBytes(chunksOf(file.stream()), (bytes) => {
+        this.progress = file.size > 0 ? Math.min(1, bytes / file.size) : undefined;
+        this.publish();
+      });
+      await this.load();
+      if (this.unread) throw new FormatError(MSG_PLANNED_UNREAD);
+      const route = PlannedRoute.fromGpx(content, file.name, new Date(this.now()));
+      const key = Math.max(this.entries.reduce((max, e) => Math.max(max, e.key), 0) + 1, this.now());
+      // Encoded before anything is written: a route that cannot be written changes nothing.
+      const text = route.toJson();
+      if (!(await this.deps.records.commit({ put: [{ key, text }], remove: [] }))) {
+        throw new FormatError(MSG_PLANNED_SAVE_FAILED);
+      }
+      this.entries = [{ key, route }, ...this.entries];
+      return route;
+    } catch (e) {
+      this.error = e instanceof FormatError ? e.message : MSG_PLANNED_IMPORT_FAILED;
+      return undefined;
+    } finally {
+      this.importing = false;
+      this.progress = undefined;
+      this.publish();
+    }
+  }
+
+  /** Removes the planned route; answers whether it is gone. */
+  async remove(route: PlannedRoute): Promise<boolean> {
+    await this.load();
+    const removed = this.entries.filter((e) => e.route?.id === route.id).map((e) => e.key);
+    const ok = !this.unread && (await this.deps.records.commit({ put: [], remove: removed }));
+    if (ok) this.entries = this.entries.filter((e) => e.route?.id !== route.id);
+    this.error = ok ? undefined : MSG_PLANNED_DELETE_FAILED;
+    this.publish();
+    return ok;
+  }
+}

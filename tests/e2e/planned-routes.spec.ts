@@ -1,0 +1,133 @@
+import { writeFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import { expect, test, type BrowserContext, type Page } from '@playwright/test';
+import { gpsFeeder } from './geolocation';
+import { colourCount, importMap, openMapScreen } from './offlineMap';
+
+// A walk of six points along 60.168 N, 24.925–24.955 E, written by the point-list converter.
+const BABEL_TRACK = fileURLToPath(
+  new URL('../../src/routes/fixtures/gpx/gpsbabel-track.gpx', import.meta.url),
+);
+const PLANNED: [number, number, number] = [0xc7, 0x7d, 0xff];
+const ACCENT: [number, number, number] = [0x55, 0xe8, 0xb2];
+
+/** The phone at 60.17 N, 24.94 E, with the test map imported and open. */
+async function withMapAt(page: Page, context: BrowserContext) {
+  const gps = await gpsFeeder(context, page);
+  await gps.moveTo(0);
+  await page.goto('/');
+  await openMapScreen(page);
+  await importMap(page);
+  await expect(page.getByText('Käytössä')).toBeVisible();
+  return gps;
+}
+
+async function pickGpx(page: Page, button: string | RegExp, path: string) {
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: button }).first().click();
+  await (await chooser).setFiles(path);
+}
+
+test('brings in a GPX route on the map, draws it and tells the way to it; a hostile file stores nothing', async ({
+  page,
+  context,
+}, testInfo) => {
+  // 60.17 N, 24.94 E: about 225 m north of the walk, 830 m along it from its end.
+  await withMapAt(page, context);
+  const map = page.getByTestId('offline-map');
+  await page.getByRole('button', { name: 'Näytä sijainti' }).click();
+  await expect(page.getByTestId('gps-pin')).toBeVisible();
+  expect(await colourCount(page, map, PLANNED)).toBe(0);
+
+  await pickGpx(page, 'Tuo GPX-reitti', BABEL_TRACK);
+  const panel = page.getByTestId('planned-route-panel');
+  await expect(panel).toContainText('gpsbabel-track');
+  await expect(panel).toContainText('1,66 km  •  ↑ 5 m  ↓ 0 m');
+  await expect(page.getByTestId('planned-progress')).toHaveText(/^Reitille 22\d m {2}• {2}loppuun 8\d\d m$/);
+  await expect(page.getByTestId('planned-start')).toBeVisible();
+  await expect(page.getByTestId('planned-end')).toBeVisible();
+  await expect.poll(() => colourCount(page, map, PLANNED), { timeout: 15_000 }).toBeGreaterThan(200);
+  await page.screenshot({ path: 'test-results/planned-route.png' });
+
+  // Kept beside the history after a reload, and opened on the map from there.
+  await page.reload();
+  await page.getByRole('button', { name: 'GPS', exact: true }).click();
+  const entry = page.getByRole('button', { name: /^gpsbabel-track/ });
+  await expect(entry).toContainText('6 pistettä');
+
+  const laughs = testInfo.outputPath('laughs.gpx');
+  writeFileSync(
+    laughs,
+    '<?xml version="1.0"?><!DOCTYPE gpx [<!ENTITY a "aaaaaaaaaa"><!ENTITY b "&a;&a;&a;&a;&a;&a;&a;&a;">]>' +
+      '<gpx><wpt lat="60" lon="25"><name>&b;</name></wpt></gpx>',
+  );
+  await pickGpx(page, 'Tuo GPX-reitti', laughs);
+  await expect(page.getByRole('alert')).toHaveText(
+    'GPX-tiedosto määrittelee omia XML-entiteettejä. Niitä ei turvallisuussyistä lueta, joten tiedostoa ei tuotu.',
+  );
+  await expect(page.getByRole('button', { name: /pistettä/ })).toHaveCount(1);
+
+  await entry.click();
+  await expect(page.getByTestId('planned-route-panel')).toContainText('gpsbabel-track');
+  await expect.poll(() => colourCount(page, map, PLANNED), { timeout: 15_000 }).toBeGreaterThan(200);
+});
+
+test('the map draws the recording as it grows, and "Keskitä" follows the pin until the map is panned', async ({
+  page,
+  context,
+}) => {
+  const gps = await withMapAt(page, context);
+  await page.getByRole('button', { name: 'Takaisin' }).click();
+  await expect(page.getByRole('heading', { name: 'Offline-kartat' })).toHaveCount(0);
+  await page.getByRole('button', { name: 'GPS', exact: true }).click();
+  await page.getByRole('button', { name: 'Aloita' }).click();
+  await expect(page.getByText('MITTAUS KÄYNNISSÄ')).toBeVisible();
+
+  await page.getByRole('button', { name: 'Työkalut' }).click();
+  await page.getByRole('button', { name: /^Offline-kartta/ }).click();
+  await expect(page.getByText('Käytössä')).toBeVisible();
+  const map = page.getByTestId('offline-map');
+  await page.getByRole('button', { name: 'Näytä sijainti' }).click();
+  // The emulated position reaches a second watcher only when it changes.
+  await gps.moveTo(0, 20, 3);
+  await page.getByRole('button', { name: /^Keskitä/ }).click();
+  // Closer in, so that a few tens of metres show.
+  const box = (await map.boundingBox())!;
+  for (let i = 0; i < 3; i++) {
+    await page.mouse.dblclick(box.x + box.width / 2, box.y + box.height / 2);
+    await page.waitForTimeout(400);
+  }
+  await page.getByRole('button', { name: /^Keskitä/ }).click();
+  // The middle band of the map, clear of the buttons over it.
+  const band = { x: box.x, y: box.y + box.height * 0.3, width: box.width, height: box.height * 0.4 };
+
+  // East at 30 m a step: the recorder takes each, and the pin stays in the middle.
+  const walk = async (from: number, steps: number) => {
+    for (let i = 1; i <= steps; i++) {
+      await gps.moveTo(0, 20, (from + i) * 30);
+      await expect(page.getByRole('button', { name: /^Keskitä/ })).toBeVisible();
+      await page.waitForTimeout(450);
+    }
+  };
+  const pinOffset = async () => {
+    const pin = (await page.getByTestId('gps-pin').boundingBox())!;
+    return Math.hypot(
+      pin.x + pin.width / 2 - (box.x + box.width / 2),
+      pin.y + pin.height / 2 - (box.y + box.height / 2),
+    );
+  };
+  await walk(0, 3);
+  const early = await colourCount(page, band, ACCENT);
+  await walk(3, 8);
+  await expect.poll(() => colourCount(page, band, ACCENT), { timeout: 10_000 }).toBeGreaterThan(early + 300);
+  expect(await pinOffset()).toBeLessThan(4);
+  await page.screenshot({ path: 'test-results/live-track.png' });
+
+  // A hand on the map ends the following: the pin walks off the middle.
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width / 2 - 60, box.y + box.height / 2 - 60, { steps: 6 });
+  await page.mouse.up();
+  await walk(11, 2);
+  expect(await pinOffset()).toBeGreaterThan(50);
+});
