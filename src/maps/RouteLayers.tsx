@@ -28,6 +28,20 @@ const lineString = (points: readonly RoutePoint[], id?: number): GeoJSON.Feature
 /** The first of the layers above which a new line goes under. */
 const below = (map: MapLibreMap, ...ids: string[]) => ids.find((id) => map.getLayer(id));
 
+/**
+ * The clean-up of layers added to the map, skipped once the map itself is gone: the view removes its
+ * map before the layers drawn into it unmount.
+ */
+function unlessRemoved(map: MapLibreMap, cleanUp: () => void): () => void {
+  let removed = false;
+  const onRemove = () => (removed = true);
+  map.once('remove', onRemove);
+  return () => {
+    map.off('remove', onRemove);
+    if (!removed) cleanUp();
+  };
+}
+
 /** A line source and its layer under the same id, with round joins and ends. */
 function addLine(
   map: MapLibreMap,
@@ -80,12 +94,12 @@ export function PlannedRouteLayers({ map, planned }: { map?: MapLibreMap; planne
       },
       below(map, LIVE, ROUTE),
     );
-    return () => {
+    return unlessRemoved(map, () => {
       map.removeLayer(PLANNED_PLACES);
       map.removeSource(PLANNED_PLACES);
       map.removeLayer(PLANNED);
       map.removeSource(PLANNED);
-    };
+    });
   }, [map, planned]);
 
   // A route just chosen or brought in is shown whole.
@@ -143,11 +157,11 @@ export function LiveTrackLayer({ map, live }: { map?: MapLibreMap; live: Readabl
   useEffect(() => {
     if (!map) return;
     addLine(map, LIVE, { type: 'FeatureCollection', features: [] }, colors.accent, 4, below(map, ROUTE));
-    return () => {
+    return unlessRemoved(map, () => {
       drawn.current = undefined;
       map.removeLayer(LIVE);
       map.removeSource(LIVE);
-    };
+    });
   }, [map]);
 
   useEffect(() => {
