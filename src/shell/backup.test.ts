@@ -161,6 +161,17 @@ describe('the restore', () => {
     expect(phone.routeRecords.commits.length).toBe(commits);
   });
 
+  it('keeps an area saved while the preview was open', async () => {
+    const text = await makeBackup(fullPhone());
+    const phone = fakePlatform();
+    const { shell } = await restore(phone, text, false);
+    const meanwhile = area('2024-07-01T10:00:00.000', 62);
+    phone.preferences.values.set(AREAS_KEY, [meanwhile]);
+    await shell.backup.confirmRestore();
+    expect((phone.preferences.values.get(AREAS_KEY) as string[])[0]).toBe(meanwhile);
+    expect(phone.preferences.values.get(AREAS_KEY)).toHaveLength(3);
+  });
+
   it.each<[string, (backup: string) => string | Uint8Array<ArrayBuffer>, string]>([
     ['a file cut short', (b) => b.slice(0, b.length / 2), 'Varmuuskopio on vioittunut: teksti loppuu kesken'],
     [

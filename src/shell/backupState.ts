@@ -144,7 +144,7 @@ export class BackupState extends Store<BackupSnapshot> {
       const parts = backupParts({ created, settings, maps, areas, records });
       if (this.disposed) return;
       this.set({ progress: 'Tallennetaan varmuuskopiota…' });
-      await this.host.platform.share.shareFile({
+      const outcome = await this.host.platform.share.shareFile({
         fileName: `salopolku_varmuuskopio_${created.toISOString().slice(0, 10)}.json`,
         mimeType: 'application/json',
         content: parts,
@@ -155,7 +155,8 @@ export class BackupState extends Store<BackupSnapshot> {
         message:
           `Varmuuskopio tehty: ${[...counts, `alueet ${areas.length}`].join(', ')}.` +
           (skipped ? ` ${skipped} tallennettua kohdetta ei voitu lukea, eikä niitä ole siinä.` : '') +
-          (maps.length ? ' Karttatiedostot eivät ole mukana, vain niiden nimet.' : ''),
+          (maps.length ? ' Karttatiedostot eivät ole mukana, vain niiden nimet.' : '') +
+          (outcome.via === 'download' ? ` Tiedosto tallennettiin nimellä ${outcome.fileName}.` : ''),
       });
     } catch (e) {
       this.set({ message: MSG_BACKUP_FAILED + errorText(e) });
@@ -211,7 +212,6 @@ export class BackupState extends Store<BackupSnapshot> {
 
   /** What the backup adds to what the phone holds; undefined when what is stored could not be read. */
   private async plan(contents: BackupContents): Promise<Plan | undefined> {
-    const prefs = this.host.platform.preferences;
     const pause = taskSlicer();
     try {
       if (await this.host.history.unreadable()) return undefined;
@@ -228,12 +228,17 @@ export class BackupState extends Store<BackupSnapshot> {
         records.set(kind.member, mergeRecords(contents.records.get(kind.member) ?? [], identities));
         await pause();
       }
-      const areas = mergeAreas(contents.areas, (await prefs.getStringList(AREAS_KEY)) ?? []);
-      const settings = mergeSettings(contents.settings, await readSettings(prefs));
-      return { records, areas, settings };
+      return { records, ...(await this.planPreferences(contents)) };
     } catch {
       return undefined;
     }
+  }
+
+  /** The areas and settings the backup adds to those stored now; rejects when they cannot be read. */
+  private async planPreferences(contents: BackupContents): Promise<Pick<Plan, 'areas' | 'settings'>> {
+    const prefs = this.host.platform.preferences;
+    const areas = mergeAreas(contents.areas, (await prefs.getStringList(AREAS_KEY)) ?? []);
+    return { areas, settings: mergeSettings(contents.settings, await readSettings(prefs)) };
   }
 
   cancelRestore(): void {
@@ -247,9 +252,17 @@ export class BackupState extends Store<BackupSnapshot> {
     if (this.busy || !pending) return;
     this.pending = undefined;
     this.set({ busy: 'restoring', preview: undefined, progress: 'Palautetaan…' });
-    const { plan } = pending;
     const prefs = this.host.platform.preferences;
     try {
+      // Areas and settings are one value each: merged again with what is stored now, so that nothing
+      // written since the preview is lost.
+      let plan: Plan;
+      try {
+        plan = { ...pending.plan, ...(await this.planPreferences(pending.contents)) };
+      } catch {
+        this.set({ message: MSG_RESTORE_UNREAD });
+        return;
+      }
       for (const kind of RECORD_KINDS) {
         const add = plan.records.get(kind.member)!.add;
         this.set({ progress: `Palautetaan: ${kind.label.toLowerCase()} ${add.length}` });
