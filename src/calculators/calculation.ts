@@ -1,5 +1,5 @@
 import { parseDecimal } from '../ui/coordinates';
-import { FormatError } from '../ui/errors';
+import { FormatError, messageFor } from '../ui/errors';
 import type { CalcSpec } from './calculatorSpecs';
 
 export const MSG_INVALID_FIELDS = 'Täytä kaikki kentät kelvollisilla luvuilla.';
@@ -25,7 +25,7 @@ export function calculate(spec: CalcSpec, texts: readonly string[]): Calculation
     });
     return { results: spec.compute(values) };
   } catch (e) {
-    return { results: [], error: e instanceof FormatError ? e.message : MSG_CALCULATION_FAILED };
+    return { results: [], error: messageFor(e, MSG_CALCULATION_FAILED) };
   }
 }
 

@@ -1,4 +1,4 @@
-import { bearingBetween, distanceBetween } from '../platform/geo';
+import { bearingBetween, distanceBetween, normalizeDegrees } from '../platform/geo';
 import { parseLatLon } from '../ui/coordinates';
 import { distanceFmt, f } from '../ui/format';
 
@@ -17,7 +17,5 @@ export function coordinateDistanceText([lat1, lon1, lat2, lon2]: readonly [
   if (!a || !b) return MSG_INVALID_COORDINATES;
   const d = distanceBetween(a.lat, a.lon, b.lat, b.lon);
   const bearing = bearingBetween(a.lat, a.lon, b.lat, b.lon);
-  // Floored modulo into [0, 360).
-  const b360 = (((bearing + 360) % 360) + 360) % 360;
-  return `Etäisyys: ${distanceFmt(d)}\nSuuntima: ${f(b360, 1)}°`;
+  return `Etäisyys: ${distanceFmt(d)}\nSuuntima: ${f(normalizeDegrees(bearing), 1)}°`;
 }

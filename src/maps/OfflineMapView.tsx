@@ -110,7 +110,7 @@ export function OfflineMapView({
       type: 'line',
       source: ROUTE_SOURCE,
       layout: { 'line-join': 'round', 'line-cap': 'round' },
-      paint: { 'line-color': colors.accent, 'line-width': 4 },
+      paint: { 'line-color': colors.routeLine, 'line-width': 4 },
     });
     return () => {
       map.removeLayer(ROUTE_SOURCE);

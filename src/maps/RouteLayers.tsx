@@ -156,7 +156,7 @@ export function LiveTrackLayer({ map, live }: { map?: MapLibreMap; live: Readabl
 
   useEffect(() => {
     if (!map) return;
-    addLine(map, LIVE, { type: 'FeatureCollection', features: [] }, colors.accent, 4, below(map, ROUTE));
+    addLine(map, LIVE, { type: 'FeatureCollection', features: [] }, colors.routeLine, 4, below(map, ROUTE));
     return unlessRemoved(map, () => {
       drawn.current = undefined;
       map.removeLayer(LIVE);

@@ -2,7 +2,7 @@
 // its tiles are served.
 import type { MapDatabase, MapFiles, MapFileWriter, SqlDatabase } from '../platform/ports';
 import { FormatError } from '../ui/errors';
-import type { Tile } from './download/tiles';
+import { tmsRow, type Tile } from './download/tiles';
 import { headerError, MSG_TOO_SMALL } from './offlineMapMetadata';
 import { concat } from '../platform/bytes';
 
@@ -203,8 +203,7 @@ export async function openTileProvider(db: MapDatabase, path: string): Promise<T
     tile(z, x, y) {
       if (released) return Promise.resolve(undefined);
       return new Promise((resolve) => {
-        // MBTiles rows count from the south.
-        batch.push({ key: [z, x, 2 ** z - 1 - y], resolve });
+        batch.push({ key: [z, x, tmsRow(z, y)], resolve });
         if (batch.length === 1) setTimeout(lookUp, 0);
       });
     },
@@ -215,7 +214,7 @@ export async function openTileProvider(db: MapDatabase, path: string): Promise<T
       if (!row) return undefined;
       const [z, x, r] = [Number(row.z), Number(row.x), Number(row.r)];
       if (![z, x, r].every(Number.isInteger) || z < 0 || z > 30) return undefined;
-      return { z, x, y: 2 ** z - 1 - r };
+      return { z, x, y: tmsRow(z, r) };
     },
     async release() {
       if (released) return;

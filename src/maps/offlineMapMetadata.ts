@@ -95,10 +95,16 @@ const startsWith = (bytes: Uint8Array, prefix: readonly number[], at = 0) =>
   bytes.length >= at + prefix.length && prefix.every((b, i) => bytes[at + i] === b);
 const ascii = (text: string) => [...text].map((c) => c.charCodeAt(0));
 
+/** The eight bytes every PNG file begins with. */
+export const PNG_SIGNATURE: readonly number[] = [137, 80, 78, 71, 13, 10, 26, 10];
+
+/** Whether the bytes begin as a PNG file does: 0x89 and "PNG", the signature's telling part. */
+export const isPng = (bytes: Uint8Array) => startsWith(bytes, PNG_SIGNATURE.slice(0, 4));
+
 /** Whether the first tile's bytes are a PNG, a JPEG or a WebP image. */
 function isRasterImage(bytes: Uint8Array): boolean {
   return (
-    startsWith(bytes, [137, 80, 78, 71]) ||
+    isPng(bytes) ||
     startsWith(bytes, [255, 216, 255]) ||
     (bytes.length >= 12 && startsWith(bytes, ascii('RIFF')) && startsWith(bytes, ascii('WEBP'), 8))
   );

@@ -13,7 +13,6 @@ import {
   MSG_GPS_LOST,
   MSG_IMPORT_FAILED,
   MSG_LIBRARY_UNREADABLE,
-  MSG_PERMISSION,
   MSG_PICK_MBTILES,
   OFFLINE_MBTILES_LIBRARY,
   OFFLINE_MBTILES_PATH,
@@ -492,7 +491,11 @@ describe('the map view', () => {
     const { state, snap, platform } = await setUp();
     platform.location.permission = 'deniedForever';
     await state.toggleGps();
-    expect(snap()).toMatchObject({ gpsOn: false, gpsStarting: false, gpsError: MSG_PERMISSION });
+    expect(snap()).toMatchObject({
+      gpsOn: false,
+      gpsStarting: false,
+      gpsError: 'Sovelluksen sijaintilupa puuttuu. Avaa Sovelluksen luvat ja salli sijainti.',
+    });
     const map = new TestMap();
     state.attachMap(map);
     state.northUp();

@@ -1,5 +1,6 @@
 // The offline map screen's state: the open map and its library, the ways a map arrives, GPS and the
 // compass.
+import { normalizeDegrees } from '../platform/geo';
 import { locationAccess } from '../platform/locationAccess';
 import {
   HttpConnectionError,
@@ -14,8 +15,8 @@ import {
   type PreferenceStore,
   type Subscription,
 } from '../platform/ports';
-import { FormatError } from '../ui/errors';
-import { openSettings, type SettingsPage } from '../ui/locationMessages';
+import { FormatError, messageFor } from '../ui/errors';
+import { locationRefusal, MAP_LOCATION_TEXTS, openSettings, type SettingsPage } from '../ui/locationMessages';
 import { Store } from '../ui/store';
 import {
   chunksOf,
@@ -54,9 +55,6 @@ export const MSG_DOWNLOAD_FAILED = 'Lataus epäonnistui. Tarkista osoite, yhteys
 export const MSG_AREA_NOT_OPENED = 'Ladattua karttaa ei voitu avata.';
 export const MSG_AREA_FAILED = 'Kartan käyttöönotto epäonnistui.';
 export const MSG_CONNECTING = 'Yhdistetään palvelimeen…';
-export const MSG_SERVICE_OFF =
-  'Puhelimen sijaintipalvelu ei ole käytössä. Avaa Sijainti-asetukset ja kytke se päälle.';
-export const MSG_PERMISSION = 'Sovelluksen sijaintilupa puuttuu. Avaa Sovelluksen luvat ja salli sijainti.';
 export const MSG_GPS_START_FAILED = 'GPS-käynnistys epäonnistui. Tarkista sijaintiasetukset.';
 export const MSG_GPS_LOST = 'GPS-sijaintia ei saatu. Tarkista paikannus ja käyttöoikeudet.';
 
@@ -142,9 +140,6 @@ export function initialView(route: readonly RoutePoint[], metadata: OfflineMapMe
   }
   return { lat: 61.13, lon: 21.51, zoom };
 }
-
-/** The heading reduced to 0 ≤ h < 360. */
-export const normalizeHeading = (h: number) => ((h % 360) + 360) % 360;
 
 export class OfflineMapPageState extends Store<OfflineMapSnapshot> {
   private mapController?: MapController;
@@ -251,7 +246,7 @@ export class OfflineMapPageState extends Store<OfflineMapSnapshot> {
     const now = this.now();
     if (this.lastHeadingAt !== undefined && now - this.lastHeadingAt < HEADING_INTERVAL_MS) return;
     this.lastHeadingAt = now;
-    this.heading = normalizeHeading(h);
+    this.heading = normalizeDegrees(h);
     this.publish();
   }
 
@@ -303,9 +298,8 @@ export class OfflineMapPageState extends Store<OfflineMapSnapshot> {
     this.gpsError = undefined;
     this.publish();
     try {
-      const access = await locationAccess(this.deps.location);
-      if (access === 'serviceOff') throw new FormatError(MSG_SERVICE_OFF);
-      if (access === 'refused') throw new FormatError(MSG_PERMISSION);
+      const refusal = locationRefusal(await locationAccess(this.deps.location), MAP_LOCATION_TEXTS);
+      if (refusal !== undefined) throw new FormatError(refusal);
       if (this.disposed) return;
       this.gpsOn = true;
       this.gpsStarting = false;
@@ -315,7 +309,7 @@ export class OfflineMapPageState extends Store<OfflineMapSnapshot> {
         (error) => this.onPositionError(error),
       );
     } catch (e) {
-      if (!this.disposed) this.gpsError = e instanceof FormatError ? e.message : MSG_GPS_START_FAILED;
+      if (!this.disposed) this.gpsError = messageFor(e, MSG_GPS_START_FAILED);
     } finally {
       if (!this.disposed) {
         this.gpsStarting = false;
@@ -459,7 +453,7 @@ export class OfflineMapPageState extends Store<OfflineMapSnapshot> {
       void previous?.release();
     } catch (e) {
       if (this.disposed) return;
-      this.error = e instanceof FormatError ? e.message : MSG_OPEN_FAILED;
+      this.error = messageFor(e, MSG_OPEN_FAILED);
       this.publish();
     }
   }
@@ -606,7 +600,7 @@ export class OfflineMapPageState extends Store<OfflineMapSnapshot> {
       await this.keepOpened(copy, before);
       kept = true;
     } catch (e) {
-      if (!this.disposed) this.error = e instanceof FormatError ? e.message : MSG_IMPORT_FAILED;
+      if (!this.disposed) this.error = messageFor(e, MSG_IMPORT_FAILED);
     } finally {
       if (copy && !kept) await deleteQuietly(this.maps, copy);
       made?.();
@@ -634,7 +628,7 @@ export class OfflineMapPageState extends Store<OfflineMapSnapshot> {
       if (this.error !== undefined || !this.provider) throw new FormatError(MSG_AREA_NOT_OPENED);
       await this.keepOpened(path, before);
     } catch (e) {
-      if (!this.disposed) this.error = e instanceof FormatError ? e.message : MSG_AREA_FAILED;
+      if (!this.disposed) this.error = messageFor(e, MSG_AREA_FAILED);
     } finally {
       if (!this.disposed) {
         this.opening = false;
@@ -692,11 +686,9 @@ export class OfflineMapPageState extends Store<OfflineMapSnapshot> {
     } catch (e) {
       if (!this.disposed) {
         this.error =
-          e instanceof FormatError
-            ? e.message
-            : e instanceof HttpConnectionError && e.redirectRefused
-              ? MSG_REDIRECT
-              : MSG_DOWNLOAD_FAILED;
+          e instanceof HttpConnectionError && e.redirectRefused
+            ? MSG_REDIRECT
+            : messageFor(e, MSG_DOWNLOAD_FAILED);
       }
     } finally {
       close.abort();

@@ -8,7 +8,13 @@ export const TRACK_RADIUS_M = 6371000;
 /** IUGG mean radius R1: area and perimeter of a measured boundary. */
 export const AREA_RADIUS_M = 6371008.8;
 
+/** Radians in a degree: the one factor between the two units. */
 export const RAD = Math.PI / 180;
+
+/** An angle in degrees reduced to 0 ≤ a < 360: the remainder of a floored division, never negative. */
+export function normalizeDegrees(degrees: number): number {
+  return ((degrees % 360) + 360) % 360;
+}
 
 /** Haversine great-circle distance in metres on a sphere of `radiusM`. */
 export function haversineMeters(

@@ -6,7 +6,7 @@ import { hasTrustedAltitude, type TrackPoint } from './track';
 export type Xy = readonly [x: number, y: number];
 
 export const ROUTE_COLORS = {
-  line: colors.mint,
+  line: colors.routeLine,
   start: colors.periwinkle,
   end: colors.apricot,
   elevation: colors.periwinkle,

@@ -1,7 +1,7 @@
 // Sun times (NOAA low-precision solar position) and a mean-cycle moon, offline and stateless.
+import { RAD } from '../platform/geo';
 import { roundHalfAway } from '../ui/format';
 
-const RAD = 0.017453292519943295;
 const DAY_MS = 86_400_000;
 
 export const SYNODIC_MONTH_DAYS = 29.530588853;

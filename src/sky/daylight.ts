@@ -1,9 +1,9 @@
 // Light windows by solar elevation: a five-minute scan of the local day refined by bisection.
+import { RAD } from '../platform/geo';
 
 /** Microseconds: the windows are resolved to the microsecond, finer than a Date holds. */
 export type Micros = number;
 
-const RAD = 0.017453292519943295;
 const STEP_US = 300_000_000;
 const BISECTION_ROUNDS = 17;
 const US_PER_MS = 1000;

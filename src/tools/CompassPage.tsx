@@ -2,12 +2,13 @@ import { useEffect, useState } from 'react';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import Navigation from '@mui/icons-material/Navigation';
+import { normalizeDegrees } from '../platform/geo';
 import type { CompassReading } from '../platform/ports';
 import { colors } from '../ui/colors';
 import { PaintedCanvas, type Paint } from '../ui/PaintedCanvas';
 import { usePlatform } from '../ui/platformContext';
 import { ScreenFrame } from '../ui/ScreenFrame';
-import { DIAL_LETTERS, MSG_NO_HEADING, headingText, normalHeading } from './compass';
+import { DIAL_LETTERS, MSG_NO_HEADING, headingText } from './compass';
 import { SensorCard } from './SensorCard';
 
 const DIAL = 274;
@@ -119,7 +120,7 @@ export function CompassPage() {
         <>
           <Box sx={{ mt: 2 }} />
           <SensorCard title="Magneettinen pohjoinen">
-            <Dial heading={normalHeading(reading.heading)} />
+            <Dial heading={normalizeDegrees(reading.heading)} />
             <Typography
               data-testid="heading-text"
               sx={{ mt: '15px', textAlign: 'center', fontSize: 37, fontWeight: 700, whiteSpace: 'pre' }}

@@ -1,4 +1,5 @@
 // What the compass shows for a heading.
+import { normalizeDegrees } from '../platform/geo';
 
 /** The eight compass points in Finnish, clockwise from north. */
 export const COMPASS_POINTS = ['P', 'KO', 'I', 'KA', 'E', 'LO', 'L', 'LU'] as const;
@@ -14,11 +15,6 @@ export const DIAL_LETTERS: ReadonlyArray<readonly [string, number]> = [
 export const MSG_NO_HEADING =
   'Kompassin lukemaa ei saada. Tarkista anturit ja liikuta puhelinta kahdeksikon muodossa.';
 
-/** The heading in [0, 360): the remainder of a floored division, never negative. */
-export function normalHeading(heading: number): number {
-  return (((heading % 360) + 360) % 360) as number;
-}
-
 /** The nearest compass point; a boundary belongs to the point clockwise of it. */
 export function compassPoint(h: number): (typeof COMPASS_POINTS)[number] {
   return COMPASS_POINTS[Math.floor((h + 22.5) / 45) & 7];
@@ -30,6 +26,6 @@ export function compassPoint(h: number): (typeof COMPASS_POINTS)[number] {
  */
 export function headingText(heading: number | undefined): string | undefined {
   if (heading === undefined || !Number.isFinite(heading)) return undefined;
-  const h = normalHeading(heading);
+  const h = normalizeDegrees(heading);
   return `${Math.floor(h + 0.5)}°  ${compassPoint(h)}`;
 }

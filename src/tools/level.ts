@@ -1,8 +1,7 @@
 // The level's figures from one accelerometer reading and the calibration offsets.
+import { RAD } from '../platform/geo';
 import type { AccelerationReading } from '../platform/ports';
 
-const deg = (r: number) => (r * 180) / Math.PI;
-const rad = (d: number) => (d * Math.PI) / 180;
 const clamp = (v: number, limit: number) => Math.min(limit, Math.max(-limit, v));
 
 /** A phone lying flat: what the level shows before the first reading. */
@@ -10,7 +9,7 @@ export const FLAT: AccelerationReading = { x: 0, y: 0, z: 9.81 };
 
 /** The tilt about the two screen axes, in degrees, before calibration. */
 export function rawAngles({ x, y, z }: AccelerationReading): { x: number; y: number } {
-  return { x: deg(Math.atan2(x, Math.hypot(y, z))), y: deg(Math.atan2(y, Math.hypot(x, z))) };
+  return { x: Math.atan2(x, Math.hypot(y, z)) / RAD, y: Math.atan2(y, Math.hypot(x, z)) / RAD };
 }
 
 /** The bubble's displacement in logical pixels; a positive Y angle moves it up; each axis stops at ±90. */
@@ -41,8 +40,8 @@ export function levelView(reading: AccelerationReading, offset: { x: number; y: 
   const x = raw.x - offset.x;
   const y = raw.y - offset.y;
   // The combination of the tangents, not of the angles.
-  const tilt = deg(Math.atan(Math.hypot(Math.tan(rad(x)), Math.tan(rad(y)))));
-  const slope = Math.tan(rad(tilt)) * 100;
+  const tilt = Math.atan(Math.hypot(Math.tan(x * RAD), Math.tan(y * RAD))) / RAD;
+  const slope = Math.tan(tilt * RAD) * 100;
   return {
     tiltText: `Kallistus ${fixed1(tilt)}°`,
     axesText: `X ${fixed1(x)}°   •   Y ${fixed1(y)}°`,

@@ -52,8 +52,11 @@ export const colors = {
   // The calculator library's header.
   headerTop: '#1B2F57',
   headerBottom: '#0F1C36',
-  // The offline map; a planned route in a colour of its own, apart from recorded ones.
+  // The route line, on the route drawings and on the offline map alike; a planned route's line in a
+  // colour of its own, apart from recorded ones.
+  routeLine: '#55E8B2',
   plannedRoute: '#C77DFF',
+  // The offline map.
   mapCompassArrow: '#FF6A78',
   mapCompassDial: '#101A2B',
   mapErrorFill: '#6B1B24',

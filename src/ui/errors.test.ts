@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { errorText, quoted } from './errors';
+import { errorText, FormatError, messageFor, quoted } from './errors';
 
 describe('quoted outside text', () => {
   it.each([
@@ -16,5 +16,15 @@ describe('quoted outside text', () => {
   it('caps a failure’s own text', () => {
     expect(errorText(new Error('y'.repeat(500)))).toBe(`${'y'.repeat(79)}…`);
     expect(errorText('lyhyt')).toBe('lyhyt');
+  });
+});
+
+describe('messageFor', () => {
+  it('shows a refusal’s own message and the fallback for any other failure', () => {
+    expect(messageFor(new FormatError('Tiedosto ei kelpaa.'), 'Jokin meni vikaan.')).toBe(
+      'Tiedosto ei kelpaa.',
+    );
+    expect(messageFor(new TypeError('x is undefined'), 'Jokin meni vikaan.')).toBe('Jokin meni vikaan.');
+    expect(messageFor('teksti', 'Jokin meni vikaan.')).toBe('Jokin meni vikaan.');
   });
 });

@@ -6,6 +6,11 @@ export class FormatError extends Error {
   }
 }
 
+/** The message of a refusal the user can act on, or `fallback` for any other failure. */
+export function messageFor(e: unknown, fallback: string): string {
+  return e instanceof FormatError ? e.message : fallback;
+}
+
 /** The most characters of outside text (a file's metadata, a failure's own words) a message quotes. */
 export const QUOTE_LIMIT = 80;
 

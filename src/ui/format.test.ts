@@ -78,6 +78,9 @@ describe('decimalText', () => {
     [1e-7, '1e-7'],
     [1e21, '1e+21'],
     [60.1699, '60.1699'],
+    [25, '25.0'],
+    [21.509, '21.509'],
+    [-0.1 + 0.3, '0.19999999999999998'],
   ])('writes %s as %s, which reads back as the same double', (x, text) => {
     expect(decimalText(x)).toBe(text);
     expect(Object.is(Number(text), x)).toBe(true);

@@ -19,6 +19,18 @@ export const AREA_LOCATION_TEXTS: LocationRefusalTexts = {
   refused: 'Salli sijainnin käyttö sovellukselle Androidin asetuksissa.',
 };
 
+/** The offline map's GPS button. */
+export const MAP_LOCATION_TEXTS: LocationRefusalTexts = {
+  serviceOff: 'Puhelimen sijaintipalvelu ei ole käytössä. Avaa Sijainti-asetukset ja kytke se päälle.',
+  refused: 'Sovelluksen sijaintilupa puuttuu. Avaa Sovelluksen luvat ja salli sijainti.',
+};
+
+/** The area download's "Oma sijainti". */
+export const AREA_MAP_LOCATION_TEXTS: LocationRefusalTexts = {
+  serviceOff: 'Puhelimen sijainti on pois käytöstä. Avaa sijaintiasetukset.',
+  refused: 'Sovelluksen sijaintilupa puuttuu. Avaa sovelluksen lupa-asetukset.',
+};
+
 /** The message for a refused gate, or undefined when access was granted. */
 export function locationRefusal(access: LocationAccess, texts: LocationRefusalTexts): string | undefined {
   if (access === 'granted') return undefined;

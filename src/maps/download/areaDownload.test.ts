@@ -23,7 +23,6 @@ import {
   MSG_AREA_TOO_LARGE,
   MSG_TILE_NOT_PNG,
   MSG_TILE_TOO_LARGE,
-  metadataNumber,
 } from './areaDownloadState';
 import { tiles } from './tiles';
 
@@ -365,14 +364,6 @@ describe('downloading an area', () => {
     await keyedState.download();
     expect(keyedState.getSnapshot().error).toBe(MSG_AREA_TOO_LARGE);
     expect(seen).toHaveLength(0);
-  });
-
-  it.each([
-    [25, '25.0'],
-    [21.509, '21.509'],
-    [-0.1 + 0.3, '0.19999999999999998'],
-  ])('writes %d as %s', (v, text) => {
-    expect(metadataNumber(v)).toBe(text);
   });
 });
 

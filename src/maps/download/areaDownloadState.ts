@@ -10,11 +10,18 @@ import {
   type PreferenceStore,
   type SqlDatabase,
 } from '../../platform/ports';
-import { errorText, FormatError } from '../../ui/errors';
-import { openSettings, type SettingsPage } from '../../ui/locationMessages';
+import { errorText, FormatError, messageFor } from '../../ui/errors';
+import { decimalText } from '../../ui/format';
+import {
+  AREA_MAP_LOCATION_TEXTS,
+  locationRefusal,
+  openSettings,
+  type SettingsPage,
+} from '../../ui/locationMessages';
 import { Store } from '../../ui/store';
 import { chunksOf, concat, deleteQuietly, makingMapFile, openForWriting } from '../mapFiles';
-import { bounds, MAX_TILES, tiles, type Center } from './tiles';
+import { isPng, PNG_SIGNATURE } from '../offlineMapMetadata';
+import { bounds, MAX_TILES, tiles, tmsRow, type Center } from './tiles';
 
 export const API_KEY_NAME = 'salopolku_mml_wmts_api_key';
 export const DEFAULT_WMTS_ORIGIN = 'https://avoin-karttakuva.maanmittauslaitos.fi';
@@ -43,8 +50,6 @@ export const MSG_TILE_NOT_PNG =
   'Karttapalvelun vastaus ei ole PNG-karttatiili. Karttalähteen muoto on voinut muuttua.';
 export const MSG_MAP_TOO_LARGE = 'Kartta ylitti turvallisen kokorajan.';
 export const MSG_TILE_REFUSED = 'API-avain hylättiin tai käyttöoikeus puuttuu. Tarkista avain.';
-export const MSG_LOCATION_OFF = 'Puhelimen sijainti on pois käytöstä. Avaa sijaintiasetukset.';
-export const MSG_LOCATION_PERMISSION = 'Sovelluksen sijaintilupa puuttuu. Avaa sovelluksen lupa-asetukset.';
 export const MSG_LOCATION_FAILED = 'Sijaintia ei voitu hakea. Valitse alue kartalta.';
 
 /** The tile address of the service, as a template of the map engine. */
@@ -73,14 +78,8 @@ export function wmtsRequest(
   return { url: keyed.toString() };
 }
 
-export const isPng = (bytes: Uint8Array) =>
-  bytes.length >= 9 && bytes[0] === 137 && bytes[1] === 80 && bytes[2] === 78 && bytes[3] === 71;
-
-/** The shortest text that reads back as the same number, with ".0" after a whole one. */
-export function metadataNumber(v: number): string {
-  const text = String(v);
-  return Number.isInteger(v) && !/e/i.test(text) ? `${text}.0` : text;
-}
+/** A PNG tile: the signature alone is no image. */
+const isPngTile = (bytes: Uint8Array) => bytes.length > PNG_SIGNATURE.length && isPng(bytes);
 
 export interface AreaDownloadDeps {
   preferences: PreferenceStore;
@@ -205,9 +204,8 @@ export class AreaDownloadState extends Store<AreaDownloadSnapshot> {
 
   async useMyLocation(): Promise<void> {
     try {
-      const access = await locationAccess(this.deps.location);
-      if (access === 'serviceOff') throw new FormatError(MSG_LOCATION_OFF);
-      if (access === 'refused') throw new FormatError(MSG_LOCATION_PERMISSION);
+      const refusal = locationRefusal(await locationAccess(this.deps.location), AREA_MAP_LOCATION_TEXTS);
+      if (refusal !== undefined) throw new FormatError(refusal);
       const fix = await this.deps.location.getCurrentPosition({
         highAccuracy: false,
         distanceFilterMeters: 0,
@@ -217,7 +215,7 @@ export class AreaDownloadState extends Store<AreaDownloadSnapshot> {
       this.publish();
     } catch (e) {
       if (this.disposed) return;
-      this.error = e instanceof FormatError ? e.message : MSG_LOCATION_FAILED;
+      this.error = messageFor(e, MSG_LOCATION_FAILED);
       this.publish();
     }
   }
@@ -299,7 +297,7 @@ export class AreaDownloadState extends Store<AreaDownloadSnapshot> {
       // The test tile is a tile: an answer longer than one is no tile, and is not read to its end.
       if (response.status === 200) {
         const body = await readTile(response, MSG_KEY_NOT_PNG);
-        if (!isPng(body)) throw new FormatError(MSG_KEY_NOT_PNG);
+        if (!isPngTile(body)) throw new FormatError(MSG_KEY_NOT_PNG);
         await this.deps.credentials.write(API_KEY_NAME, key);
         if (!this.disposed) {
           this.apiKey = key;
@@ -322,9 +320,7 @@ export class AreaDownloadState extends Store<AreaDownloadSnapshot> {
             ? e.timedOut
               ? MSG_TIMED_OUT
               : MSG_KEY_NO_NETWORK
-            : e instanceof FormatError
-              ? e.message
-              : MSG_KEY_FAILED;
+            : messageFor(e, MSG_KEY_FAILED);
       }
     } finally {
       client.abort();
@@ -383,8 +379,8 @@ export class AreaDownloadState extends Store<AreaDownloadSnapshot> {
         ['format', 'png'],
         ['minzoom', '12'],
         ['maxzoom', '15'],
-        ['bounds', bounds(this.center, this.radiusKm).map(metadataNumber).join(',')],
-        ['center', `${metadataNumber(lon)},${metadataNumber(lat)},13`],
+        ['bounds', bounds(this.center, this.radiusKm).map(decimalText).join(',')],
+        ['center', `${decimalText(lon)},${decimalText(lat)},13`],
         ['attribution', 'Kartta-aineisto: Maanmittauslaitos, CC BY 4.0.'],
       ]) {
         await db.run('INSERT INTO metadata (name, value) VALUES (?, ?)', [name, value]);
@@ -407,14 +403,14 @@ export class AreaDownloadState extends Store<AreaDownloadSnapshot> {
           );
         }
         const tile = await readTile(response, MSG_TILE_TOO_LARGE);
-        if (!isPng(tile)) throw new FormatError(MSG_TILE_NOT_PNG);
+        if (!isPngTile(tile)) throw new FormatError(MSG_TILE_NOT_PNG);
         this.downloadedBytes += tile.length;
         if (this.downloadedBytes > TOTAL_LIMIT_BYTES) throw new FormatError(MSG_MAP_TOO_LARGE);
         // The pause between requests runs while the tile is written: the service waits the same, and
         // the write adds nothing to the time a tile takes.
         const written = db.run(
           'INSERT INTO tiles (zoom_level, tile_column, tile_row, tile_data) VALUES (?, ?, ?, ?)',
-          [z, x, 2 ** z - 1 - y, tile],
+          [z, x, tmsRow(z, y), tile],
         );
         const paused = pause(this.deps.pauseMs ?? PAUSE_MS, this.client.signal);
         await written;
@@ -432,13 +428,14 @@ export class AreaDownloadState extends Store<AreaDownloadSnapshot> {
         // then reports is the cancel.
         this.error = this.cancelled
           ? MSG_CANCELLED
-          : e instanceof FormatError
-            ? e.message
-            : e instanceof HttpConnectionError
-              ? e.timedOut
-                ? MSG_TIMED_OUT
-                : `Verkkoyhteys karttapalvelimeen epäonnistui: ${errorText(e)}. Tarkista internetyhteys.`
-              : `Lataus epäonnistui: ${errorText(e)}`;
+          : messageFor(
+              e,
+              e instanceof HttpConnectionError
+                ? e.timedOut
+                  ? MSG_TIMED_OUT
+                  : `Verkkoyhteys karttapalvelimeen epäonnistui: ${errorText(e)}. Tarkista internetyhteys.`
+                : `Lataus epäonnistui: ${errorText(e)}`,
+            );
       }
     } finally {
       this.client?.abort();

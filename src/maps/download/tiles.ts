@@ -26,8 +26,7 @@ const clamp = (v: number, lo: number, hi: number) => Math.min(Math.max(v, lo), h
 /** The box about 2r × 2r km around the centre: west, south, east, north, cut at ±180° and ±85°. */
 export function bounds(center: Center, radiusKm: number): [number, number, number, number] {
   const dLat = radiusKm / KM_PER_DEGREE;
-  const dLon =
-    radiusKm / (Math.max(MIN_COSINE, Math.abs(Math.cos((center.lat * Math.PI) / 180))) * KM_PER_DEGREE);
+  const dLon = radiusKm / (Math.max(MIN_COSINE, Math.abs(Math.cos(center.lat * RAD))) * KM_PER_DEGREE);
   return [
     clamp(center.lon - dLon, -180, 180),
     clamp(center.lat - dLat, -BOX_LAT_LIMIT, BOX_LAT_LIMIT),
@@ -36,6 +35,9 @@ export function bounds(center: Center, radiusKm: number): [number, number, numbe
   ];
 }
 
+/** A tile's row in an MBTiles file, and back: MBTiles rows count from the south, the pyramid's from the north. */
+export const tmsRow = (z: number, row: number) => 2 ** z - 1 - row;
+
 export function tileX(z: number, lon: number): number {
   const n = 2 ** z;
   return clamp(Math.floor(((lon + 180) / 360) * n), 0, n - 1);
@@ -43,7 +45,7 @@ export function tileX(z: number, lon: number): number {
 
 export function tileY(z: number, lat: number): number {
   const n = 2 ** z;
-  const t = Math.tan((clamp(lat, -MERCATOR_LAT_LIMIT, MERCATOR_LAT_LIMIT) * Math.PI) / 180);
+  const t = Math.tan(clamp(lat, -MERCATOR_LAT_LIMIT, MERCATOR_LAT_LIMIT) * RAD);
   return clamp(Math.floor(((1 - Math.log(t + Math.sqrt(t * t + 1)) / Math.PI) / 2) * n), 0, n - 1);
 }
 

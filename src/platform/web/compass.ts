@@ -1,3 +1,4 @@
+import { normalizeDegrees } from '../geo';
 import type { CompassReading, CompassSensor, Subscription } from '../ports';
 
 type OrientationEvent = DeviceOrientationEvent & { webkitCompassHeading?: number };
@@ -19,7 +20,7 @@ export class WebCompassSensor implements CompassSensor {
         return;
       }
       const alpha = absolute ? e.alpha : null;
-      onReading(alpha === null ? {} : { heading: (360 - alpha) % 360 });
+      onReading(alpha === null ? {} : { heading: normalizeDegrees(360 - alpha) });
     };
     window.addEventListener(type, listener);
     return { cancel: () => window.removeEventListener(type, listener) };
