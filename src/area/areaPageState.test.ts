@@ -226,7 +226,7 @@ describe('saved areas', () => {
     expect(state().areas.map((r) => r.m2)).toEqual([5]);
   });
 
-  it('writes nothing over saved areas it could not read, and files into them when they load late', async () => {
+  it('writes nothing over saved areas it could not read', async () => {
     const existing = JSON.stringify({ date: '2025-01-01T10:00:00.000', points: [], m2: 5, perimeter: 9 });
     const unreadable = fakePlatform({ [AREAS_KEY]: [existing] });
     unreadable.preferences.unreadableKeys.add(AREAS_KEY);
@@ -240,8 +240,13 @@ describe('saved areas', () => {
     await page.finish();
     expect(state().message).toMatch(/^Alueen tallennus epäonnistui: tallennettuja alueita ei voitu lukea/);
     expect(unreadable.preferences.values.get(AREAS_KEY)).toEqual([existing]);
+  });
 
-    // A slow disk: the corners are in and the area finished before the saved list has been read.
+  it.each([
+    ['files into them once they are read', false, [expect.closeTo(1600, -1), 5]],
+    ['writes nothing over them when they are read after the page closed', true, [5]],
+  ])('with an area finished before a slow disk gave the saved areas, %s', async (_, close, stored) => {
+    const existing = JSON.stringify({ date: '2025-01-01T10:00:00.000', points: [], m2: 5, perimeter: 9 });
     const slow = fakePlatform({ [AREAS_KEY]: [existing] });
     let release = () => {};
     slow.preferences.readGate = new Promise((resolve) => (release = resolve));
@@ -254,12 +259,10 @@ describe('saved areas', () => {
       await late.addCorner();
     }
     const finishing = late.finish();
+    if (close) late.dispose();
     release();
     await finishing;
-    expect((slow.preferences.values.get(AREAS_KEY) as string[]).map((t) => JSON.parse(t).m2)).toEqual([
-      expect.closeTo(1600, -1),
-      5,
-    ]);
+    expect((slow.preferences.values.get(AREAS_KEY) as string[]).map((t) => JSON.parse(t).m2)).toEqual(stored);
   });
 
   it('skips stored texts that are not JSON objects and drops them at the next save', async () => {

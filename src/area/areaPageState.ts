@@ -3,7 +3,7 @@ import type { Platform, PositionFix, Subscription } from '../platform/ports';
 import { errorText } from '../ui/errors';
 import { f } from '../ui/format';
 import { AREA_LOCATION_TEXTS, locationRefusal } from '../ui/locationMessages';
-import { Store } from '../ui/store';
+import { Store, UnreadGuard } from '../ui/store';
 import { AreaMath, type BoundaryPoint } from './areaMath';
 import { AREAS_KEY, areaRecord, decodeAreaRecords, encodeAreaRecords, type AreaRecord } from './areaRecords';
 
@@ -20,7 +20,6 @@ export const MSG_SAVED = 'Alue tallennettu. Reuna suljettiin viimeisestä pistee
 export const MSG_DELETE_FAILED = 'Poisto epäonnistui.';
 const MSG_STORE_REFUSED = 'tallennustila ei hyväksynyt kirjoitusta';
 export const MSG_AREAS_UNREAD = 'Tallennettuja alueita ei voitu lukea.';
-const MSG_STORE_UNREAD = 'tallennettuja alueita ei voitu lukea, joten niiden päälle ei kirjoiteta';
 
 export interface AreaPageSnapshot {
   readonly corners: readonly BoundaryPoint[];
@@ -37,23 +36,16 @@ export interface AreaPageSnapshot {
  * closed meanwhile, and then nothing changes any more.
  */
 export class AreaPageState extends Store<AreaPageSnapshot> {
-  private corners: BoundaryPoint[] = [];
   private subscription?: Subscription;
-  private walking = false;
-  private finishing = false;
-  private cornerMode = false;
-  private message?: string;
-  private accuracy?: number;
-  private areas: AreaRecord[] = [];
   private loading?: Promise<void>;
   /** The saved areas could not be read: no save may replace them. */
-  private unread = false;
+  private readonly stored = new UnreadGuard('alueita');
 
   constructor(
     private readonly platform: Pick<Platform, 'preferences' | 'location'>,
     private readonly now: () => Date = () => new Date(),
   ) {
-    super();
+    super({ corners: [], walking: false, finishing: false, cornerMode: false, areas: [] });
   }
 
   override open() {
@@ -61,21 +53,8 @@ export class AreaPageState extends Store<AreaPageSnapshot> {
   }
 
   protected override onDispose() {
-    this.walking = false;
     this.subscription?.cancel();
     this.subscription = undefined;
-  }
-
-  protected makeSnapshot(): AreaPageSnapshot {
-    return {
-      corners: [...this.corners],
-      walking: this.walking,
-      finishing: this.finishing,
-      cornerMode: this.cornerMode,
-      message: this.message,
-      accuracy: this.accuracy,
-      areas: [...this.areas],
-    };
   }
 
   /** Reads the saved areas, once; every save waits for it, so nothing stored is written over unread. */
@@ -88,26 +67,22 @@ export class AreaPageState extends Store<AreaPageSnapshot> {
     try {
       texts = await this.platform.preferences.getStringList(AREAS_KEY);
     } catch {
-      this.unread = true;
+      this.stored.readFailed();
       this.notify(MSG_AREAS_UNREAD);
       return;
     }
     if (this.disposed) return;
-    this.areas.push(...decodeAreaRecords(texts ?? []));
-    this.publish();
+    this.set({ areas: [...this.state.areas, ...decodeAreaRecords(texts ?? [])] });
   }
 
   notify(text: string) {
-    if (this.disposed) return;
-    this.message = text;
-    this.publish();
+    this.set({ message: text });
   }
 
   /** The mode can change only before the first corner and while not walking. */
   setCornerMode(cornerMode: boolean) {
-    if (this.walking || this.corners.length > 0) return;
-    this.cornerMode = cornerMode;
-    this.publish();
+    if (this.state.walking || this.state.corners.length > 0) return;
+    this.set({ cornerMode });
   }
 
   async checkLocation(): Promise<boolean> {
@@ -117,16 +92,11 @@ export class AreaPageState extends Store<AreaPageSnapshot> {
   }
 
   async start() {
-    if (this.walking) return;
+    if (this.state.walking) return;
     if (!(await this.checkLocation())) return;
     // A second tap while the first was still checking would otherwise open a second stream.
-    if (this.disposed || this.walking) return;
-    this.corners = [];
-    this.accuracy = undefined;
-    this.message = undefined;
-    this.walking = true;
-    this.cornerMode = false;
-    this.publish();
+    if (this.disposed || this.state.walking) return;
+    this.set({ corners: [], accuracy: undefined, message: undefined, walking: true, cornerMode: false });
     this.subscription = this.platform.location.watchPosition(
       { highAccuracy: true, distanceFilterMeters: 2 },
       (fix) => this.onWalkFix(fix),
@@ -140,18 +110,15 @@ export class AreaPageState extends Store<AreaPageSnapshot> {
   }
 
   private onWalkFix(fix: PositionFix) {
-    if (this.disposed || !this.walking) return;
+    if (this.disposed || !this.state.walking) return;
     if (!Number.isFinite(fix.latitude) || !Number.isFinite(fix.longitude)) return;
     const accuracy = fix.accuracy;
-    this.accuracy = accuracy;
-    this.publish();
+    this.set({ accuracy });
     if (Number.isFinite(accuracy) && accuracy >= 0 && accuracy <= MAX_ACCURACY_M) {
       const corner = { lat: fix.latitude, lon: fix.longitude };
-      const last = this.corners.at(-1);
+      const last = this.state.corners.at(-1);
       if (last && AreaMath.distance(last, corner) < WALK_MIN_STEP_M) return;
-      this.corners.push(corner);
-      this.message = undefined;
-      this.publish();
+      this.set({ corners: [...this.state.corners, corner], message: undefined });
     } else {
       this.notify(`GPS-tarkkuus ${f(accuracy, 0)} m – odotetaan tarkempaa signaalia.`);
     }
@@ -172,85 +139,79 @@ export class AreaPageState extends Store<AreaPageSnapshot> {
     }
     if (this.disposed) return;
     const accuracy = fix.accuracy;
-    this.accuracy = accuracy;
-    this.publish();
+    this.set({ accuracy });
     if (!Number.isFinite(accuracy) || accuracy > MAX_ACCURACY_M) {
       this.notify(`Pisteen tarkkuus on vain ${f(accuracy, 0)} m. Siirry avoimempaan paikkaan.`);
       return;
     }
     const corner = { lat: fix.latitude, lon: fix.longitude };
-    const last = this.corners.at(-1);
+    const last = this.state.corners.at(-1);
     if (last && AreaMath.distance(last, corner) < CORNER_MIN_STEP_M) {
       this.notify(MSG_TOO_CLOSE);
       return;
     }
-    this.corners.push(corner);
-    this.message = undefined;
-    this.publish();
+    this.set({ corners: [...this.state.corners, corner], message: undefined });
   }
 
   async stopLocation() {
-    this.walking = false;
     this.subscription?.cancel();
     this.subscription = undefined;
-    this.publish();
+    this.set({ walking: false });
   }
 
   async finish() {
-    if (this.finishing) return;
-    if (this.walking) await this.stopLocation();
-    if (this.corners.length <= 2) {
+    if (this.state.finishing) return;
+    if (this.state.walking) await this.stopLocation();
+    const corners = this.state.corners;
+    if (corners.length <= 2) {
       this.notify(MSG_TOO_FEW);
       return;
     }
-    const result = AreaMath.calculate(this.corners);
+    const result = AreaMath.calculate(corners);
     // Written so that a non-number area is refused too, rather than stored.
     if (!(result.areaM2 >= 1)) {
       this.notify(MSG_TOO_SMALL);
       return;
     }
-    this.finishing = true;
-    this.publish();
+    this.set({ finishing: true });
     try {
-      this.areas.unshift(areaRecord(this.now(), this.corners, result));
-      await this.save();
+      const record = areaRecord(this.now(), corners, result);
+      await this.save((areas) => [record, ...areas]);
       this.notify(MSG_SAVED);
     } catch (e) {
-      if (this.areas.length > 0) this.areas.shift();
       this.notify('Alueen tallennus epäonnistui: ' + errorText(e));
     } finally {
-      if (!this.disposed) {
-        this.finishing = false;
-        this.publish();
-      }
+      this.set({ finishing: false });
     }
   }
 
-  private async save() {
+  /**
+   * Writes the areas as `change` makes them of those read (waiting for the read); the screen shows
+   * them once they are kept.
+   */
+  private async save(change: (areas: readonly AreaRecord[]) => AreaRecord[]) {
     await this.load();
-    if (this.unread) throw new Error(MSG_STORE_UNREAD);
-    const kept = await this.platform.preferences.setStringList(AREAS_KEY, encodeAreaRecords(this.areas));
+    this.stored.checkWritable();
+    // A list read after the closing never reached the state: writing would replace it.
+    if (this.disposed) return;
+    const areas = change(this.state.areas);
+    const kept = await this.platform.preferences.setStringList(AREAS_KEY, encodeAreaRecords(areas));
     if (!kept) throw new Error(MSG_STORE_REFUSED);
+    this.set({ areas });
   }
 
   async delete(index: number) {
-    const [removed] = this.areas.splice(index, 1);
-    if (!removed) return;
+    if (!this.state.areas[index]) return;
     try {
-      await this.save();
+      await this.save((areas) => areas.filter((_, i) => i !== index));
     } catch {
-      this.areas.splice(index, 0, removed);
       this.notify(MSG_DELETE_FAILED);
     }
-    this.publish();
   }
 
   async reset() {
     await this.stopLocation();
     if (this.disposed) return;
-    this.corners = [];
-    this.accuracy = undefined;
-    this.message = undefined;
-    this.publish();
+    this.set({ corners: [], accuracy: undefined, message: undefined });
   }
 }

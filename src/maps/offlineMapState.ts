@@ -177,14 +177,20 @@ export class OfflineMapPageState extends Store<OfflineMapSnapshot> {
   private readonly route: readonly RoutePoint[];
 
   constructor(private readonly deps: OfflineMapDeps) {
-    super();
+    super({} as OfflineMapSnapshot);
     this.now = deps.now ?? Date.now;
     this.route = deps.route ?? [];
     // A route is drawn even before any map is open, on the empty background.
     if (this.route.length > 0) this.view = initialView(this.route, undefined);
+    this.publish();
   }
 
-  protected makeSnapshot(): OfflineMapSnapshot {
+  /** Hands the fields below to the screen as the store's state. */
+  private publish(): void {
+    this.set(this.makeSnapshot());
+  }
+
+  private makeSnapshot(): OfflineMapSnapshot {
     return {
       position: this.position,
       heading: this.heading,

@@ -68,7 +68,7 @@ const LON_KEY = 'manualLongitude';
  * snapshot to React. After every await an operation checks `disposed`, the "shell still shown" test.
  */
 export class HomeShellState extends Store<HomeShellSnapshot> implements RouteHost {
-  private readonly state: HomeShellFields;
+  private readonly values: HomeShellFields;
   private snack?: SnackNotice;
   private snackKey = 0;
   private manualDialog?: { draft: ManualLocationDraft; close: (result: LatLon | undefined) => void };
@@ -88,9 +88,9 @@ export class HomeShellState extends Store<HomeShellSnapshot> implements RouteHos
   private live?: LiveTrack;
 
   constructor(readonly platform: Platform) {
-    super();
+    super({} as HomeShellSnapshot);
     const now = new Date();
-    this.state = {
+    this.values = {
       section: SECTION_HOME,
       recording: false,
       paused: false,
@@ -111,11 +111,12 @@ export class HomeShellState extends Store<HomeShellSnapshot> implements RouteHos
       planned: this.planned,
       live: { subscribe: this.subscribe, getSnapshot: () => this.liveTrack() },
     };
+    this.publish();
   }
 
   /** The recording's points, the same value until a point is added. */
   private liveTrack(): LiveTrack | undefined {
-    const f = this.state;
+    const f = this.values;
     if (!f.recording) return undefined;
     const held = this.live;
     if (held?.points === f.points && held.count === f.points.length) return held;
@@ -123,7 +124,7 @@ export class HomeShellState extends Store<HomeShellSnapshot> implements RouteHos
   }
 
   get fields(): Readonly<HomeShellFields> {
-    return this.state;
+    return this.values;
   }
 
   /** Starts the preference and route loads (not awaited) and the ticker, in that order. */
@@ -149,28 +150,33 @@ export class HomeShellState extends Store<HomeShellSnapshot> implements RouteHos
     this.manualDialog?.close(undefined);
   }
 
-  protected makeSnapshot(): HomeShellSnapshot {
-    return { ...this.state, snack: this.snack, manualLocationDialog: this.manualDialog?.draft };
+  /** Hands the fields below to the screen as the store's state. */
+  private publish(): void {
+    this.set(this.makeSnapshot());
+  }
+
+  private makeSnapshot(): HomeShellSnapshot {
+    return { ...this.values, snack: this.snack, manualLocationDialog: this.manualDialog?.draft };
   }
 
   /** Applies one change and publishes it, unless the shell is gone. */
   update(change: Partial<HomeShellFields>): void {
     if (this.disposed) return;
-    Object.assign(this.state, change);
-    const f = this.state;
+    Object.assign(this.values, change);
+    const f = this.values;
     if (change.position && f.recording && f.section === SECTION_GPS) {
       // A fix redraws the GPS page anyway: the running figures catch up in the same frame and the next
       // tick comes a second later, so a fix a second makes one frame a second instead of two.
-      this.clock.set(new Date());
+      this.clock.tick(new Date());
       this.startTicker();
     }
     this.publish();
   }
 
   private tick(): void {
-    const f = this.state;
+    const f = this.values;
     if (f.section === SECTION_SKY || (f.recording && f.section === SECTION_GPS)) {
-      this.clock.set(new Date());
+      this.clock.tick(new Date());
     }
   }
 

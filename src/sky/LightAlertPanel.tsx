@@ -114,7 +114,7 @@ export function LightAlertPanel({
               <Button
                 variant="contained"
                 disabled={state.busy}
-                onClick={() => void alert.set(edge, lead, place.lat, place.lon)}
+                onClick={() => void alert.setAlert(edge, lead, place.lat, place.lon)}
               >
                 Aseta hälytys
               </Button>

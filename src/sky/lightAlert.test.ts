@@ -102,7 +102,7 @@ describe('LightAlertState', () => {
 
   it('fires once at its time, as a notice and a banner, not again after a restart, and clears at midnight', async () => {
     const { alert, prefs, notifications } = start(at(14, 0));
-    await alert.set('sunset', 30, HELSINKI.lat, HELSINKI.lon);
+    await alert.setAlert('sunset', 30, HELSINKI.lat, HELSINKI.lon);
     const notice = notifications.scheduled.get(1)!;
     expect(notice.title).toBe('Valoa jäljellä');
     expect(notice.body).toBe('Aurinko laskee klo 15:12, 30 min kuluttua. Käänny ajoissa takaisin.');
@@ -129,7 +129,7 @@ describe('LightAlertState', () => {
 
   it('still shows the banner when notifications are refused', async () => {
     const { alert, notifications } = start(at(14, 0), false);
-    await alert.set('civilDusk', 15, HELSINKI.lat, HELSINKI.lon);
+    await alert.setAlert('civilDusk', 15, HELSINKI.lat, HELSINKI.lon);
     expect(notifications.scheduled.size).toBe(0);
     expect(alert.getSnapshot().notice).toBe(
       'Ilmoitukset eivät ole sallittuja: hälytys näkyy vain sovelluksessa sen ollessa auki.',
@@ -140,14 +140,14 @@ describe('LightAlertState', () => {
 
   it('fires at once when set inside the lead, and sets nothing once the edge has passed', async () => {
     const { alert, notifications } = start(at(15, 0));
-    await alert.set('sunset', 60, HELSINKI.lat, HELSINKI.lon);
+    await alert.setAlert('sunset', 60, HELSINKI.lat, HELSINKI.lon);
     expect(alert.getSnapshot().banner).toBe(
       'Aurinko laskee klo 15:12, 13 min kuluttua. Käänny ajoissa takaisin.',
     );
     expect(notifications.scheduled.get(1)?.body).toBe(alert.getSnapshot().banner);
 
     const late = start(at(15, 30));
-    await late.alert.set('sunset', 15, HELSINKI.lat, HELSINKI.lon);
+    await late.alert.setAlert('sunset', 15, HELSINKI.lat, HELSINKI.lon);
     expect(late.alert.getSnapshot()).toMatchObject({
       alert: undefined,
       notice: 'Aurinko laski tänään jo klo 15:12.',

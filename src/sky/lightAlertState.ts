@@ -46,19 +46,11 @@ export interface LightAlertSnapshot {
  * what to do; this store waits for that moment with one timer and writes what changed.
  */
 export class LightAlertState extends Store<LightAlertSnapshot> {
-  private alert?: LightAlert;
-  private banner?: string;
-  private notice?: string;
-  private busy = false;
   private timer?: ReturnType<typeof setTimeout>;
   private loaded?: Promise<void>;
 
   constructor(private readonly deps: LightAlertDeps) {
-    super();
-  }
-
-  protected makeSnapshot(): LightAlertSnapshot {
-    return { alert: this.alert, banner: this.banner, notice: this.notice, busy: this.busy };
+    super({ busy: false });
   }
 
   override open(): void {
@@ -74,11 +66,11 @@ export class LightAlertState extends Store<LightAlertSnapshot> {
     return (this.loaded ??= (async () => {
       const text = await this.deps.preferences.getString(LIGHT_ALERT_KEY).catch(() => undefined);
       if (this.disposed) return;
-      this.alert = text === undefined ? undefined : decodeAlert(text);
+      const alert = text === undefined ? undefined : decodeAlert(text);
       // The page's timers went with a restart: a notice still to come is timed afresh. One whose time
       // passed meanwhile is not shown again (the phone's system has shown it); the banner still comes.
-      if (this.alert && !this.alert.fired) await this.scheduleNotice(this.alert, true);
-      this.publish();
+      if (alert && !alert.fired) await this.scheduleNotice(alert, true);
+      this.set({ alert });
       this.step();
     })());
   }
@@ -87,64 +79,56 @@ export class LightAlertState extends Store<LightAlertSnapshot> {
    * Sets today's alert for the place; the question for notifications comes with the hiker's tap. An
    * edge that has passed or does not come today sets nothing and says why.
    */
-  async set(edge: AlertEdge, leadMinutes: AlertLead, lat: number, lon: number): Promise<void> {
-    if (this.busy) return;
+  async setAlert(edge: AlertEdge, leadMinutes: AlertLead, lat: number, lon: number): Promise<void> {
+    if (this.state.busy) return;
     await this.load();
     const now = new Date();
     const plan = planAlert(edge, leadMinutes, now, lat, lon);
     if (plan.kind === 'none' || now >= plan.edgeAt) {
-      this.notice = plan.kind === 'none' ? plan.reason : passedReason(edge, plan.edgeAt);
-      this.publish();
+      this.set({ notice: plan.kind === 'none' ? plan.reason : passedReason(edge, plan.edgeAt) });
       return;
     }
     const alert: LightAlert = { day: localDay(now), leadMinutes, edge, lat, lon, fired: false };
-    this.busy = true;
-    this.notice = undefined;
-    this.publish();
+    this.set({ busy: true, notice: undefined });
     try {
       if (!(await this.deps.preferences.setString(LIGHT_ALERT_KEY, encodeAlert(alert)))) {
-        this.notice = MSG_ALERT_NOT_SAVED;
+        this.set({ notice: MSG_ALERT_NOT_SAVED });
         return;
       }
-      if (this.disposed) return;
-      this.alert = alert;
-      this.banner = undefined;
+      this.set({ alert, banner: undefined });
     } finally {
-      this.busy = false;
-      this.publish();
+      this.set({ busy: false });
     }
+    if (this.disposed) return;
     this.step();
     // Set before the question, which may stay open: the banner comes whatever the answer.
     const allowed = await this.deps.notifications.requestPermission();
-    if (this.disposed || this.alert?.day !== alert.day) return;
-    if (allowed) await this.scheduleNotice(alert);
-    else this.notice = MSG_NOTIFICATIONS_REFUSED;
-    this.publish();
+    if (this.disposed || this.state.alert?.day !== alert.day) return;
+    if (allowed) {
+      await this.scheduleNotice(alert);
+      this.set({});
+    } else this.set({ notice: MSG_NOTIFICATIONS_REFUSED });
   }
 
   /** Removes today's alert and its notice. */
   async remove(): Promise<void> {
-    if (this.busy) return;
-    this.busy = true;
-    this.publish();
+    if (this.state.busy) return;
+    this.set({ busy: true });
     try {
       if (!(await this.deps.preferences.remove(LIGHT_ALERT_KEY))) {
-        this.notice = MSG_ALERT_NOT_SAVED;
+        this.set({ notice: MSG_ALERT_NOT_SAVED });
         return;
       }
       await this.deps.notifications.cancel(NOTICE_ID);
-      this.alert = undefined;
-      this.notice = undefined;
+      this.set({ alert: undefined, notice: undefined });
       clearTimeout(this.timer);
     } finally {
-      this.busy = false;
-      this.publish();
+      this.set({ busy: false });
     }
   }
 
   dismissBanner(): void {
-    this.banner = undefined;
-    this.publish();
+    this.set({ banner: undefined });
   }
 
   private async scheduleNotice(alert: LightAlert, futureOnly = false): Promise<void> {
@@ -162,24 +146,19 @@ export class LightAlertState extends Store<LightAlertSnapshot> {
   /** Does what the alert asks for now, then waits for its next moment. */
   private step(): void {
     clearTimeout(this.timer);
-    const alert = this.alert;
+    const alert = this.state.alert;
     if (this.disposed || !alert) return;
     const now = new Date();
     const next = nextStep(alert, now);
     if (next.kind === 'clear') {
-      this.alert = undefined;
-      this.banner = undefined;
-      this.notice = undefined;
-      this.publish();
+      this.set({ alert: undefined, banner: undefined, notice: undefined });
       void this.deps.preferences.remove(LIGHT_ALERT_KEY);
       void this.deps.notifications.cancel(NOTICE_ID);
       return;
     }
     if (next.kind === 'fire') {
       const fired = { ...alert, fired: true };
-      this.alert = fired;
-      this.banner = next.message;
-      this.publish();
+      this.set({ alert: fired, banner: next.message });
       // Kept fired, so that a restart the same day does not fire it again.
       void this.deps.preferences.setString(LIGHT_ALERT_KEY, encodeAlert(fired));
       this.step();

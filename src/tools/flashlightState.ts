@@ -17,43 +17,36 @@ export interface FlashlightSnapshot {
  * out on closing, and one that comes on after the screen has closed is put out as soon as it does.
  */
 export class FlashlightState extends Store<FlashlightSnapshot> {
-  private on = false;
-  private error?: string;
-  private switching = false;
-
   constructor(private readonly torch: Torch) {
-    super();
-  }
-
-  protected makeSnapshot(): FlashlightSnapshot {
-    return { on: this.on, error: this.error, switching: this.switching };
+    super({ on: false, switching: false });
   }
 
   protected override onDispose(): void {
-    if (this.on && !this.switching) this.putOut();
+    if (this.state.on && !this.state.switching) this.putOut();
   }
 
   async toggle(): Promise<void> {
-    if (this.switching) return;
-    const next = !this.on;
-    this.switching = true;
-    this.publish();
+    if (this.state.switching) return;
+    let on = this.state.on;
+    let error: string | undefined;
+    const next = !on;
+    this.set({ switching: true });
     try {
       await this.torch.setOn(next);
-      this.on = next;
-      this.error = undefined;
+      on = next;
+      error = undefined;
     } catch (e) {
-      this.error = MSG_TORCH_FAILED + errorText(e);
-    } finally {
-      this.switching = false;
+      error = MSG_TORCH_FAILED + errorText(e);
     }
-    if (this.disposed && this.on) this.putOut();
-    this.publish();
+    if (this.disposed) {
+      if (on) this.putOut();
+      return;
+    }
+    this.set({ on, error, switching: false });
   }
 
   /** Without waiting for the answer: the screen is gone. */
   private putOut(): void {
-    this.on = false;
     void this.torch.setOn(false).catch(() => undefined);
   }
 }

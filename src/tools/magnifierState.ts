@@ -26,32 +26,17 @@ export const zoomText = (zoom: number) => `Suurennus ${zoom.toFixed(1)}×`;
  * closed screen) has overtaken releases its camera as soon as it arrives.
  */
 export class MagnifierState extends Store<MagnifierSnapshot> {
-  private camera?: OpenCamera;
-  private zoom = 1;
-  private minZoom = 1;
-  private maxZoom = 1;
-  private error?: string;
   private opening = 0;
   private unsubscribe?: () => void;
 
   constructor(private readonly platform: Pick<Platform, 'camera' | 'lifecycle'>) {
-    super();
-  }
-
-  protected makeSnapshot(): MagnifierSnapshot {
-    return {
-      camera: this.camera,
-      zoom: this.zoom,
-      minZoom: this.minZoom,
-      maxZoom: this.maxZoom,
-      error: this.error,
-    };
+    super({ zoom: 1, minZoom: 1, maxZoom: 1 });
   }
 
   override open(): void {
     this.unsubscribe = this.platform.lifecycle.onActiveChange((active) => {
       if (!active) this.release();
-      else if (!this.camera) void this.init();
+      else if (!this.state.camera) void this.init();
     });
     void this.init();
   }
@@ -61,11 +46,11 @@ export class MagnifierState extends Store<MagnifierSnapshot> {
     this.release();
   }
 
-  /** Releases the camera without a rebuild; an opening in flight is overtaken. */
+  /** Releases the camera; an opening in flight is overtaken. */
   private release(): void {
     this.opening++;
-    this.camera?.release();
-    this.camera = undefined;
+    this.state.camera?.release();
+    this.set({ camera: undefined });
   }
 
   async init(): Promise<void> {
@@ -78,37 +63,37 @@ export class MagnifierState extends Store<MagnifierSnapshot> {
       camera = await this.platform.camera.open(chosen.id);
     } catch (e) {
       if (this.disposed || mine !== this.opening) return;
-      this.error = MSG_CAMERA_FAILED + errorText(e);
-      this.publish();
+      this.set({ error: MSG_CAMERA_FAILED + errorText(e) });
       return;
     }
     if (this.disposed || mine !== this.opening) {
       camera.release();
       return;
     }
-    this.camera = camera;
-    this.minZoom = this.zoom = camera.minZoom;
-    this.maxZoom = camera.maxZoom;
-    this.error = undefined;
-    this.publish();
+    this.set({
+      camera,
+      zoom: camera.minZoom,
+      minZoom: camera.minZoom,
+      maxZoom: camera.maxZoom,
+      error: undefined,
+    });
   }
 
   async setZoom(zoom: number): Promise<void> {
-    const camera = this.camera;
+    const camera = this.state.camera;
     if (!camera) return;
     try {
       await camera.setZoom(zoom);
     } catch {
       // A refused zoom leaves the slider where it was.
-      this.publish();
+      this.set({});
       return;
     }
-    if (this.disposed || camera !== this.camera) return;
-    this.zoom = zoom;
-    this.publish();
+    if (this.disposed || camera !== this.state.camera) return;
+    this.set({ zoom });
   }
 
   async focusAuto(): Promise<void> {
-    await this.camera?.focusAuto().catch(() => undefined);
+    await this.state.camera?.focusAuto().catch(() => undefined);
   }
 }

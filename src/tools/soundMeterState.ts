@@ -26,24 +26,10 @@ interface Measurement {
  * that opens after the screen has closed is released as it arrives.
  */
 export class SoundMeterState extends Store<SoundMeterSnapshot> {
-  private level?: number;
-  private maxLevel?: number;
-  private error?: string;
-  private starting = false;
   private measurement?: Measurement;
 
   constructor(private readonly microphone: Microphone) {
-    super();
-  }
-
-  protected makeSnapshot(): SoundMeterSnapshot {
-    return {
-      level: this.level,
-      maxLevel: this.maxLevel,
-      error: this.error,
-      running: this.measurement !== undefined,
-      starting: this.starting,
-    };
+    super({ running: false, starting: false });
   }
 
   protected override onDispose(): void {
@@ -51,35 +37,35 @@ export class SoundMeterState extends Store<SoundMeterSnapshot> {
   }
 
   async start(): Promise<void> {
-    if (this.starting || this.measurement) return;
-    this.starting = true;
-    this.publish();
+    if (this.state.starting || this.measurement) return;
+    this.set({ starting: true });
+    let error: string | undefined;
     try {
-      await this.openStream();
+      error = await this.openStream();
     } finally {
-      this.starting = false;
-      this.publish();
+      this.set({
+        starting: false,
+        running: this.measurement !== undefined,
+        error: error ?? this.state.error,
+      });
     }
   }
 
   stop(): void {
     this.release();
-    this.publish();
+    this.set({ running: false });
   }
 
-  private async openStream(): Promise<void> {
+  /** Opens the stream; answers what went wrong, or nothing when it runs (or the screen has gone). */
+  private async openStream(): Promise<string | undefined> {
     let granted: boolean;
     try {
       granted = await this.microphone.requestPermission();
     } catch (e) {
-      this.error = errorText(e);
-      return;
+      return errorText(e);
     }
     if (this.disposed) return;
-    if (!granted) {
-      this.error = MSG_NO_MICROPHONE;
-      return;
-    }
+    if (!granted) return MSG_NO_MICROPHONE;
     const measurement: Measurement = {};
     try {
       measurement.subscription = await this.microphone.watch(
@@ -89,26 +75,26 @@ export class SoundMeterState extends Store<SoundMeterSnapshot> {
         (error) => {
           if (this.measurement !== measurement) return;
           this.release();
-          this.error = error.message;
-          this.publish();
+          this.set({ running: false, error: error.message });
         },
       );
     } catch (e) {
-      this.error = errorText(e);
-      return;
+      return errorText(e);
     }
     if (this.disposed) {
       measurement.subscription.cancel();
       return;
     }
     this.measurement = measurement;
-    this.error = undefined;
+    this.set({ error: undefined });
   }
 
   private read(reading: SoundLevel): void {
-    this.level = reading.meanDb;
-    this.maxLevel = this.maxLevel === undefined ? reading.peakDb : Math.max(this.maxLevel, reading.peakDb);
-    this.publish();
+    const { maxLevel } = this.state;
+    this.set({
+      level: reading.meanDb,
+      maxLevel: maxLevel === undefined ? reading.peakDb : Math.max(maxLevel, reading.peakDb),
+    });
   }
 
   private release(): void {

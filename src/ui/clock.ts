@@ -5,16 +5,11 @@ import { Store } from './store';
  * (countdowns, running times and speeds) subscribe to it, so a tick re-renders them and nothing else.
  */
 export class Clock extends Store<{ now: Date }> {
-  constructor(private now: Date) {
-    super();
+  constructor(now: Date) {
+    super({ now });
   }
 
-  protected makeSnapshot() {
-    return { now: this.now };
-  }
-
-  set(now: Date): void {
-    this.now = now;
-    this.publish();
+  tick(now: Date): void {
+    this.set({ now });
   }
 }

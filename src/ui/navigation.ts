@@ -24,7 +24,7 @@ export class NavigationStack<S> extends Store<{ entries: readonly StackEntry<S>[
   private unsubscribeBack?: () => void;
 
   constructor(private readonly back: BackNavigation) {
-    super();
+    super({ entries: [] });
   }
 
   override open(): void {
@@ -36,7 +36,7 @@ export class NavigationStack<S> extends Store<{ entries: readonly StackEntry<S>[
     return new Promise<T | undefined>((resolve) => {
       this.entries.push({ id: this.nextId++, screen, resolve: resolve as (value: unknown) => void });
       this.back.pushEntry();
-      this.publish();
+      this.publishEntries();
     });
   }
 
@@ -51,7 +51,7 @@ export class NavigationStack<S> extends Store<{ entries: readonly StackEntry<S>[
   private closeTop(): void {
     const top = this.entries.pop();
     if (!top) return;
-    this.publish();
+    this.publishEntries();
     top.resolve(top.result);
   }
 
@@ -59,8 +59,9 @@ export class NavigationStack<S> extends Store<{ entries: readonly StackEntry<S>[
     return this.entries.length;
   }
 
-  protected makeSnapshot() {
-    return { entries: this.entries.map(({ id, screen }) => ({ id, screen })) };
+  /** The screens as the host shows them, without their pushers' answers. */
+  private publishEntries(): void {
+    this.set({ entries: this.entries.map(({ id, screen }) => ({ id, screen })) });
   }
 
   protected override onDispose(): void {

@@ -154,11 +154,17 @@ export class AreaDownloadState extends Store<AreaDownloadSnapshot> {
   readonly origin: string;
 
   constructor(private readonly deps: AreaDownloadDeps) {
-    super();
+    super({} as AreaDownloadSnapshot);
     this.origin = deps.wmtsOrigin ?? DEFAULT_WMTS_ORIGIN;
+    this.publish();
   }
 
-  protected makeSnapshot(): AreaDownloadSnapshot {
+  /** Hands the fields below to the screen as the store's state. */
+  private publish(): void {
+    this.set(this.makeSnapshot());
+  }
+
+  private makeSnapshot(): AreaDownloadSnapshot {
     return {
       center: this.center,
       radiusKm: this.radiusKm,
