@@ -77,28 +77,15 @@ const textChunks = (file: Blob) =>
   chunksOf(file.stream().pipeThrough(new TextDecoderStream('utf-8', { fatal: true })));
 
 export class BackupState extends Store<BackupSnapshot> {
-  private busy?: BackupSnapshot['busy'];
-  private progress?: string;
-  private message?: string;
-  private preview?: RestorePreview;
   private pending?: { contents: BackupContents; plan: Plan };
 
   constructor(private readonly host: BackupHost) {
-    super();
-  }
-
-  protected makeSnapshot(): BackupSnapshot {
-    return { busy: this.busy, progress: this.progress, message: this.message, preview: this.preview };
-  }
-
-  private set(change: Partial<BackupSnapshot>): void {
-    Object.assign(this, change);
-    this.publish();
+    super({});
   }
 
   /** Writes the backup file and hands it to the share sheet (or downloads it). */
   async backup(): Promise<void> {
-    if (this.busy) return;
+    if (this.state.busy) return;
     this.set({ busy: 'backup', message: undefined, progress: 'Luetaan tallennettuja tietoja…' });
     try {
       const prefs = this.host.platform.preferences;
@@ -167,7 +154,7 @@ export class BackupState extends Store<BackupSnapshot> {
 
   /** Lets the hiker pick a backup file, reads it whole and shows what a restore would add. */
   async pickRestore(): Promise<void> {
-    if (this.busy) return;
+    if (this.state.busy) return;
     const file = await this.host.platform.filePicker.pick();
     if (!file || this.disposed) return;
     this.set({
@@ -249,7 +236,7 @@ export class BackupState extends Store<BackupSnapshot> {
   /** Writes what the shown plan adds; nothing the phone holds is replaced. */
   async confirmRestore(): Promise<void> {
     const pending = this.pending;
-    if (this.busy || !pending) return;
+    if (this.state.busy || !pending) return;
     this.pending = undefined;
     this.set({ busy: 'restoring', preview: undefined, progress: 'Palautetaan…' });
     const prefs = this.host.platform.preferences;
