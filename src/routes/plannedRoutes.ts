@@ -1,8 +1,8 @@
 // The planned routes: GPX files brought in to follow, one record each, beside the recorded history.
 import { chunksOf } from '../platform/bytes';
 import { PreferenceReadError, type FilePicker, type RecordStore } from '../platform/ports';
-import { FormatError } from '../ui/errors';
-import { Store } from '../ui/store';
+import { FormatError, messageFor } from '../ui/errors';
+import { Store, UnreadGuard } from '../ui/store';
 import { MAX_GPX_BYTES, MSG_TOO_LARGE, readGpxBytes } from './gpxImport';
 import { PlannedRoute } from './plannedRoute';
 
@@ -45,26 +45,21 @@ function decode(text: string): PlannedRoute | undefined {
  * they are, and while the store could not be read at all nothing is written.
  */
 export class PlannedRouteLibrary extends Store<PlannedRoutesSnapshot> {
+  /** Every stored record, those that do not read included: they keep their keys. */
   private entries: Entry[] = [];
-  private unread = false;
-  private importing = false;
-  private progress?: number;
-  private error?: string;
+  private readonly stored = new UnreadGuard('suunniteltuja reittejä');
   private loading?: Promise<void>;
   private readonly now: () => number;
 
   constructor(private readonly deps: PlannedRoutesDeps) {
-    super();
+    super({ routes: [], importing: false });
     this.now = deps.now ?? Date.now;
   }
 
-  protected makeSnapshot(): PlannedRoutesSnapshot {
-    return {
-      routes: this.entries.flatMap((e) => (e.route ? [e.route] : [])),
-      importing: this.importing,
-      progress: this.progress,
-      error: this.error,
-    };
+  /** The records as kept, and the routes of those that read as the screen's list. */
+  private keep(entries: Entry[]): Partial<PlannedRoutesSnapshot> {
+    this.entries = entries;
+    return { routes: entries.flatMap((e) => (e.route ? [e.route] : [])) };
   }
 
   override open(): void {
@@ -79,35 +74,35 @@ export class PlannedRouteLibrary extends Store<PlannedRoutesSnapshot> {
   private async read(): Promise<void> {
     try {
       const stored = (await this.deps.records.read(decode)) ?? [];
-      this.entries = stored.map(({ key, value }) => ({ key, route: value }));
+      const listed = this.keep(stored.map(({ key, value }) => ({ key, route: value })));
       const unreadable = this.entries.filter((e) => !e.route).length;
-      if (unreadable > 0) this.error = `Suunnitelluista reiteistä ${unreadable} ei voitu lukea.`;
+      this.set(
+        unreadable > 0
+          ? { ...listed, error: `Suunnitelluista reiteistä ${unreadable} ei voitu lukea.` }
+          : listed,
+      );
     } catch (e) {
       if (!(e instanceof PreferenceReadError)) throw e;
-      this.unread = true;
-      this.error = MSG_PLANNED_UNREAD;
+      this.stored.readFailed();
+      this.set({ error: MSG_PLANNED_UNREAD });
     }
-    this.publish();
   }
 
   /** Asks for a GPX file and keeps it as the newest planned route; the route, or undefined. */
   async importGpx(): Promise<PlannedRoute | undefined> {
-    if (this.importing) return undefined;
-    this.importing = true;
-    this.error = undefined;
-    this.publish();
+    if (this.state.importing) return undefined;
+    this.set({ importing: true, error: undefined });
+    let change: Partial<PlannedRoutesSnapshot> = {};
     try {
       const file = await this.deps.filePicker.pick();
       if (!file || this.disposed) return undefined;
       if (file.size > MAX_GPX_BYTES) throw new FormatError(MSG_TOO_LARGE);
-      this.progress = 0;
-      this.publish();
+      this.set({ progress: 0 });
       const content = await readGpxBytes(chunksOf(file.stream()), (bytes) => {
-        this.progress = file.size > 0 ? Math.min(1, bytes / file.size) : undefined;
-        this.publish();
+        this.set({ progress: file.size > 0 ? Math.min(1, bytes / file.size) : undefined });
       });
       await this.load();
-      if (this.unread) throw new FormatError(MSG_PLANNED_UNREAD);
+      if (!this.stored.writable) throw new FormatError(MSG_PLANNED_UNREAD);
       const route = PlannedRoute.fromGpx(content, file.name, new Date(this.now()));
       const key = Math.max(this.entries.reduce((max, e) => Math.max(max, e.key), 0) + 1, this.now());
       // Encoded before anything is written: a route that cannot be written changes nothing.
@@ -115,15 +110,13 @@ export class PlannedRouteLibrary extends Store<PlannedRoutesSnapshot> {
       if (!(await this.deps.records.commit({ put: [{ key, text }], remove: [] }))) {
         throw new FormatError(MSG_PLANNED_SAVE_FAILED);
       }
-      this.entries = [{ key, route }, ...this.entries];
+      change = this.keep([{ key, route }, ...this.entries]);
       return route;
     } catch (e) {
-      this.error = e instanceof FormatError ? e.message : MSG_PLANNED_IMPORT_FAILED;
+      change = { error: messageFor(e, MSG_PLANNED_IMPORT_FAILED) };
       return undefined;
     } finally {
-      this.importing = false;
-      this.progress = undefined;
-      this.publish();
+      this.set({ ...change, importing: false, progress: undefined });
     }
   }
 
@@ -131,10 +124,9 @@ export class PlannedRouteLibrary extends Store<PlannedRoutesSnapshot> {
   async remove(route: PlannedRoute): Promise<boolean> {
     await this.load();
     const removed = this.entries.filter((e) => e.route?.id === route.id).map((e) => e.key);
-    const ok = !this.unread && (await this.deps.records.commit({ put: [], remove: removed }));
-    if (ok) this.entries = this.entries.filter((e) => e.route?.id !== route.id);
-    this.error = ok ? undefined : MSG_PLANNED_DELETE_FAILED;
-    this.publish();
+    const ok = this.stored.writable && (await this.deps.records.commit({ put: [], remove: removed }));
+    const listed = ok ? this.keep(this.entries.filter((e) => e.route?.id !== route.id)) : {};
+    this.set({ ...listed, error: ok ? undefined : MSG_PLANNED_DELETE_FAILED });
     return ok;
   }
 }
