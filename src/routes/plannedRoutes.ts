@@ -1,6 +1,8 @@
 // The planned routes: GPX files brought in to follow, one record each, beside the recorded history.
 import { chunksOf } from '../platform/bytes';
 import { PreferenceReadError, type FilePicker, type RecordStore } from '../platform/ports';
+import { newKeys } from '../platform/recordKeys';
+import { taskSlicer } from '../platform/taskSlices';
 import { FormatError, messageFor } from '../ui/errors';
 import { Store, UnreadGuard } from '../ui/store';
 import { MAX_GPX_BYTES, MSG_TOO_LARGE, readGpxBytes } from './gpxImport';
@@ -104,7 +106,7 @@ export class PlannedRouteLibrary extends Store<PlannedRoutesSnapshot> {
       await this.load();
       if (!this.stored.writable) throw new FormatError(MSG_PLANNED_UNREAD);
       const route = PlannedRoute.fromGpx(content, file.name, new Date(this.now()));
-      const key = Math.max(this.entries.reduce((max, e) => Math.max(max, e.key), 0) + 1, this.now());
+      const [key] = newKeys(this.entries, 1, this.now());
       // Encoded before anything is written: a route that cannot be written changes nothing.
       const text = route.toJson();
       if (!(await this.deps.records.commit({ put: [{ key, text }], remove: [] }))) {
@@ -118,6 +120,27 @@ export class PlannedRouteLibrary extends Store<PlannedRoutesSnapshot> {
     } finally {
       this.set({ ...change, importing: false, progress: undefined });
     }
+  }
+
+  /**
+   * Files planned routes brought from elsewhere (a backup) above every stored one, in one transaction,
+   * in the order given (newest first); each text is stored as it is. Rejects when nothing was written.
+   */
+  async adopt(texts: readonly string[]): Promise<void> {
+    await this.load();
+    if (texts.length === 0) return;
+    if (!this.stored.writable) throw new FormatError(MSG_PLANNED_UNREAD);
+    const keys = newKeys(this.entries, texts.length, this.now());
+    const adopted: Entry[] = [];
+    const pause = taskSlicer();
+    for (const [i, text] of texts.entries()) {
+      adopted.push({ key: keys[i], route: PlannedRoute.fromJson(JSON.parse(text)) });
+      await pause();
+    }
+    const put = texts.map((text, i) => ({ key: keys[i], text }));
+    if (!(await this.deps.records.commit({ put, remove: [] })))
+      throw new FormatError(MSG_PLANNED_SAVE_FAILED);
+    this.set(this.keep([...adopted, ...this.entries]));
   }
 
   /** Removes the planned route; answers whether it is gone. */

@@ -1,4 +1,5 @@
 import type { StoredRecord } from '../platform/ports';
+import { newKeys } from '../platform/recordKeys';
 import { taskSlicer } from '../platform/taskSlices';
 import { errorText } from '../ui/errors';
 import {
@@ -74,9 +75,7 @@ export class RouteHistory {
 
   private async commitFiled(route: SavedTrack): Promise<SavedTrack[]> {
     const entries = this.read.entries;
-    // Above every key seen, and a clock reading, so that a late write of a tab that lost the app
-    // (a frozen one that never handed over) cannot have taken the same key.
-    const key = Math.max(entries.reduce((max, e) => Math.max(max, e.key), 0) + 1, Date.now());
+    const [key] = newKeys(entries, 1, Date.now());
     // Encoded first: a route that cannot be written as JSON changes nothing.
     const put = [{ key, text: route.toJson() }];
     const next = [{ key, route }, ...entries];
@@ -92,11 +91,8 @@ export class RouteHistory {
     await this.load();
     if (texts.length === 0) return;
     const entries = this.read.entries;
-    const top = Math.max(
-      entries.reduce((max, e) => Math.max(max, e.key), 0),
-      Date.now(),
-    );
-    const put = texts.map((text, i) => ({ key: top + texts.length - i, text }));
+    const keys = newKeys(entries, texts.length, Date.now());
+    const put = texts.map((text, i) => ({ key: keys[i], text }));
     const adopted: ArchiveEntry[] = [];
     const pause = taskSlicer();
     for (const { key, text } of put) {

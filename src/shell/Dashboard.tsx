@@ -280,8 +280,8 @@ function PrivacyCard({ backup }: { backup: BackupState }) {
         <Typography sx={{ fontSize: 13 }}>Mittaukset tallentuvat vain puhelimeesi.</Typography>
       </Box>
       <Typography sx={{ fontSize: 12.5, color: colors.muted, mt: 1 }}>
-        Varmuuskopio on yksi tiedosto, jossa ovat reitit, alueet ja asetukset. API-avain ja karttatiedostot
-        eivät ole mukana.
+        Varmuuskopio on yksi tiedosto, jossa ovat reitit, suunnitellut reitit, alueet ja asetukset. API-avain
+        ja karttatiedostot eivät ole mukana.
       </Typography>
       <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, mt: 1.5 }}>
         <Button

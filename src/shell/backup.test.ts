@@ -3,6 +3,7 @@ import { fakePlatform, type FakePlatform } from '../platform/testing';
 import { AREAS_KEY } from '../area/areaRecords';
 import { OFFLINE_MBTILES_LIBRARY } from '../maps/offlineMapState';
 import { point, sampleRoute } from '../routes/fixtures/routes';
+import { PlannedRoute } from '../routes/plannedRoute';
 import type { SavedTrack } from '../routes/track';
 import { HomeShellState } from './homeShellState';
 
@@ -43,6 +44,19 @@ function fullPhone(withMaps = false): FakePlatform {
       : {}),
   });
   platform.credentials.values.set('salopolku_mml_wmts_api_key', API_KEY);
+  const planned = PlannedRoute.fromGpx(
+    {
+      name: 'Kierros',
+      points: [
+        { lat: 61.5, lon: 23.7, ele: 110.5 },
+        { lat: 61.51, lon: 23.71 },
+      ],
+      waypoints: [{ lat: 61.505, lon: 23.705, name: 'Laavu' }],
+    },
+    'kierros.gpx',
+    new Date(Date.UTC(2024, 4, 1)),
+  );
+  void platform.plannedRoutes.commit({ put: [{ key: 1, text: planned.toJson() }], remove: [] });
   void platform.routeRecords.commit({
     put: [3, 2, 1].map((n) => ({ key: n, text: route(n).toJson() })),
     remove: [],
@@ -90,9 +104,11 @@ describe('the backup', () => {
     const other = fakePlatform();
     const { shell, message } = await restore(other, text);
     expect(message).toBe(
-      'Varmuuskopio palautettu: reitit 3, alueet 2, käsin annettu sijainti, viimeisimmän reitin luvut.',
+      'Varmuuskopio palautettu: reitit 3, suunnitellut reitit 1, alueet 2, käsin annettu sijainti, viimeisimmän reitin luvut.',
     );
     expect(other.routeRecords.texts()).toEqual(phone.routeRecords.texts());
+    expect(other.plannedRoutes.texts()).toEqual(phone.plannedRoutes.texts());
+    expect(shell.planned.getSnapshot().routes.map((r) => r.name)).toEqual(['Kierros']);
     expect(shell.fields.tracks.map((r) => r.name)).toEqual(['Reitti 3', 'Reitti 2', 'Reitti 1']);
     expect(other.preferences.values.get(AREAS_KEY)).toEqual(phone.preferences.values.get(AREAS_KEY));
     expect(shell.fields).toMatchObject({ manualLat: 61.5, manualLon: 23.75, lastDistance: 1234.5 });
@@ -139,11 +155,14 @@ describe('the restore', () => {
     const { preview, message, shell } = await restore(phone, text);
     expect(preview?.lines).toEqual([
       'Reitit: 3, joista 1 jo puhelimessa; 1 lisätään uusina, koska puhelimessa on samalla tunnisteella eri reitti',
+      'Suunnitellut reitit: 1',
       'Alueet: 2, joista 1 jo puhelimessa',
       'Asetukset palautetaan: viimeisimmän reitin luvut',
       'Puhelimen omat asetukset säilyvät: käsin annettu sijainti',
     ]);
-    expect(message).toBe('Varmuuskopio palautettu: reitit 2, alueet 1, viimeisimmän reitin luvut.');
+    expect(message).toBe(
+      'Varmuuskopio palautettu: reitit 2, suunnitellut reitit 1, alueet 1, viimeisimmän reitin luvut.',
+    );
     const names = shell.fields.tracks.map((r) => r.name);
     expect(names).toEqual(['Reitti 3', 'Reitti 2 (varmuuskopiosta)', 'Reitti 2', 'Reitti 1']);
     const ids = shell.fields.tracks.map((r) => r.id);

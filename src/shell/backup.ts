@@ -1,8 +1,10 @@
-// The backup file: one JSON document with every route, area and setting, written in parts and read
+// The backup file: one JSON document with every route, planned route, area and setting, written in parts and read
 // back in chunks, and the rules by which its contents join what the phone holds.
 import { JsonMemberSplitter } from '../platform/jsonMembers';
 import { taskSlicer } from '../platform/taskSlices';
 import type { Platform, RecordStore } from '../platform/ports';
+import { PlannedRoute } from '../routes/plannedRoute';
+import type { PlannedRouteLibrary } from '../routes/plannedRoutes';
 import type { RouteHistory } from '../routes/routeHistory';
 import { SavedTrack } from '../routes/track';
 
@@ -41,8 +43,12 @@ export const SETTING_GROUPS: ReadonlyArray<{
 
 /** What the app must do for a backup beyond the ports: the route list it shows, and its settings. */
 export interface BackupHost {
-  readonly platform: Pick<Platform, 'preferences' | 'routeRecords' | 'share' | 'filePicker'>;
+  readonly platform: Pick<
+    Platform,
+    'preferences' | 'routeRecords' | 'plannedRoutes' | 'share' | 'filePicker'
+  >;
   readonly history: RouteHistory;
+  readonly planned: PlannedRouteLibrary;
   /** The settings were written by the restore: the app reads them again. */
   reloadPreferences(): Promise<void>;
 }
@@ -70,19 +76,14 @@ export const RECORD_KINDS: readonly RecordKind[] = [
     // Through the history, so that the list on screen has them at once.
     file: (host, texts) => host.history.adopt(texts),
   },
+  {
+    member: 'plannedRoutes',
+    label: 'Suunnitellut reitit',
+    check: (v) => PlannedRoute.fromJson(v),
+    store: (host) => host.platform.plannedRoutes,
+    file: (host, texts) => host.planned.adopt(texts),
+  },
 ];
-
-/** Files texts above every key a record store holds, in one transaction, the first highest. */
-export async function appendRecords(store: RecordStore, texts: readonly string[]): Promise<void> {
-  if (texts.length === 0) return;
-  const held = (await store.read(() => null)) ?? [];
-  const top = Math.max(
-    held.reduce((max, r) => Math.max(max, r.key), 0),
-    Date.now(),
-  );
-  const put = texts.map((text, i) => ({ key: top + texts.length - i, text }));
-  if (!(await store.commit({ put, remove: [] }))) throw new Error('tietoja ei voitu tallentaa');
-}
 
 export type SettingValue = number | string;
 

@@ -52,7 +52,7 @@ test('a backup downloaded on one phone restores into another byte for byte; a da
   expect(file.suggestedFilename()).toMatch(/^salopolku_varmuuskopio_\d{4}-\d\d-\d\d\.json$/);
   const backup = await readFile((await file.path())!);
   await expect(phone.getByTestId('backup-message')).toHaveText(
-    `Varmuuskopio tehty: reitit 3, alueet 0. Tiedosto tallennettiin nimellä ${file.suggestedFilename()}.`,
+    `Varmuuskopio tehty: reitit 3, suunnitellut reitit 0, alueet 0. Tiedosto tallennettiin nimellä ${file.suggestedFilename()}.`,
   );
   expect(backup.toString('utf8')).not.toContain(API_KEY);
   await phone.close();
