@@ -120,8 +120,10 @@ try {
   console.log(`  history shown ${median(app).toFixed(0)} ms after the start (median of ${runs} starts),`);
   console.log(`    ${load.toFixed(0)} ms after an empty archive's history (${boot.toFixed(0)} ms)`);
   console.log(`  bare IndexedDB read + JSON.parse of one text: ${median(bare).toFixed(0)} ms`);
-  console.log(`  ratio of the archive's share to the bare read: ${(load / median(bare)).toFixed(2)}`);
-  console.log(`  longest main-thread task of a start: ${median(longest).toFixed(0)} ms`);
+  const ratio = load / median(bare);
+  console.log(`  ratio of the archive's share to the bare read: ${ratio.toFixed(2)} (goal ≤ 1.3)`);
+  console.log(`  longest main-thread task of a start: ${median(longest).toFixed(0)} ms (goal ≤ 50 ms)`);
+  if (ratio > 1.3 || median(longest) > 50) process.exitCode = 1;
 
   // Filing one route into that archive: main-thread time from the tap to the route in the history.
   await context.grantPermissions(['geolocation']);

@@ -99,17 +99,28 @@ const digits = (s: string, from: number, to: number) => {
  */
 function parseOwnUtc(s: string): number {
   if (s.length !== 24 || s[23] !== 'Z' || s[10] !== 'T' || s[19] !== '.') return NaN;
-  if (s[4] !== '-' || s[7] !== '-' || s[13] !== ':' || s[16] !== ':') return NaN;
-  const year = digits(s, 0, 4);
-  const month = digits(s, 5, 7);
-  const day = digits(s, 8, 10);
+  if (s[13] !== ':' || s[16] !== ':') return NaN;
+  // A route's points share their day: its text is read once, and then only compared.
+  if (!s.startsWith(ownDayText)) {
+    if (s[4] !== '-' || s[7] !== '-') return NaN;
+    const year = digits(s, 0, 4);
+    const month = digits(s, 5, 7);
+    const day = digits(s, 8, 10);
+    if (Number.isNaN(year) || !validFields(year, month, day, 0, 0, 0)) return NaN;
+    ownDayText = s.slice(0, 11);
+    ownDayMillis = utcMillis(year, month, day, 0, 0, 0, 0);
+  }
   const hour = digits(s, 11, 13);
   const minute = digits(s, 14, 16);
   const second = digits(s, 17, 19);
   const milli = digits(s, 20, 23);
-  if (Number.isNaN(year + milli) || !validFields(year, month, day, hour, minute, second)) return NaN;
-  return utcMillis(year, month, day, hour, minute, second, milli);
+  if (!(hour <= 23 && minute <= 59 && second <= 59 && milli >= 0)) return NaN;
+  return ownDayMillis + ((hour * 60 + minute) * 60 + second) * 1000 + milli;
 }
+
+// The day of the last time read by `parseOwnUtc`, as text up to the "T", and as UTC milliseconds.
+let ownDayText = 'none';
+let ownDayMillis = NaN;
 
 /** The instant of a time text: this app's own form read fast, any other ISO 8601 date-time in general. */
 export function parseStoredTime(text: string): EpochMillis | undefined {

@@ -2,6 +2,8 @@ import { PreferenceReadError, type RecordChange, type RecordStore } from '../por
 
 /** Written with the first commit: from then on an empty store is an archive with no routes. */
 const STARTED_KEY = 'started';
+/** Records asked for ahead of the one being taken. */
+const IN_FLIGHT = 16;
 
 function request<T>(r: IDBRequest<T>): Promise<T> {
   return new Promise((resolve, reject) => {
@@ -51,23 +53,27 @@ export class IndexedDbRecords implements RecordStore {
       throw new PreferenceReadError(this.dbName);
     }
     const started = request(tx.objectStore('meta').get(STARTED_KEY));
-    // A cursor rather than getAll: each record arrives in a task of its own, so that tens of megabytes
-    // of routes never hold the screen in one piece. The next one is asked for before this one is
-    // taken, so the store reads while the page decodes. Highest key, the newest, first.
+    const store = tx.objectStore('records');
     const found: Array<{ key: number; value: T }> = [];
     try {
-      await new Promise<void>((resolve, reject) => {
-        const cursor = tx.objectStore('records').openCursor(null, 'prev');
-        cursor.onerror = () => reject(cursor.error);
-        cursor.onsuccess = () => {
-          const c = cursor.result;
-          if (!c) return resolve();
-          const key = c.key as number;
-          const text = String(c.value);
-          c.continue();
-          found.push({ key, value: take(text) });
-        };
-      });
+      // Highest key, the newest, first. Several records are asked for at once, which the store reads
+      // side by side (far faster than a cursor's one at a time), and each arrives in a task of its
+      // own, so that tens of megabytes of routes never hold the screen in one piece.
+      const keys = ((await request(store.getAllKeys())) as number[]).reverse();
+      const asked: Array<Promise<unknown>> = [];
+      const ask = () => {
+        if (asked.length >= keys.length) return;
+        const text = request(store.get(keys[asked.length]));
+        // A failed read fails the rest too; the first failure is the one reported.
+        text.catch(() => undefined);
+        asked.push(text);
+      };
+      for (let i = 0; i < IN_FLIGHT; i++) ask();
+      for (let i = 0; i < keys.length; i++) {
+        const text = String(await asked[i]);
+        ask();
+        found.push({ key: keys[i], value: take(text) });
+      }
       return (await started) === undefined ? undefined : found;
     } catch {
       throw new PreferenceReadError(this.dbName);
