@@ -45,7 +45,15 @@ export class AreaPageState extends Store<AreaPageSnapshot> {
     private readonly platform: Pick<Platform, 'preferences' | 'location'>,
     private readonly now: () => Date = () => new Date(),
   ) {
-    super({ corners: [], walking: false, finishing: false, cornerMode: false, areas: [] });
+    super({
+      corners: [],
+      walking: false,
+      finishing: false,
+      cornerMode: false,
+      message: undefined,
+      accuracy: undefined,
+      areas: [],
+    });
   }
 
   override open() {

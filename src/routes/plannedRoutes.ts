@@ -54,7 +54,7 @@ export class PlannedRouteLibrary extends Store<PlannedRoutesSnapshot> {
   private readonly now: () => number;
 
   constructor(private readonly deps: PlannedRoutesDeps) {
-    super({ routes: [], importing: false });
+    super({ routes: [], importing: false, progress: undefined, error: undefined });
     this.now = deps.now ?? Date.now;
   }
 

@@ -80,7 +80,7 @@ export class BackupState extends Store<BackupSnapshot> {
   private pending?: { contents: BackupContents; plan: Plan };
 
   constructor(private readonly host: BackupHost) {
-    super({});
+    super({ busy: undefined, progress: undefined, message: undefined, preview: undefined });
   }
 
   /** Writes the backup file and hands it to the share sheet (or downloads it). */

@@ -50,7 +50,7 @@ export class LightAlertState extends Store<LightAlertSnapshot> {
   private loaded?: Promise<void>;
 
   constructor(private readonly deps: LightAlertDeps) {
-    super({ busy: false });
+    super({ alert: undefined, banner: undefined, notice: undefined, busy: false });
   }
 
   override open(): void {

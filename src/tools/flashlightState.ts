@@ -18,7 +18,7 @@ export interface FlashlightSnapshot {
  */
 export class FlashlightState extends Store<FlashlightSnapshot> {
   constructor(private readonly torch: Torch) {
-    super({ on: false, switching: false });
+    super({ on: false, error: undefined, switching: false });
   }
 
   protected override onDispose(): void {

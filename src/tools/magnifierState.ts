@@ -30,7 +30,7 @@ export class MagnifierState extends Store<MagnifierSnapshot> {
   private unsubscribe?: () => void;
 
   constructor(private readonly platform: Pick<Platform, 'camera' | 'lifecycle'>) {
-    super({ zoom: 1, minZoom: 1, maxZoom: 1 });
+    super({ camera: undefined, zoom: 1, minZoom: 1, maxZoom: 1, error: undefined });
   }
 
   override open(): void {

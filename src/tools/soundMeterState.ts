@@ -29,7 +29,7 @@ export class SoundMeterState extends Store<SoundMeterSnapshot> {
   private measurement?: Measurement;
 
   constructor(private readonly microphone: Microphone) {
-    super({ running: false, starting: false });
+    super({ level: undefined, maxLevel: undefined, error: undefined, running: false, starting: false });
   }
 
   protected override onDispose(): void {
