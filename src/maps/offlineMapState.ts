@@ -17,7 +17,7 @@ import {
 } from '../platform/ports';
 import { FormatError, messageFor } from '../ui/errors';
 import { locationRefusal, MAP_LOCATION_TEXTS, openSettings, type SettingsPage } from '../ui/locationMessages';
-import { Store } from '../ui/store';
+import { Question, Store, UnreadGuard } from '../ui/store';
 import {
   chunksOf,
   deleteOrphans,
@@ -107,6 +107,8 @@ export interface OfflineMapSnapshot {
   provider?: TileProvider;
   metadata?: OfflineMapMetadata;
   fileName?: string;
+  /** The path of the open map. */
+  openPath?: string;
   error?: string;
   opening: boolean;
   showHelp: boolean;
@@ -145,75 +147,56 @@ export class OfflineMapPageState extends Store<OfflineMapSnapshot> {
   private mapController?: MapController;
   private positionSubscription?: Subscription;
   private compassSubscription?: Subscription;
-  private position?: PositionFix;
-  private heading?: number;
-  private mapRotation = 0;
-  private showCompass = true;
-  private gpsOn = false;
-  private gpsStarting = false;
-  private gpsError?: string;
   private lastHeadingAt?: number;
   /** "Keskitä" was tapped and the user has not panned since: every fix moves the map. */
   private following = false;
-  private provider?: TileProvider;
-  private metadata?: OfflineMapMetadata;
-  private fileName?: string;
-  /** The path of the open map. */
-  private openPath?: string;
-  private error?: string;
-  private opening = false;
-  private showHelp = false;
-  private storedMaps: string[] = [];
-  private downloadProgress?: number;
-  private downloadStatus?: string;
-  private downloading = false;
-  private view?: MapView;
-  private advancedOpen = false;
   /** Set when the stored library could not be read: then it is never written over. */
-  private libraryUnreadable = false;
-  private dialog?: { view: MapDialog; answer: (value: string | boolean | undefined) => void };
+  private readonly library = new UnreadGuard('karttoja');
+  private readonly dialog = new Question<MapDialog, string | boolean>((dialog) => this.set({ dialog }));
 
   private readonly now: () => number;
   private readonly route: readonly RoutePoint[];
 
   constructor(private readonly deps: OfflineMapDeps) {
-    super({} as OfflineMapSnapshot);
+    const route = deps.route ?? [];
+    super({
+      position: undefined,
+      heading: undefined,
+      mapRotation: 0,
+      showCompass: true,
+      gpsOn: false,
+      gpsStarting: false,
+      gpsError: undefined,
+      provider: undefined,
+      metadata: undefined,
+      fileName: undefined,
+      openPath: undefined,
+      error: undefined,
+      opening: false,
+      showHelp: false,
+      storedMaps: [],
+      downloadProgress: undefined,
+      downloadStatus: undefined,
+      downloading: false,
+      dialog: undefined,
+      // A route is drawn even before any map is open, on the empty background.
+      view: route.length > 0 ? initialView(route, undefined) : undefined,
+      mapShown: route.length > 0,
+      advancedOpen: false,
+    });
     this.now = deps.now ?? Date.now;
-    this.route = deps.route ?? [];
-    // A route is drawn even before any map is open, on the empty background.
-    if (this.route.length > 0) this.view = initialView(this.route, undefined);
-    this.publish();
+    this.route = route;
   }
 
-  /** Hands the fields below to the screen as the store's state. */
-  private publish(): void {
-    this.set(this.makeSnapshot());
-  }
-
-  private makeSnapshot(): OfflineMapSnapshot {
-    return {
-      position: this.position,
-      heading: this.heading,
-      mapRotation: this.mapRotation,
-      showCompass: this.showCompass,
-      gpsOn: this.gpsOn,
-      gpsStarting: this.gpsStarting,
-      gpsError: this.gpsError,
-      provider: this.provider,
-      metadata: this.metadata,
-      fileName: this.fileName,
-      error: this.error,
-      opening: this.opening,
-      showHelp: this.showHelp,
-      storedMaps: this.storedMaps,
-      downloadProgress: this.downloadProgress,
-      downloadStatus: this.downloadStatus,
-      downloading: this.downloading,
-      dialog: this.dialog?.view,
-      view: this.view,
-      mapShown: this.mapShown,
-      advancedOpen: this.advancedOpen,
-    };
+  /**
+   * Every change, with `mapShown` following the open map, the route and the guide, and with the
+   * download's latest progress.
+   */
+  protected override set(patch: Partial<OfflineMapSnapshot>): void {
+    const change = { ...this.pendingProgress, ...patch };
+    this.pendingProgress = undefined;
+    const { provider, showHelp } = { ...this.state, ...change };
+    super.set({ ...change, mapShown: (provider !== undefined || this.route.length > 0) && !showHelp });
   }
 
   /** The start's library load, for those who wait for it. */
@@ -228,9 +211,8 @@ export class OfflineMapPageState extends Store<OfflineMapSnapshot> {
     this.compassSubscription?.cancel();
     this.positionSubscription?.cancel();
     this.positionSubscription = undefined;
-    void this.provider?.release();
-    this.provider = undefined;
-    this.dialog?.answer(undefined);
+    void this.state.provider?.release();
+    this.dialog.answer(undefined);
   }
 
   // --- the map view --------------------------------------------------------------------------
@@ -241,9 +223,8 @@ export class OfflineMapPageState extends Store<OfflineMapSnapshot> {
 
   /** Every camera change of the view: only a turn of more than half a degree is news. */
   onCameraChange(rotation: number): void {
-    if (this.disposed || Math.abs(rotation - this.mapRotation) <= 0.5) return;
-    this.mapRotation = rotation;
-    this.publish();
+    if (this.disposed || Math.abs(rotation - this.state.mapRotation) <= 0.5) return;
+    this.set({ mapRotation: rotation });
   }
 
   private onHeading(reading: CompassReading): void {
@@ -252,8 +233,7 @@ export class OfflineMapPageState extends Store<OfflineMapSnapshot> {
     const now = this.now();
     if (this.lastHeadingAt !== undefined && now - this.lastHeadingAt < HEADING_INTERVAL_MS) return;
     this.lastHeadingAt = now;
-    this.heading = normalizeDegrees(h);
-    this.publish();
+    this.set({ heading: normalizeDegrees(h) });
   }
 
   northUp(): void {
@@ -261,87 +241,66 @@ export class OfflineMapPageState extends Store<OfflineMapSnapshot> {
   }
 
   toggleHelp(): void {
-    this.showHelp = !this.showHelp;
-    this.publish();
+    this.set({ showHelp: !this.state.showHelp });
   }
 
   hideHelp(): void {
-    this.showHelp = false;
-    this.publish();
+    this.set({ showHelp: false });
   }
 
   toggleCompass(): void {
-    this.showCompass = !this.showCompass;
-    this.publish();
+    this.set({ showCompass: !this.state.showCompass });
   }
 
   toggleAdvanced(): void {
-    this.advancedOpen = !this.advancedOpen;
-    this.publish();
-  }
-
-  private get mapShown(): boolean {
-    return (this.provider !== undefined || this.route.length > 0) && !this.showHelp;
+    this.set({ advancedOpen: !this.state.advancedOpen });
   }
 
   // --- GPS -----------------------------------------------------------------------------------
 
   async toggleGps(): Promise<void> {
-    if (this.gpsStarting) return;
-    if (this.gpsOn) {
+    if (this.state.gpsStarting) return;
+    if (this.state.gpsOn) {
       this.positionSubscription?.cancel();
       this.positionSubscription = undefined;
       if (this.disposed) return;
-      this.gpsOn = false;
-      this.gpsStarting = false;
       this.following = false;
-      this.position = undefined;
-      this.gpsError = undefined;
-      this.publish();
+      this.set({ gpsOn: false, gpsStarting: false, position: undefined, gpsError: undefined });
       return;
     }
-    this.gpsStarting = true;
-    this.gpsError = undefined;
-    this.publish();
+    this.set({ gpsStarting: true, gpsError: undefined });
+    let gpsError: string | undefined;
     try {
       const refusal = locationRefusal(await locationAccess(this.deps.location), MAP_LOCATION_TEXTS);
       if (refusal !== undefined) throw new FormatError(refusal);
       if (this.disposed) return;
-      this.gpsOn = true;
-      this.gpsStarting = false;
+      this.set({ gpsOn: true, gpsStarting: false });
       this.positionSubscription = this.deps.location.watchPosition(
         { highAccuracy: true, distanceFilterMeters: 2 },
         (fix) => this.onFix(fix),
         (error) => this.onPositionError(error),
       );
     } catch (e) {
-      if (!this.disposed) this.gpsError = messageFor(e, MSG_GPS_START_FAILED);
+      gpsError = messageFor(e, MSG_GPS_START_FAILED);
     } finally {
-      if (!this.disposed) {
-        this.gpsStarting = false;
-        this.publish();
-      }
+      this.set(gpsError === undefined ? { gpsStarting: false } : { gpsStarting: false, gpsError });
     }
   }
 
   private onFix(fix: PositionFix): void {
-    if (this.disposed || !this.gpsOn) return;
+    if (this.disposed || !this.state.gpsOn) return;
     if (!Number.isFinite(fix.latitude) || !Number.isFinite(fix.longitude)) return;
-    const first = this.position === undefined;
-    this.position = fix;
-    this.gpsError = undefined;
-    this.publish();
+    const first = this.state.position === undefined;
+    this.set({ position: fix, gpsError: undefined });
     if (first || this.following) this.moveToFix();
   }
 
   private onPositionError(error: LocationError): void {
     // A passing signal drop is no end of the stream; browsers report one before each new fix.
     if (this.disposed || !error.fatal) return;
-    this.gpsError = MSG_GPS_LOST;
-    this.gpsOn = false;
     this.positionSubscription?.cancel();
     this.positionSubscription = undefined;
-    this.publish();
+    this.set({ gpsError: MSG_GPS_LOST, gpsOn: false });
   }
 
   /** Centres the map on the fix and keeps it there, fix after fix, until the user pans. */
@@ -355,9 +314,9 @@ export class OfflineMapPageState extends Store<OfflineMapSnapshot> {
   }
 
   private moveToFix(): boolean {
-    const fix = this.position;
+    const fix = this.state.position;
     const map = this.mapController;
-    if (!fix || !map || !this.mapShown) return false;
+    if (!fix || !map || !this.state.mapShown) return false;
     map.moveTo(fix.latitude, fix.longitude, map.zoom);
     return true;
   }
@@ -365,31 +324,12 @@ export class OfflineMapPageState extends Store<OfflineMapSnapshot> {
   /** Opens a settings page; where the platform cannot, the GPS message says what to open by hand. */
   async openSettings(page: SettingsPage): Promise<void> {
     const byHand = await openSettings(this.deps.location, page);
-    if (this.disposed || byHand === undefined) return;
-    this.gpsError = byHand;
-    this.publish();
-  }
-
-  // --- dialogs -------------------------------------------------------------------------------
-
-  private ask<T extends string | boolean>(view: MapDialog): Promise<T | undefined> {
-    this.dialog?.answer(undefined);
-    return new Promise((resolve) => {
-      this.dialog = {
-        view,
-        answer: (value) => {
-          this.dialog = undefined;
-          resolve(value as T | undefined);
-          this.publish();
-        },
-      };
-      this.publish();
-    });
+    if (byHand !== undefined) this.set({ gpsError: byHand });
   }
 
   /** The open dialog's answer: yes or no for the delete question, the text (or nothing) for the address. */
   answerDialog(value: string | boolean | undefined): void {
-    this.dialog?.answer(value);
+    this.dialog.answer(value);
   }
 
   // --- the library ---------------------------------------------------------------------------
@@ -414,64 +354,58 @@ export class OfflineMapPageState extends Store<OfflineMapSnapshot> {
       }
     } catch {
       // A failed read is not a missing map: show what is known and write nothing over the rest.
-      this.libraryUnreadable = true;
-      if (!this.disposed) {
-        this.error = MSG_LIBRARY_UNREADABLE;
-        this.publish();
-      }
+      this.library.readFailed();
+      this.set({ error: MSG_LIBRARY_UNREADABLE });
       return;
     }
     if (this.disposed) return;
-    this.storedMaps = kept;
-    this.publish();
+    this.set({ storedMaps: kept });
     if (current === undefined) return;
     if (kept.includes(current) || (await this.maps.exists(current).catch(() => true))) {
       await this.openMap(current);
     } else {
       await prefs.remove(OFFLINE_MBTILES_PATH);
-      if (this.disposed) return;
-      this.error = MSG_CURRENT_MISSING;
-      this.publish();
+      this.set({ error: MSG_CURRENT_MISSING });
     }
   }
 
-  /** Opens a file into the map view; a failure leaves the open map as it was and says why. */
-  async openMap(path: string): Promise<void> {
+  /**
+   * Opens a file into the map view; a failure leaves the open map as it was and says why. Answers
+   * whether the map is open, shown on a screen still there.
+   */
+  async openMap(path: string): Promise<boolean> {
     try {
       const metadata = await inspectMbtiles(this.maps, this.maps, path);
       const provider = await openTileProvider(this.maps, path);
       const view = await this.openingView(provider, metadata).catch(() => initialView(this.route, metadata));
       if (this.disposed) {
         await provider.release();
-        return;
+        return false;
       }
-      const previous = this.provider;
-      this.provider = provider;
-      this.metadata = metadata;
-      this.fileName = lastSegment(path);
-      this.openPath = path;
-      this.error = undefined;
-      this.showHelp = false;
-      // The map is what the user came for: the library's extra entries make way for it.
-      this.advancedOpen = false;
-      this.view = view;
-      this.publish();
+      const previous = this.state.provider;
+      this.set({
+        provider,
+        metadata,
+        fileName: lastSegment(path),
+        openPath: path,
+        error: undefined,
+        showHelp: false,
+        // The map is what the user came for: the library's extra entries make way for it.
+        advancedOpen: false,
+        view,
+      });
       void previous?.release();
+      return true;
     } catch (e) {
-      if (this.disposed) return;
-      this.error = messageFor(e, MSG_OPEN_FAILED);
-      this.publish();
+      this.set({ error: messageFor(e, MSG_OPEN_FAILED) });
+      return false;
     }
   }
 
   /** Back to the screen without a map; the provider is released. */
   private async closeMap(): Promise<void> {
-    const held = this.provider;
-    this.provider = undefined;
-    this.metadata = undefined;
-    this.fileName = undefined;
-    this.openPath = undefined;
-    this.publish();
+    const held = this.state.provider;
+    this.set({ provider: undefined, metadata: undefined, fileName: undefined, openPath: undefined });
     await held?.release();
   }
 
@@ -498,16 +432,17 @@ export class OfflineMapPageState extends Store<OfflineMapSnapshot> {
    * `before` is opened again, the file is deleted and the refusal goes on to the caller.
    */
   private async keepOpened(path: string, before: string | undefined): Promise<void> {
-    const listed = this.storedMaps;
+    const listed = this.state.storedMaps;
+    let remembered = false;
     try {
-      await this.rememberMap(path);
+      remembered = await this.rememberMap(path);
       await this.setPreference(this.deps.preferences.setString(OFFLINE_MBTILES_PATH, path));
     } catch (e) {
-      if (this.storedMaps !== listed) {
-        await this.deps.preferences.setStringList(OFFLINE_MBTILES_LIBRARY, listed).catch(() => false);
-        this.storedMaps = listed;
+      if (remembered) {
+        await this.deps.preferences.setStringList(OFFLINE_MBTILES_LIBRARY, [...listed]).catch(() => false);
+        this.set({ storedMaps: listed });
       }
-      if (!this.disposed && this.openPath === path) {
+      if (!this.disposed && this.state.openPath === path) {
         await this.closeMap();
         if (before !== undefined) await this.openMap(before);
       }
@@ -516,34 +451,27 @@ export class OfflineMapPageState extends Store<OfflineMapSnapshot> {
     }
   }
 
-  async rememberMap(path: string): Promise<void> {
-    if (!path.startsWith(this.maps.documentsPath) || this.libraryUnreadable) return;
-    const list = this.storedMaps.includes(path) ? [...this.storedMaps] : [...this.storedMaps, path];
+  /** Adds the map to the stored library; answers whether the library was written. */
+  async rememberMap(path: string): Promise<boolean> {
+    if (!path.startsWith(this.maps.documentsPath) || !this.library.writable) return false;
+    const stored = this.state.storedMaps;
+    const list = stored.includes(path) ? [...stored] : [...stored, path];
     await this.setPreference(this.deps.preferences.setStringList(OFFLINE_MBTILES_LIBRARY, list));
-    if (this.disposed) return;
-    this.storedMaps = list;
-    this.publish();
+    this.set({ storedMaps: list });
+    return true;
   }
 
   async selectStoredMap(path: string): Promise<void> {
-    this.opening = true;
-    this.error = undefined;
-    this.publish();
+    this.set({ opening: true, error: undefined });
     try {
-      await this.openMap(path);
-      if (this.error === undefined && this.fileName !== undefined) {
-        await this.deps.preferences.setString(OFFLINE_MBTILES_PATH, path);
-      }
+      if (await this.openMap(path)) await this.deps.preferences.setString(OFFLINE_MBTILES_PATH, path);
     } finally {
-      if (!this.disposed) {
-        this.opening = false;
-        this.publish();
-      }
+      this.set({ opening: false });
     }
   }
 
   async deleteStoredMap(path: string): Promise<void> {
-    const yes = await this.ask<boolean>({ kind: 'delete', fileName: lastSegment(path) });
+    const yes = await this.dialog.ask({ kind: 'delete', fileName: lastSegment(path) });
     if (yes !== true || this.disposed) return;
     if (!path.startsWith(this.maps.documentsPath)) return;
     const prefs = this.deps.preferences;
@@ -554,43 +482,40 @@ export class OfflineMapPageState extends Store<OfflineMapSnapshot> {
       }
       if (await this.maps.exists(path)) await this.maps.delete(path);
     } catch {
-      if (!this.disposed) {
-        this.error = MSG_DELETE_FAILED;
-        this.publish();
-      }
+      this.set({ error: MSG_DELETE_FAILED });
       return;
     }
-    const rest = this.storedMaps.filter((p) => p !== path);
-    if (!this.libraryUnreadable) await prefs.setStringList(OFFLINE_MBTILES_LIBRARY, rest);
-    if (this.disposed) return;
-    this.storedMaps = rest;
-    this.publish();
+    const rest = this.state.storedMaps.filter((p) => p !== path);
+    if (this.library.writable) await prefs.setStringList(OFFLINE_MBTILES_LIBRARY, rest);
+    this.set({ storedMaps: rest });
   }
 
   // --- import and address download -----------------------------------------------------------
 
-  private publishPending = false;
+  /** The latest progress not yet on screen; the next change shows it. */
+  private pendingProgress?: Pick<OfflineMapSnapshot, 'downloadProgress' | 'downloadStatus'>;
+  private progressTimer = false;
 
   /**
-   * Progress changes with every network chunk, hundreds of times a second: the fields follow every
-   * chunk, the screen is drawn from them ten times a second.
+   * Progress changes with every network chunk, hundreds of times a second: the latest is kept with
+   * every chunk, the screen is drawn from it ten times a second.
    */
-  private publishSoon(): void {
-    if (this.publishPending) return;
-    this.publishPending = true;
+  private showProgressSoon(progress: Pick<OfflineMapSnapshot, 'downloadProgress' | 'downloadStatus'>): void {
+    this.pendingProgress = progress;
+    if (this.progressTimer) return;
+    this.progressTimer = true;
     setTimeout(() => {
-      this.publishPending = false;
-      this.publish();
+      this.progressTimer = false;
+      if (this.pendingProgress) this.set({});
     }, 100);
   }
 
   async importMap(): Promise<void> {
-    this.opening = true;
-    this.error = undefined;
-    this.publish();
+    this.set({ opening: true, error: undefined });
     let copy: string | undefined;
     let made: (() => void) | undefined;
     let kept = false;
+    let error: string | undefined;
     try {
       const file = await this.deps.filePicker.pick();
       if (!file) return;
@@ -600,20 +525,16 @@ export class OfflineMapPageState extends Store<OfflineMapSnapshot> {
       made = makingMapFile(this.maps, copy);
       await streamIntoFile(this.maps, copy, chunksOf(file.stream()));
       await inspectMbtiles(this.maps, this.maps, copy);
-      const before = this.openPath;
-      await this.openMap(copy);
-      if (!this.provider || this.error !== undefined) return;
+      const before = this.state.openPath;
+      if (!(await this.openMap(copy))) return;
       await this.keepOpened(copy, before);
       kept = true;
     } catch (e) {
-      if (!this.disposed) this.error = messageFor(e, MSG_IMPORT_FAILED);
+      error = messageFor(e, MSG_IMPORT_FAILED);
     } finally {
       if (copy && !kept) await deleteQuietly(this.maps, copy);
       made?.();
-      if (!this.disposed) {
-        this.opening = false;
-        this.publish();
-      }
+      this.set(error === undefined ? { opening: false } : { opening: false, error });
     }
   }
 
@@ -622,46 +543,42 @@ export class OfflineMapPageState extends Store<OfflineMapSnapshot> {
    * it built the current one. A file that cannot be opened stays, neither current nor listed.
    */
   async downloadSelectedArea(pushScreen: () => Promise<string | undefined>): Promise<void> {
-    if (this.opening || this.downloading) return;
+    if (this.state.opening || this.state.downloading) return;
     const path = await pushScreen();
     if (path === undefined || this.disposed) return;
-    this.opening = true;
-    this.error = undefined;
-    this.publish();
+    this.set({ opening: true, error: undefined });
+    let error: string | undefined;
     try {
-      const before = this.openPath;
-      await this.openMap(path);
-      if (this.error !== undefined || !this.provider) throw new FormatError(MSG_AREA_NOT_OPENED);
+      const before = this.state.openPath;
+      if (!(await this.openMap(path))) throw new FormatError(MSG_AREA_NOT_OPENED);
       await this.keepOpened(path, before);
     } catch (e) {
-      if (!this.disposed) this.error = messageFor(e, MSG_AREA_FAILED);
+      error = messageFor(e, MSG_AREA_FAILED);
     } finally {
-      if (!this.disposed) {
-        this.opening = false;
-        this.publish();
-      }
+      this.set(error === undefined ? { opening: false } : { opening: false, error });
     }
   }
 
   async downloadMap(): Promise<void> {
-    const address = (await this.ask<string>({ kind: 'address' }))?.trim();
+    const address = ((await this.dialog.ask({ kind: 'address' })) as string | undefined)?.trim();
     if (!address || this.disposed) return;
     if (!isMapAddress(address)) {
-      this.error = MSG_ADDRESS;
-      this.publish();
+      this.set({ error: MSG_ADDRESS });
       return;
     }
-    this.downloading = true;
-    this.downloadProgress = undefined;
-    this.downloadStatus = MSG_CONNECTING;
-    this.error = undefined;
-    this.publish();
+    this.set({
+      downloading: true,
+      downloadProgress: undefined,
+      downloadStatus: MSG_CONNECTING,
+      error: undefined,
+    });
     const limit = this.deps.maxDownloadBytes ?? MAX_DOWNLOAD_BYTES;
     // The screen's closing does not stop the download, so it has its own forced close.
     const close = new AbortController();
     const path = newMapPath(this.maps, this.now());
     const made = makingMapFile(this.maps, path);
     let kept = false;
+    let error: string | undefined;
     try {
       const response = await this.deps.http.get(address, {
         connectTimeoutMs: CONNECT_TIMEOUT_MS,
@@ -676,36 +593,34 @@ export class OfflineMapPageState extends Store<OfflineMapSnapshot> {
       await streamIntoFile(this.maps, path, chunksOf(body), (received) => {
         if (received > limit) throw new FormatError(MSG_RECEIVED_TOO_LARGE);
         if (this.disposed) return;
-        this.downloadProgress = downloadFraction(received, total);
-        this.downloadStatus = downloadStatus(received, total);
-        this.publishSoon();
+        this.showProgressSoon({
+          downloadProgress: downloadFraction(received, total),
+          downloadStatus: downloadStatus(received, total),
+        });
       });
       await inspectMbtiles(this.maps, this.maps, path);
-      const before = this.openPath;
-      await this.openMap(path);
+      const before = this.state.openPath;
+      const opened = await this.openMap(path);
       // A download that ends after the screen closed is kept: it was proven a map above.
-      if (!this.disposed && (!this.provider || this.error !== undefined)) {
-        throw new FormatError(MSG_DOWNLOAD_NOT_OPENED);
-      }
+      if (!this.disposed && !opened) throw new FormatError(MSG_DOWNLOAD_NOT_OPENED);
       await this.keepOpened(path, before);
       kept = true;
     } catch (e) {
-      if (!this.disposed) {
-        this.error =
-          e instanceof HttpConnectionError && e.redirectRefused
-            ? MSG_REDIRECT
-            : messageFor(e, MSG_DOWNLOAD_FAILED);
-      }
+      error =
+        e instanceof HttpConnectionError && e.redirectRefused
+          ? MSG_REDIRECT
+          : messageFor(e, MSG_DOWNLOAD_FAILED);
     } finally {
       close.abort();
       if (!kept) await deleteQuietly(this.maps, path);
       made();
-      if (!this.disposed) {
-        this.downloading = false;
-        this.downloadProgress = undefined;
-        this.downloadStatus = undefined;
-        this.publish();
-      }
+      this.pendingProgress = undefined;
+      this.set({
+        downloading: false,
+        downloadProgress: undefined,
+        downloadStatus: undefined,
+        ...(error === undefined ? {} : { error }),
+      });
     }
   }
 }

@@ -34,14 +34,14 @@ import type { PlannedRouteLibrary } from './plannedRoutes';
 import { PlannedRouteList } from './PlannedRouteList';
 import type { RouteRecorder } from './recorder';
 import type { RouteHistory } from './routeHistory';
-import type { RouteFields, RouteHost } from './routeHost';
+import type { RouteFields } from './routeHost';
 import { averageKmH, type SavedTrack, type TrackPoint } from './track';
 
 const RouteDetails = lazyScreen(async () => (await import('./RouteDetails')).RouteDetails);
 
 /** What the GPS section is built from: the app's route fields and its operations on them. */
 export interface GpsPageProps {
-  routes: RouteHost & {
+  routes: {
     readonly clock: Clock;
     readonly recorder: RouteRecorder;
     readonly history: RouteHistory;

@@ -73,6 +73,13 @@ describe('start-up', () => {
   });
 });
 
+/** A recording started and paused at once: it runs, and no fix adds to it. */
+async function startPaused(shell: HomeShellState) {
+  await shell.recorder.startTrack();
+  shell.recorder.togglePause();
+  expect(shell.getSnapshot()).toMatchObject({ recording: true, paused: true });
+}
+
 describe('ticker', () => {
   it.each([
     [SECTION_HOME, false, 0],
@@ -83,7 +90,8 @@ describe('ticker', () => {
   ])('on section %i with recording %s ticks %i times in five seconds', async (section, recording, n) => {
     const { shell, rebuilds } = startShell();
     await vi.advanceTimersByTimeAsync(0);
-    shell.update({ section, recording, paused: recording });
+    shell.selectSection(section);
+    if (recording) await startPaused(shell);
     let ticks = 0;
     shell.clock.subscribe(() => ticks++);
     const before = rebuilds();
@@ -97,13 +105,14 @@ describe('ticker', () => {
   it('while recording, a fix moves the clock and the next tick comes a second after it', async () => {
     const { shell } = startShell();
     await vi.advanceTimersByTimeAsync(0);
-    shell.update({ section: SECTION_GPS, recording: true, paused: true });
+    shell.selectSection(SECTION_GPS);
+    await startPaused(shell);
     const ticks: number[] = [];
     shell.clock.subscribe(() =>
       ticks.push(shell.clock.getSnapshot().now.getTime() - Date.parse('2024-06-21T09:00:00Z')),
     );
     await vi.advanceTimersByTimeAsync(1400);
-    shell.update({ position: fix() });
+    shell.recorder.onPosition(fix());
     await vi.advanceTimersByTimeAsync(1000);
     // Ticks at 1.0 s and 2.4 s, the fix's own at 1.4 s; none at 2.0 s.
     expect(ticks).toEqual([1000, 1400, 2400]);
@@ -111,7 +120,7 @@ describe('ticker', () => {
 
   it('stops at disposal', async () => {
     const { shell } = startShell();
-    shell.update({ section: SECTION_SKY });
+    shell.selectSection(SECTION_SKY);
     let ticks = 0;
     shell.clock.subscribe(() => ticks++);
     shell.dispose();
@@ -297,7 +306,7 @@ describe('manual location', () => {
   it('wins over the GPS fix until it is cleared', async () => {
     const { shell, platform } = startShell({ manualLatitude: 65, manualLongitude: 25.5 });
     await vi.advanceTimersByTimeAsync(0);
-    shell.update({ position: fix({ latitude: 60.17, longitude: 24.94 }) });
+    shell.recorder.onPosition(fix({ latitude: 60.17, longitude: 24.94 }));
     expect(effectiveLocation(shell.getSnapshot())).toEqual({ lat: 65, lon: 25.5, manual: true });
     await shell.clearManualLocation();
     expect(platform.preferences.values.has('manualLatitude')).toBe(false);

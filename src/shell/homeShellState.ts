@@ -13,7 +13,7 @@ import { decimalText } from '../ui/format';
 import { parseIsoDateTime } from '../ui/isoTime';
 import { SHELL_LOCATION_TEXTS, locationRefusal } from '../ui/locationMessages';
 import { Clock } from '../ui/clock';
-import { Store } from '../ui/store';
+import { Question, Store } from '../ui/store';
 import { BackupState } from './backupState';
 
 /** The state every section of the home shell is built from; lives as long as the app. */
@@ -64,19 +64,59 @@ const LAT_KEY = 'manualLatitude';
 const LON_KEY = 'manualLongitude';
 
 /**
- * The home shell's store. Operations change the fields through `update()`, which publishes a new
- * snapshot to React. After every await an operation checks `disposed`, the "shell still shown" test.
+ * What the recorder and the history see of the shell: the route fields, which they change through it,
+ * and the shell's location gate and messages.
  */
-export class HomeShellState extends Store<HomeShellSnapshot> implements RouteHost {
-  private readonly values: HomeShellFields;
-  private snack?: SnackNotice;
+class ShellRouteHost implements RouteHost {
+  constructor(
+    private readonly shell: HomeShellState,
+    private readonly write: (change: Partial<RouteFields>) => void,
+  ) {}
+
+  get platform() {
+    return this.shell.platform;
+  }
+
+  get disposed() {
+    return this.shell.disposed;
+  }
+
+  get fields() {
+    return this.shell.fields;
+  }
+
+  update(change: Partial<RouteFields>): void {
+    this.write(change);
+  }
+
+  ensureGps(): Promise<boolean> {
+    return this.shell.ensureGps();
+  }
+
+  err(message: string): void {
+    this.shell.err(message);
+  }
+
+  notify(message: string): void {
+    this.shell.notify(message);
+  }
+}
+
+/**
+ * The home shell's store. After every await an operation checks `disposed`, the "shell still shown"
+ * test.
+ */
+export class HomeShellState extends Store<HomeShellSnapshot> {
   private snackKey = 0;
-  private manualDialog?: { draft: ManualLocationDraft; close: (result: LatLon | undefined) => void };
+  private readonly manualDialog = new Question<ManualLocationDraft, LatLon>((manualLocationDialog) =>
+    this.set({ manualLocationDialog }),
+  );
   private ticker?: ReturnType<typeof setInterval>;
   /** The shell clock, refreshed by the ticker; the countdowns and running figures read it. */
   readonly clock: Clock;
-  readonly history = new RouteHistory(this);
-  readonly recorder = new RouteRecorder(this, this.history);
+  private readonly routeHost = new ShellRouteHost(this, (change) => this.set(change));
+  readonly history = new RouteHistory(this.routeHost);
+  readonly recorder = new RouteRecorder(this.routeHost, this.history);
   /** The backup of the privacy card; kept here so that a restore finishes whichever section is shown. */
   readonly backup = new BackupState(this);
   /** Today's turn-back alert, which fires whichever section is shown. */
@@ -88,9 +128,8 @@ export class HomeShellState extends Store<HomeShellSnapshot> implements RouteHos
   private live?: LiveTrack;
 
   constructor(readonly platform: Platform) {
-    super({} as HomeShellSnapshot);
     const now = new Date();
-    this.values = {
+    super({
       section: SECTION_HOME,
       recording: false,
       paused: false,
@@ -100,7 +139,9 @@ export class HomeShellState extends Store<HomeShellSnapshot> implements RouteHos
       tracks: [],
       saving: false,
       skyDate: now,
-    };
+      snack: undefined,
+      manualLocationDialog: undefined,
+    });
     this.clock = new Clock(now);
     this.lightAlert = new LightAlertState(platform);
     this.planned = new PlannedRouteLibrary({
@@ -111,12 +152,11 @@ export class HomeShellState extends Store<HomeShellSnapshot> implements RouteHos
       planned: this.planned,
       live: { subscribe: this.subscribe, getSnapshot: () => this.liveTrack() },
     };
-    this.publish();
   }
 
   /** The recording's points, the same value until a point is added. */
   private liveTrack(): LiveTrack | undefined {
-    const f = this.values;
+    const f = this.state;
     if (!f.recording) return undefined;
     const held = this.live;
     if (held?.points === f.points && held.count === f.points.length) return held;
@@ -124,7 +164,7 @@ export class HomeShellState extends Store<HomeShellSnapshot> implements RouteHos
   }
 
   get fields(): Readonly<HomeShellFields> {
-    return this.values;
+    return this.state;
   }
 
   /** Starts the preference and route loads (not awaited) and the ticker, in that order. */
@@ -147,50 +187,40 @@ export class HomeShellState extends Store<HomeShellSnapshot> implements RouteHos
     this.lightAlert.dispose();
     this.backup.dispose();
     this.planned.dispose();
-    this.manualDialog?.close(undefined);
-  }
-
-  /** Hands the fields below to the screen as the store's state. */
-  private publish(): void {
-    this.set(this.makeSnapshot());
-  }
-
-  private makeSnapshot(): HomeShellSnapshot {
-    return { ...this.values, snack: this.snack, manualLocationDialog: this.manualDialog?.draft };
+    this.manualDialog.answer(undefined);
   }
 
   /** Applies one change and publishes it, unless the shell is gone. */
-  update(change: Partial<HomeShellFields>): void {
+  protected override set(change: Partial<HomeShellSnapshot>): void {
     if (this.disposed) return;
-    Object.assign(this.values, change);
-    const f = this.values;
+    const f = { ...this.state, ...change };
     if (change.position && f.recording && f.section === SECTION_GPS) {
       // A fix redraws the GPS page anyway: the running figures catch up in the same frame and the next
       // tick comes a second later, so a fix a second makes one frame a second instead of two.
       this.clock.tick(new Date());
       this.startTicker();
     }
-    this.publish();
+    super.set(change);
   }
 
   private tick(): void {
-    const f = this.values;
+    const f = this.state;
     if (f.section === SECTION_SKY || (f.recording && f.section === SECTION_GPS)) {
       this.clock.tick(new Date());
     }
   }
 
   selectSection = (section: number): void => {
-    this.update({ section });
+    this.set({ section });
   };
 
   /** Moves the sky page's date by whole days of exactly 86 400 s, keeping its time of day. */
   shiftSkyDate(days: number): void {
-    this.update({ skyDate: new Date(this.fields.skyDate.getTime() + days * 86_400_000) });
+    this.set({ skyDate: new Date(this.fields.skyDate.getTime() + days * 86_400_000) });
   }
 
   setSkyDate(skyDate: Date): void {
-    this.update({ skyDate });
+    this.set({ skyDate });
   }
 
   /** Reads the settings again, after something other than the shell wrote them (a restore). */
@@ -220,7 +250,7 @@ export class HomeShellState extends Store<HomeShellSnapshot> implements RouteHos
     const manualLon = lon !== undefined && Math.abs(lon) <= 180 ? lon : undefined;
     if (lat !== undefined && manualLat === undefined) void prefs.remove(LAT_KEY);
     if (lon !== undefined && manualLon === undefined) void prefs.remove(LON_KEY);
-    this.update({
+    this.set({
       manualLat,
       manualLon,
       lastDistance,
@@ -236,8 +266,7 @@ export class HomeShellState extends Store<HomeShellSnapshot> implements RouteHos
   /** A notice as a snack bar, without making it the last error. */
   notify(message: string): void {
     if (this.disposed) return;
-    this.snack = { message, key: ++this.snackKey };
-    this.publish();
+    this.set({ snack: { message, key: ++this.snackKey } });
   }
 
   /**
@@ -253,15 +282,13 @@ export class HomeShellState extends Store<HomeShellSnapshot> implements RouteHos
   /** Shows the message as a snack bar and keeps it as the last error. */
   err(message: string): void {
     if (this.disposed) return;
-    this.snack = { message, key: ++this.snackKey };
-    this.update({ error: message });
+    this.set({ snack: { message, key: ++this.snackKey }, error: message });
   }
 
   /** The snack bar has been shown and hidden. */
   dismissSnack(key: number): void {
-    if (this.snack?.key !== key) return;
-    this.snack = undefined;
-    this.publish();
+    if (this.state.snack?.key !== key) return;
+    this.set({ snack: undefined });
   }
 
   /** True when the location service is on and the permission is granted; otherwise reports why. */
@@ -274,7 +301,7 @@ export class HomeShellState extends Store<HomeShellSnapshot> implements RouteHos
   /** One position fix into `position`; a second call while one runs is ignored. */
   async locate(): Promise<void> {
     if (this.fields.locating) return;
-    this.update({ locating: true, error: undefined });
+    this.set({ locating: true, error: undefined });
     try {
       if (await this.ensureGps()) {
         const position = await this.platform.location.getCurrentPosition({
@@ -282,32 +309,26 @@ export class HomeShellState extends Store<HomeShellSnapshot> implements RouteHos
           distanceFilterMeters: 0,
           timeLimitMs: POSITION_TIME_LIMIT_MS,
         });
-        this.update({ position });
+        this.set({ position });
       }
     } catch (e) {
       this.err(MSG_LOCATE_FAILED + errorText(e));
     } finally {
-      this.update({ locating: false });
+      this.set({ locating: false });
     }
   }
 
   /** The manual-location dialog; a saved pair is stored and becomes the sky page's location. */
   async editManualLocation(): Promise<void> {
-    if (this.manualDialog || this.disposed) return;
+    if (this.manualDialog.asking || this.disposed) return;
     const f = this.fields;
-    const draft = {
+    const result = await this.manualDialog.ask({
       latitude: f.manualLat === undefined ? '' : decimalText(f.manualLat),
       longitude: f.manualLon === undefined ? '' : decimalText(f.manualLon),
-    };
-    const result = await new Promise<LatLon | undefined>((close) => {
-      this.manualDialog = { draft, close };
-      this.publish();
     });
-    this.manualDialog = undefined;
-    this.publish();
     if (!result || this.disposed) return;
     if (await this.storeManualLocation(result.lat, result.lon)) {
-      this.update({ manualLat: result.lat, manualLon: result.lon });
+      this.set({ manualLat: result.lat, manualLon: result.lon });
     } else {
       this.err('Sijainnin tallennus epäonnistui.');
     }
@@ -328,7 +349,7 @@ export class HomeShellState extends Store<HomeShellSnapshot> implements RouteHos
 
   /** Closes the manual-location dialog with a checked pair, or with nothing. */
   closeManualLocationDialog(result: LatLon | undefined): void {
-    this.manualDialog?.close(result);
+    this.manualDialog.answer(result);
   }
 
   /** Back to the GPS fix as the sky page's location. */
@@ -345,6 +366,6 @@ export class HomeShellState extends Store<HomeShellSnapshot> implements RouteHos
       this.err('Sijainnin poisto epäonnistui.');
       return;
     }
-    this.update({ manualLat: undefined, manualLon: undefined });
+    this.set({ manualLat: undefined, manualLon: undefined });
   }
 }

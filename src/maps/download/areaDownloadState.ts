@@ -132,17 +132,7 @@ async function readTile(response: HttpResponse, tooLarge: string): Promise<Uint8
 }
 
 export class AreaDownloadState extends Store<AreaDownloadSnapshot> {
-  private center: Center = { lat: 61.128, lon: 21.509 };
-  private radiusKm = 3;
-  private apiKey = '';
-  private verifying = false;
-  private changingKey = false;
-  private downloading = false;
   private cancelled = false;
-  private doneTiles = 0;
-  private totalTiles = 0;
-  private downloadedBytes = 0;
-  private error?: string;
   private client?: AbortController;
   /** The key field's text. */
   keyText = '';
@@ -154,29 +144,19 @@ export class AreaDownloadState extends Store<AreaDownloadSnapshot> {
   readonly origin: string;
 
   constructor(private readonly deps: AreaDownloadDeps) {
-    super({} as AreaDownloadSnapshot);
+    super({
+      center: { lat: 61.128, lon: 21.509 },
+      radiusKm: 3,
+      apiKey: '',
+      verifying: false,
+      changingKey: false,
+      downloading: false,
+      doneTiles: 0,
+      totalTiles: 0,
+      downloadedBytes: 0,
+      error: undefined,
+    });
     this.origin = deps.wmtsOrigin ?? DEFAULT_WMTS_ORIGIN;
-    this.publish();
-  }
-
-  /** Hands the fields below to the screen as the store's state. */
-  private publish(): void {
-    this.set(this.makeSnapshot());
-  }
-
-  private makeSnapshot(): AreaDownloadSnapshot {
-    return {
-      center: this.center,
-      radiusKm: this.radiusKm,
-      apiKey: this.apiKey,
-      verifying: this.verifying,
-      changingKey: this.changingKey,
-      downloading: this.downloading,
-      doneTiles: this.doneTiles,
-      totalTiles: this.totalTiles,
-      downloadedBytes: this.downloadedBytes,
-      error: this.error,
-    };
   }
 
   /** The start's key restore, for those who wait for it. */
@@ -196,16 +176,13 @@ export class AreaDownloadState extends Store<AreaDownloadSnapshot> {
   }
 
   setCenter(center: Center): void {
-    if (this.downloading) return;
-    this.center = center;
-    this.error = undefined;
-    this.publish();
+    if (this.state.downloading) return;
+    this.set({ center, error: undefined });
   }
 
   setRadius(radiusKm: number): void {
-    if (this.downloading) return;
-    this.radiusKm = radiusKm;
-    this.publish();
+    if (this.state.downloading) return;
+    this.set({ radiusKm });
   }
 
   async useMyLocation(): Promise<void> {
@@ -216,32 +193,25 @@ export class AreaDownloadState extends Store<AreaDownloadSnapshot> {
         highAccuracy: false,
         distanceFilterMeters: 0,
       });
-      if (this.disposed) return;
-      this.center = { lat: fix.latitude, lon: fix.longitude };
-      this.publish();
+      this.set({ center: { lat: fix.latitude, lon: fix.longitude } });
     } catch (e) {
-      if (this.disposed) return;
-      this.error = messageFor(e, MSG_LOCATION_FAILED);
-      this.publish();
+      this.set({ error: messageFor(e, MSG_LOCATION_FAILED) });
     }
   }
 
   /** Opens a settings page; where the platform cannot, the message line says what to open by hand. */
   async openSettings(page: SettingsPage): Promise<void> {
     const byHand = await openSettings(this.deps.location, page);
-    if (this.disposed || byHand === undefined) return;
-    this.error = byHand;
-    this.publish();
+    if (byHand !== undefined) this.set({ error: byHand });
   }
 
   changeKey(): void {
-    this.changingKey = true;
-    this.publish();
+    this.set({ changingKey: true });
   }
 
   /** A request of the service with the stored key. */
   keyedRequest(url: string) {
-    return wmtsRequest(url, this.apiKey, this.deps.http.sendsAnyHeader);
+    return wmtsRequest(url, this.state.apiKey, this.deps.http.sendsAnyHeader);
   }
 
   // --- the key -------------------------------------------------------------------------------
@@ -257,9 +227,7 @@ export class AreaDownloadState extends Store<AreaDownloadSnapshot> {
     } catch {
       // Something is stored but cannot be decrypted (its key was lost): that is no "no key", and the
       // plain store is not read in its place. The user gives the key again, which replaces it.
-      if (this.disposed) return;
-      this.error = MSG_KEY_UNREADABLE;
-      this.publish();
+      this.set({ error: MSG_KEY_UNREADABLE });
       return;
     }
     if (!key) {
@@ -277,22 +245,19 @@ export class AreaDownloadState extends Store<AreaDownloadSnapshot> {
     }
     if (this.disposed) return;
     this.keyText = key;
-    this.apiKey = key;
-    this.publish();
+    this.set({ apiKey: key });
   }
 
   async verifyAndSaveKey(): Promise<void> {
-    if (this.downloading || this.verifying) return;
+    if (this.state.downloading || this.state.verifying) return;
     const key = this.keyText.trim();
     if (!key) {
-      this.error = MSG_KEY_EMPTY;
-      this.publish();
+      this.set({ error: MSG_KEY_EMPTY });
       return;
     }
-    this.verifying = true;
-    this.error = undefined;
-    this.publish();
+    this.set({ verifying: true, error: undefined });
     const client = new AbortController();
+    let outcome: Partial<AreaDownloadSnapshot> = {};
     try {
       const request = wmtsRequest(this.origin + TEST_TILE, key, this.deps.http.sendsAnyHeader);
       const response = await this.deps.http.get(request.url, {
@@ -306,10 +271,8 @@ export class AreaDownloadState extends Store<AreaDownloadSnapshot> {
         if (!isPngTile(body)) throw new FormatError(MSG_KEY_NOT_PNG);
         await this.deps.credentials.write(API_KEY_NAME, key);
         if (!this.disposed) {
-          this.apiKey = key;
           this.keyText = key;
-          this.error = undefined;
-          this.changingKey = false;
+          outcome = { apiKey: key, error: undefined, changingKey: false };
         }
       } else if (response.status === 401 || response.status === 403) {
         await response.body?.cancel().catch(() => undefined);
@@ -319,46 +282,45 @@ export class AreaDownloadState extends Store<AreaDownloadSnapshot> {
         throw new FormatError(`Karttapalvelin palautti HTTP ${response.status}. Yritä myöhemmin.`);
       }
     } catch (e) {
-      if (!this.disposed) {
-        // A browser does not tell a refused certificate from a refused connection.
-        this.error =
+      // A browser does not tell a refused certificate from a refused connection.
+      outcome = {
+        error:
           e instanceof HttpConnectionError
             ? e.timedOut
               ? MSG_TIMED_OUT
               : MSG_KEY_NO_NETWORK
-            : messageFor(e, MSG_KEY_FAILED);
-      }
+            : messageFor(e, MSG_KEY_FAILED),
+      };
     } finally {
       client.abort();
-      if (!this.disposed) {
-        this.verifying = false;
-        this.publish();
-      }
+      this.set({ ...outcome, verifying: false });
     }
   }
 
   // --- the download --------------------------------------------------------------------------
 
   async download(): Promise<void> {
-    if (this.downloading) return;
-    if (!this.apiKey) {
-      this.error = MSG_NO_KEY;
-      this.publish();
+    if (this.state.downloading) return;
+    if (!this.state.apiKey) {
+      this.set({ error: MSG_NO_KEY });
       return;
     }
-    const list = tiles(this.center, this.radiusKm);
+    const { center, radiusKm } = this.state;
+    const list = tiles(center, radiusKm);
     if (list.length === 0 || list.length > MAX_TILES) {
-      this.error = MSG_AREA_TOO_LARGE;
-      this.publish();
+      this.set({ error: MSG_AREA_TOO_LARGE });
       return;
     }
-    this.downloading = true;
     this.cancelled = false;
-    this.doneTiles = 0;
-    this.totalTiles = list.length;
-    this.downloadedBytes = 0;
-    this.error = undefined;
-    this.publish();
+    let doneTiles = 0;
+    let downloadedBytes = 0;
+    this.set({
+      downloading: true,
+      doneTiles,
+      totalTiles: list.length,
+      downloadedBytes,
+      error: undefined,
+    });
 
     const maps = this.deps.maps;
     const path = `${maps.documentsPath}/salopolku_maastokartta_${Math.round((this.deps.now ?? Date.now)())}.mbtiles`;
@@ -366,6 +328,7 @@ export class AreaDownloadState extends Store<AreaDownloadSnapshot> {
     const pause = this.deps.pause ?? sleep;
     let db: SqlDatabase | undefined;
     let finished = false;
+    let failure: string | undefined;
     try {
       db = await openForWriting(maps, path);
       // The file is used only once it is whole and closed, and is deleted otherwise: each insert need
@@ -377,7 +340,7 @@ export class AreaDownloadState extends Store<AreaDownloadSnapshot> {
         'CREATE TABLE tiles (zoom_level INTEGER, tile_column INTEGER, tile_row INTEGER, tile_data BLOB)',
       );
       await db.run('CREATE UNIQUE INDEX tile_index ON tiles (zoom_level, tile_column, tile_row)');
-      const { lat, lon } = this.center;
+      const { lat, lon } = center;
       for (const [name, value] of [
         ['name', `Maastokartta ${lat.toFixed(3)}, ${lon.toFixed(3)}`],
         ['type', 'baselayer'],
@@ -385,7 +348,7 @@ export class AreaDownloadState extends Store<AreaDownloadSnapshot> {
         ['format', 'png'],
         ['minzoom', '12'],
         ['maxzoom', '15'],
-        ['bounds', bounds(this.center, this.radiusKm).map(decimalText).join(',')],
+        ['bounds', bounds(center, radiusKm).map(decimalText).join(',')],
         ['center', `${decimalText(lon)},${decimalText(lat)},13`],
         ['attribution', 'Kartta-aineisto: Maanmittauslaitos, CC BY 4.0.'],
       ]) {
@@ -410,8 +373,8 @@ export class AreaDownloadState extends Store<AreaDownloadSnapshot> {
         }
         const tile = await readTile(response, MSG_TILE_TOO_LARGE);
         if (!isPngTile(tile)) throw new FormatError(MSG_TILE_NOT_PNG);
-        this.downloadedBytes += tile.length;
-        if (this.downloadedBytes > TOTAL_LIMIT_BYTES) throw new FormatError(MSG_MAP_TOO_LARGE);
+        downloadedBytes += tile.length;
+        if (downloadedBytes > TOTAL_LIMIT_BYTES) throw new FormatError(MSG_MAP_TOO_LARGE);
         // The pause between requests runs while the tile is written: the service waits the same, and
         // the write adds nothing to the time a tile takes.
         const written = db.run(
@@ -420,8 +383,8 @@ export class AreaDownloadState extends Store<AreaDownloadSnapshot> {
         );
         const paused = pause(this.deps.pauseMs ?? PAUSE_MS, this.client.signal);
         await written;
-        this.doneTiles++;
-        if (this.doneTiles % 3 === 0 || this.doneTiles === this.totalTiles) this.publish();
+        doneTiles++;
+        if (doneTiles % 3 === 0 || doneTiles === list.length) this.set({ doneTiles, downloadedBytes });
         await paused;
       }
       await db.close();
@@ -429,30 +392,30 @@ export class AreaDownloadState extends Store<AreaDownloadSnapshot> {
       finished = true;
       if (!this.disposed) this.deps.onFinished?.(path);
     } catch (e) {
-      if (!this.disposed) {
-        // A cancel aborts whatever is in flight (the request, the body, the write); what that step
-        // then reports is the cancel.
-        this.error = this.cancelled
-          ? MSG_CANCELLED
-          : messageFor(
-              e,
-              e instanceof HttpConnectionError
-                ? e.timedOut
-                  ? MSG_TIMED_OUT
-                  : `Verkkoyhteys karttapalvelimeen epäonnistui: ${errorText(e)}. Tarkista internetyhteys.`
-                : `Lataus epäonnistui: ${errorText(e)}`,
-            );
-      }
+      // A cancel aborts whatever is in flight (the request, the body, the write); what that step then
+      // reports is the cancel.
+      failure = this.cancelled
+        ? MSG_CANCELLED
+        : messageFor(
+            e,
+            e instanceof HttpConnectionError
+              ? e.timedOut
+                ? MSG_TIMED_OUT
+                : `Verkkoyhteys karttapalvelimeen epäonnistui: ${errorText(e)}. Tarkista internetyhteys.`
+              : `Lataus epäonnistui: ${errorText(e)}`,
+          );
     } finally {
       this.client?.abort();
       this.client = undefined;
       await db?.close().catch(() => undefined);
       if (!finished) await deleteQuietly(maps, path);
       made();
-      if (!this.disposed) {
-        this.downloading = false;
-        this.publish();
-      }
+      this.set({
+        downloading: false,
+        doneTiles,
+        downloadedBytes,
+        ...(failure === undefined ? {} : { error: failure }),
+      });
     }
   }
 }
