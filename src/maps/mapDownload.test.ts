@@ -50,6 +50,29 @@ async function download(address: string, maxDownloadBytes?: number) {
 }
 
 describe('downloading a map from an address', () => {
+  it.each([
+    ['kept, listed and current', undefined, true],
+    ['kept nowhere when the current map cannot be written', OFFLINE_MBTILES_PATH, false],
+  ])('leaves a download that ends after the screen closed %s', async (_, refused, kept) => {
+    const platform = fakePlatform();
+    if (refused) platform.preferences.refusedKeys.add(refused);
+    const state = new OfflineMapPageState({ ...platform, http: trustingClient() });
+    state.open();
+    await state.loadSavedDone;
+    state.subscribe(() => {
+      if (state.getSnapshot().downloading) state.dispose();
+    });
+    const run = state.downloadMap();
+    await Promise.resolve();
+    state.answerDialog(`${server.origin}/map.mbtiles`);
+    await run;
+    expect(state.disposed).toBe(true);
+    const files = [...platform.maps.files.keys()];
+    expect(files).toHaveLength(kept ? 1 : 0);
+    expect((await platform.preferences.getStringList(OFFLINE_MBTILES_LIBRARY)) ?? []).toEqual(files);
+    expect(await platform.preferences.getString(OFFLINE_MBTILES_PATH)).toBe(kept ? files[0] : undefined);
+  });
+
   it('streams the map in, with its progress, and opens and remembers it', async () => {
     const { platform, snap, seen } = await download(`${server.origin}/map.mbtiles?key=1`);
     expect(snap).toMatchObject({ error: undefined, downloading: false, downloadStatus: undefined });

@@ -6,6 +6,7 @@ import {
   type RecordStore,
   type StoredRecord,
 } from '../platform/ports';
+import { unreadRefusal } from '../ui/store';
 import { SavedTrack } from './track';
 
 /** Where the archive was kept as one JSON text before it moved into records; read once, to move it. */
@@ -19,7 +20,7 @@ export const MSG_DRAFT_FAILED = 'Reitin välitallennus epäonnistui';
 export const MSG_UNREAD = 'Tallennettuja reittejä ei voitu lukea.';
 const MSG_KEPT = 'Ne säilyvät puhelimessa ennallaan.';
 /** Why a save is refused while the stored routes could not be read at all. */
-export const MSG_STORE_UNREAD = 'tallennettuja reittejä ei voitu lukea, joten niiden päälle ei kirjoiteta';
+export const MSG_STORE_UNREAD = unreadRefusal('reittejä');
 
 /** One stored route; `route` is absent when its text does not read, and the record then stays as it is. */
 export interface ArchiveEntry {
