@@ -1,5 +1,5 @@
 // The built app served for a browser benchmark, beside any other preview of the project.
-import { spawn } from 'node:child_process';
+import { execFileSync, spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -76,4 +76,38 @@ export function browserMemoryMiB() {
     }
   }
   return { rss: rss / 1024, own: own / 1024 };
+}
+
+/**
+ * A raster map file at `path`, made with Python's SQLite: zooms 10–16 over 0.4° × 0.2° around 60.17 N,
+ * 24.94 E, each tile a 256 × 256 PNG of its own shade.
+ */
+export function makeShadedMap(path) {
+  execFileSync('python3', [
+    '-c',
+    `
+import math, sqlite3, struct, sys, zlib
+def png(shade):
+    raw = b''.join(b'\\x00' + bytes([shade, 255 - shade, 90]) * 256 for _ in range(256))
+    chunk = lambda t, d: struct.pack('>I', len(d)) + t + d + struct.pack('>I', zlib.crc32(t + d) & 0xffffffff)
+    return b'\\x89PNG\\r\\n\\x1a\\n' + chunk(b'IHDR', struct.pack('>IIBBBBB', 256, 256, 8, 2, 0, 0, 0)) + chunk(b'IDAT', zlib.compress(raw)) + chunk(b'IEND', b'')
+db = sqlite3.connect(sys.argv[1])
+db.execute("CREATE TABLE tiles (zoom_level INTEGER, tile_column INTEGER, tile_row INTEGER, tile_data BLOB)")
+db.execute("CREATE UNIQUE INDEX tile_index ON tiles (zoom_level, tile_column, tile_row)")
+db.execute("CREATE TABLE metadata (name TEXT, value TEXT)")
+db.executemany("INSERT INTO metadata VALUES (?, ?)", [("name", "Laatat"), ("format", "png"), ("minzoom", "10"), ("maxzoom", "16"), ("center", "24.94,60.17,13")])
+x = lambda z, lon: int((lon + 180) / 360 * 2 ** z)
+y = lambda z, lat: int((1 - math.log(math.tan(math.radians(lat)) + 1 / math.cos(math.radians(lat))) / math.pi) / 2 * 2 ** z)
+shades = [png(s) for s in range(0, 256, 8)]
+n = 0
+for z in range(10, 17):
+    for tx in range(x(z, 24.74), x(z, 25.14) + 1):
+        for ty in range(y(z, 60.27), y(z, 60.07) + 1):
+            db.execute("INSERT INTO tiles VALUES (?, ?, ?, ?)", (z, tx, 2 ** z - 1 - ty, shades[n % len(shades)]))
+            n += 1
+db.commit()
+print(n)
+`,
+    path,
+  ]);
 }

@@ -1,13 +1,17 @@
 // Recording and ticking in Chromium. The GPS page's main-thread time per fix with 0, 10 000 and 50 000
 // points already recorded, and the whole browser's CPU on the sky page and while recording one fix a
-// second, against a blank page in the same run. Fixes come from a scripted geolocation in the page
+// second, against a blank page in the same run; and the time per fix at 50 000 points with the offline
+// map open over the recording, its track drawn as it grows. Fixes come from a scripted geolocation in the page
 // (a browser's real one cannot be driven faster than real time).
 // Needs a built app (npm run build). Usage: node bench/recording-page.mjs [seconds per CPU scenario]
-import { readFileSync, readdirSync } from 'node:fs';
-import { openProfile, startPreview } from './preview.mjs';
+import { mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { makeShadedMap, openProfile, startPreview } from './preview.mjs';
 
 const seconds = Number(process.argv[2] ?? 30);
 const port = 4193;
+const work = mkdtempSync(join(tmpdir(), 'salopolku-recording-'));
 
 // A geolocation that hands out fixes 10 m and 3 s apart when the page asks for them, round a loop of
 // about 2 km: after the first lap the route's box stays as it is, as on a walk that comes back.
@@ -18,6 +22,7 @@ const scriptedGeolocation = () => {
   const next = () => {
     if (t === 0) t = Date.now();
     n++;
+    window.__fixes = n;
     t += 3000;
     return {
       timestamp: t,
@@ -92,6 +97,41 @@ try {
   await page.getByRole('button', { name: 'Aloita' }).click();
   await page.getByText('MITTAUS KÄYNNISSÄ').waitFor();
 
+  // Each fix on its own, and as many waits without one (what ticks and idling cost): medians, so
+  // that a checkpoint falling into the window (measured below) does not count as a fix.
+  const fixes = 20;
+  const median = (xs) => xs.sort((a, b) => a - b)[xs.length >> 1];
+  const sample = async (emit) => {
+    const spent = [];
+    const parts = { ScriptDuration: [], RecalcStyleDuration: [], LayoutDuration: [] };
+    for (let i = 0; i < fixes; i++) {
+      const m0 = await metrics();
+      if (emit) await page.evaluate(() => window.__emit(1));
+      await page.waitForTimeout(150);
+      const m1 = await metrics();
+      spent.push((m1.TaskDuration - m0.TaskDuration) * 1000);
+      for (const k of Object.keys(parts)) parts[k].push((m1[k] - m0[k]) * 1000);
+    }
+    return {
+      spent: median(spent),
+      mean: spent.reduce((a, b) => a + b, 0) / spent.length,
+      parts: Object.fromEntries(Object.entries(parts).map(([k, v]) => [k, median(v)])),
+    };
+  };
+
+  /** Main-thread time of one fix less that of a wait without one, with its parts, as medians. */
+  const perFixNow = async () => {
+    const withFix = await sample(true);
+    const idle = await sample(false);
+    const part = (k) => (withFix.parts[k] - idle.parts[k]).toFixed(2);
+    return {
+      spent: withFix.spent - idle.spent,
+      text:
+        `(script ${part('ScriptDuration')}, style ${part('RecalcStyleDuration')}, ` +
+        `layout ${part('LayoutDuration')}); mean ${(withFix.mean - idle.mean).toFixed(2)} ms`,
+    };
+  };
+
   console.log('main-thread time per fix on the GPS page while recording:');
   const perFix = {};
   for (const size of [0, 10_000, 50_000]) {
@@ -104,36 +144,9 @@ try {
     // The route grew faster than a walk: a checkpoint catches the stored draft up before measuring,
     // as checkpoints every 20 s would have kept it.
     await page.waitForTimeout(size > 0 ? 21_000 : 1500);
-    // Each fix on its own, and as many waits without one (what ticks and idling cost): medians, so
-    // that a checkpoint falling into the window (measured below) does not count as a fix.
-    const fixes = 20;
-    const median = (xs) => xs.sort((a, b) => a - b)[xs.length >> 1];
-    const sample = async (emit) => {
-      const spent = [];
-      const parts = { ScriptDuration: [], RecalcStyleDuration: [], LayoutDuration: [] };
-      for (let i = 0; i < fixes; i++) {
-        const m0 = await metrics();
-        if (emit) await page.evaluate(() => window.__emit(1));
-        await page.waitForTimeout(150);
-        const m1 = await metrics();
-        spent.push((m1.TaskDuration - m0.TaskDuration) * 1000);
-        for (const k of Object.keys(parts)) parts[k].push((m1[k] - m0[k]) * 1000);
-      }
-      return {
-        spent: median(spent),
-        mean: spent.reduce((a, b) => a + b, 0) / spent.length,
-        parts: Object.fromEntries(Object.entries(parts).map(([k, v]) => [k, median(v)])),
-      };
-    };
-    const withFix = await sample(true);
-    const idle = await sample(false);
-    perFix[size] = withFix.spent - idle.spent;
-    const mean = withFix.mean - idle.mean;
-    const part = (k) => (withFix.parts[k] - idle.parts[k]).toFixed(2);
-    console.log(
-      `  at ${String(size).padStart(6)} points: ${perFix[size].toFixed(2)} ms (script ${part('ScriptDuration')}, ` +
-        `style ${part('RecalcStyleDuration')}, layout ${part('LayoutDuration')}); mean ${mean.toFixed(2)} ms`,
-    );
+    const { spent, text } = await perFixNow();
+    perFix[size] = spent;
+    console.log(`  at ${String(size).padStart(6)} points: ${spent.toFixed(2)} ms ${text}`);
   }
   console.log(`  ratio 50 000 / 0: ${(perFix[50_000] / Math.max(perFix[0], 0.01)).toFixed(2)}`);
 
@@ -162,6 +175,29 @@ try {
     `  checkpoint at 50 000 points: ${(Math.max(...slices) - typical).toFixed(1)} ms of main thread; ` +
       `longest task over it ${longest.toFixed(0)} ms (long tasks are those over 50 ms)`,
   );
+
+  // The same recording with the offline map open over it: the track grows on the map behind the pin.
+  {
+    const mapPath = join(work, 'kartta.mbtiles');
+    makeShadedMap(mapPath);
+    await page.getByRole('button', { name: 'Työkalut' }).click();
+    const opened = Date.now();
+    await page.getByRole('button', { name: /^Offline-kartta/ }).click();
+    await page.getByText('Lisäasetukset: MBTiles-tiedostot').click();
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'Tuo oma MBTiles-tiedosto' }).click();
+    await (await chooser).setFiles(mapPath);
+    await page.getByText('Käytössä').waitFor({ timeout: 60_000 });
+    console.log(`  offline map opened and a map imported over the recording in ${Date.now() - opened} ms`);
+    await page.waitForTimeout(3000);
+    const points = await page.evaluate(() => window.__fixes);
+    const { spent, text } = await perFixNow();
+    console.log(
+      `  with the offline map open, at ${points} points: ${spent.toFixed(2)} ms ${text} (goal ≤ 10 ms)`,
+    );
+    await page.getByRole('button', { name: 'Takaisin' }).click();
+    rmSync(work, { recursive: true, force: true });
+  }
 
   // The browser is this process's child, beside the preview server.
   {

@@ -2,43 +2,15 @@
 // of the same tiles in the same worker (one statement that looks them all up and returns them). The map
 // is made with Python's SQLite; the page's worker messages are watched by a script the benchmark adds.
 // Needs a built app (npm run build). Usage: node bench/tiles-page.mjs
-import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { openProfile, startPreview } from './preview.mjs';
+import { makeShadedMap, openProfile, startPreview } from './preview.mjs';
 
 const port = 4198;
 const work = mkdtempSync(join(tmpdir(), 'salopolku-tiles-'));
 const mapPath = join(work, 'kartta.mbtiles');
-// Zooms 10–16 over 0.4° × 0.2° around 60.17 N, 24.94 E, each tile a 256 × 256 PNG of its own shade.
-execFileSync('python3', [
-  '-c',
-  `
-import math, sqlite3, struct, sys, zlib
-def png(shade):
-    raw = b''.join(b'\\x00' + bytes([shade, 255 - shade, 90]) * 256 for _ in range(256))
-    chunk = lambda t, d: struct.pack('>I', len(d)) + t + d + struct.pack('>I', zlib.crc32(t + d) & 0xffffffff)
-    return b'\\x89PNG\\r\\n\\x1a\\n' + chunk(b'IHDR', struct.pack('>IIBBBBB', 256, 256, 8, 2, 0, 0, 0)) + chunk(b'IDAT', zlib.compress(raw)) + chunk(b'IEND', b'')
-db = sqlite3.connect(sys.argv[1])
-db.execute("CREATE TABLE tiles (zoom_level INTEGER, tile_column INTEGER, tile_row INTEGER, tile_data BLOB)")
-db.execute("CREATE UNIQUE INDEX tile_index ON tiles (zoom_level, tile_column, tile_row)")
-db.execute("CREATE TABLE metadata (name TEXT, value TEXT)")
-db.executemany("INSERT INTO metadata VALUES (?, ?)", [("name", "Laatat"), ("format", "png"), ("minzoom", "10"), ("maxzoom", "16"), ("center", "24.94,60.17,13")])
-x = lambda z, lon: int((lon + 180) / 360 * 2 ** z)
-y = lambda z, lat: int((1 - math.log(math.tan(math.radians(lat)) + 1 / math.cos(math.radians(lat))) / math.pi) / 2 * 2 ** z)
-shades = [png(s) for s in range(0, 256, 8)]
-n = 0
-for z in range(10, 17):
-    for tx in range(x(z, 24.74), x(z, 25.14) + 1):
-        for ty in range(y(z, 60.27), y(z, 60.07) + 1):
-            db.execute("INSERT INTO tiles VALUES (?, ?, ?, ?)", (z, tx, 2 ** z - 1 - ty, shades[n % len(shades)]))
-            n += 1
-db.commit()
-print(n)
-`,
-  mapPath,
-]);
+makeShadedMap(mapPath);
 
 // In the page: every tile query the map worker answers, with when it was asked and answered.
 const watchWorkers = () => {

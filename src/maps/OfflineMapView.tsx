@@ -139,6 +139,8 @@ export function OfflineMapView({
       center: [view.lon, view.lat],
       zoom: toMapZoom(view.zoom),
       bearing: 0,
+      // Seen from straight above, as a paper map: the live track's drawing counts on it.
+      maxPitch: 0,
       attributionControl: false,
       fadeDuration: 0,
     });

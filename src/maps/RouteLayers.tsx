@@ -2,7 +2,7 @@ import { useEffect, useRef, useSyncExternalStore } from 'react';
 import { createPortal } from 'react-dom';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
-import { LngLatBounds, type GeoJSONSource, type Map as MapLibreMap } from 'maplibre-gl';
+import { LngLatBounds, MercatorCoordinate, type Map as MapLibreMap } from 'maplibre-gl';
 import { colors } from '../ui/colors';
 import { RouteEnd, useMarker } from './mapMarkers';
 import type { LiveTrack, PlannedLine, Readable } from './mapRoutes';
@@ -10,17 +10,13 @@ import type { RoutePoint } from './offlineMapState';
 
 const PLANNED = 'suunnitelma';
 const PLANNED_PLACES = 'suunnitelma-paikat';
-const LIVE = 'nauhoitus';
 /** The recorded route's layer, which the lines to follow stay under. */
 const ROUTE = 'reitti';
 /** Places named on the map; a file with more shows the rest as dots only. */
 const MAX_NAMED_PLACES = 200;
-/** Points per piece of the live track: a fix rewrites one piece, whatever the track's length. */
-const PIECE = 256;
 
-const lineString = (points: readonly RoutePoint[], id?: number): GeoJSON.Feature => ({
+const lineString = (points: readonly RoutePoint[]): GeoJSON.Feature => ({
   type: 'Feature',
-  ...(id !== undefined && { id }),
   properties: {},
   geometry: { type: 'LineString', coordinates: points.map((p) => [p.lon, p.lat]) },
 });
@@ -68,7 +64,7 @@ function addLine(
 export function PlannedRouteLayers({ map, planned }: { map?: MapLibreMap; planned?: PlannedLine }) {
   useEffect(() => {
     if (!map || !planned) return;
-    addLine(map, PLANNED, lineString(planned.drawn), colors.plannedRoute, 5, below(map, LIVE, ROUTE));
+    addLine(map, PLANNED, lineString(planned.drawn), colors.plannedRoute, 5, below(map, ROUTE));
     map.addSource(PLANNED_PLACES, {
       type: 'geojson',
       data: {
@@ -92,7 +88,7 @@ export function PlannedRouteLayers({ map, planned }: { map?: MapLibreMap; planne
           'circle-stroke-width': 1.5,
         },
       },
-      below(map, LIVE, ROUTE),
+      below(map, ROUTE),
     );
     return unlessRemoved(map, () => {
       map.removeLayer(PLANNED_PLACES);
@@ -139,58 +135,166 @@ function PlaceName({ map, at, name }: { map?: MapLibreMap; at: RoutePoint; name:
   );
 }
 
-/** How many pieces `count` points make: each piece shares its last point with the next one. */
-const pieces = (count: number) => (count < 2 ? 0 : Math.ceil((count - 1) / PIECE));
-
-function piece(points: readonly RoutePoint[], count: number, i: number): GeoJSON.Feature {
-  return lineString(points.slice(i * PIECE, Math.min(count, (i + 1) * PIECE + 1)), i);
+/** The camera as an affine map from Web Mercator coordinates to the view's pixels (the map never tilts). */
+interface Affine {
+  a: number;
+  b: number;
+  c: number;
+  d: number;
+  e: number;
+  f: number;
 }
 
+/** The camera's affine map, read off three projected points. */
+function affineOf(map: MapLibreMap): Affine {
+  const o = MercatorCoordinate.fromLngLat(map.getCenter());
+  const step = 1e-4;
+  const at = (x: number, y: number) => map.project(new MercatorCoordinate(x, y).toLngLat());
+  const p0 = at(o.x, o.y);
+  const px = at(o.x + step, o.y);
+  const py = at(o.x, o.y + step);
+  const a = (px.x - p0.x) / step;
+  const d = (px.y - p0.y) / step;
+  const b = (py.x - p0.x) / step;
+  const e = (py.y - p0.y) / step;
+  return { a, b, c: p0.x - a * o.x - b * o.y, d, e, f: p0.y - d * o.x - e * o.y };
+}
+
+/** Whether two cameras differ only by a pan: the same zoom and the same turn. */
+const samePlane = (p: Affine, q: Affine) =>
+  Math.abs(p.a - q.a) + Math.abs(p.b - q.b) + Math.abs(p.d - q.d) + Math.abs(p.e - q.e) <
+  1e-6 * (Math.abs(q.a) + Math.abs(q.b));
+
+/** The drawing's margin beyond each edge of the view, in view sizes: what a pan can bring in. */
+const MARGIN = 0.5;
+
 /**
- * The route being recorded, growing behind the position pin. The line is kept in pieces, so that a
- * new point sends the map only the last piece, not the whole track.
+ * The route being recorded, growing behind the position pin, on a canvas of its own over the map: a
+ * new point strokes one segment, whatever the track's length, and a pan moves the drawing. Only a
+ * zoom, a turn or a pan past the margin draws the whole track again, once the camera stops.
  */
 export function LiveTrackLayer({ map, live }: { map?: MapLibreMap; live: Readable<LiveTrack | undefined> }) {
   const track = useSyncExternalStore(live.subscribe, live.getSnapshot);
-  const drawn = useRef<{ points: readonly RoutePoint[]; count: number }>(undefined);
+  const grow = useRef<() => void>(undefined);
 
   useEffect(() => {
     if (!map) return;
-    addLine(map, LIVE, { type: 'FeatureCollection', features: [] }, colors.routeLine, 4, below(map, ROUTE));
-    return unlessRemoved(map, () => {
-      drawn.current = undefined;
-      map.removeLayer(LIVE);
-      map.removeSource(LIVE);
-    });
-  }, [map]);
+    const canvas = document.createElement('canvas');
+    const ctx = canvas.getContext('2d')!;
+    const ratio = window.devicePixelRatio || 1;
+    Object.assign(canvas.style, { position: 'absolute', pointerEvents: 'none' });
+    canvas.dataset.testid = 'live-track';
+    map.getCanvasContainer().insertBefore(canvas, map.getCanvas().nextSibling);
 
-  useEffect(() => {
-    const source = map?.getSource<GeoJSONSource>(LIVE);
-    if (!source) return;
-    const before = drawn.current;
-    const count = track?.count ?? 0;
-    if (!track || count < 2) {
-      if (before) void source.setData({ type: 'FeatureCollection', features: [] });
-      drawn.current = undefined;
-      return;
-    }
-    const { points } = track;
-    if (before && before.points === points && before.count <= count) {
-      const had = pieces(before.count);
-      const now = pieces(count);
-      if (now === had && before.count === count) return;
-      // The last piece drawn grows; the pieces after it are new.
-      const update = had > 0 ? [{ id: had - 1, newGeometry: piece(points, count, had - 1).geometry }] : [];
-      const add = [];
-      for (let i = had; i < now; i++) add.push(piece(points, count, i));
-      void source.updateData({ update, add });
-    } else {
-      const features = [];
-      for (let i = 0; i < pieces(count); i++) features.push(piece(points, count, i));
-      void source.setData({ type: 'FeatureCollection', features });
-    }
-    drawn.current = { points, count };
-  }, [map, track]);
+    let points: readonly RoutePoint[] | undefined;
+    /** Mercator x and y of the points seen so far, by turns. */
+    let merc: number[] = [];
+    let drawnCount = 0;
+    /** The camera the drawing matches, moved by the pans since; undefined while it is hidden. */
+    let camera: Affine | undefined;
+    let drawnCamera: Affine | undefined;
+    let width = 0;
+    let height = 0;
+
+    const take = (count: number) => {
+      const t = live.getSnapshot();
+      if (t?.points !== points || count * 2 < merc.length) {
+        points = t?.points;
+        merc = [];
+      }
+      for (let i = merc.length / 2; i < count; i++) {
+        const m = MercatorCoordinate.fromLngLat([points![i].lon, points![i].lat]);
+        merc.push(m.x, m.y);
+      }
+    };
+    const stroke = (k: Affine, from: number, to: number) => {
+      if (to - from < 2) return;
+      ctx.beginPath();
+      for (let i = from; i < to; i++) {
+        const x = merc[2 * i];
+        const y = merc[2 * i + 1];
+        const sx = k.a * x + k.b * y + k.c;
+        const sy = k.d * x + k.e * y + k.f;
+        if (i === from) ctx.moveTo(sx, sy);
+        else ctx.lineTo(sx, sy);
+      }
+      ctx.stroke();
+    };
+    const redraw = () => {
+      ({ clientWidth: width, clientHeight: height } = map.getContainer());
+      const w = width * (1 + 2 * MARGIN);
+      const h = height * (1 + 2 * MARGIN);
+      canvas.width = Math.round(w * ratio);
+      canvas.height = Math.round(h * ratio);
+      Object.assign(canvas.style, {
+        width: `${w}px`,
+        height: `${h}px`,
+        left: `${-width * MARGIN}px`,
+        top: `${-height * MARGIN}px`,
+        visibility: 'visible',
+      });
+      ctx.setTransform(ratio, 0, 0, ratio, width * MARGIN * ratio, height * MARGIN * ratio);
+      Object.assign(ctx, {
+        strokeStyle: colors.routeLine,
+        lineWidth: 4,
+        lineJoin: 'round',
+        lineCap: 'round',
+      });
+      camera = drawnCamera = affineOf(map);
+      const count = live.getSnapshot()?.count ?? 0;
+      take(count);
+      stroke(camera, 0, count);
+      drawnCount = count;
+    };
+    const hide = () => {
+      canvas.style.visibility = 'hidden';
+      camera = undefined;
+    };
+    const onMove = () => {
+      if (!camera || !drawnCamera) return;
+      const now = affineOf(map);
+      const away = Math.max(
+        Math.abs(now.c - drawnCamera.c) / width,
+        Math.abs(now.f - drawnCamera.f) / height,
+      );
+      if (!samePlane(drawnCamera, now) || away > MARGIN) return hide();
+      // Whole device pixels, so that the drawing stays sharp; the rest waits for the next move.
+      const dx = Math.round((now.c - camera.c) * ratio);
+      const dy = Math.round((now.f - camera.f) * ratio);
+      if (dx === 0 && dy === 0) return;
+      ctx.save();
+      ctx.setTransform(1, 0, 0, 1, 0, 0);
+      ctx.globalCompositeOperation = 'copy';
+      ctx.drawImage(canvas, dx, dy);
+      ctx.restore();
+      camera = { ...camera, c: camera.c + dx / ratio, f: camera.f + dy / ratio };
+    };
+    const onMoveEnd = () => {
+      if (!camera) redraw();
+    };
+    grow.current = () => {
+      const t = live.getSnapshot();
+      if (!camera) return;
+      if (!t || t.points !== points || t.count < drawnCount) return redraw();
+      if (t.count === drawnCount) return;
+      take(t.count);
+      stroke(camera, Math.max(0, drawnCount - 1), t.count);
+      drawnCount = t.count;
+    };
+    redraw();
+    map.on('move', onMove);
+    map.on('moveend', onMoveEnd);
+    map.on('resize', redraw);
+    return () => {
+      grow.current = undefined;
+      map.off('move', onMove);
+      map.off('moveend', onMoveEnd);
+      map.off('resize', redraw);
+      canvas.remove();
+    };
+  }, [map, live]);
+
+  useEffect(() => grow.current?.(), [track]);
 
   return null;
 }

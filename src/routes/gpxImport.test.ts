@@ -5,7 +5,8 @@ import { describe, expect, it } from 'vitest';
 import { sampleRoute } from './fixtures/routes';
 import { trackToGpx } from './gpx';
 import { MAX_GPX_BYTES, readGpx, readGpxBytes, type PlannedPoint } from './gpxImport';
-import { PlannedRoute, simplifyForDrawing } from './plannedRoute';
+import { simplifyForDrawing } from '../platform/geo';
+import { PlannedRoute } from './plannedRoute';
 
 const fixture = (name: string) => readFileSync(new URL(`./fixtures/gpx/${name}`, import.meta.url), 'utf8');
 

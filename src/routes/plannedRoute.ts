@@ -1,6 +1,6 @@
 // A route to follow, brought in as a GPX file: its points as the file gave them, its places, its
 // figures by the recorder's own rules, and where a position stands against it.
-import { LOCATION_SERVICE_RADIUS_M, RAD, distanceBetween } from '../platform/geo';
+import { LOCATION_SERVICE_RADIUS_M, RAD, distanceBetween, simplifyForDrawing } from '../platform/geo';
 import { climbStep, type Climb } from './fixFilter';
 import type { GpxContent, PlannedPoint, Waypoint } from './gpxImport';
 import { isoUtc, jsonNumber, parseStoredTime } from './track';
@@ -252,55 +252,4 @@ export class RouteLine {
       toEndM: Math.max(0, this.length - bestAlong),
     };
   }
-}
-
-/**
- * The points worth drawing: those that move the line by more than `toleranceM` from the straight
- * line between kept points (Douglas–Peucker), in a flat projection around the first point. The ends
- * are always kept; the points themselves are not changed.
- */
-export function simplifyForDrawing<P extends { lat: number; lon: number }>(
-  points: readonly P[],
-  toleranceM = 1,
-): P[] {
-  const n = points.length;
-  if (n <= 2) return points.slice();
-  const ky = LOCATION_SERVICE_RADIUS_M * RAD;
-  const kx = ky * Math.cos(points[0].lat * RAD);
-  const x = (i: number) => points[i].lon * kx;
-  const y = (i: number) => points[i].lat * ky;
-  const keep = new Uint8Array(n);
-  keep[0] = keep[n - 1] = 1;
-  const tol2 = toleranceM * toleranceM;
-  const stack: number[] = [0, n - 1];
-  while (stack.length > 0) {
-    const last = stack.pop()!;
-    const first = stack.pop()!;
-    const x0 = x(first);
-    const y0 = y(first);
-    const dx = x(last) - x0;
-    const dy = y(last) - y0;
-    const len2 = dx * dx + dy * dy;
-    let worst = -1;
-    let worstD2 = tol2;
-    for (let i = first + 1; i < last; i++) {
-      const px = x(i) - x0;
-      const py = y(i) - y0;
-      const t = len2 === 0 ? 0 : Math.min(1, Math.max(0, (px * dx + py * dy) / len2));
-      const ex = px - t * dx;
-      const ey = py - t * dy;
-      const d2 = ex * ex + ey * ey;
-      if (d2 > worstD2) {
-        worstD2 = d2;
-        worst = i;
-      }
-    }
-    if (worst >= 0) {
-      keep[worst] = 1;
-      stack.push(first, worst, worst, last);
-    }
-  }
-  const kept: P[] = [];
-  for (let i = 0; i < n; i++) if (keep[i]) kept.push(points[i]);
-  return kept;
 }
