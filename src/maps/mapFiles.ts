@@ -204,7 +204,7 @@ export async function openTileProvider(db: MapDatabase, path: string): Promise<T
       if (released) return Promise.resolve(undefined);
       return new Promise((resolve) => {
         batch.push({ key: [z, x, tmsRow(z, y)], resolve });
-        if (batch.length === 1) setTimeout(lookUp, 0);
+        if (batch.length === 1) setTimeout(() => void lookUp(), 0);
       });
     },
     async lowestTile() {

@@ -49,7 +49,8 @@ export function AreaMapView({ state, apiKey, center, radiusKm }: AreaMapViewProp
   }, [map, apiKey, state]);
 
   useEffect(() => {
-    (map?.getSource(AREA) as GeoJSONSource | undefined)?.setData(areaData(center, radiusKm));
+    // The circle is drawn when the engine has taken the data; nothing waits for it.
+    void (map?.getSource(AREA) as GeoJSONSource | undefined)?.setData(areaData(center, radiusKm));
   }, [map, center, radiusKm]);
 
   // Made once, where the centre is at the start; declared after the layers, so that their clean-up
