@@ -30,7 +30,6 @@ import HelpOutline from '@mui/icons-material/HelpOutlineOutlined';
 import MapIcon from '@mui/icons-material/Map';
 import MenuBook from '@mui/icons-material/MenuBook';
 import OfflineBolt from '@mui/icons-material/OfflineBolt';
-import type { TrackPoint } from '../routes/track';
 import { colors, withOpacity } from '../ui/colors';
 import { scrollIntoSight } from '../ui/layout';
 import { lazyScreen } from '../ui/lazyScreen';
@@ -58,7 +57,7 @@ const AreaMapDownloadPage = lazyScreen(
 
 export interface OfflineMapPageProps {
   /** A route to draw on the map; only its points' latitudes and longitudes are used. */
-  track?: { points: readonly TrackPoint[] };
+  track?: { points: readonly RoutePoint[] };
   /** A route to follow, drawn with its figures and the distance to it. */
   planned?: PlannedLine;
   /** The app's routes: the GPX import and the recording in progress. */

@@ -185,16 +185,10 @@ test('a browser killed during an area download leaves no map file behind after i
     await expect(page.getByText('Käytössä')).toBeVisible();
 
     await page.getByRole('button', { name: 'Lataa kartta' }).click();
-    // The screen reads the stored key (none) as it opens: a key typed before that is read is cleared.
-    await expect(async () => {
-      // Emptied first: the same text typed again into the field would be no change to the screen.
-      await page.getByLabel('Maanmittauslaitoksen API-avain').fill('');
-      await page.getByLabel('Maanmittauslaitoksen API-avain').fill(KEY);
-      await page.getByRole('button', { name: 'Testaa yhteys ja tallenna avain' }).click();
-      await expect(page.getByText('Maanmittauslaitoksen karttapalvelu käytössä')).toBeVisible({
-        timeout: 2000,
-      });
-    }).toPass();
+    // The field takes a key once the stored one (none) has been read, and keeps it.
+    await page.getByLabel('Maanmittauslaitoksen API-avain').fill(KEY);
+    await page.getByRole('button', { name: 'Testaa yhteys ja tallenna avain' }).click();
+    await expect(page.getByText('Maanmittauslaitoksen karttapalvelu käytössä')).toBeVisible();
     downloading = true;
     await page.getByRole('button', { name: 'Lataa kartta puhelimeen' }).click();
     await expect(page.getByText(/^Ladataan [1-9]\d* \/ \d+ · /)).toBeVisible();

@@ -160,12 +160,12 @@ function KeyArea({ state, s }: { state: AreaDownloadState; s: AreaDownloadSnapsh
         Karttojen lataamiseen tarvitaan oma maksuton API-avain. Hanki se Maanmittauslaitoksen
         OmaTili-palvelusta ja liitä tähän vain kerran.
       </Typography>
-      <KeyField state={state} initial={state.keyText} />
+      <KeyField state={state} initial={state.keyText} disabled={!s.keyRead} />
       <Button
         variant="contained"
         fullWidth
         sx={{ mt: 1.5 }}
-        disabled={s.verifying}
+        disabled={s.verifying || !s.keyRead}
         startIcon={s.verifying ? <CircularProgress size={16} /> : <VerifiedUser />}
         onClick={() => void state.verifyAndSaveKey()}
       >
@@ -176,10 +176,19 @@ function KeyArea({ state, s }: { state: AreaDownloadState; s: AreaDownloadSnapsh
 }
 
 /** The key's characters shown as dots; its text lives in the state only while the screen is shown. */
-function KeyField({ state, initial }: { state: AreaDownloadState; initial: string }) {
+function KeyField({
+  state,
+  initial,
+  disabled,
+}: {
+  state: AreaDownloadState;
+  initial: string;
+  disabled: boolean;
+}) {
   return (
     <TextField
       fullWidth
+      disabled={disabled}
       sx={{ mt: 1.5 }}
       label="Maanmittauslaitoksen API-avain"
       type="password"

@@ -185,6 +185,25 @@ describe('the API key', () => {
     expect(platform.credentials.values.get(API_KEY_NAME)).toBe('uusi');
   });
 
+  it('keeps a key typed while the stored one is still read, and writes it only after that read', async () => {
+    const platform = fakePlatform();
+    platform.credentials.reading.held = true;
+    const { state } = setUp(platform);
+    expect(state.getSnapshot().keyRead).toBe(false);
+    state.setKeyText('uusi');
+    const verified = state.verifyAndSaveKey();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(platform.credentials.values.get(API_KEY_NAME)).toBeUndefined();
+    platform.credentials.reading.held = false;
+    platform.credentials.reading.release();
+    await state.restored;
+    expect(state.getSnapshot().keyRead).toBe(true);
+    expect(state.keyText).toBe('uusi');
+    await verified;
+    expect(state.getSnapshot()).toMatchObject({ apiKey: 'uusi', error: undefined });
+    expect(platform.credentials.values.get(API_KEY_NAME)).toBe('uusi');
+  });
+
   it('tells a time-out from a refused connection', async () => {
     const error = await client
       .get(`${server.origin}/hang`, { connectTimeoutMs: 200, signal: new AbortController().signal })

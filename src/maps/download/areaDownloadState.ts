@@ -102,6 +102,8 @@ export interface AreaDownloadSnapshot {
   center: Center;
   radiusKm: number;
   apiKey: string;
+  /** The stored key has been read: until then the field takes no key, which the read would replace. */
+  keyRead: boolean;
   verifying: boolean;
   changingKey: boolean;
   downloading: boolean;
@@ -148,6 +150,7 @@ export class AreaDownloadState extends Store<AreaDownloadSnapshot> {
       center: { lat: 61.128, lon: 21.509 },
       radiusKm: 3,
       apiKey: '',
+      keyRead: false,
       verifying: false,
       changingKey: false,
       downloading: false,
@@ -227,7 +230,7 @@ export class AreaDownloadState extends Store<AreaDownloadSnapshot> {
     } catch {
       // Something is stored but cannot be decrypted (its key was lost): that is no "no key", and the
       // plain store is not read in its place. The user gives the key again, which replaces it.
-      this.set({ error: MSG_KEY_UNREADABLE });
+      this.set({ error: MSG_KEY_UNREADABLE, keyRead: true });
       return;
     }
     if (!key) {
@@ -244,11 +247,14 @@ export class AreaDownloadState extends Store<AreaDownloadSnapshot> {
       }
     }
     if (this.disposed) return;
-    this.keyText = key;
-    this.set({ apiKey: key });
+    // A key typed while the stored one was read is the user's; it is not replaced by what was read.
+    if (!this.keyText.trim()) this.keyText = key;
+    this.set({ apiKey: key, keyRead: true });
   }
 
   async verifyAndSaveKey(): Promise<void> {
+    // The stored key is read before a new one is written over it.
+    await this.restored;
     if (this.state.downloading || this.state.verifying) return;
     const key = this.keyText.trim();
     if (!key) {

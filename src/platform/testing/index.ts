@@ -17,6 +17,7 @@ import { MemoryMapStore } from './memoryMaps';
 import { FakeCamera, FakeTorch } from './fakeCamera';
 import { FakeCompassSensor } from './fakeCompass';
 import { FakeLocationService } from './fakeLocation';
+import { Hold } from './hold';
 import { FakeAccelerometer, FakeMicrophone } from './fakeSensors';
 import { MemoryPreferences } from './memoryPreferences';
 import { MemoryRecords } from './memoryRecords';
@@ -130,12 +131,17 @@ export class OfflineHttpClient implements HttpClient {
   }
 }
 
-/** Credentials in memory, in the clear: what the test reads is what the app stored. */
+/**
+ * Credentials in memory, in the clear: what the test reads is what the app stored. `reading` holds
+ * reads, as a slow keystore does.
+ */
 export class MemoryCredentials implements CredentialStore {
   readonly values = new Map<string, string>();
+  readonly reading = new Hold();
   unreadable = false;
 
   async read(name: string) {
+    await this.reading.pass();
     if (this.unreadable) throw new Error('avainsäilö ei vastaa');
     return this.values.get(name);
   }
