@@ -131,3 +131,31 @@ test('the map draws the recording as it grows, and "Keskitä" follows the pin un
   await walk(11, 2);
   expect(await pinOffset()).toBeGreaterThan(50);
 });
+
+test('a GPX file of 200 000 points is kept whole and drawn, even without a map', async ({
+  page,
+}, testInfo) => {
+  const path = testInfo.outputPath('pitka.gpx');
+  const parts = [
+    '<?xml version="1.0" encoding="UTF-8"?>\n<gpx version="1.1" xmlns="http://www.topografix.com/GPX/1/1"><trk><trkseg>',
+  ];
+  for (let i = 0; i < 200_000; i++) {
+    const lat = (60.1 + i * 5e-7).toFixed(7);
+    const lon = (24.9 + Math.sin(i / 2000) * 0.01).toFixed(7);
+    parts.push(`<trkpt lat="${lat}" lon="${lon}"><ele>${(i % 50) + 10}</ele></trkpt>`);
+  }
+  parts.push('</trkseg></trk></gpx>\n');
+  writeFileSync(path, parts.join('\n'));
+
+  await page.goto('/');
+  await page.getByRole('button', { name: 'GPS', exact: true }).click();
+  await pickGpx(page, 'Tuo GPX-reitti', path);
+  // A route brought in from the history opens on the map at once.
+  await expect(page.getByTestId('planned-route-panel')).toContainText('pitka', { timeout: 30_000 });
+  await expect(page.getByTestId('planned-end')).toBeVisible();
+  await expect
+    .poll(() => colourCount(page, page.getByTestId('offline-map'), PLANNED), { timeout: 15_000 })
+    .toBeGreaterThan(200);
+  await page.getByRole('button', { name: 'Takaisin' }).click();
+  await expect(page.getByRole('button', { name: /^pitka/ })).toContainText('200000 pistettä');
+});
