@@ -35,7 +35,18 @@ test('moves a one-value archive into records byte for byte; a full disk still le
   await page.evaluate(async () => {
     await navigator.serviceWorker.ready;
   });
-  await page.waitForTimeout(1000);
+  let used: number | undefined;
+  await expect
+    .poll(
+      async () => {
+        const now = await page.evaluate(async () => (await navigator.storage.estimate()).usage);
+        const same = now === used;
+        used = now;
+        return same;
+      },
+      { intervals: [200] },
+    )
+    .toBe(true);
   let n = 0;
   for (const chunk of [300_000, 30_000, 3_000]) {
     for (let i = 0; i < 60 && (await fill(`filler${n++}`, chunk)); i++);

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { gpsFeeder } from './geolocation';
+import { gpsFeeder, recordedStep } from './geolocation';
 
 /**
  * Texts that run out of their box: every text whose lines reach past the nearest enclosing box that
@@ -119,10 +119,7 @@ for (const width of [360, 412]) {
     await page.getByRole('button', { name: 'GPS', exact: true }).click();
     await page.getByRole('button', { name: 'Aloita' }).click();
     await expect(page.getByText('359,6 km/h')).toBeVisible();
-    for (let i = 1; i <= 3; i++) {
-      await gps.moveTo(i * 20, 1234 + i * 40, 0, 99.9);
-      await page.waitForTimeout(600);
-    }
+    for (let i = 1; i <= 3; i++) await recordedStep(page, gps, i * 20, 1234 + i * 40, 0, 99.9);
     await expect(page.getByText(/Hyväksyttyjä GPS-pisteitä: [2-9]/)).toBeVisible();
     const stop = page.getByRole('button', { name: 'Lopeta ja tallenna' });
     const stopBox = await stop.boundingBox();

@@ -53,6 +53,22 @@ export async function colourCount(page: Page, area: Locator | Clip, rgb: readonl
   );
 }
 
+/** Waits until the element shows the same picture twice in a row, as when the map's motion has ended. */
+export async function stillPicture(element: Locator) {
+  let last: Buffer | undefined;
+  await expect
+    .poll(
+      async () => {
+        const shot = await element.screenshot();
+        const same = last?.equals(shot) ?? false;
+        last = shot;
+        return same;
+      },
+      { intervals: [100] },
+    )
+    .toBe(true);
+}
+
 export async function openMapScreen(page: Page) {
   await page.getByRole('button', { name: 'Työkalut' }).click();
   await page.getByRole('button', { name: /^Offline-kartta/ }).click();

@@ -2,7 +2,7 @@ import { writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { expect, test, type BrowserContext, type Page } from '@playwright/test';
 import { gpsFeeder } from './geolocation';
-import { colourCount, importMap, openMapScreen } from './offlineMap';
+import { colourCount, importMap, openMapScreen, stillPicture } from './offlineMap';
 
 // A walk of six points along 60.168 N, 24.925–24.955 E, written by the point-list converter.
 const BABEL_TRACK = fileURLToPath(
@@ -95,18 +95,29 @@ test('the map draws the recording as it grows, and "Keskitä" follows the pin un
   const box = (await map.boundingBox())!;
   for (let i = 0; i < 3; i++) {
     await page.mouse.dblclick(box.x + box.width / 2, box.y + box.height / 2);
-    await page.waitForTimeout(400);
+    await stillPicture(map);
   }
   await page.getByRole('button', { name: /^Keskitä/ }).click();
   // The middle band of the map, clear of the buttons over it.
   const band = { x: box.x, y: box.y + box.height * 0.3, width: box.width, height: box.height * 0.4 };
 
   // East at 30 m a step: the recorder takes each, and the pin stays in the middle.
+  // Each step is taken once the drawn line has grown by it; the first point of the recording draws
+  // no line yet, and the recorder takes it whenever it comes.
   const walk = async (from: number, steps: number) => {
     for (let i = 1; i <= steps; i++) {
-      await gps.moveTo(0, 20, (from + i) * 30);
+      if (from + i === 1) {
+        await gps.moveTo(0, 20, 30);
+        continue;
+      }
+      const drawn = await colourCount(page, map, ACCENT);
+      await gps.stepTo(
+        () => expect.poll(() => colourCount(page, map, ACCENT), { timeout: 300 }).toBeGreaterThan(drawn + 10),
+        0,
+        20,
+        (from + i) * 30,
+      );
       await expect(page.getByRole('button', { name: /^Keskitä/ })).toBeVisible();
-      await page.waitForTimeout(450);
     }
   };
   const pinOffset = async () => {
@@ -128,7 +139,10 @@ test('the map draws the recording as it grows, and "Keskitä" follows the pin un
   await page.mouse.down();
   await page.mouse.move(box.x + box.width / 2 - 60, box.y + box.height / 2 - 60, { steps: 6 });
   await page.mouse.up();
-  await walk(11, 2);
+  // What the pin does needs no recorder: the moves are made at once, and read once the map is still.
+  await gps.moveTo(0, 20, 12 * 30);
+  await gps.moveTo(0, 20, 13 * 30);
+  await stillPicture(map);
   expect(await pinOffset()).toBeGreaterThan(50);
 });
 

@@ -1,6 +1,6 @@
 import { readFile } from 'node:fs/promises';
 import { expect, test, type BrowserContext, type Page } from '@playwright/test';
-import { gpsFeeder } from './geolocation';
+import { gpsFeeder, recordedStep, type GpsFeeder } from './geolocation';
 import { storedPreference } from './preferences';
 
 async function openGps(page: Page) {
@@ -18,11 +18,8 @@ async function startRecording(page: Page, context: BrowserContext) {
   return gps;
 }
 
-async function walk(page: Page, gps: Awaited<ReturnType<typeof gpsFeeder>>, from: number, steps: number) {
-  for (let i = 1; i <= steps; i++) {
-    await gps.moveTo(from + i * 12, 20 + i);
-    await page.waitForTimeout(400);
-  }
+async function walk(page: Page, gps: GpsFeeder, from: number, steps: number) {
+  for (let i = 1; i <= steps; i++) await recordedStep(page, gps, from + i * 12, 20 + i);
 }
 
 test('records, pauses, files, exports and deletes a route', async ({ page, context }) => {
@@ -159,13 +156,7 @@ test('the route line drawn fix by fix matches a whole redraw of the same points'
   const gps = await startRecording(page, context);
   // North (the box grows, every fix redraws), back south inside the box (only new segments drawn),
   // then east past the box's edge (a redraw at the new scale) and back inside it.
-  const walkTo = async (north: number, east: number) => {
-    const before = await page.getByText(/Hyväksyttyjä GPS-pisteitä: \d+/).textContent();
-    // Walking pace: a fix too soon after the last would read as too fast and be left out.
-    await page.waitForTimeout(400);
-    await gps.moveTo(north, 20, east);
-    await expect(page.getByText(/Hyväksyttyjä GPS-pisteitä: \d+/)).not.toHaveText(before ?? '');
-  };
+  const walkTo = (north: number, east: number) => recordedStep(page, gps, north, 20, east);
   for (const [north, east] of [
     [12, 0],
     [24, 0],
@@ -188,10 +179,13 @@ test('the route line drawn fix by fix matches a whole redraw of the same points'
   const grown = await pixels();
   // A change of size clears the canvas and draws the whole line at once.
   const viewport = page.viewportSize()!;
+  const width = await line.evaluate((canvas: HTMLCanvasElement) => canvas.width);
+  // The canvas takes its new size in the same step as it paints.
+  const canvasWidth = () => line.evaluate((canvas: HTMLCanvasElement) => canvas.width);
   await page.setViewportSize({ ...viewport, width: viewport.width - 40 });
-  await page.waitForTimeout(200);
+  await expect.poll(canvasWidth).toBeLessThan(width);
   await page.setViewportSize(viewport);
-  await page.waitForTimeout(200);
+  await expect.poll(canvasWidth).toBe(width);
   const whole = await pixels();
   expect(whole).toHaveLength(grown.length);
   let inked = 0;
