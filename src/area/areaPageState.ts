@@ -1,8 +1,8 @@
-import { locationAccess } from '../platform/locationAccess';
-import type { Platform, PositionFix, Subscription } from '../platform/ports';
+import type { Platform, PositionFix } from '../platform/ports';
 import { errorText } from '../ui/errors';
 import { f } from '../ui/format';
-import { AREA_LOCATION_TEXTS, locationRefusal } from '../ui/locationMessages';
+import { LocationFollower } from '../ui/locationFollower';
+import { AREA_LOCATION_TEXTS } from '../ui/locationMessages';
 import { Store, UnreadGuard } from '../ui/store';
 import { AreaMath, type BoundaryPoint } from './areaMath';
 import { AREAS_KEY, areaRecord, decodeAreaRecords, encodeAreaRecords, type AreaRecord } from './areaRecords';
@@ -36,7 +36,7 @@ export interface AreaPageSnapshot {
  * closed meanwhile, and then nothing changes any more.
  */
 export class AreaPageState extends Store<AreaPageSnapshot> {
-  private subscription?: Subscription;
+  private readonly location: LocationFollower;
   private loading?: Promise<void>;
   /** The saved areas could not be read: no save may replace them. */
   private readonly stored = new UnreadGuard('alueita');
@@ -54,15 +54,11 @@ export class AreaPageState extends Store<AreaPageSnapshot> {
       accuracy: undefined,
       areas: [],
     });
+    this.location = new LocationFollower(platform.location, AREA_LOCATION_TEXTS, this.signal);
   }
 
   override open() {
     void this.load();
-  }
-
-  protected override onDispose() {
-    this.subscription?.cancel();
-    this.subscription = undefined;
   }
 
   /** Reads the saved areas, once; every save waits for it, so nothing stored is written over unread. */
@@ -94,7 +90,7 @@ export class AreaPageState extends Store<AreaPageSnapshot> {
   }
 
   async checkLocation(): Promise<boolean> {
-    const refusal = locationRefusal(await locationAccess(this.platform.location), AREA_LOCATION_TEXTS);
+    const refusal = await this.location.refusal();
     if (refusal !== undefined) this.notify(refusal);
     return refusal === undefined;
   }
@@ -105,12 +101,9 @@ export class AreaPageState extends Store<AreaPageSnapshot> {
     // A second tap while the first was still checking would otherwise open a second stream.
     if (this.disposed || this.state.walking) return;
     this.set({ corners: [], accuracy: undefined, message: undefined, walking: true, cornerMode: false });
-    this.subscription = this.platform.location.watchPosition(
-      { highAccuracy: true, distanceFilterMeters: 2 },
+    this.location.follow(
       (fix) => this.onWalkFix(fix),
       (error) => {
-        // A browser reports passing signal drops on the stream; only a lost permission ends it.
-        if (!error.fatal) return;
         this.notify('Paikannusvirhe: ' + error.message);
         void this.stopLocation();
       },
@@ -118,8 +111,7 @@ export class AreaPageState extends Store<AreaPageSnapshot> {
   }
 
   private onWalkFix(fix: PositionFix) {
-    if (this.disposed || !this.state.walking) return;
-    if (!Number.isFinite(fix.latitude) || !Number.isFinite(fix.longitude)) return;
+    if (!this.state.walking) return;
     const accuracy = fix.accuracy;
     this.set({ accuracy });
     if (Number.isFinite(accuracy) && accuracy >= 0 && accuracy <= MAX_ACCURACY_M) {
@@ -136,7 +128,7 @@ export class AreaPageState extends Store<AreaPageSnapshot> {
     if (!(await this.checkLocation())) return;
     let fix: PositionFix;
     try {
-      fix = await this.platform.location.getCurrentPosition({
+      fix = await this.location.here({
         highAccuracy: true,
         distanceFilterMeters: 0,
         timeLimitMs: CORNER_TIME_LIMIT_MS,
@@ -162,8 +154,7 @@ export class AreaPageState extends Store<AreaPageSnapshot> {
   }
 
   async stopLocation() {
-    this.subscription?.cancel();
-    this.subscription = undefined;
+    this.location.stop();
     this.set({ walking: false });
   }
 

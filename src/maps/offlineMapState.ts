@@ -1,22 +1,18 @@
 // The offline map screen's state: the open map and its library, the ways a map arrives, GPS and the
 // compass.
-import { normalizeDegrees } from '../platform/geo';
-import { locationAccess } from '../platform/locationAccess';
 import {
   HttpConnectionError,
-  type CompassReading,
   type CompassSensor,
   type FilePicker,
   type HttpClient,
-  type LocationError,
   type LocationService,
   type MapStore,
   type PositionFix,
   type PreferenceStore,
-  type Subscription,
 } from '../platform/ports';
 import { FormatError, messageFor } from '../ui/errors';
-import { locationRefusal, MAP_LOCATION_TEXTS, openSettings, type SettingsPage } from '../ui/locationMessages';
+import { LocationFollower } from '../ui/locationFollower';
+import { MAP_LOCATION_TEXTS, type SettingsPage } from '../ui/locationMessages';
 import { Question, Store, UnreadGuard } from '../ui/store';
 import {
   chunksOf,
@@ -59,7 +55,6 @@ export const MSG_GPS_START_FAILED = 'GPS-käynnistys epäonnistui. Tarkista sija
 export const MSG_GPS_LOST = 'GPS-sijaintia ei saatu. Tarkista paikannus ja käyttöoikeudet.';
 
 const CONNECT_TIMEOUT_MS = 20_000;
-const HEADING_INTERVAL_MS = 180;
 
 /** Moves and turns the map view; zooms are those of the maps' 256-pixel tile pyramid. */
 export interface MapController {
@@ -145,9 +140,7 @@ export function initialView(route: readonly RoutePoint[], metadata: OfflineMapMe
 
 export class OfflineMapPageState extends Store<OfflineMapSnapshot> {
   private mapController?: MapController;
-  private positionSubscription?: Subscription;
-  private compassSubscription?: Subscription;
-  private lastHeadingAt?: number;
+  private readonly gps: LocationFollower;
   /** "Keskitä" was tapped and the user has not panned since: every fix moves the map. */
   private following = false;
   /** Set when the stored library could not be read: then it is never written over. */
@@ -186,6 +179,7 @@ export class OfflineMapPageState extends Store<OfflineMapSnapshot> {
     });
     this.now = deps.now ?? Date.now;
     this.route = route;
+    this.gps = new LocationFollower(deps.location, MAP_LOCATION_TEXTS, this.signal, this.now);
   }
 
   /**
@@ -204,13 +198,10 @@ export class OfflineMapPageState extends Store<OfflineMapSnapshot> {
 
   override open(): void {
     this.loadSavedDone = this.loadSaved();
-    this.compassSubscription = this.deps.compass.watch((reading) => this.onHeading(reading));
+    this.gps.watchHeading(this.deps.compass, (heading) => this.set({ heading }));
   }
 
   protected override onDispose(): void {
-    this.compassSubscription?.cancel();
-    this.positionSubscription?.cancel();
-    this.positionSubscription = undefined;
     void this.state.provider?.release();
     this.dialog.answer(undefined);
   }
@@ -225,15 +216,6 @@ export class OfflineMapPageState extends Store<OfflineMapSnapshot> {
   onCameraChange(rotation: number): void {
     if (this.disposed || Math.abs(rotation - this.state.mapRotation) <= 0.5) return;
     this.set({ mapRotation: rotation });
-  }
-
-  private onHeading(reading: CompassReading): void {
-    const h = reading.heading;
-    if (this.disposed || h === undefined || !Number.isFinite(h)) return;
-    const now = this.now();
-    if (this.lastHeadingAt !== undefined && now - this.lastHeadingAt < HEADING_INTERVAL_MS) return;
-    this.lastHeadingAt = now;
-    this.set({ heading: normalizeDegrees(h) });
   }
 
   northUp(): void {
@@ -261,8 +243,7 @@ export class OfflineMapPageState extends Store<OfflineMapSnapshot> {
   async toggleGps(): Promise<void> {
     if (this.state.gpsStarting) return;
     if (this.state.gpsOn) {
-      this.positionSubscription?.cancel();
-      this.positionSubscription = undefined;
+      this.gps.stop();
       if (this.disposed) return;
       this.following = false;
       this.set({ gpsOn: false, gpsStarting: false, position: undefined, gpsError: undefined });
@@ -271,14 +252,12 @@ export class OfflineMapPageState extends Store<OfflineMapSnapshot> {
     this.set({ gpsStarting: true, gpsError: undefined });
     let gpsError: string | undefined;
     try {
-      const refusal = locationRefusal(await locationAccess(this.deps.location), MAP_LOCATION_TEXTS);
-      if (refusal !== undefined) throw new FormatError(refusal);
+      await this.gps.checkAccess();
       if (this.disposed) return;
       this.set({ gpsOn: true, gpsStarting: false });
-      this.positionSubscription = this.deps.location.watchPosition(
-        { highAccuracy: true, distanceFilterMeters: 2 },
+      this.gps.follow(
         (fix) => this.onFix(fix),
-        (error) => this.onPositionError(error),
+        () => this.set({ gpsError: MSG_GPS_LOST, gpsOn: false }),
       );
     } catch (e) {
       gpsError = messageFor(e, MSG_GPS_START_FAILED);
@@ -288,19 +267,9 @@ export class OfflineMapPageState extends Store<OfflineMapSnapshot> {
   }
 
   private onFix(fix: PositionFix): void {
-    if (this.disposed || !this.state.gpsOn) return;
-    if (!Number.isFinite(fix.latitude) || !Number.isFinite(fix.longitude)) return;
     const first = this.state.position === undefined;
     this.set({ position: fix, gpsError: undefined });
     if (first || this.following) this.moveToFix();
-  }
-
-  private onPositionError(error: LocationError): void {
-    // A passing signal drop is no end of the stream; browsers report one before each new fix.
-    if (this.disposed || !error.fatal) return;
-    this.positionSubscription?.cancel();
-    this.positionSubscription = undefined;
-    this.set({ gpsError: MSG_GPS_LOST, gpsOn: false });
   }
 
   /** Centres the map on the fix and keeps it there, fix after fix, until the user pans. */
@@ -323,7 +292,7 @@ export class OfflineMapPageState extends Store<OfflineMapSnapshot> {
 
   /** Opens a settings page; where the platform cannot, the GPS message says what to open by hand. */
   async openSettings(page: SettingsPage): Promise<void> {
-    const byHand = await openSettings(this.deps.location, page);
+    const byHand = await this.gps.openSettings(page);
     if (byHand !== undefined) this.set({ gpsError: byHand });
   }
 

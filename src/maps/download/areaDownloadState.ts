@@ -1,5 +1,4 @@
 // The area download's state: the land survey's API key, and the tiles of an area into a new map file.
-import { locationAccess } from '../../platform/locationAccess';
 import {
   HttpConnectionError,
   type CredentialStore,
@@ -12,12 +11,8 @@ import {
 } from '../../platform/ports';
 import { errorText, FormatError, messageFor } from '../../ui/errors';
 import { decimalText } from '../../ui/format';
-import {
-  AREA_MAP_LOCATION_TEXTS,
-  locationRefusal,
-  openSettings,
-  type SettingsPage,
-} from '../../ui/locationMessages';
+import { LocationFollower } from '../../ui/locationFollower';
+import { AREA_MAP_LOCATION_TEXTS, type SettingsPage } from '../../ui/locationMessages';
 import { Store } from '../../ui/store';
 import { chunksOf, concat, deleteQuietly, makingMapFile, openForWriting } from '../mapFiles';
 import { isPng, PNG_SIGNATURE } from '../offlineMapMetadata';
@@ -160,7 +155,10 @@ export class AreaDownloadState extends Store<AreaDownloadSnapshot> {
       error: undefined,
     });
     this.origin = deps.wmtsOrigin ?? DEFAULT_WMTS_ORIGIN;
+    this.location = new LocationFollower(deps.location, AREA_MAP_LOCATION_TEXTS, this.signal);
   }
+
+  private readonly location: LocationFollower;
 
   /** The start's key restore, for those who wait for it. */
   restored: Promise<void> = Promise.resolve();
@@ -190,12 +188,8 @@ export class AreaDownloadState extends Store<AreaDownloadSnapshot> {
 
   async useMyLocation(): Promise<void> {
     try {
-      const refusal = locationRefusal(await locationAccess(this.deps.location), AREA_MAP_LOCATION_TEXTS);
-      if (refusal !== undefined) throw new FormatError(refusal);
-      const fix = await this.deps.location.getCurrentPosition({
-        highAccuracy: false,
-        distanceFilterMeters: 0,
-      });
+      await this.location.checkAccess();
+      const fix = await this.location.here({ highAccuracy: false, distanceFilterMeters: 0 });
       this.set({ center: { lat: fix.latitude, lon: fix.longitude } });
     } catch (e) {
       this.set({ error: messageFor(e, MSG_LOCATION_FAILED) });
@@ -204,7 +198,7 @@ export class AreaDownloadState extends Store<AreaDownloadSnapshot> {
 
   /** Opens a settings page; where the platform cannot, the message line says what to open by hand. */
   async openSettings(page: SettingsPage): Promise<void> {
-    const byHand = await openSettings(this.deps.location, page);
+    const byHand = await this.location.openSettings(page);
     if (byHand !== undefined) this.set({ error: byHand });
   }
 
