@@ -134,15 +134,18 @@ export function OfflineMapPage({ track, planned: given, routes }: OfflineMapPage
               />
             </Suspense>
             <MapOverlays state={state} s={s} />
-            {!s.provider && <RouteWithoutMap />}
-            {routes && (
-              <PlannedRoutePanel
-                planned={planned}
-                position={s.position}
-                importer={routes.planned}
-                onImported={setPlanned}
-              />
-            )}
+            {/* Top left, one under the other, clear of the compass. */}
+            <Stack spacing={1} sx={{ position: 'absolute', top: 12, left: 12, right: 102 }}>
+              {!s.provider && <RouteWithoutMap />}
+              {routes && (
+                <PlannedRoutePanel
+                  planned={planned}
+                  position={s.position}
+                  importer={routes.planned}
+                  onImported={setPlanned}
+                />
+              )}
+            </Stack>
           </>
         ) : (
           <Guide state={state} s={s} withRoute={route.length > 0} />
@@ -159,10 +162,6 @@ function RouteWithoutMap() {
     <Box
       role="note"
       sx={{
-        position: 'absolute',
-        top: 12,
-        left: 12,
-        right: 102,
         p: 1.25,
         borderRadius: 1,
         bgcolor: colors.panel,

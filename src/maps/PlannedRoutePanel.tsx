@@ -36,11 +36,7 @@ export function PlannedRoutePanel({
     if (route) onImported(route);
   };
   return (
-    <Paper
-      elevation={6}
-      sx={{ position: 'absolute', top: 12, left: 12, right: 102, p: 1.25, bgcolor: colors.panel }}
-      data-testid="planned-route-panel"
-    >
+    <Paper elevation={6} sx={{ p: 1.25, bgcolor: colors.panel }} data-testid="planned-route-panel">
       {planned && (
         <Box sx={{ mb: 1 }}>
           <Typography noWrap sx={{ fontWeight: 700, color: colors.plannedRoute }}>

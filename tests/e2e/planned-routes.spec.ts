@@ -170,6 +170,7 @@ test('a GPX file of 200 000 points is kept whole and drawn, even without a map',
   await expect
     .poll(() => colourCount(page, page.getByTestId('offline-map'), PLANNED), { timeout: 15_000 })
     .toBeGreaterThan(200);
+  await page.screenshot({ path: 'test-results/planned-route-without-map.png' });
   await page.getByRole('button', { name: 'Takaisin' }).click();
   await expect(page.getByRole('button', { name: /^pitka/ })).toContainText('200000 pistettä');
 });
