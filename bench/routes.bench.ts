@@ -2,7 +2,7 @@ import { bench, describe } from 'vitest';
 import { fakePlatform, fix } from '../src/platform/testing';
 import { TrackArchive } from '../src/routes/archive';
 import { SavedTrack, type TrackPoint } from '../src/routes/track';
-import { TestRouteHost } from '../src/routes/fixtures/routeHost';
+import { TestRouteContext } from '../src/routes/fixtures/routeContext';
 
 function route(id: number, n: number): SavedTrack {
   const t0 = Date.UTC(2024, 5, 1, 6);
@@ -57,7 +57,7 @@ describe('recorder', () => {
     await TrackArchive.saveDraft(platform.preferences, big);
   });
 
-  const shell = new TestRouteHost(fakePlatform());
+  const shell = new TestRouteContext(fakePlatform());
   shell.fields = { ...shell.fields, recording: true, startedAt: new Date(0) };
   let i = 0;
   bench('one accepted fix', () => {

@@ -28,28 +28,21 @@ import type { Clock } from '../ui/clock';
 import { lazyScreen } from '../ui/lazyScreen';
 import { useNow } from '../ui/useNow';
 import { useNavigation } from '../ui/NavigationHost';
-import type { MapRoutes } from '../maps/screens';
 import { ElevationDiagram, RouteDiagram } from './Diagrams';
-import type { PlannedRouteLibrary } from './plannedRoutes';
 import { PlannedRouteList } from './PlannedRouteList';
 import type { RouteRecorder } from './recorder';
-import type { RouteHistory } from './routeHistory';
-import type { RouteFields } from './routeHost';
+import type { RouteFields } from './routeFields';
+import type { RouteState } from './routeState';
 import { averageKmH, type SavedTrack, type TrackPoint } from './track';
 
 const RouteDetails = lazyScreen(async () => (await import('./RouteDetails')).RouteDetails);
 
 /** What the GPS section is built from: the app's route fields and its operations on them. */
 export interface GpsPageProps {
-  routes: {
-    readonly clock: Clock;
-    readonly recorder: RouteRecorder;
-    readonly history: RouteHistory;
-    readonly planned: PlannedRouteLibrary;
-    readonly mapRoutes: MapRoutes;
-    locate(): Promise<void>;
-  };
+  routes: RouteState;
   state: Readonly<RouteFields>;
+  /** The app's clock, which moves the running figures. */
+  clock: Clock;
   /** The app's turn-back alert, set from here before a walk. */
   alertPanel?: ReactNode;
 }
@@ -205,7 +198,7 @@ const RecorderButtons = memo(function RecorderButtons({
   );
 });
 
-function RecorderPanel({ routes, state }: GpsPageProps) {
+function RecorderPanel({ routes, state }: Pick<GpsPageProps, 'routes' | 'state'>) {
   const status = state.recording
     ? state.paused
       ? 'MITTAUS TAUOLLA'
@@ -308,7 +301,7 @@ const RecordingDiagrams = memo(function RecordingDiagrams({
 });
 
 /** The GPS section: last fix, the recorder with its live figures and diagrams, and the route history. */
-export function GpsPage({ routes, state, alertPanel }: GpsPageProps) {
+export function GpsPage({ routes, state, clock: shellClock, alertPanel }: GpsPageProps) {
   const navigation = useNavigation();
   const p = state.position;
   const history = routes.history;
@@ -329,7 +322,7 @@ export function GpsPage({ routes, state, alertPanel }: GpsPageProps) {
           icon={ICONS.speed}
         />
       </MetricRow>
-      <RecordingMetrics state={state} clock={routes.clock} />
+      <RecordingMetrics state={state} clock={shellClock} />
       <MetricRow>
         <Metric label="Nousu ↑" value={`${f(state.up, 0)} m`} icon={ICONS.trendingUp} />
         <Metric label="Lasku ↓" value={`${f(state.down, 0)} m`} icon={ICONS.trendingDown} />

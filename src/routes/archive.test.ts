@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { fakePlatform, type FakePlatform } from '../platform/testing';
 import { ARCHIVE_KEY, DRAFT_KEY, MSG_STORE_UNREAD, TrackArchive, UNREADABLE_PREFIX } from './archive';
-import { TestRouteHost } from './fixtures/routeHost';
+import { TestRouteContext } from './fixtures/routeContext';
 import { point, sampleRoute, storedRoutes } from './fixtures/routes';
 import { gpxFileName } from './routeHistory';
 import type { SavedTrack } from './track';
@@ -13,7 +13,7 @@ const newer = sampleRoute({ id: '3', name: 'Uusi' });
 async function startWith(values: Record<string, unknown>, arrange?: (platform: FakePlatform) => void) {
   const platform = fakePlatform(values);
   arrange?.(platform);
-  const shell = new TestRouteHost(platform);
+  const shell = new TestRouteContext(platform);
   await shell.open();
   return { platform, shell, prefs: platform.preferences, records: platform.routeRecords };
 }
@@ -97,7 +97,7 @@ describe('moving the one-value archive into records', () => {
       put: [newer, older].map((r, i) => ({ key: 2 - i, text: r.toJson() })),
       remove: [],
     });
-    const next = new TestRouteHost(platform);
+    const next = new TestRouteContext(platform);
     await next.open();
     expect(ids(next.fields.tracks)).toEqual(['3', '1']);
     expect(platform.preferences.values.has(ARCHIVE_KEY)).toBe(false);

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LocationError, type PositionFix } from '../platform/ports';
 import { fakePlatform, fix, type FakePlatform } from '../platform/testing';
 import { ARCHIVE_KEY, DRAFT_KEY, TrackArchive } from './archive';
-import { TestRouteHost } from './fixtures/routeHost';
+import { TestRouteContext } from './fixtures/routeContext';
 import { sampleRoute, storedRoutes } from './fixtures/routes';
 import { SavedTrack } from './track';
 
@@ -24,7 +24,7 @@ function at(seconds: number, north: number, extra: Partial<PositionFix> = {}): P
 }
 
 async function startRecording(platform: FakePlatform = fakePlatform()) {
-  const shell = new TestRouteHost(platform);
+  const shell = new TestRouteContext(platform);
   void shell.open();
   await vi.advanceTimersByTimeAsync(0);
   await shell.recorder.startTrack();
@@ -130,7 +130,7 @@ describe('stopping', () => {
     const platform = fakePlatform({ [ARCHIVE_KEY]: `[${stored.map((r) => r.toJson()).join(',')}]` });
     let release = () => {};
     platform.preferences.readGate = new Promise((resolve) => (release = resolve));
-    const shell = new TestRouteHost(platform);
+    const shell = new TestRouteContext(platform);
     void shell.open();
     const started = shell.recorder.startTrack();
     await vi.advanceTimersByTimeAsync(0);
@@ -218,7 +218,7 @@ describe('a day-long recording', () => {
     await vi.advanceTimersByTimeAsync(20_000);
     await shell.recorder.stopTrack();
     const [filed] = shell.fields.tracks;
-    const next = new TestRouteHost(platform);
+    const next = new TestRouteContext(platform);
     await next.open();
     const [read] = next.fields.tracks;
     expect(read.points).toHaveLength(50_000);
@@ -264,7 +264,7 @@ describe('drafts', () => {
     shell.dispose();
     expect(platform.location.activeWatches).toBe(0);
 
-    const next = new TestRouteHost(platform);
+    const next = new TestRouteContext(platform);
     await next.open();
     const [route] = next.fields.tracks;
     expect(route.end).toEqual(new Date(T0 + 40_000));

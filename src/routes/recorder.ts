@@ -4,7 +4,7 @@ import { clock, dateFmt, localIso } from '../ui/format';
 import { TrackArchive } from './archive';
 import { EMPTY_FILTER_STATE, MIN_STEP_M, filterFix } from './fixFilter';
 import type { RouteHistory } from './routeHistory';
-import type { RouteHost } from './routeHost';
+import type { RouteContext } from './routeFields';
 import { SavedTrack, pointsJson, type TrackPoint } from './track';
 
 export const CHECKPOINT_MS = 20_000;
@@ -29,7 +29,7 @@ export class RouteRecorder {
   private unsubscribeVisibility?: () => void;
 
   constructor(
-    private readonly host: RouteHost,
+    private readonly host: RouteContext,
     private readonly history: RouteHistory,
   ) {}
 

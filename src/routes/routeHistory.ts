@@ -10,7 +10,7 @@ import {
   type ArchiveRead,
 } from './archive';
 import { trackToGpx } from './gpx';
-import type { RouteHost } from './routeHost';
+import type { RouteContext } from './routeFields';
 import { SavedTrack } from './track';
 
 const routesOf = (entries: readonly ArchiveEntry[]) => entries.flatMap((e) => (e.route ? [e.route] : []));
@@ -24,7 +24,7 @@ export class RouteHistory {
   private loading?: Promise<void>;
   private read: ArchiveRead = { entries: [] };
 
-  constructor(private readonly host: RouteHost) {}
+  constructor(private readonly host: RouteContext) {}
 
   /** Loads the history and files the draft of a recording that never reached it; once. */
   load(): Promise<void> {

@@ -30,7 +30,7 @@ import { TileTexts } from '../ui/ToolTile';
 import { useStoreState } from '../ui/useScreenStore';
 import type { BackupState, RestorePreview } from './backupState';
 import { SECTION_GPS, SECTION_SKY } from './homeShellState';
-import type { SectionProps } from './HomeShell';
+import type { SectionProps } from './sectionProps';
 import { AreaPage, CompassPage } from './screens';
 
 /** The hero card's picture: rings and a glow at the top right, two ranges of hills and a trail. */
@@ -318,8 +318,9 @@ function PrivacyCard({ backup }: { backup: BackupState }) {
 }
 
 /** The "Koti" section: the hero card, four quick actions and a summary of the app's own state. */
-export function Dashboard({ shell, state }: SectionProps) {
+export function Dashboard({ shell }: SectionProps) {
   const navigation = useNavigation();
+  const state = useStoreState(shell.routes);
   const recorderText = state.recording ? (state.paused ? 'Tauolla' : 'Tallentaa') : 'Valmiina';
   return (
     <Scroll>

@@ -17,7 +17,8 @@ import WbTwilight from '@mui/icons-material/WbTwilight';
 import WbTwilightOutlined from '@mui/icons-material/WbTwilightOutlined';
 import iconUrl from '../../assets/brand/salopolku_icon.png';
 import { colors, withOpacity } from '../ui/colors';
-import { HomeShellState, MSG_RECORDING_HANDED_OVER, type HomeShellSnapshot } from './homeShellState';
+import { HomeShellState, MSG_RECORDING_HANDED_OVER } from './homeShellState';
+import type { SkyState } from './skyState';
 import { useInstanceGuard } from './SingleInstance';
 import { ManualLocationDialog } from './ManualLocationDialog';
 import { usePlatform } from '../ui/platformContext';
@@ -26,13 +27,7 @@ import { LightAlertBanner } from '../sky/screens';
 import { APP_BAR_HEIGHT, NAVIGATION_BAR_HEIGHT } from '../ui/theme';
 import { preloadScreensWhenIdle } from '../ui/lazyScreen';
 import { ScreenErrorBoundary } from '../ui/ScreenErrorBoundary';
-import { useScreenStore } from '../ui/useScreenStore';
-
-/** What a section is built from: the shell's snapshot and its store for the operations. */
-export interface SectionProps {
-  shell: HomeShellState;
-  state: HomeShellSnapshot;
-}
+import { useScreenStore, useStoreState } from '../ui/useScreenStore';
 
 const destinations: Array<{ label: string; icon: ReactNode; selectedIcon: ReactNode }> = [
   { label: 'Koti', icon: <DashboardOutlined />, selectedIcon: <Dashboard /> },
@@ -130,6 +125,18 @@ const ShellNavigation = memo(function ShellNavigation({
   );
 });
 
+// Redrawn with the sky store only, so the dialog's opening leaves the section as it is.
+function ManualLocation({ sky }: { sky: SkyState }) {
+  const { manualLocationDialog } = useStoreState(sky);
+  if (!manualLocationDialog) return null;
+  return (
+    <ManualLocationDialog
+      draft={manualLocationDialog}
+      onClose={(result) => sky.closeManualLocationDialog(result)}
+    />
+  );
+}
+
 /** The home screen: app bar, the selected section, and the bottom navigation. */
 export function HomeShell() {
   const platform = usePlatform();
@@ -157,7 +164,7 @@ export function HomeShell() {
       <LightAlertBanner alert={shell.lightAlert} />
       <Box component="main" sx={{ flex: 1, minHeight: 0 }}>
         <ScreenErrorBoundary key={state.section} action={{ label: 'Yritä uudelleen', run: () => undefined }}>
-          <Section shell={shell} state={state} />
+          <Section shell={shell} />
         </ScreenErrorBoundary>
       </Box>
       <ShellNavigation section={state.section} onSelect={shell.selectSection} />
@@ -169,12 +176,7 @@ export function HomeShell() {
         onClose={(_, reason) => reason !== 'clickaway' && state.snack && shell.dismissSnack(state.snack.key)}
         sx={{ bottom: { xs: NAVIGATION_BAR_HEIGHT + 12 } }}
       />
-      {state.manualLocationDialog && (
-        <ManualLocationDialog
-          draft={state.manualLocationDialog}
-          onClose={(result) => shell.closeManualLocationDialog(result)}
-        />
-      )}
+      <ManualLocation sky={shell.sky} />
     </Box>
   );
 }

@@ -9,7 +9,7 @@ import Stack from '@mui/material/Stack';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { parseLatLon, type LatLon } from '../ui/coordinates';
-import type { ManualLocationDraft } from './homeShellState';
+import type { ManualLocationDraft } from './skyState';
 
 const CHECK_MESSAGE_MS = 4000;
 

@@ -28,10 +28,11 @@ import {
   SoundMeterPage,
   UnitConverter,
 } from './screens';
-import type { SectionProps } from './HomeShell';
+import type { SectionProps } from './sectionProps';
 import { colors } from '../ui/colors';
 import { Header, Scroll, SectionTitle } from '../ui/layout';
 import { useNavigation } from '../ui/NavigationHost';
+import { useStoreState } from '../ui/useScreenStore';
 import { ToolTile } from '../ui/ToolTile';
 
 // The four sections in navigation order.
@@ -96,7 +97,7 @@ function toolGroups(shell: SectionProps['shell']): ToolGroup[] {
           subtitle: 'Tuo paikallinen MBTiles-kartta',
           icon: <MapOutlined />,
           color: colors.warning,
-          screen: () => <OfflineMapPage routes={shell.mapRoutes} />,
+          screen: () => <OfflineMapPage routes={shell.routes.mapRoutes} />,
         },
       ],
     },
@@ -168,20 +169,32 @@ function ToolsSection({ shell }: SectionProps) {
   );
 }
 
-function GpsSection({ shell, state }: SectionProps) {
+function GpsSection({ shell }: SectionProps) {
+  const state = useStoreState(shell.routes);
+  const sky = useStoreState(shell.sky);
+  const place = effectiveLocation({ ...sky, position: state.position });
   return (
     <GpsPage
-      routes={shell}
+      routes={shell.routes}
+      clock={shell.clock}
       state={state}
-      alertPanel={
-        <LightAlertPanel alert={shell.lightAlert} place={effectiveLocation(state)} clock={shell.clock} />
-      }
+      alertPanel={<LightAlertPanel alert={shell.lightAlert} place={place} clock={shell.clock} />}
     />
   );
 }
 
-function SkySection({ shell, state }: SectionProps) {
-  return <SkyPage sky={shell} state={state} />;
+function SkySection({ shell }: SectionProps) {
+  const { position, locating } = useStoreState(shell.routes);
+  const sky = useStoreState(shell.sky);
+  return (
+    <SkyPage
+      sky={shell.sky}
+      state={{ ...sky, position, locating }}
+      onLocate={() => void shell.routes.locate()}
+      clock={shell.clock}
+      alert={shell.lightAlert}
+    />
+  );
 }
 
 export const sections: ComponentType<SectionProps>[] = [Dashboard, GpsSection, SkySection, ToolsSection];

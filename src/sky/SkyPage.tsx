@@ -310,13 +310,10 @@ const MoonItems = memo(function MoonItems({ date }: { date: Date }) {
 /** What the sky section is built from: the app's day, clock and location, and its operations. */
 export interface SkyPageProps {
   sky: {
-    locate(): Promise<void>;
     editManualLocation(): Promise<void>;
     clearManualLocation(): Promise<void>;
     shiftSkyDate(days: number): void;
     setSkyDate(date: Date): void;
-    readonly clock: Clock;
-    readonly lightAlert: LightAlertState;
   };
   state: {
     readonly skyDate: Date;
@@ -325,10 +322,14 @@ export interface SkyPageProps {
     readonly manualLon?: number;
     readonly position?: PositionFix;
   };
+  /** Asks for one GPS fix. */
+  onLocate: () => void;
+  clock: Clock;
+  alert: LightAlertState;
 }
 
 /** The sky section: light windows, remaining light, the sun and the moon for the chosen day and place. */
-export function SkyPage({ sky, state }: SkyPageProps) {
+export function SkyPage({ sky, state, onLocate, clock: shellClock, alert }: SkyPageProps) {
   const [picking, setPicking] = useState(false);
   const location = effectiveLocation(state);
   const date = state.skyDate;
@@ -344,12 +345,7 @@ export function SkyPage({ sky, state }: SkyPageProps) {
             : 'Sijaintia ei vielä valittu'}
         </Typography>
         <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, mt: 1.5 }}>
-          <Button
-            variant="outlined"
-            startIcon={<GpsFixed />}
-            onClick={() => void sky.locate()}
-            disabled={state.locating}
-          >
+          <Button variant="outlined" startIcon={<GpsFixed />} onClick={onLocate} disabled={state.locating}>
             Hae GPS
           </Button>
           <Button
@@ -391,7 +387,7 @@ export function SkyPage({ sky, state }: SkyPageProps) {
         </Panel>
       )}
       {lat !== undefined && lon !== undefined && (
-        <TodaysLight date={date} latitude={lat} longitude={lon} clock={sky.clock} alert={sky.lightAlert} />
+        <TodaysLight date={date} latitude={lat} longitude={lon} clock={shellClock} alert={alert} />
       )}
       {location && (
         <>
