@@ -5,16 +5,9 @@ import { execFileSync } from 'node:child_process';
 import { rmSync } from 'node:fs';
 import { createServer } from 'node:https';
 import { selfSignedCertificate } from '../scripts/certificate.mjs';
-import { browserMemoryMiB, openProfile, startPreview } from './preview.mjs';
+import { browserMemoryMiB, checkGoal, freePort, openProfile, startPreview } from './preview.mjs';
 
 const radius = process.argv[2] ?? '5';
-const port = 4196;
-const wmtsPort = 4197;
-const vite = new URL('../node_modules/vite/bin/vite.js', import.meta.url).pathname;
-execFileSync(process.execPath, [vite, 'build', '--outDir', 'dist-bench', '--emptyOutDir'], {
-  env: { ...process.env, VITE_WMTS_ORIGIN: `https://127.0.0.1:${wmtsPort}` },
-  stdio: 'ignore',
-});
 // A tile of the size the service sends, about 20 KB, that starts as a PNG does.
 const tile = Buffer.concat([Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]), Buffer.alloc(20_000, 7)]);
 let preflights = 0;
@@ -28,7 +21,14 @@ const wmts = createServer(selfSignedCertificate(), (req, res) => {
   tileAnswers++;
   res.writeHead(200, { 'content-type': 'image/png' }).end(tile);
 });
-await new Promise((r) => wmts.listen(wmtsPort, '127.0.0.1', r));
+await new Promise((r) => wmts.listen(0, '127.0.0.1', r));
+// The app is built pointed at the service's port, which is known only now.
+const vite = new URL('../node_modules/vite/bin/vite.js', import.meta.url).pathname;
+execFileSync(process.execPath, [vite, 'build', '--outDir', 'dist-bench', '--emptyOutDir'], {
+  env: { ...process.env, VITE_WMTS_ORIGIN: `https://127.0.0.1:${wmts.address().port}` },
+  stdio: 'ignore',
+});
+const port = await freePort();
 
 const server = await startPreview(port, 'dist-bench');
 try {
@@ -75,6 +75,7 @@ try {
       `the service answered ${tileAnswers} tile requests and ${preflights} preflights (the key goes as a query ` +
       `parameter, so no tile needs one)`,
   );
+  checkGoal(beyond <= 10, 'a tile ≤ 10 ms beyond the pause');
   await close();
 } finally {
   server.kill();

@@ -10,9 +10,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { selfSignedCertificate } from '../scripts/certificate.mjs';
-import { browserMemoryMiB, openProfile, startPreview } from './preview.mjs';
+import { browserMemoryMiB, checkGoal, freePort, openProfile, startPreview } from './preview.mjs';
 
-const port = 4195;
+const port = await freePort();
 const importMiB = Number(process.argv[2] ?? 1024);
 const dist = new URL('../dist/', import.meta.url).pathname;
 const work = mkdtempSync(join(tmpdir(), 'salopolku-bench-'));
@@ -22,6 +22,7 @@ const html = readFileSync(join(dist, 'index.html'), 'utf8');
 const initial = [...html.matchAll(/(?:src|href)="\/?(assets\/[^"]+\.js)"/g)].map((m) => m[1]);
 const gz = initial.reduce((sum, file) => sum + gzipSync(readFileSync(join(dist, file))).length, 0);
 console.log(`first screen: ${initial.join(', ')}: ${(gz / 1024).toFixed(1)} KB gzipped (goal ≤ 250 KB)`);
+checkGoal(gz <= 250 * 1024, 'the first screen ≤ 250 KB gzipped');
 const engine = readdirSync(join(dist, 'assets')).find(
   (f) => f.startsWith('OfflineMapView-') && f.endsWith('.js'),
 );
@@ -145,6 +146,7 @@ try {
       `the file checked and the map open ${times.opened.toFixed(2)} s later; ` +
       `page heap peak ${(heapPeak / 1_048_576).toFixed(0)} MiB; ${memoryText(download)}`,
   );
+  checkGoal(curl.seconds / times.file >= 0.7, "the address download ≥ 70 % of curl's speed");
   const bodySeconds = times.body;
 
   // The disk's own ceiling for the browser: 1 MiB writes through a sync access handle in a worker, on a

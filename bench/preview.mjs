@@ -2,11 +2,31 @@
 import { execFileSync, spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
+import { createServer } from 'node:net';
 import { join } from 'node:path';
 import { chromium } from '@playwright/test';
 import { chromiumPath } from '../scripts/chromium-path.mjs';
 
 const vite = new URL('../node_modules/vite/bin/vite.js', import.meta.url).pathname;
+
+/** A port free on 127.0.0.1 now, given by the system to a listener on port 0. */
+export async function freePort() {
+  const listener = createServer();
+  await new Promise((resolve) => listener.listen(0, '127.0.0.1', resolve));
+  const { port } = listener.address();
+  await new Promise((resolve) => listener.close(resolve));
+  return port;
+}
+
+/**
+ * Holds the goal a printed figure is measured against: a missed one is said so, and the benchmark
+ * exits non-zero once it has printed the rest.
+ */
+export function checkGoal(met, goal) {
+  if (met) return;
+  console.log(`  goal missed: ${goal}`);
+  process.exitCode = 1;
+}
 
 /**
  * Starts `vite preview` of `outDir` on the port and waits until it answers; kill the returned process

@@ -7,10 +7,10 @@
 import { mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { makeShadedMap, openProfile, startPreview } from './preview.mjs';
+import { checkGoal, freePort, makeShadedMap, openProfile, startPreview } from './preview.mjs';
 
 const seconds = Number(process.argv[2] ?? 30);
-const port = 4193;
+const port = await freePort();
 const work = mkdtempSync(join(tmpdir(), 'salopolku-recording-'));
 
 // A geolocation that hands out fixes 10 m and 3 s apart when the page asks for them, round a loop of
@@ -195,6 +195,7 @@ try {
     console.log(
       `  with the offline map open, at ${points} points: ${spent.toFixed(2)} ms ${text} (goal ≤ 10 ms)`,
     );
+    checkGoal(spent <= 10, 'a fix with the offline map open ≤ 10 ms');
     await page.getByRole('button', { name: 'Takaisin' }).click();
     rmSync(work, { recursive: true, force: true });
   }

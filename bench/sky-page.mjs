@@ -2,10 +2,10 @@
 // Needs a built app (npm run build). Usage: node bench/sky-page.mjs [seconds]
 import { chromium } from '@playwright/test';
 import { chromiumPath } from '../scripts/chromium-path.mjs';
-import { startPreview } from './preview.mjs';
+import { freePort, startPreview } from './preview.mjs';
 
 const seconds = Number(process.argv[2] ?? 60);
-const port = 4194;
+const port = await freePort();
 const server = await startPreview(port);
 try {
   const browser = await chromium.launch({ executablePath: chromiumPath() });

@@ -5,9 +5,9 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { makeShadedMap, openProfile, startPreview } from './preview.mjs';
+import { checkGoal, freePort, makeShadedMap, openProfile, startPreview } from './preview.mjs';
 
-const port = 4198;
+const port = await freePort();
 const work = mkdtempSync(join(tmpdir(), 'salopolku-tiles-'));
 const mapPath = join(work, 'kartta.mbtiles');
 makeShadedMap(mapPath);
@@ -154,6 +154,7 @@ try {
       `${atRest.toFixed(0)} tiles/s; raw lookups of the same tiles in one statement in the worker ` +
       `${raw.toFixed(0)} tiles/s (in the map ${((served / raw) * 100).toFixed(1)} %, at rest ${((atRest / raw) * 100).toFixed(1)} %, goal ≥ 50 %)`,
   );
+  checkGoal(atRest >= raw / 2, 'the lookups at rest ≥ 50 % of the raw ones');
   await close();
 } finally {
   server.kill();
