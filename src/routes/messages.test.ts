@@ -14,6 +14,7 @@ import {
   MSG_PLANNED_IMPORT_FAILED,
   MSG_PLANNED_DELETE_FAILED,
 } from './plannedRoutes';
+import { MSG_LOCATE_FAILED } from './routeState';
 
 // Each message as the user reads it, so that a changed word fails here and not only where the
 // message is shown.
@@ -64,6 +65,7 @@ it.each([
     MSG_PLANNED_DELETE_FAILED,
     'Suunnitellun reitin poisto epäonnistui.',
   ],
+  ['routeState.MSG_LOCATE_FAILED', MSG_LOCATE_FAILED, 'Sijainnin haku epäonnistui: '],
 ])('%s reads as written', (_, message, text) => {
   expect(message).toBe(text);
 });

@@ -7,7 +7,7 @@ import {
   MSG_RESTORE_FAILED,
   MSG_NOTHING_NEW,
 } from './backupState';
-import { MSG_LOCATE_FAILED, MSG_RECORDING_HANDED_OVER } from './homeShellState';
+import { MSG_RECORDING_HANDED_OVER } from './homeShellState';
 
 // Each message as the user reads it, so that a changed word fails here and not only where the
 // message is shown.
@@ -28,7 +28,6 @@ it.each([
   ],
   ['backupState.MSG_RESTORE_FAILED', MSG_RESTORE_FAILED, 'Varmuuskopion palautus keskeytyi: '],
   ['backupState.MSG_NOTHING_NEW', MSG_NOTHING_NEW, 'Kaikki varmuuskopion tiedot ovat jo puhelimessa.'],
-  ['homeShellState.MSG_LOCATE_FAILED', MSG_LOCATE_FAILED, 'Sijainnin haku epäonnistui: '],
   [
     'homeShellState.MSG_RECORDING_HANDED_OVER',
     MSG_RECORDING_HANDED_OVER,
