@@ -46,7 +46,7 @@ export class HomeShellState extends Store<HomeShellSnapshot> {
   readonly lightAlert: LightAlertState;
   private seenPosition?: PositionFix;
 
-  constructor(readonly platform: Platform) {
+  constructor(platform: Platform) {
     const now = new Date();
     super({ section: SECTION_HOME, snack: undefined });
     this.clock = new Clock(now);
