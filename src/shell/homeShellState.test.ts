@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakePlatform, fix } from '../platform/testing';
 import { HomeShellState, SECTION_GPS, SECTION_HOME, SECTION_SKY, SECTION_TOOLS } from './homeShellState';
+import { storedRoutes } from '../routes/fixtures/routes';
 import { effectiveLocation } from '../ui/coordinates';
 
 function startShell(preferences: Record<string, unknown> = {}) {
@@ -151,5 +152,23 @@ describe('the location of the sky page and the turn-back alert', () => {
     expect(platform.preferences.values.has('manualLatitude')).toBe(false);
     expect(platform.preferences.values.has('manualLongitude')).toBe(false);
     expect(effectiveLocation(place(shell))).toEqual({ lat: 60.17, lon: 24.94, manual: false });
+  });
+});
+
+describe('the hand-over to another tab', () => {
+  it.each([
+    ['a running recording', true],
+    ['no recording', false],
+  ])('with %s, answers whether one was filed once every write of the stop has landed', async (_, rec) => {
+    const { shell, platform } = startShell();
+    await vi.advanceTimersByTimeAsync(0);
+    if (rec) {
+      await shell.routes.recorder.startTrack();
+      platform.location.emit(fix({ timestamp: new Date('2024-06-21T09:00:01Z') }));
+    }
+    expect(await shell.handOver()).toEqual({ filedRecording: rec });
+    expect(storedRoutes(platform.routeRecords)).toHaveLength(rec ? 1 : 0);
+    expect(platform.preferences.values.has('lastDate')).toBe(rec);
+    expect(shell.routes.fields.recording).toBe(false);
   });
 });
