@@ -45,7 +45,7 @@ describe('the recorder in the route store', () => {
     await routes.recorder.startTrack();
     platform.location.emit(fix({ timestamp: new Date('2024-06-21T09:00:01Z') }));
     await routes.recorder.stopTrack();
-    expect(routes.fields.saving).toBe(false);
+    expect(routes.getSnapshot().saving).toBe(false);
     expect(routes.getSnapshot()).toMatchObject({ saving: false, recording: false, acceptedPoints: 1 });
     expect(routes.getSnapshot().tracks).toHaveLength(1);
   });

@@ -38,7 +38,7 @@ class RouteDoor implements RouteContext {
   }
 
   get fields() {
-    return this.routes.fields;
+    return this.routes.getSnapshot();
   }
 
   update(change: Partial<RouteFields>): void {
@@ -99,10 +99,6 @@ export class RouteState extends Store<RouteFields> {
 
   get platform(): RouteHost['platform'] {
     return this.host.platform;
-  }
-
-  get fields(): Readonly<RouteFields> {
-    return this.state;
   }
 
   /** The recording's points, the same value until a point is added. */

@@ -109,10 +109,14 @@ describe('the backup', () => {
     expect(other.routeRecords.texts()).toEqual(phone.routeRecords.texts());
     expect(other.plannedRoutes.texts()).toEqual(phone.plannedRoutes.texts());
     expect(shell.routes.planned.getSnapshot().routes.map((r) => r.name)).toEqual(['Kierros']);
-    expect(shell.routes.fields.tracks.map((r) => r.name)).toEqual(['Reitti 3', 'Reitti 2', 'Reitti 1']);
+    expect(shell.routes.getSnapshot().tracks.map((r) => r.name)).toEqual([
+      'Reitti 3',
+      'Reitti 2',
+      'Reitti 1',
+    ]);
     expect(other.preferences.values.get(AREAS_KEY)).toEqual(phone.preferences.values.get(AREAS_KEY));
     expect(shell.sky.getSnapshot()).toMatchObject({ manualLat: 61.5, manualLon: 23.75 });
-    expect(shell.routes.fields.lastDistance).toBe(1234.5);
+    expect(shell.routes.getSnapshot().lastDistance).toBe(1234.5);
     expect(other.preferences.values.has('salopolku_mml_wmts_api_key')).toBe(false);
     expect(await makeBackup(other)).toBe(text);
   });
@@ -164,9 +168,9 @@ describe('the restore', () => {
     expect(message).toBe(
       'Varmuuskopio palautettu: reitit 2, suunnitellut reitit 1, alueet 1, viimeisimmän reitin luvut.',
     );
-    const names = shell.routes.fields.tracks.map((r) => r.name);
+    const names = shell.routes.getSnapshot().tracks.map((r) => r.name);
     expect(names).toEqual(['Reitti 3', 'Reitti 2 (varmuuskopiosta)', 'Reitti 2', 'Reitti 1']);
-    const ids = shell.routes.fields.tracks.map((r) => r.id);
+    const ids = shell.routes.getSnapshot().tracks.map((r) => r.id);
     expect(new Set(ids).size).toBe(4);
     expect(phone.routeRecords.records.get(10)).toBe(own2);
     expect(phone.preferences.values.get('manualLatitude')).toBe(65);

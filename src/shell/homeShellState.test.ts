@@ -16,7 +16,7 @@ function startShell(preferences: Record<string, unknown> = {}) {
 /** What the sections take the location from: the manual pair and the last fix. */
 const place = (shell: HomeShellState) => ({
   ...shell.sky.getSnapshot(),
-  position: shell.routes.fields.position,
+  position: shell.routes.getSnapshot().position,
 });
 
 beforeEach(() => {
@@ -169,6 +169,6 @@ describe('the hand-over to another tab', () => {
     expect(await shell.handOver()).toEqual({ filedRecording: rec });
     expect(storedRoutes(platform.routeRecords)).toHaveLength(rec ? 1 : 0);
     expect(platform.preferences.values.has('lastDate')).toBe(rec);
-    expect(shell.routes.fields.recording).toBe(false);
+    expect(shell.routes.getSnapshot().recording).toBe(false);
   });
 });

@@ -88,7 +88,7 @@ export class HomeShellState extends Store<HomeShellSnapshot> {
    * frame and the next tick comes a second later, so a fix a second makes one frame a second, not two.
    */
   private readonly followFixes = (): void => {
-    const { position, recording } = this.routes.fields;
+    const { position, recording } = this.routes.getSnapshot();
     if (position === this.seenPosition) return;
     this.seenPosition = position;
     if (position && recording && this.state.section === SECTION_GPS && !this.disposed) {
@@ -99,7 +99,7 @@ export class HomeShellState extends Store<HomeShellSnapshot> {
 
   private tick(): void {
     const section = this.state.section;
-    if (section === SECTION_SKY || (this.routes.fields.recording && section === SECTION_GPS)) {
+    if (section === SECTION_SKY || (this.routes.getSnapshot().recording && section === SECTION_GPS)) {
       this.clock.tick(new Date());
     }
   }
@@ -124,9 +124,9 @@ export class HomeShellState extends Store<HomeShellSnapshot> {
    * stop has landed, before that tab reads anything.
    */
   async handOver(): Promise<HandOverReport> {
-    const filedRecording = this.routes.fields.recording;
+    const filedRecording = this.routes.getSnapshot().recording;
     await this.routes.recorder.stopTrack();
-    return { filedRecording: filedRecording && !this.routes.fields.recording };
+    return { filedRecording: filedRecording && !this.routes.getSnapshot().recording };
   }
 
   /** The snack bar has been shown and hidden. */
