@@ -108,7 +108,36 @@ export default tseslint.config(
       ...importX.flatConfigs.typescript.settings,
       'import-x/resolver-next': [createTypeScriptImportResolver()],
     },
-    rules: { 'import-x/no-cycle': ['error', { ignoreExternal: true }] },
+    rules: {
+      // A circle of type imports is still a circle in the design.
+      'import-x/no-cycle': ['error', { ignoreExternal: true, includeTypes: true }],
+      // A feature reaches another only through what that one offers in its screens.ts.
+      'import-x/no-restricted-paths': [
+        'error',
+        {
+          zones: features.flatMap((target) =>
+            features
+              .filter((from) => from !== target)
+              .map((from) => ({
+                target: `./src/${target}`,
+                from: `./src/${from}`,
+                except: ['./screens.ts'],
+                message: `Features meet only through a feature's screens.ts; move what both need into ui/ or platform/.`,
+              })),
+          ),
+        },
+      ],
+    },
+  },
+  {
+    // Promises: none left floating, none passed where a callback's result is ignored.
+    files: ['src/**/*.{ts,tsx}', 'tests/**/*.ts', 'bench/**/*.ts', '*.ts'],
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': 'error',
+      '@typescript-eslint/consistent-type-imports': 'error',
+    },
   },
   {
     // Screens and the kit: no device access but through the ports.
