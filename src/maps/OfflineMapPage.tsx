@@ -36,17 +36,14 @@ import { lazyScreen } from '../ui/lazyScreen';
 import { useNavigation } from '../ui/NavigationHost';
 import { ScreenFrame } from '../ui/ScreenFrame';
 import { usePlatform } from '../ui/platformContext';
-import { useScreenStore } from '../ui/useScreenStore';
+import { useScreenStore, useStoreState } from '../ui/useScreenStore';
 import { lastSegment } from './mapFiles';
 import { MapOverlays, GpsCard } from './MapOverlays';
 import type { MapRoutes, PlannedLine } from './mapRoutes';
 import { PlannedRoutePanel } from './PlannedRoutePanel';
-import {
-  OfflineMapPageState,
-  type MapDialog,
-  type OfflineMapSnapshot,
-  type RoutePoint,
-} from './offlineMapState';
+import type { MapDialog, MapLibrarySnapshot, MapLibraryState } from './mapLibraryState';
+import { OfflineMapPageState, type OfflineMapSnapshot } from './offlineMapState';
+import type { RoutePoint } from './openingView';
 
 // The map engine is a chunk of its own, fetched only when a map is shown.
 const OfflineMapView = lazy(async () => ({ default: (await import('./OfflineMapView')).OfflineMapView }));
@@ -76,8 +73,10 @@ export function OfflineMapPage({ track, planned: given, routes }: OfflineMapPage
   const [state, s] = useScreenStore(
     () => new OfflineMapPageState({ ...platform, route: route.length > 0 ? route : given?.points }),
   );
+  const library = state.library;
+  const m = useStoreState(library);
   const [planned, setPlanned] = useState(given);
-  const busy = s.opening || s.downloading;
+  const busy = m.opening || m.downloading;
 
   return (
     <ScreenFrame
@@ -92,39 +91,39 @@ export function OfflineMapPage({ track, planned: given, routes }: OfflineMapPage
       }
     >
       <Box sx={{ px: 2, pt: 1, pb: 1.5, bgcolor: colors.panel, flexShrink: 0 }}>
-        <MapTitle s={s} />
+        <MapTitle m={m} />
         <Stack direction="row" spacing={1} sx={{ mt: 1 }}>
           <Button
             variant="contained"
             startIcon={<Download />}
             disabled={busy}
             onClick={() =>
-              void state.downloadSelectedArea(() => navigation.push<string>(<AreaMapDownloadPage />))
+              void library.downloadSelectedArea(() => navigation.push<string>(<AreaMapDownloadPage />))
             }
             sx={{ flex: 1 }}
           >
-            {s.opening ? 'Avataan karttaa…' : 'Lataa kartta'}
+            {m.opening ? 'Avataan karttaa…' : 'Lataa kartta'}
           </Button>
           <Button variant="outlined" startIcon={<MenuBook />} onClick={() => state.toggleHelp()}>
             Ohjeet
           </Button>
         </Stack>
-        {s.error && (
+        {m.error && (
           <Box role="alert" sx={{ mt: 1, p: 1.25, borderRadius: 1, bgcolor: colors.mapErrorBox }}>
-            <Typography sx={{ fontSize: 14, overflowWrap: 'anywhere' }}>{s.error}</Typography>
+            <Typography sx={{ fontSize: 14, overflowWrap: 'anywhere' }}>{m.error}</Typography>
           </Box>
         )}
-        <MapLibrary state={state} s={s} busy={busy} />
+        <MapLibrary library={library} m={m} busy={busy} />
       </Box>
       <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
-        {s.mapShown && s.view ? (
+        {s.mapShown && m.view ? (
           <>
             <Suspense fallback={null}>
               <OfflineMapView
                 state={state}
-                provider={s.provider}
-                metadata={s.metadata}
-                view={s.view}
+                provider={m.provider}
+                metadata={m.metadata}
+                view={m.view}
                 route={route}
                 position={s.position}
                 heading={s.heading}
@@ -136,7 +135,7 @@ export function OfflineMapPage({ track, planned: given, routes }: OfflineMapPage
             <MapOverlays state={state} s={s} />
             {/* Top left, one under the other, clear of the compass. */}
             <Stack spacing={1} sx={{ position: 'absolute', top: 12, left: 12, right: 102 }}>
-              {!s.provider && <RouteWithoutMap />}
+              {!m.provider && <RouteWithoutMap />}
               {routes && (
                 <PlannedRoutePanel
                   planned={planned}
@@ -148,10 +147,10 @@ export function OfflineMapPage({ track, planned: given, routes }: OfflineMapPage
             </Stack>
           </>
         ) : (
-          <Guide state={state} s={s} withRoute={route.length > 0} />
+          <Guide state={state} s={s} noMap={m.provider === undefined} withRoute={route.length > 0} />
         )}
       </Box>
-      <Dialogs state={state} dialog={s.dialog} />
+      <Dialogs library={library} dialog={m.dialog} />
     </ScreenFrame>
   );
 }
@@ -174,9 +173,8 @@ function RouteWithoutMap() {
   );
 }
 
-function MapTitle({ s }: { s: OfflineMapSnapshot }) {
-  const m = s.metadata;
-  const title = s.fileName === undefined ? 'Karttaa ei ole vielä tuotu' : (m?.name ?? s.fileName);
+function MapTitle({ m: { metadata: m, fileName } }: { m: MapLibrarySnapshot }) {
+  const title = fileName === undefined ? 'Karttaa ei ole vielä tuotu' : (m?.name ?? fileName);
   return (
     <>
       <Stack direction="row" spacing={1} sx={{ alignItems: 'center', minWidth: 0 }}>
@@ -196,12 +194,12 @@ function MapTitle({ s }: { s: OfflineMapSnapshot }) {
 }
 
 const MapLibrary = memo(function MapLibrary({
-  state,
-  s,
+  library,
+  m: s,
   busy,
 }: {
-  state: OfflineMapPageState;
-  s: OfflineMapSnapshot;
+  library: MapLibraryState;
+  m: MapLibrarySnapshot;
   busy: boolean;
 }) {
   return (
@@ -212,7 +210,7 @@ const MapLibrary = memo(function MapLibrary({
     >
       <Accordion
         expanded={s.advancedOpen}
-        onChange={() => state.toggleAdvanced()}
+        onChange={() => library.toggleAdvanced()}
         disableGutters
         sx={{ bgcolor: 'transparent', boxShadow: 'none', '&::before': { display: 'none' } }}
       >
@@ -221,13 +219,13 @@ const MapLibrary = memo(function MapLibrary({
         </AccordionSummary>
         <AccordionDetails sx={{ p: 0 }}>
           <List dense disablePadding>
-            <ListItemButton disabled={busy} onClick={() => void state.downloadMap()}>
+            <ListItemButton disabled={busy} onClick={() => void library.downloadMap()}>
               <ListItemIcon>
                 <CloudDownload />
               </ListItemIcon>
               <ListItemText primary="Lataa MBTiles-osoitteesta" />
             </ListItemButton>
-            <ListItemButton disabled={busy} onClick={() => void state.importMap()}>
+            <ListItemButton disabled={busy} onClick={() => void library.importMap()}>
               <ListItemIcon>
                 <FolderOpen />
               </ListItemIcon>
@@ -263,7 +261,7 @@ const MapLibrary = memo(function MapLibrary({
                 >
                   <ListItemButton
                     disabled={busy}
-                    onClick={() => void state.selectStoredMap(path)}
+                    onClick={() => void library.selectStoredMap(path)}
                     sx={{ minWidth: 0, px: 1, py: 0.25 }}
                   >
                     <ListItemIcon sx={{ minWidth: 36 }}>
@@ -281,7 +279,7 @@ const MapLibrary = memo(function MapLibrary({
                       <IconButton
                         aria-label="Poista kartta"
                         disabled={busy}
-                        onClick={() => void state.deleteStoredMap(path)}
+                        onClick={() => void library.deleteStoredMap(path)}
                       >
                         <Delete fontSize="small" />
                       </IconButton>
@@ -361,13 +359,14 @@ function Instructions() {
 function Guide({
   state,
   s,
+  noMap,
   withRoute,
 }: {
   state: OfflineMapPageState;
   s: OfflineMapSnapshot;
+  noMap: boolean;
   withRoute: boolean;
 }) {
-  const noMap = s.provider === undefined;
   return (
     <Box sx={{ height: '100%', overflowY: 'auto', px: 2, py: 2 }}>
       <Stack spacing={2}>
@@ -392,10 +391,10 @@ function Guide({
   );
 }
 
-function Dialogs({ state, dialog }: { state: OfflineMapPageState; dialog: MapDialog | undefined }) {
+function Dialogs({ library, dialog }: { library: MapLibraryState; dialog: MapDialog | undefined }) {
   return (
     <>
-      <Dialog open={dialog?.kind === 'delete'} onClose={() => state.answerDialog(false)}>
+      <Dialog open={dialog?.kind === 'delete'} onClose={() => library.answerDialog(false)}>
         <DialogTitle>Poistetaanko kartta?</DialogTitle>
         <DialogContent>
           <DialogContentText>
@@ -403,22 +402,22 @@ function Dialogs({ state, dialog }: { state: OfflineMapPageState; dialog: MapDia
           </DialogContentText>
         </DialogContent>
         <DialogActions>
-          <Button onClick={() => state.answerDialog(false)}>Peruuta</Button>
-          <Button color="error" variant="contained" onClick={() => state.answerDialog(true)}>
+          <Button onClick={() => library.answerDialog(false)}>Peruuta</Button>
+          <Button color="error" variant="contained" onClick={() => library.answerDialog(true)}>
             Poista
           </Button>
         </DialogActions>
       </Dialog>
-      {dialog?.kind === 'address' && <AddressDialog state={state} />}
+      {dialog?.kind === 'address' && <AddressDialog library={library} />}
     </>
   );
 }
 
 /** The address field's text lives only while the dialog is open. */
-function AddressDialog({ state }: { state: OfflineMapPageState }) {
+function AddressDialog({ library }: { library: MapLibraryState }) {
   const [text, setText] = useState('');
   return (
-    <Dialog open onClose={() => state.answerDialog(undefined)} fullWidth>
+    <Dialog open onClose={() => library.answerDialog(undefined)} fullWidth>
       <DialogTitle>Lataa valmis MBTiles-kartta</DialogTitle>
       <DialogContent>
         <DialogContentText sx={{ mb: 2 }}>
@@ -435,8 +434,8 @@ function AddressDialog({ state }: { state: OfflineMapPageState }) {
         />
       </DialogContent>
       <DialogActions>
-        <Button onClick={() => state.answerDialog(undefined)}>Peruuta</Button>
-        <Button variant="contained" onClick={() => state.answerDialog(text.trim())}>
+        <Button onClick={() => library.answerDialog(undefined)}>Peruuta</Button>
+        <Button variant="contained" onClick={() => library.answerDialog(text.trim())}>
           Lataa
         </Button>
       </DialogActions>

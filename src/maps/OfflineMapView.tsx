@@ -11,7 +11,8 @@ import { RouteEnd, useMarker } from './mapMarkers';
 import type { LiveTrack, PlannedLine, Readable } from './mapRoutes';
 import { LiveTrackLayer, PlannedRouteLayers } from './RouteLayers';
 import type { OfflineMapMetadata } from './offlineMapMetadata';
-import type { MapView, OfflineMapPageState, RoutePoint } from './offlineMapState';
+import type { OfflineMapPageState } from './offlineMapState';
+import type { MapView, RoutePoint } from './openingView';
 
 // A 1 × 1 transparent PNG: a tile the map lacks is drawn as nothing rather than reported as an error.
 const TRANSPARENT = Uint8Array.from(

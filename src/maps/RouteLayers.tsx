@@ -6,7 +6,7 @@ import { LngLatBounds, MercatorCoordinate, type Map as MapLibreMap } from 'mapli
 import { colors } from '../ui/colors';
 import { RouteEnd, useMarker } from './mapMarkers';
 import type { LiveTrack, PlannedLine, Readable } from './mapRoutes';
-import type { RoutePoint } from './offlineMapState';
+import type { RoutePoint } from './openingView';
 
 const PLANNED = 'suunnitelma';
 const PLANNED_PLACES = 'suunnitelma-paikat';

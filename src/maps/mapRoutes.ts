@@ -1,7 +1,7 @@
 // What the offline map draws beyond its own tiles: a route to follow and the recording in progress.
 // The routes feature provides both; the map only reads them.
 import type { GpxImportState } from '../ui/GpxImportControl';
-import type { RoutePoint } from './offlineMapState';
+import type { RoutePoint } from './openingView';
 
 /** A planned route as the map shows it: its line, its places, its figures. */
 export interface PlannedLine {

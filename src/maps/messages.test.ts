@@ -9,10 +9,8 @@ import {
   MSG_OPEN_FAILED,
 } from './offlineMapMetadata';
 import { MSG_NOT_STORED } from './mapFiles';
+import { MSG_CURRENT_MISSING, MSG_LIBRARY_UNREADABLE, MSG_DELETE_FAILED } from './mapLibraryState';
 import {
-  MSG_CURRENT_MISSING,
-  MSG_LIBRARY_UNREADABLE,
-  MSG_DELETE_FAILED,
   MSG_PICK_MBTILES,
   MSG_IMPORT_FAILED,
   MSG_ADDRESS,
@@ -24,9 +22,8 @@ import {
   MSG_AREA_NOT_OPENED,
   MSG_AREA_FAILED,
   MSG_CONNECTING,
-  MSG_GPS_START_FAILED,
-  MSG_GPS_LOST,
-} from './offlineMapState';
+} from './mapSources';
+import { MSG_GPS_START_FAILED, MSG_GPS_LOST } from './offlineMapState';
 
 // Each message as the user reads it, so that a changed word fails here and not only where the
 // message is shown.
@@ -56,43 +53,39 @@ it.each([
     'Lataus epäonnistui: kartan tallennus puhelimeen ei onnistunut. Tarkista puhelimen vapaa tallennustila.',
   ],
   [
-    'offlineMapState.MSG_CURRENT_MISSING',
+    'mapLibraryState.MSG_CURRENT_MISSING',
     MSG_CURRENT_MISSING,
     'Aiemmin tuotu kartta ei enää löydy. Tuo karttatiedosto uudelleen.',
   ],
   [
-    'offlineMapState.MSG_LIBRARY_UNREADABLE',
+    'mapLibraryState.MSG_LIBRARY_UNREADABLE',
     MSG_LIBRARY_UNREADABLE,
     'Tallennettuja karttoja ei voitu lukea.',
   ],
-  ['offlineMapState.MSG_DELETE_FAILED', MSG_DELETE_FAILED, 'Karttaa ei voitu poistaa.'],
+  ['mapLibraryState.MSG_DELETE_FAILED', MSG_DELETE_FAILED, 'Karttaa ei voitu poistaa.'],
+  ['mapSources.MSG_PICK_MBTILES', MSG_PICK_MBTILES, 'Valitse .mbtiles-päätteinen rasterikarttatiedosto.'],
   [
-    'offlineMapState.MSG_PICK_MBTILES',
-    MSG_PICK_MBTILES,
-    'Valitse .mbtiles-päätteinen rasterikarttatiedosto.',
-  ],
-  [
-    'offlineMapState.MSG_IMPORT_FAILED',
+    'mapSources.MSG_IMPORT_FAILED',
     MSG_IMPORT_FAILED,
     'Kartan tuonti epäonnistui. Tarkista tiedosto ja puhelimen vapaa tallennustila.',
   ],
-  ['offlineMapState.MSG_ADDRESS', MSG_ADDRESS, 'Tarvitaan suora HTTPS-osoite .mbtiles-tiedostoon.'],
-  ['offlineMapState.MSG_REDIRECT', MSG_REDIRECT, 'Latauksen uudelleenohjauksen pitää olla HTTPS.'],
+  ['mapSources.MSG_ADDRESS', MSG_ADDRESS, 'Tarvitaan suora HTTPS-osoite .mbtiles-tiedostoon.'],
+  ['mapSources.MSG_REDIRECT', MSG_REDIRECT, 'Latauksen uudelleenohjauksen pitää olla HTTPS.'],
   [
-    'offlineMapState.MSG_ANNOUNCED_TOO_LARGE',
+    'mapSources.MSG_ANNOUNCED_TOO_LARGE',
     MSG_ANNOUNCED_TOO_LARGE,
     'Karttatiedosto on yli 1 Gt. Tuo suuri kartta puhelimesta tiedostona.',
   ],
-  ['offlineMapState.MSG_RECEIVED_TOO_LARGE', MSG_RECEIVED_TOO_LARGE, 'Yli 1 Gt karttalataus keskeytetty.'],
-  ['offlineMapState.MSG_DOWNLOAD_NOT_OPENED', MSG_DOWNLOAD_NOT_OPENED, 'Karttaa ei voitu avata.'],
+  ['mapSources.MSG_RECEIVED_TOO_LARGE', MSG_RECEIVED_TOO_LARGE, 'Yli 1 Gt karttalataus keskeytetty.'],
+  ['mapSources.MSG_DOWNLOAD_NOT_OPENED', MSG_DOWNLOAD_NOT_OPENED, 'Karttaa ei voitu avata.'],
   [
-    'offlineMapState.MSG_DOWNLOAD_FAILED',
+    'mapSources.MSG_DOWNLOAD_FAILED',
     MSG_DOWNLOAD_FAILED,
     'Lataus epäonnistui. Tarkista osoite, yhteys ja tallennustila.',
   ],
-  ['offlineMapState.MSG_AREA_NOT_OPENED', MSG_AREA_NOT_OPENED, 'Ladattua karttaa ei voitu avata.'],
-  ['offlineMapState.MSG_AREA_FAILED', MSG_AREA_FAILED, 'Kartan käyttöönotto epäonnistui.'],
-  ['offlineMapState.MSG_CONNECTING', MSG_CONNECTING, 'Yhdistetään palvelimeen…'],
+  ['mapSources.MSG_AREA_NOT_OPENED', MSG_AREA_NOT_OPENED, 'Ladattua karttaa ei voitu avata.'],
+  ['mapSources.MSG_AREA_FAILED', MSG_AREA_FAILED, 'Kartan käyttöönotto epäonnistui.'],
+  ['mapSources.MSG_CONNECTING', MSG_CONNECTING, 'Yhdistetään palvelimeen…'],
   [
     'offlineMapState.MSG_GPS_START_FAILED',
     MSG_GPS_START_FAILED,

@@ -3,7 +3,7 @@ import type { PreferenceStore } from '../platform/ports';
 import { taskSlicer } from '../platform/taskSlices';
 import { AREAS_KEY } from '../area/areaRecords';
 import { chunksOf, lastSegment } from '../maps/mapFiles';
-import { OFFLINE_MBTILES_LIBRARY } from '../maps/offlineMapState';
+import { OFFLINE_MBTILES_LIBRARY } from '../maps/mapLibraryState';
 import { errorText } from '../ui/errors';
 import { Store } from '../ui/store';
 import {

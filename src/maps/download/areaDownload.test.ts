@@ -11,7 +11,7 @@ import { NativeHttpClient } from '../../platform/native/http';
 import type { HttpClient } from '../../platform/ports';
 import { solidPng } from '../fixtures/mbtiles';
 import { inspectMbtiles } from '../offlineMapMetadata';
-import { OfflineMapPageState } from '../offlineMapState';
+import { MapLibraryState } from '../mapLibraryState';
 import {
   API_KEY_NAME,
   AreaDownloadState,
@@ -353,7 +353,7 @@ describe('downloading an area', () => {
   it('keeps its file from the library opened while it runs, and hands it back whole', async () => {
     let during: string[] = [];
     const { state, platform, finished } = await pausing(3, (_, p) => {
-      const library = new OfflineMapPageState(p);
+      const library = new MapLibraryState(p);
       library.open();
       void library.loadSavedDone.then(async () => (during = await p.maps.list()));
     });

@@ -8,16 +8,18 @@ import { FetchHttpClient } from '../platform/web/http';
 import { areaMap } from './fixtures/mbtiles';
 import { downloadStatus } from './mapFiles';
 import {
+  MapLibraryState,
+  OFFLINE_MBTILES_LIBRARY,
+  OFFLINE_MBTILES_PATH,
+  type MapLibrarySnapshot,
+} from './mapLibraryState';
+import {
   MSG_ADDRESS,
   MSG_ANNOUNCED_TOO_LARGE,
   MSG_DOWNLOAD_FAILED,
   MSG_RECEIVED_TOO_LARGE,
   MSG_REDIRECT,
-  OFFLINE_MBTILES_LIBRARY,
-  OFFLINE_MBTILES_PATH,
-  OfflineMapPageState,
-  type OfflineMapSnapshot,
-} from './offlineMapState';
+} from './mapSources';
 
 let server: MapServer;
 let map: Uint8Array;
@@ -37,10 +39,10 @@ function trustingClient() {
 
 async function download(address: string, maxDownloadBytes?: number) {
   const platform = fakePlatform();
-  const state = new OfflineMapPageState({ ...platform, http: trustingClient(), maxDownloadBytes });
+  const state = new MapLibraryState({ ...platform, http: trustingClient(), maxDownloadBytes });
   state.open();
   await state.loadSavedDone;
-  const seen: OfflineMapSnapshot[] = [];
+  const seen: MapLibrarySnapshot[] = [];
   state.subscribe(() => seen.push(state.getSnapshot()));
   const run = state.downloadMap();
   await Promise.resolve();
@@ -56,7 +58,7 @@ describe('downloading a map from an address', () => {
   ])('leaves a download that ends after the screen closed %s', async (_, refused, kept) => {
     const platform = fakePlatform();
     if (refused) platform.preferences.refusedKeys.add(refused);
-    const state = new OfflineMapPageState({ ...platform, http: trustingClient() });
+    const state = new MapLibraryState({ ...platform, http: trustingClient() });
     state.open();
     await state.loadSavedDone;
     state.subscribe(() => {

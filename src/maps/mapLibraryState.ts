@@ -1,0 +1,349 @@
+// The offline map's library: the stored maps, the open one, and the one flow that brings a new map in.
+import type { FilePicker, HttpClient, MapStore, PreferenceStore } from '../platform/ports';
+import { FormatError, messageFor } from '../ui/errors';
+import { Question, Store, UnreadGuard } from '../ui/store';
+import {
+  deleteOrphans,
+  deleteQuietly,
+  isMapAddress,
+  lastSegment,
+  makingMapFile,
+  MAX_DOWNLOAD_BYTES,
+  newMapPath,
+  openTileProvider,
+  type TileProvider,
+} from './mapFiles';
+import {
+  addressDownload,
+  handedArea,
+  MSG_ADDRESS,
+  MSG_CONNECTING,
+  pickedMap,
+  type MapSource,
+} from './mapSources';
+import { inspectMbtiles, MSG_OPEN_FAILED, type OfflineMapMetadata } from './offlineMapMetadata';
+import { initialView, openingView, type MapView, type RoutePoint } from './openingView';
+
+export const OFFLINE_MBTILES_PATH = 'offlineMbtilesPath';
+export const OFFLINE_MBTILES_LIBRARY = 'offlineMbtilesLibraryV1';
+
+export const MSG_CURRENT_MISSING = 'Aiemmin tuotu kartta ei enää löydy. Tuo karttatiedosto uudelleen.';
+export const MSG_LIBRARY_UNREADABLE = 'Tallennettuja karttoja ei voitu lukea.';
+export const MSG_DELETE_FAILED = 'Karttaa ei voitu poistaa.';
+
+export interface MapLibraryDeps {
+  preferences: PreferenceStore;
+  maps: MapStore;
+  filePicker: FilePicker;
+  http: HttpClient;
+  now?: () => number;
+  /** The address download's limit; a parameter so that tests need not send 1 GiB. */
+  maxDownloadBytes?: number;
+  /** The route drawn on the map, in its order; none when the screen shows no route. */
+  route?: readonly RoutePoint[];
+  /** A map has opened: what covered the view makes way for it. */
+  onOpened?: () => void;
+}
+
+export type MapDialog = { kind: 'delete'; fileName: string } | { kind: 'address' };
+
+export interface MapLibrarySnapshot {
+  provider?: TileProvider;
+  metadata?: OfflineMapMetadata;
+  fileName?: string;
+  /** The path of the open map. */
+  openPath?: string;
+  /** Where the map view stands when the open map (or, without one, the route) was opened. */
+  view?: MapView;
+  error?: string;
+  opening: boolean;
+  storedMaps: readonly string[];
+  downloadProgress?: number;
+  downloadStatus?: string;
+  downloading: boolean;
+  dialog?: MapDialog;
+  advancedOpen: boolean;
+}
+
+/** The library before it is read: no map open; a route is drawn even so, on the empty background. */
+const emptyLibrary = (route: readonly RoutePoint[]): MapLibrarySnapshot => ({
+  provider: undefined,
+  metadata: undefined,
+  fileName: undefined,
+  openPath: undefined,
+  view: route.length > 0 ? initialView(route, undefined) : undefined,
+  error: undefined,
+  opening: false,
+  storedMaps: [],
+  downloadProgress: undefined,
+  downloadStatus: undefined,
+  downloading: false,
+  dialog: undefined,
+  advancedOpen: false,
+});
+
+async function written(write: Promise<boolean>): Promise<void> {
+  if (!(await write)) throw new Error('Asetusta ei voitu tallentaa.');
+}
+
+/**
+ * The current map's path and the stored maps whose files are there, each once; the files that nothing
+ * lists are deleted on the way.
+ */
+async function readLibrary(prefs: PreferenceStore, maps: MapStore) {
+  const docs = maps.documentsPath;
+  const current = await prefs.getString(OFFLINE_MBTILES_PATH);
+  const stored = (await prefs.getStringList(OFFLINE_MBTILES_LIBRARY)) ?? [];
+  const candidates = [...new Set(stored)];
+  if (current?.startsWith(docs) && !candidates.includes(current)) candidates.push(current);
+  await deleteOrphans(maps, candidates).catch(() => undefined);
+  const kept: string[] = [];
+  for (const path of candidates) {
+    if (path.startsWith(docs) && (await maps.exists(path))) kept.push(path);
+  }
+  return { current, kept };
+}
+
+export class MapLibraryState extends Store<MapLibrarySnapshot> {
+  /** Set when the stored library could not be read: then it is never written over. */
+  private readonly library = new UnreadGuard('karttoja');
+  private readonly dialog = new Question<MapDialog, string | boolean>((dialog) => this.set({ dialog }));
+  private readonly now: () => number;
+  private readonly route: readonly RoutePoint[];
+
+  constructor(private readonly deps: MapLibraryDeps) {
+    const route = deps.route ?? [];
+    super(emptyLibrary(route));
+    this.now = deps.now ?? Date.now;
+    this.route = route;
+  }
+
+  /** The start's library load, for those who wait for it. */
+  loadSavedDone: Promise<void> = Promise.resolve();
+
+  override open(): void {
+    this.loadSavedDone = this.loadSaved();
+  }
+
+  protected override onDispose(): void {
+    void this.state.provider?.release();
+    this.dialog.answer(undefined);
+  }
+
+  private get maps() {
+    return this.deps.maps;
+  }
+
+  toggleAdvanced(): void {
+    this.set({ advancedOpen: !this.state.advancedOpen });
+  }
+
+  /** The open dialog's answer: yes or no for the delete question, the text (or nothing) for the address. */
+  answerDialog(value: string | boolean | undefined): void {
+    this.dialog.answer(value);
+  }
+
+  async loadSaved(): Promise<void> {
+    const prefs = this.deps.preferences;
+    let current: string | undefined;
+    let kept: string[];
+    try {
+      ({ current, kept } = await readLibrary(prefs, this.maps));
+    } catch {
+      // A failed read is not a missing map: show what is known and write nothing over the rest.
+      this.library.readFailed();
+      this.set({ error: MSG_LIBRARY_UNREADABLE });
+      return;
+    }
+    if (this.disposed) return;
+    this.set({ storedMaps: kept });
+    if (current === undefined) return;
+    if (kept.includes(current) || (await this.maps.exists(current).catch(() => true))) {
+      await this.openMap(current);
+    } else {
+      await prefs.remove(OFFLINE_MBTILES_PATH);
+      this.set({ error: MSG_CURRENT_MISSING });
+    }
+  }
+
+  /**
+   * Opens a file into the map view; a failure leaves the open map as it was and says why. Answers
+   * whether the map is open, shown on a screen still there.
+   */
+  async openMap(path: string): Promise<boolean> {
+    try {
+      const metadata = await inspectMbtiles(this.maps, this.maps, path);
+      const provider = await openTileProvider(this.maps, path);
+      const view = await openingView(provider, metadata, this.route).catch(() =>
+        initialView(this.route, metadata),
+      );
+      if (this.disposed) {
+        await provider.release();
+        return false;
+      }
+      const previous = this.state.provider;
+      // The map is what the user came for: the library's extra entries make way for it.
+      this.set({
+        provider,
+        metadata,
+        fileName: lastSegment(path),
+        openPath: path,
+        error: undefined,
+        advancedOpen: false,
+        view,
+      });
+      this.deps.onOpened?.();
+      void previous?.release();
+      return true;
+    } catch (e) {
+      this.set({ error: messageFor(e, MSG_OPEN_FAILED) });
+      return false;
+    }
+  }
+
+  /** Back to the screen without a map; the provider is released. */
+  private async closeMap(): Promise<void> {
+    const held = this.state.provider;
+    this.set({ provider: undefined, metadata: undefined, fileName: undefined, openPath: undefined });
+    await held?.release();
+  }
+
+  /**
+   * Lists the map just opened from a new file and makes it the current one. The two writes stand or
+   * fall together with the file: when either is refused, the library is put back, the map open
+   * `before` is opened again, the file is deleted and the refusal goes on to the caller.
+   */
+  private async keepOpened(path: string, before: string | undefined): Promise<void> {
+    const listed = this.state.storedMaps;
+    let remembered = false;
+    try {
+      remembered = await this.rememberMap(path);
+      await written(this.deps.preferences.setString(OFFLINE_MBTILES_PATH, path));
+    } catch (e) {
+      if (remembered) {
+        await this.deps.preferences.setStringList(OFFLINE_MBTILES_LIBRARY, [...listed]).catch(() => false);
+        this.set({ storedMaps: listed });
+      }
+      if (!this.disposed && this.state.openPath === path) {
+        await this.closeMap();
+        if (before !== undefined) await this.openMap(before);
+      }
+      await deleteQuietly(this.maps, path);
+      throw e;
+    }
+  }
+
+  /** Adds the map to the stored library; answers whether the library was written. */
+  async rememberMap(path: string): Promise<boolean> {
+    if (!path.startsWith(this.maps.documentsPath) || !this.library.writable) return false;
+    const stored = this.state.storedMaps;
+    const list = stored.includes(path) ? [...stored] : [...stored, path];
+    await written(this.deps.preferences.setStringList(OFFLINE_MBTILES_LIBRARY, list));
+    this.set({ storedMaps: list });
+    return true;
+  }
+
+  async selectStoredMap(path: string): Promise<void> {
+    this.set({ opening: true, error: undefined });
+    try {
+      if (await this.openMap(path)) await this.deps.preferences.setString(OFFLINE_MBTILES_PATH, path);
+    } finally {
+      this.set({ opening: false });
+    }
+  }
+
+  async deleteStoredMap(path: string): Promise<void> {
+    const yes = await this.dialog.ask({ kind: 'delete', fileName: lastSegment(path) });
+    if (yes !== true || this.disposed) return;
+    if (!path.startsWith(this.maps.documentsPath)) return;
+    const prefs = this.deps.preferences;
+    try {
+      if ((await prefs.getString(OFFLINE_MBTILES_PATH)) === path) {
+        await this.closeMap();
+        await prefs.remove(OFFLINE_MBTILES_PATH);
+      }
+      if (await this.maps.exists(path)) await this.maps.delete(path);
+    } catch {
+      this.set({ error: MSG_DELETE_FAILED });
+      return;
+    }
+    const rest = this.state.storedMaps.filter((p) => p !== path);
+    if (this.library.writable) await prefs.setStringList(OFFLINE_MBTILES_LIBRARY, rest);
+    this.set({ storedMaps: rest });
+  }
+
+  // --- a new map ----------------------------------------------------------------------------
+
+  /**
+   * Brings a new map in, whatever its source: inspects, opens, lists and makes current the file the
+   * source yields, and deletes a file it wrote that is not kept. File, library entry and current key
+   * stand or fall together; the map open before stays open when the new one is not kept.
+   */
+  private async bringInMap(source: MapSource): Promise<void> {
+    const downloading = source.busy === 'downloading';
+    this.set(
+      downloading
+        ? { downloading, downloadProgress: undefined, downloadStatus: MSG_CONNECTING, error: undefined }
+        : { opening: true, error: undefined },
+    );
+    const made: { path?: string; release?: () => void } = {};
+    let kept = false;
+    let error: string | undefined;
+    try {
+      const path = await source.file(() => {
+        made.path = newMapPath(this.maps, this.now());
+        made.release = makingMapFile(this.maps, made.path);
+        return made.path;
+      });
+      if (path === undefined) return;
+      if (source.proveFirst) await inspectMbtiles(this.maps, this.maps, path);
+      const before = this.state.openPath;
+      // A proven map whose screen closed before it opened is kept all the same: it is what was asked for.
+      if (!(await this.openMap(path)) && !(this.disposed && source.proveFirst)) {
+        if (source.notOpened === undefined) return;
+        throw new FormatError(source.notOpened);
+      }
+      await this.keepOpened(path, before);
+      kept = true;
+    } catch (e) {
+      error = source.failure(e);
+    } finally {
+      if (made.path !== undefined && !kept) await deleteQuietly(this.maps, made.path);
+      made.release?.();
+      this.set({
+        ...(downloading
+          ? { downloading: false, downloadProgress: undefined, downloadStatus: undefined }
+          : { opening: false }),
+        ...(error === undefined ? {} : { error }),
+      });
+    }
+  }
+
+  importMap(): Promise<void> {
+    return this.bringInMap(pickedMap(this.deps.filePicker, this.maps));
+  }
+
+  /**
+   * Opens the area download screen (`pushScreen` resolves with what it hands back) and makes the map
+   * it built the current one.
+   */
+  async downloadSelectedArea(pushScreen: () => Promise<string | undefined>): Promise<void> {
+    if (this.state.opening || this.state.downloading) return;
+    const path = await pushScreen();
+    if (path === undefined || this.disposed) return;
+    await this.bringInMap(handedArea(path));
+  }
+
+  async downloadMap(): Promise<void> {
+    const address = ((await this.dialog.ask({ kind: 'address' })) as string | undefined)?.trim();
+    if (!address || this.disposed) return;
+    if (!isMapAddress(address)) {
+      this.set({ error: MSG_ADDRESS });
+      return;
+    }
+    const limit = this.deps.maxDownloadBytes ?? MAX_DOWNLOAD_BYTES;
+    await this.bringInMap(
+      addressDownload(this.deps.http, this.maps, address, limit, (progress) => this.set(progress)),
+    );
+  }
+}
