@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { solidPng } from '../../src/maps/fixtures/mbtiles';
-import { asAndroidShell, type NativeCall } from './androidShell';
-import { storedPreference } from './preferences';
+import { asAndroidShell, type NativeCall } from '../support/androidShell';
+import { storedPreference } from '../support/preferences';
 
 // The built app inside the shell's real bridge script, with the Android side scripted.
 

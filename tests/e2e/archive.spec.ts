@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { expect, test } from '@playwright/test';
-import { idb, routeText } from './storage';
+import { idb, routeText } from '../support/storage';
 
 const ONE_VALUE = 'salopolku_saved_routes_v1';
 

@@ -1,6 +1,6 @@
 import { readFile } from 'node:fs/promises';
 import { expect, test, type Page } from '@playwright/test';
-import { idb, routeText } from './storage';
+import { idb, routeText } from '../support/storage';
 
 const API_KEY = 'salainen-avain-123';
 

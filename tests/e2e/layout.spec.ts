@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { gpsFeeder, recordedStep } from './geolocation';
+import { gpsFeeder, recordedStep } from '../support/geolocation';
 
 /**
  * Texts that run out of their box: every text whose lines reach past the nearest enclosing box that

@@ -1,8 +1,16 @@
 import { expect, test, type Page } from '@playwright/test';
 import { areaMap } from '../../src/maps/fixtures/mbtiles';
 import { startMapServer, type MapServer } from '../support/mapServer';
-import { gpsFeeder } from './geolocation';
-import { BLUE, RED, importMap, mapFile, middleColour, openAdvanced, openMapScreen } from './offlineMap';
+import { gpsFeeder } from '../support/geolocation';
+import {
+  BLUE,
+  RED,
+  importMap,
+  mapFile,
+  middleColour,
+  openAdvanced,
+  openMapScreen,
+} from '../support/offlineMap';
 
 test('imports a map file, shows its tiles, position and heading, and reopens it after a reload', async ({
   page,

@@ -1,8 +1,8 @@
 import { writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { expect, test, type BrowserContext, type Page } from '@playwright/test';
-import { gpsFeeder } from './geolocation';
-import { colourCount, importMap, openMapScreen, stillPicture } from './offlineMap';
+import { gpsFeeder } from '../support/geolocation';
+import { colourCount, importMap, openMapScreen, stillPicture } from '../support/offlineMap';
 
 // A walk of six points along 60.168 N, 24.925–24.955 E, written by the point-list converter.
 const BABEL_TRACK = fileURLToPath(

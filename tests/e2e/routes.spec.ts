@@ -1,7 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import { expect, test, type BrowserContext, type Page } from '@playwright/test';
-import { gpsFeeder, recordedStep, type GpsFeeder } from './geolocation';
-import { storedPreference } from './preferences';
+import { gpsFeeder, recordedStep, type GpsFeeder } from '../support/geolocation';
+import { storedPreference } from '../support/preferences';
 
 async function openGps(page: Page) {
   await page.goto('/');

@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { gpsFeeder } from './geolocation';
+import { gpsFeeder } from '../support/geolocation';
 
 test('computes the sky for a typed location and for the GPS fix', async ({ page, context }) => {
   await page.clock.setFixedTime(new Date('2024-11-15T12:00:00+02:00'));

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { watchMedia } from './mediaDevices';
+import { watchMedia } from '../support/mediaDevices';
 
 async function openTool(page: Page, tool: RegExp) {
   await page.goto('/');

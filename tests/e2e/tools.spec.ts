@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { gpsFeeder } from './geolocation';
+import { gpsFeeder } from '../support/geolocation';
 
 async function openTools(page: Page) {
   await page.goto('/');
