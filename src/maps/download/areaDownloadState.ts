@@ -10,13 +10,13 @@ import {
   type SqlDatabase,
 } from '../../platform/ports';
 import { errorText, FormatError, messageFor } from '../../ui/errors';
-import { decimalText } from '../../ui/format';
 import { LocationFollower } from '../../ui/locationFollower';
 import { AREA_MAP_LOCATION_TEXTS, type SettingsPage } from '../../ui/locationMessages';
 import { Store } from '../../ui/store';
-import { chunksOf, concat, deleteQuietly, makingMapFile, openForWriting } from '../mapFiles';
+import { chunksOf, concat, deleteQuietly, makingMapFile } from '../mapFiles';
 import { isPng, PNG_SIGNATURE } from '../offlineMapMetadata';
-import { bounds, MAX_TILES, tiles, tmsRow, type Center } from './tiles';
+import { createAreaFile, insertTile } from './areaFile';
+import { MAX_TILES, tiles, type Center } from './tiles';
 
 export const API_KEY_NAME = 'salopolku_mml_wmts_api_key';
 export const DEFAULT_WMTS_ORIGIN = 'https://avoin-karttakuva.maanmittauslaitos.fi';
@@ -127,6 +127,42 @@ async function readTile(response: HttpResponse, tooLarge: string): Promise<Uint8
   }
   return concat(parts, length);
 }
+
+/** One tile of the service: a PNG within a tile's limit, or the refusal to show. */
+async function fetchTile(
+  http: HttpClient,
+  request: { url: string; headers?: Record<string, string> },
+  z: number,
+  signal: AbortSignal,
+): Promise<Uint8Array> {
+  const response = await http.get(request.url, {
+    connectTimeoutMs: TILE_TIMEOUT_MS,
+    signal,
+    headers: request.headers,
+  });
+  if (response.status !== 200) {
+    await response.body?.cancel().catch(() => undefined);
+    throw new FormatError(
+      response.status === 401 || response.status === 403
+        ? MSG_TILE_REFUSED
+        : `Karttapalvelu ei palauttanut karttaa (HTTP ${response.status}, zoom ${z}). Palvelin voi estää latauksen tai olla pois käytöstä.`,
+    );
+  }
+  const tile = await readTile(response, MSG_TILE_TOO_LARGE);
+  if (!isPngTile(tile)) throw new FormatError(MSG_TILE_NOT_PNG);
+  return tile;
+}
+
+/** The message of a failed tile download. */
+const downloadFailure = (e: unknown) =>
+  messageFor(
+    e,
+    e instanceof HttpConnectionError
+      ? e.timedOut
+        ? MSG_TIMED_OUT
+        : `Verkkoyhteys karttapalvelimeen epäonnistui: ${errorText(e)}. Tarkista internetyhteys.`
+      : `Lataus epäonnistui: ${errorText(e)}`,
+  );
 
 export class AreaDownloadState extends Store<AreaDownloadSnapshot> {
   private cancelled = false;
@@ -330,57 +366,17 @@ export class AreaDownloadState extends Store<AreaDownloadSnapshot> {
     let finished = false;
     let failure: string | undefined;
     try {
-      db = await openForWriting(maps, path);
-      // The file is used only once it is whole and closed, and is deleted otherwise: each insert need
-      // not reach the disk on its own, which costs tens of milliseconds a tile on the phone's storage.
-      await db.run('PRAGMA journal_mode = MEMORY');
-      await db.run('PRAGMA synchronous = OFF');
-      await db.run('CREATE TABLE metadata (name TEXT, value TEXT)');
-      await db.run(
-        'CREATE TABLE tiles (zoom_level INTEGER, tile_column INTEGER, tile_row INTEGER, tile_data BLOB)',
-      );
-      await db.run('CREATE UNIQUE INDEX tile_index ON tiles (zoom_level, tile_column, tile_row)');
-      const { lat, lon } = center;
-      for (const [name, value] of [
-        ['name', `Maastokartta ${lat.toFixed(3)}, ${lon.toFixed(3)}`],
-        ['type', 'baselayer'],
-        ['version', '1'],
-        ['format', 'png'],
-        ['minzoom', '12'],
-        ['maxzoom', '15'],
-        ['bounds', bounds(center, radiusKm).map(decimalText).join(',')],
-        ['center', `${decimalText(lon)},${decimalText(lat)},13`],
-        ['attribution', 'Kartta-aineisto: Maanmittauslaitos, CC BY 4.0.'],
-      ]) {
-        await db.run('INSERT INTO metadata (name, value) VALUES (?, ?)', [name, value]);
-      }
+      db = await createAreaFile(maps, path, center, radiusKm);
       this.client = new AbortController();
       for (const { z, x, y } of list) {
         if (this.cancelled || this.disposed) throw new FormatError(MSG_CANCELLED);
         const request = this.keyedRequest(`${this.origin}${WMTS_PATH}/${z}/${y}/${x}.png`);
-        const response = await this.deps.http.get(request.url, {
-          connectTimeoutMs: TILE_TIMEOUT_MS,
-          signal: this.client.signal,
-          headers: request.headers,
-        });
-        if (response.status !== 200) {
-          await response.body?.cancel().catch(() => undefined);
-          throw new FormatError(
-            response.status === 401 || response.status === 403
-              ? MSG_TILE_REFUSED
-              : `Karttapalvelu ei palauttanut karttaa (HTTP ${response.status}, zoom ${z}). Palvelin voi estää latauksen tai olla pois käytöstä.`,
-          );
-        }
-        const tile = await readTile(response, MSG_TILE_TOO_LARGE);
-        if (!isPngTile(tile)) throw new FormatError(MSG_TILE_NOT_PNG);
+        const tile = await fetchTile(this.deps.http, request, z, this.client.signal);
         downloadedBytes += tile.length;
         if (downloadedBytes > TOTAL_LIMIT_BYTES) throw new FormatError(MSG_MAP_TOO_LARGE);
         // The pause between requests runs while the tile is written: the service waits the same, and
         // the write adds nothing to the time a tile takes.
-        const written = db.run(
-          'INSERT INTO tiles (zoom_level, tile_column, tile_row, tile_data) VALUES (?, ?, ?, ?)',
-          [z, x, tmsRow(z, y), tile],
-        );
+        const written = insertTile(db, { z, x, y }, tile);
         const paused = pause(this.deps.pauseMs ?? PAUSE_MS, this.client.signal);
         await written;
         doneTiles++;
@@ -394,16 +390,7 @@ export class AreaDownloadState extends Store<AreaDownloadSnapshot> {
     } catch (e) {
       // A cancel aborts whatever is in flight (the request, the body, the write); what that step then
       // reports is the cancel.
-      failure = this.cancelled
-        ? MSG_CANCELLED
-        : messageFor(
-            e,
-            e instanceof HttpConnectionError
-              ? e.timedOut
-                ? MSG_TIMED_OUT
-                : `Verkkoyhteys karttapalvelimeen epäonnistui: ${errorText(e)}. Tarkista internetyhteys.`
-              : `Lataus epäonnistui: ${errorText(e)}`,
-          );
+      failure = this.cancelled ? MSG_CANCELLED : downloadFailure(e);
     } finally {
       this.client?.abort();
       this.client = undefined;
