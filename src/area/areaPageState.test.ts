@@ -3,15 +3,7 @@ import { LocationError } from '../platform/ports';
 import { fakePlatform, fix, type FakePlatform } from '../platform/testing';
 import { AREA_LOCATION_TEXTS } from '../ui/locationMessages';
 import { AREAS_KEY } from './areaRecords';
-import {
-  AreaPageState,
-  MSG_AREAS_UNREAD,
-  MSG_DELETE_FAILED,
-  MSG_SAVED,
-  MSG_TOO_CLOSE,
-  MSG_TOO_FEW,
-  MSG_TOO_SMALL,
-} from './areaPageState';
+import { AreaPageState } from './areaPageState';
 
 const M_PER_DEG = (6371008.8 * Math.PI) / 180;
 const origin = { latitude: 61.5, longitude: 23.75 };
@@ -91,7 +83,10 @@ describe('walking the boundary', () => {
     ])
       platform.location.emit(at(n, e));
     await page.finish();
-    expect(state()).toMatchObject({ walking: false, message: MSG_SAVED });
+    expect(state()).toMatchObject({
+      walking: false,
+      message: 'Alue tallennettu. Reuna suljettiin viimeisestä pisteestä ensimmäiseen.',
+    });
     expect(state().areas[0].m2).toBeCloseTo(450, 0);
     await page.reset();
     expect(state()).toMatchObject({
@@ -120,7 +115,7 @@ describe('adding corners by button', () => {
       message: 'Pisteen tarkkuus on vain 15 m. Siirry avoimempaan paikkaan.',
       accuracy: 15.1,
     });
-    expect(await tryCorner(at(1.9, 0))).toMatchObject({ message: MSG_TOO_CLOSE });
+    expect(await tryCorner(at(1.9, 0))).toMatchObject({ message: 'Uusi piste on liian lähellä edellistä.' });
     expect(state().corners).toHaveLength(1);
     expect((await tryCorner(at(2.0000001, 0))).corners).toHaveLength(2);
     expect(state().message).toBeUndefined();
@@ -169,11 +164,11 @@ describe('adding corners by button', () => {
   it('refuses to save two corners or three on one line', async () => {
     const two = await cornerPage(at(0, 0), at(0, 50));
     await two.page.finish();
-    expect(two.state().message).toBe(MSG_TOO_FEW);
+    expect(two.state().message).toBe('Alueeseen tarvitaan vähintään kolme eri pistettä.');
 
     const line = await cornerPage(at(0, 0), at(0, 50), at(0, 100));
     await line.page.finish();
-    expect(line.state().message).toBe(MSG_TOO_SMALL);
+    expect(line.state().message).toBe('Alueen pinta-ala on liian pieni tai pisteet ovat samalla suoralla.');
     expect(line.platform.preferences.writes).toEqual([]);
   });
 });
@@ -222,7 +217,7 @@ describe('saved areas', () => {
     expect(state().corners).toHaveLength(4);
 
     await page.delete(0);
-    expect(state().message).toBe(MSG_DELETE_FAILED);
+    expect(state().message).toBe('Poisto epäonnistui.');
     expect(state().areas.map((r) => r.m2)).toEqual([5]);
   });
 
@@ -231,7 +226,7 @@ describe('saved areas', () => {
     const unreadable = fakePlatform({ [AREAS_KEY]: [existing] });
     unreadable.preferences.unreadableKeys.add(AREAS_KEY);
     const { page, state } = await openPage(unreadable);
-    expect(state().message).toBe(MSG_AREAS_UNREAD);
+    expect(state().message).toBe('Tallennettuja alueita ei voitu lukea.');
     page.setCornerMode(true);
     for (const f of square) {
       unreadable.location.nextFixes.push(f);

@@ -1,14 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import {
-  MSG_CALCULATION_FAILED,
-  MSG_INVALID_FIELDS,
-  calculate,
-  categoryChips,
-  matchingCalculators,
-  parseField,
-} from './calculation';
+import { calculate, categoryChips, matchingCalculators, parseField } from './calculation';
 import { FormatError } from '../ui/errors';
-import { MSG_NOT_COMPUTABLE, calculatorSpecs, n, type CalcSpec } from './calculatorSpecs';
+import { calculatorSpecs, n, type CalcSpec } from './calculatorSpecs';
 
 function byTitle(title: string): CalcSpec {
   const spec = calculatorSpecs.find((s) => s.title === title);
@@ -45,7 +38,7 @@ describe('result numbers', () => {
   });
 
   it.each([Infinity, -Infinity, NaN])('%d cannot be shown', (x) => {
-    expect(() => n(x)).toThrow(new FormatError(MSG_NOT_COMPUTABLE));
+    expect(() => n(x)).toThrow(new FormatError('Tulosta ei voida laskea näillä arvoilla.'));
   });
 });
 
@@ -75,7 +68,7 @@ describe('the calculator table', () => {
     ['Suorakulmion pinta-ala', [0, 5], 'Kaikkien arvojen on oltava positiivisia.'],
     ['Polttoainekustannus', [100, -1, 2], 'Arvot eivät saa olla negatiivisia.'],
     ['Prosenttimuutos', [0, 5], 'Alkuarvo ei voi olla nolla.'],
-    ['Prosenttimuutos', [1e-320, 1], MSG_NOT_COMPUTABLE],
+    ['Prosenttimuutos', [1e-320, 1], 'Tulosta ei voida laskea näillä arvoilla.'],
     ['Prosenttimuutos', [80, 100], ['Muutos: 25 %', 'Erotus: 20']],
     ['Prosentin lisäys tai alennus', [80, -25], ['Uusi arvo: 60 €', 'Muutos euroina: -20 €']],
     ['Keskiarvo (3 lukua)', [10, 12.5, 15], ['Keskiarvo: 12,5', 'Summa: 37,5']],
@@ -155,7 +148,10 @@ describe('field texts', () => {
   it('turns a bad field, a failed check and an unexpected failure into one message each', () => {
     const percent = byTitle('Prosentti osuudesta');
     expect(calculate(percent, ['25', '200'])).toEqual({ results: ['Osuus: 12,5 %'] });
-    expect(calculate(percent, ['25', ''])).toEqual({ results: [], error: MSG_INVALID_FIELDS });
+    expect(calculate(percent, ['25', ''])).toEqual({
+      results: [],
+      error: 'Täytä kaikki kentät kelvollisilla luvuilla.',
+    });
     expect(calculate(percent, ['25', '0'])).toEqual({ results: [], error: 'Kokonaisuus ei voi olla nolla.' });
     const broken: CalcSpec = {
       ...percent,
@@ -163,7 +159,10 @@ describe('field texts', () => {
         throw new RangeError('bug');
       },
     };
-    expect(calculate(broken, ['1', '1'])).toEqual({ results: [], error: MSG_CALCULATION_FAILED });
+    expect(calculate(broken, ['1', '1'])).toEqual({
+      results: [],
+      error: 'Laskentavirhe. Tarkista syötteet.',
+    });
   });
 });
 

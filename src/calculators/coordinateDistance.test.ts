@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { MSG_INVALID_COORDINATES, coordinateDistanceText } from './coordinateDistance';
+import { coordinateDistanceText } from './coordinateDistance';
 
 const text = (...fields: [string, string, string, string]) => coordinateDistanceText(fields);
 
@@ -21,6 +21,6 @@ describe('distance between two typed points', () => {
     ['a longitude beyond 180', ['0', '0', '0', '-180.5']],
     ['infinity', ['Infinity', '0', '0', '0']],
   ])('gives the one message for %s', (_, fields) => {
-    expect(text(...fields)).toBe(MSG_INVALID_COORDINATES);
+    expect(text(...fields)).toBe('Syötä kelvolliset koordinaatit. Leveys −90…90°, pituus −180…180°.');
   });
 });

@@ -2,16 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { MemoryMapStore, databaseBytes } from '../platform/testing/memoryMaps';
 import { hex, mbtiles } from './fixtures/mbtiles';
 import { FormatError } from '../ui/errors';
-import {
-  MSG_NOT_IMAGES,
-  MSG_NOT_SQLITE,
-  MSG_NO_TILES,
-  MSG_NO_TILES_TABLE,
-  MSG_TOO_SMALL,
-  MSG_VECTOR,
-  OfflineMapMetadata,
-  inspectMbtiles,
-} from './offlineMapMetadata';
+import { OfflineMapMetadata, inspectMbtiles } from './offlineMapMetadata';
 
 async function inspect(bytes: Uint8Array | Promise<Uint8Array>) {
   const store = new MemoryMapStore();
@@ -31,11 +22,23 @@ const messageOf = async (bytes: Uint8Array | Promise<Uint8Array>) => {
 
 describe('inspecting a map file', () => {
   it.each<[string, () => Uint8Array | Promise<Uint8Array>, string]>([
-    ['99 bytes', () => new Uint8Array(99), MSG_TOO_SMALL],
-    ['100 bytes of text', () => new TextEncoder().encode('x'.repeat(100)), MSG_NOT_SQLITE],
-    ['no tiles table', () => databaseBytes((exec) => exec('CREATE TABLE other (a)')), MSG_NO_TILES_TABLE],
-    ['an empty tiles table', () => mbtiles({ tile: null }), MSG_NO_TILES],
-    ['a vector format', () => mbtiles({ metadata: [['format', ' MVT ']] }), MSG_VECTOR],
+    ['99 bytes', () => new Uint8Array(99), 'Karttatiedosto on tyhjä tai liian pieni.'],
+    [
+      '100 bytes of text',
+      () => new TextEncoder().encode('x'.repeat(100)),
+      'Tiedosto ei ole MBTiles/SQLite-karttatietokanta.',
+    ],
+    [
+      'no tiles table',
+      () => databaseBytes((exec) => exec('CREATE TABLE other (a)')),
+      'Kartasta puuttuu MBTiles tiles-taulu.',
+    ],
+    ['an empty tiles table', () => mbtiles({ tile: null }), 'Kartassa ei ole yhtään karttatiiltä.'],
+    [
+      'a vector format',
+      () => mbtiles({ metadata: [['format', ' MVT ']] }),
+      'Tämä on vektorikartta. Salopolku tarvitsee rasteri-MBTiles-kartan (PNG, JPG tai WebP). Tee kartta QGISissä toiminnolla Generate XYZ tiles (MBTiles).',
+    ],
     [
       'the format image/png',
       () => mbtiles({ metadata: [['format', 'image/png']] }),
@@ -46,11 +49,15 @@ describe('inspecting a map file', () => {
       () => mbtiles({ metadata: [['format', null]] }),
       'Tuntematon karttatiilien muoto: null. Tuettuja ovat PNG, JPG ja WebP.',
     ],
-    ['a first tile that is no image', () => mbtiles({ tile: hex([0x1f, 0x8b, 8, 0]) }), MSG_NOT_IMAGES],
+    [
+      'a first tile that is no image',
+      () => mbtiles({ tile: hex([0x1f, 0x8b, 8, 0]) }),
+      'Karttatiilet eivät ole PNG-, JPG- tai WebP-kuvia. Vektorikarttoja ei tueta.',
+    ],
     [
       'a WebP tile of 11 bytes',
       () => mbtiles({ tile: hex([...'RIFF'].map((c) => c.charCodeAt(0)).concat([0, 0, 0, 0, 87, 69, 66])) }),
-      MSG_NOT_IMAGES,
+      'Karttatiilet eivät ole PNG-, JPG- tai WebP-kuvia. Vektorikarttoja ei tueta.',
     ],
   ])('refuses %s with its message, and closes the database', async (_, make, message) => {
     expect(await messageOf(make())).toBe(message);
@@ -132,8 +139,14 @@ describe('OfflineMapMetadata', () => {
     [undefined, undefined],
     ['', undefined],
     ['jpeg', undefined],
-    ['pbf', MSG_VECTOR],
-    ['vector', MSG_VECTOR],
+    [
+      'pbf',
+      'Tämä on vektorikartta. Salopolku tarvitsee rasteri-MBTiles-kartan (PNG, JPG tai WebP). Tee kartta QGISissä toiminnolla Generate XYZ tiles (MBTiles).',
+    ],
+    [
+      'vector',
+      'Tämä on vektorikartta. Salopolku tarvitsee rasteri-MBTiles-kartan (PNG, JPG tai WebP). Tee kartta QGISissä toiminnolla Generate XYZ tiles (MBTiles).',
+    ],
     ['tiff', 'Tuntematon karttatiilien muoto: tiff. Tuettuja ovat PNG, JPG ja WebP.'],
   ])('judges the format %s', (format, message) => {
     expect(OfflineMapMetadata.rasterFormatError(format)).toBe(message);

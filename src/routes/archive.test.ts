@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { fakePlatform, type FakePlatform } from '../platform/testing';
-import { ARCHIVE_KEY, DRAFT_KEY, MSG_STORE_UNREAD, TrackArchive, UNREADABLE_PREFIX } from './archive';
+import { ARCHIVE_KEY, DRAFT_KEY, TrackArchive, UNREADABLE_PREFIX } from './archive';
 import { TestRouteContext } from './fixtures/routeContext';
 import { point, sampleRoute, storedRoutes } from './fixtures/routes';
 import { gpxFileName } from './routeHistory';
@@ -148,7 +148,9 @@ describe('an archive that does not read in full', () => {
       p.routeRecords.unreadable = true;
     });
     expect(shell.fields.error).toBe('Tallennettuja reittejä ei voitu lukea.');
-    await expect(shell.history.file(newer)).rejects.toThrow(MSG_STORE_UNREAD);
+    await expect(shell.history.file(newer)).rejects.toThrow(
+      'tallennettuja reittejä ei voitu lukea, joten niiden päälle ei kirjoiteta',
+    );
     expect(await shell.history.delete(older)).toBe(false);
     expect(records.commits).toEqual([]);
   });
@@ -158,7 +160,9 @@ describe('an archive that does not read in full', () => {
       p.preferences.unreadableKeys.add(ARCHIVE_KEY),
     );
     expect(shell.fields.error).toBe('Tallennettuja reittejä ei voitu lukea.');
-    await expect(shell.history.file(newer)).rejects.toThrow(MSG_STORE_UNREAD);
+    await expect(shell.history.file(newer)).rejects.toThrow(
+      'tallennettuja reittejä ei voitu lukea, joten niiden päälle ei kirjoiteta',
+    );
     expect(records.commits).toEqual([]);
     expect(prefs.values.get(ARCHIVE_KEY)).toBe(list(older));
   });
