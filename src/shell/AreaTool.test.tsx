@@ -6,7 +6,7 @@ import { SalopolkuApp } from './SalopolkuApp';
 import { AREAS_KEY } from '../area/areaRecords';
 
 async function openAreaPage(platform: FakePlatform) {
-  const user = userEvent.setup();
+  const user = userEvent.setup({ delay: null });
   render(<SalopolkuApp platform={platform} />);
   await user.click(await screen.findByRole('button', { name: 'Työkalut' }));
   await user.click(screen.getByRole('button', { name: /^GPS-pinta-alamittari/ }));

@@ -5,7 +5,7 @@ import { fakePlatform } from '../platform/testing';
 import { SalopolkuApp } from './SalopolkuApp';
 
 async function openTool(tile: RegExp) {
-  const user = userEvent.setup();
+  const user = userEvent.setup({ delay: null });
   render(<SalopolkuApp platform={fakePlatform()} />);
   await user.click(await screen.findByRole('button', { name: 'Työkalut' }));
   await user.click(screen.getByRole('button', { name: tile }));

@@ -27,7 +27,7 @@ describe('the dashboard', () => {
   });
 
   it('selects the sky section from "Maastovalo" as the navigation bar does, and the GPS one from its tile', async () => {
-    const user = userEvent.setup();
+    const user = userEvent.setup({ delay: null });
     render(<SalopolkuApp platform={fakePlatform()} />);
     await user.click(await screen.findByRole('button', { name: /^Maastovalo/ }));
     expect(screen.getByRole('button', { name: 'Taivas' })).toHaveClass('Mui-selected');
@@ -39,7 +39,7 @@ describe('the dashboard', () => {
 
   it('reads "Tauolla" while a recording is paused', async () => {
     const platform: FakePlatform = fakePlatform();
-    const user = userEvent.setup();
+    const user = userEvent.setup({ delay: null });
     render(<SalopolkuApp platform={platform} />);
     await user.click(await screen.findByRole('button', { name: 'GPS' }));
     await user.click(screen.getByRole('button', { name: 'Aloita' }));
@@ -52,7 +52,7 @@ describe('the dashboard', () => {
 describe('the compass', () => {
   it('opens from the dashboard, says when there is no heading and follows the readings', async () => {
     const platform = fakePlatform();
-    const user = userEvent.setup();
+    const user = userEvent.setup({ delay: null });
     render(<SalopolkuApp platform={platform} />);
     await user.click(await screen.findByRole('button', { name: /^Kompassi/ }));
     expect(

@@ -7,7 +7,7 @@ import { ARCHIVE_KEY } from '../routes/archive';
 import { sampleRoute } from '../routes/fixtures/routes';
 
 async function openGps(platform: FakePlatform) {
-  const user = userEvent.setup();
+  const user = userEvent.setup({ delay: null });
   render(<SalopolkuApp platform={platform} />);
   await user.click(await screen.findByRole('button', { name: 'GPS' }));
   return user;

@@ -5,7 +5,7 @@ import { ManualLocationDialog } from './ManualLocationDialog';
 
 async function submit(latitude: string, longitude: string) {
   const onClose = vi.fn();
-  const user = userEvent.setup();
+  const user = userEvent.setup({ delay: null });
   render(<ManualLocationDialog draft={{ latitude: '', longitude: '' }} onClose={onClose} />);
   const lat = screen.getByLabelText('Leveysaste (−90…90)');
   const lon = screen.getByLabelText('Pituusaste (−180…180)');

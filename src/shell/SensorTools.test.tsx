@@ -5,7 +5,7 @@ import { fakePlatform, type FakePlatform } from '../platform/testing';
 import { SalopolkuApp } from './SalopolkuApp';
 
 async function openTool(platform: FakePlatform, tile: RegExp) {
-  const user = userEvent.setup();
+  const user = userEvent.setup({ delay: null });
   render(<SalopolkuApp platform={platform} />);
   await user.click(await screen.findByRole('button', { name: 'Työkalut' }));
   await user.click(screen.getByRole('button', { name: tile }));

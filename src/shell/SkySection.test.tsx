@@ -12,7 +12,7 @@ afterEach(() => {
 async function openSky(preferences: Record<string, unknown>, today = new Date()) {
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(today);
-  const user = userEvent.setup();
+  const user = userEvent.setup({ delay: null });
   render(<SalopolkuApp platform={fakePlatform(preferences)} />);
   await user.click(await screen.findByRole('button', { name: 'Taivas' }));
   return user;
@@ -38,7 +38,7 @@ describe('sky page', () => {
   it('mixes a stored manual latitude with the fix’s longitude and calls it typed', async () => {
     const platform = fakePlatform({ manualLatitude: 65 });
     platform.location.nextFixes.push(fix({ latitude: 60.17, longitude: 24.94 }));
-    const user = userEvent.setup();
+    const user = userEvent.setup({ delay: null });
     render(<SalopolkuApp platform={platform} />);
     await user.click(await screen.findByRole('button', { name: 'Taivas' }));
     await user.click(screen.getByRole('button', { name: 'Hae GPS' }));

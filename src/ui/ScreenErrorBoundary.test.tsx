@@ -19,7 +19,7 @@ describe('a screen that fails', () => {
     );
     expect(screen.getByRole('heading', { name: 'Näkymää ei voitu näyttää' })).toBeInTheDocument();
     expect(screen.getByText('Virheelliset koordinaatit')).toBeInTheDocument();
-    await userEvent.setup().click(screen.getByRole('button', { name: 'Takaisin' }));
+    await userEvent.setup({ delay: null }).click(screen.getByRole('button', { name: 'Takaisin' }));
     expect(back).toHaveBeenCalledOnce();
     quiet.mockRestore();
   });
