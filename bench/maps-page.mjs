@@ -21,8 +21,8 @@ const work = mkdtempSync(join(tmpdir(), 'salopolku-bench-'));
 const html = readFileSync(join(dist, 'index.html'), 'utf8');
 const initial = [...html.matchAll(/(?:src|href)="\/?(assets\/[^"]+\.js)"/g)].map((m) => m[1]);
 const gz = initial.reduce((sum, file) => sum + gzipSync(readFileSync(join(dist, file))).length, 0);
-console.log(`first screen: ${initial.join(', ')}: ${(gz / 1024).toFixed(1)} KB gzipped (goal ≤ 250 KB)`);
-checkGoal(gz <= 250 * 1024, 'the first screen ≤ 250 KB gzipped');
+console.log(`first screen: ${initial.join(', ')}: ${(gz / 1024).toFixed(1)} KB gzipped (goal ≤ 150 KB)`);
+checkGoal(gz <= 150 * 1024, 'the first screen ≤ 150 KB gzipped');
 const engine = readdirSync(join(dist, 'assets')).find(
   (f) => f.startsWith('OfflineMapView-') && f.endsWith('.js'),
 );

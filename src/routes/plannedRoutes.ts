@@ -5,7 +5,6 @@ import { newKeys } from '../platform/recordKeys';
 import { taskSlicer } from '../platform/taskSlices';
 import { FormatError, messageFor } from '../ui/errors';
 import { Store, UnreadGuard } from '../ui/store';
-import { MAX_GPX_BYTES, MSG_TOO_LARGE, readGpxBytes } from './gpxImport';
 import { PlannedRoute } from './plannedRoute';
 
 export const MSG_PLANNED_UNREAD = 'Suunniteltuja reittejä ei voitu lukea. Ne säilyvät puhelimessa ennallaan.';
@@ -98,6 +97,9 @@ export class PlannedRouteLibrary extends Store<PlannedRoutesSnapshot> {
     try {
       const file = await this.deps.filePicker.pick();
       if (!file || this.disposed) return undefined;
+      // The parser comes when a file does, not with the first screen.
+      const { MAX_GPX_BYTES, MSG_TOO_LARGE, readGpxBytes } = await import('./gpxImport');
+      if (this.disposed) return undefined;
       if (file.size > MAX_GPX_BYTES) throw new FormatError(MSG_TOO_LARGE);
       this.set({ progress: 0 });
       const content = await readGpxBytes(chunksOf(file.stream()), (bytes) => {

@@ -9,7 +9,7 @@ async function openAreaPage(platform: FakePlatform) {
   const user = userEvent.setup({ delay: null });
   render(<SalopolkuApp platform={platform} />);
   await user.click(await screen.findByRole('button', { name: 'Työkalut' }));
-  await user.click(screen.getByRole('button', { name: /^GPS-pinta-alamittari/ }));
+  await user.click(await screen.findByRole('button', { name: /^GPS-pinta-alamittari/ }));
   // Queries stay inside the pushed screen: the shell below it is large and hidden.
   await screen.findByRole('button', { name: 'Takaisin' }, { timeout: 10_000 });
   return { user, page: within(screen.getByRole('region')) };

@@ -8,7 +8,7 @@ async function openTool(tile: RegExp) {
   const user = userEvent.setup({ delay: null });
   render(<SalopolkuApp platform={fakePlatform()} />);
   await user.click(await screen.findByRole('button', { name: 'Työkalut' }));
-  await user.click(screen.getByRole('button', { name: tile }));
+  await user.click(await screen.findByRole('button', { name: tile }));
   // The screen's own chunk has loaded when its back button shows.
   await screen.findByRole('button', { name: 'Takaisin' }, { timeout: 10_000 });
   /** The screen on top of the navigation stack. */

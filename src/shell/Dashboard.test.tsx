@@ -31,10 +31,10 @@ describe('the dashboard', () => {
     render(<SalopolkuApp platform={fakePlatform()} />);
     await user.click(await screen.findByRole('button', { name: /^Maastovalo/ }));
     expect(screen.getByRole('button', { name: 'Taivas' })).toHaveClass('Mui-selected');
-    expect(screen.getByRole('heading', { name: 'Maastovalo, Aurinko ja Kuu' })).toBeInTheDocument();
+    expect(await screen.findByRole('heading', { name: 'Maastovalo, Aurinko ja Kuu' })).toBeInTheDocument();
     await user.click(screen.getByRole('button', { name: 'Koti' }));
     await user.click(screen.getByRole('button', { name: /^GPS-reitti/ }));
-    expect(screen.getByRole('heading', { name: 'GPS-reitit' })).toBeInTheDocument();
+    expect(await screen.findByRole('heading', { name: 'GPS-reitit' })).toBeInTheDocument();
   });
 
   it('reads "Tauolla" while a recording is paused', async () => {
@@ -42,7 +42,7 @@ describe('the dashboard', () => {
     const user = userEvent.setup({ delay: null });
     render(<SalopolkuApp platform={platform} />);
     await user.click(await screen.findByRole('button', { name: 'GPS' }));
-    await user.click(screen.getByRole('button', { name: 'Aloita' }));
+    await user.click(await screen.findByRole('button', { name: 'Aloita' }));
     await user.click(await screen.findByRole('button', { name: 'Tauko' }));
     await user.click(screen.getByRole('button', { name: 'Koti' }));
     expect(await summary().findByText('Tauolla')).toBeInTheDocument();

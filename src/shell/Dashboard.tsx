@@ -1,12 +1,7 @@
-import type { ReactNode } from 'react';
+import { Suspense, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
-import Dialog from '@mui/material/Dialog';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogTitle from '@mui/material/DialogTitle';
-import LinearProgress from '@mui/material/LinearProgress';
 import Typography from '@mui/material/Typography';
 import Backup from '@mui/icons-material/Backup';
 import Bolt from '@mui/icons-material/Bolt';
@@ -22,13 +17,14 @@ import Shield from '@mui/icons-material/Shield';
 import Straighten from '@mui/icons-material/Straighten';
 import WbTwilight from '@mui/icons-material/WbTwilight';
 import { colors, withOpacity } from '../ui/colors';
-import { clock, dateFmt, distanceFmt, f } from '../ui/format';
+import { dateFmt, distanceFmt, f } from '../ui/format';
 import { Metric, MetricRow, Panel, Scroll, SectionTitle } from '../ui/layout';
+import { lazyScreen } from '../ui/lazyScreen';
 import { useNavigation } from '../ui/NavigationHost';
 import { PaintedCanvas, type Paint } from '../ui/PaintedCanvas';
 import { TileTexts } from '../ui/ToolTile';
 import { useStoreState } from '../ui/useScreenStore';
-import type { BackupState, RestorePreview } from './backupState';
+import type { BackupState } from './backupState';
 import { SECTION_GPS, SECTION_SKY } from './homeShellState';
 import type { SectionProps } from './sectionProps';
 import { AreaPage, CompassPage } from './screens';
@@ -233,42 +229,9 @@ function QuickAction({
   );
 }
 
-/** What a restore would add, before anything is written. */
-function RestoreDialog({ backup, preview }: { backup: BackupState; preview: RestorePreview }) {
-  return (
-    <Dialog open onClose={() => backup.cancelRestore()} aria-labelledby="restore-title">
-      <DialogTitle id="restore-title">Palauta varmuuskopio</DialogTitle>
-      <DialogContent>
-        <Typography sx={{ color: colors.muted, mb: 1 }}>
-          {`Varmuuskopio ${dateFmt(preview.created)} klo ${clock(preview.created)}`}
-        </Typography>
-        {preview.lines.map((line) => (
-          <Typography key={line}>{line}</Typography>
-        ))}
-        {preview.maps.length > 0 && (
-          <Typography sx={{ mt: 1, color: colors.muted }}>
-            {`Karttatiedostot eivät ole varmuuskopiossa. Lataa ne uudelleen: ${preview.maps.join(', ')}`}
-          </Typography>
-        )}
-        <Typography sx={{ mt: 1 }}>
-          {preview.nothingNew
-            ? 'Kaikki varmuuskopion tiedot ovat jo puhelimessa.'
-            : 'Palautus lisää puuttuvat tiedot; mitään puhelimessa olevaa ei korvata.'}
-        </Typography>
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={() => backup.cancelRestore()}>Peruuta</Button>
-        <Button
-          variant="contained"
-          disabled={preview.nothingNew}
-          onClick={() => void backup.confirmRestore()}
-        >
-          Palauta
-        </Button>
-      </DialogActions>
-    </Dialog>
-  );
-}
+// Shown only while a backup is made or read, each in a chunk of its own that stays out of the first screen.
+const RestoreDialog = lazyScreen(async () => (await import('./RestoreDialog')).RestoreDialog);
+const LinearProgress = lazyScreen(async () => (await import('@mui/material/LinearProgress')).default);
 
 /** Where the data lives, and the backup that takes it to another phone. */
 function PrivacyCard({ backup }: { backup: BackupState }) {
@@ -303,7 +266,9 @@ function PrivacyCard({ backup }: { backup: BackupState }) {
       </Box>
       {state.progress && (
         <Box sx={{ mt: 1.5 }}>
-          <LinearProgress />
+          <Suspense fallback={null}>
+            <LinearProgress />
+          </Suspense>
           <Typography sx={{ fontSize: 12.5, color: colors.muted, mt: 0.5 }}>{state.progress}</Typography>
         </Box>
       )}
@@ -312,7 +277,11 @@ function PrivacyCard({ backup }: { backup: BackupState }) {
           {state.message}
         </Typography>
       )}
-      {state.preview && <RestoreDialog backup={backup} preview={state.preview} />}
+      {state.preview && (
+        <Suspense fallback={null}>
+          <RestoreDialog backup={backup} preview={state.preview} />
+        </Suspense>
+      )}
     </Panel>
   );
 }

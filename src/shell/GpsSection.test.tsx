@@ -10,6 +10,7 @@ async function openGps(platform: FakePlatform) {
   const user = userEvent.setup({ delay: null });
   render(<SalopolkuApp platform={platform} />);
   await user.click(await screen.findByRole('button', { name: 'GPS' }));
+  await screen.findByRole('heading', { name: 'GPS-reitit' });
   return user;
 }
 

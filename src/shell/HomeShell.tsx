@@ -1,10 +1,7 @@
-import { memo, useEffect, type ReactNode } from 'react';
-import AppBar from '@mui/material/AppBar';
+import { Suspense, memo, useEffect, type ReactNode } from 'react';
 import BottomNavigation from '@mui/material/BottomNavigation';
 import BottomNavigationAction from '@mui/material/BottomNavigationAction';
 import Box from '@mui/material/Box';
-import Snackbar from '@mui/material/Snackbar';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
 import Dashboard from '@mui/icons-material/Dashboard';
@@ -20,14 +17,19 @@ import { colors, withOpacity } from '../ui/colors';
 import { HomeShellState, MSG_RECORDING_HANDED_OVER } from './homeShellState';
 import type { SkyState } from './skyState';
 import { useInstanceGuard } from './SingleInstance';
-import { ManualLocationDialog } from './ManualLocationDialog';
 import { usePlatform } from '../ui/platformContext';
 import { sections } from './sections';
 import { LightAlertBanner } from '../sky/screens';
 import { APP_BAR_HEIGHT, NAVIGATION_BAR_HEIGHT } from '../ui/theme';
-import { preloadScreensWhenIdle } from '../ui/lazyScreen';
+import { lazyScreen, preloadScreensWhenIdle } from '../ui/lazyScreen';
 import { ScreenErrorBoundary } from '../ui/ScreenErrorBoundary';
 import { useScreenStore, useStoreState } from '../ui/useScreenStore';
+
+// Shown only when asked for, each in a chunk of its own that stays out of the first screen.
+const ManualLocationDialog = lazyScreen(
+  async () => (await import('./ManualLocationDialog')).ManualLocationDialog,
+);
+const Snackbar = lazyScreen(async () => (await import('@mui/material/Snackbar')).default);
 
 const destinations: Array<{ label: string; icon: ReactNode; selectedIcon: ReactNode }> = [
   { label: 'Koti', icon: <DashboardOutlined />, selectedIcon: <Dashboard /> },
@@ -57,41 +59,52 @@ function NavigationIcon({ selected, children }: { selected: boolean; children: R
 // The bar and the navigation change only with the section, not with the one-second ticks.
 const ShellAppBar = memo(function ShellAppBar() {
   return (
-    <AppBar position="static">
-      <Toolbar sx={{ height: APP_BAR_HEIGHT, px: '20px !important', gap: 1.5 }}>
-        <Box
-          component="img"
-          src={iconUrl}
-          alt=""
-          sx={{ width: 44, height: 44, borderRadius: '13px', objectFit: 'cover' }}
-        />
-        <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography sx={{ fontSize: 22, fontWeight: 900, lineHeight: 1.1 }}>Salopolku</Typography>
-          <Typography
-            sx={{ fontSize: 9, fontWeight: 700, color: colors.muted, letterSpacing: '0.18em' }}
-            noWrap
-          >
-            TOOLS FOR EVERY ADVENTURE
-          </Typography>
-        </Box>
-        <Box
-          sx={{
-            display: 'flex',
-            alignItems: 'center',
-            gap: 0.5,
-            px: 1.25,
-            py: 0.5,
-            borderRadius: 999,
-            bgcolor: colors.offlineBadgeFill,
-            border: `1px solid ${colors.offlineBadgeOutline}`,
-            color: colors.accent,
-          }}
+    // A plain header rather than the toolkit's bar, whose positions and elevations the shell never uses.
+    <Box
+      component="header"
+      sx={{
+        flex: 'none',
+        display: 'flex',
+        alignItems: 'center',
+        height: APP_BAR_HEIGHT,
+        px: '20px',
+        gap: 1.5,
+        bgcolor: colors.background,
+        color: colors.text,
+      }}
+    >
+      <Box
+        component="img"
+        src={iconUrl}
+        alt=""
+        sx={{ width: 44, height: 44, borderRadius: '13px', objectFit: 'cover' }}
+      />
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography sx={{ fontSize: 22, fontWeight: 900, lineHeight: 1.1 }}>Salopolku</Typography>
+        <Typography
+          sx={{ fontSize: 9, fontWeight: 700, color: colors.muted, letterSpacing: '0.18em' }}
+          noWrap
         >
-          <CheckCircleRounded sx={{ fontSize: 15 }} />
-          <Typography sx={{ fontSize: 11, fontWeight: 800, letterSpacing: '0.08em' }}>OFFLINE</Typography>
-        </Box>
-      </Toolbar>
-    </AppBar>
+          TOOLS FOR EVERY ADVENTURE
+        </Typography>
+      </Box>
+      <Box
+        sx={{
+          display: 'flex',
+          alignItems: 'center',
+          gap: 0.5,
+          px: 1.25,
+          py: 0.5,
+          borderRadius: 999,
+          bgcolor: colors.offlineBadgeFill,
+          border: `1px solid ${colors.offlineBadgeOutline}`,
+          color: colors.accent,
+        }}
+      >
+        <CheckCircleRounded sx={{ fontSize: 15 }} />
+        <Typography sx={{ fontSize: 11, fontWeight: 800, letterSpacing: '0.08em' }}>OFFLINE</Typography>
+      </Box>
+    </Box>
   );
 });
 
@@ -161,22 +174,32 @@ export function HomeShell() {
       }}
     >
       <ShellAppBar />
-      <LightAlertBanner alert={shell.lightAlert} />
+      <Suspense fallback={null}>
+        <LightAlertBanner alert={shell.lightAlert} />
+      </Suspense>
       <Box component="main" sx={{ flex: 1, minHeight: 0 }}>
         <ScreenErrorBoundary key={state.section} action={{ label: 'Yritä uudelleen', run: () => undefined }}>
-          <Section shell={shell} />
+          <Suspense fallback={null}>
+            <Section shell={shell} />
+          </Suspense>
         </ScreenErrorBoundary>
       </Box>
       <ShellNavigation section={state.section} onSelect={shell.selectSection} />
-      <Snackbar
-        key={state.snack?.key}
-        open={state.snack !== undefined}
-        autoHideDuration={4000}
-        message={state.snack?.message}
-        onClose={(_, reason) => reason !== 'clickaway' && state.snack && shell.dismissSnack(state.snack.key)}
-        sx={{ bottom: { xs: NAVIGATION_BAR_HEIGHT + 12 } }}
-      />
-      <ManualLocation sky={shell.sky} />
+      <Suspense fallback={null}>
+        <Snackbar
+          key={state.snack?.key}
+          open={state.snack !== undefined}
+          autoHideDuration={4000}
+          message={state.snack?.message}
+          onClose={(_, reason) =>
+            reason !== 'clickaway' && state.snack && shell.dismissSnack(state.snack.key)
+          }
+          sx={{ bottom: { xs: NAVIGATION_BAR_HEIGHT + 12 } }}
+        />
+      </Suspense>
+      <Suspense fallback={null}>
+        <ManualLocation sky={shell.sky} />
+      </Suspense>
     </Box>
   );
 }

@@ -8,7 +8,7 @@ async function openTool(platform: FakePlatform, tile: RegExp) {
   const user = userEvent.setup({ delay: null });
   render(<SalopolkuApp platform={platform} />);
   await user.click(await screen.findByRole('button', { name: 'Työkalut' }));
-  await user.click(screen.getByRole('button', { name: tile }));
+  await user.click(await screen.findByRole('button', { name: tile }));
   await screen.findByRole('button', { name: 'Takaisin' }, { timeout: 10_000 });
   return user;
 }

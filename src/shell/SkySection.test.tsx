@@ -15,6 +15,7 @@ async function openSky(preferences: Record<string, unknown>, today = new Date())
   const user = userEvent.setup({ delay: null });
   render(<SalopolkuApp platform={fakePlatform(preferences)} />);
   await user.click(await screen.findByRole('button', { name: 'Taivas' }));
+  await screen.findByRole('heading', { name: 'Maastovalo, Aurinko ja Kuu' });
   return user;
 }
 
@@ -41,7 +42,7 @@ describe('sky page', () => {
     const user = userEvent.setup({ delay: null });
     render(<SalopolkuApp platform={platform} />);
     await user.click(await screen.findByRole('button', { name: 'Taivas' }));
-    await user.click(screen.getByRole('button', { name: 'Hae GPS' }));
+    await user.click(await screen.findByRole('button', { name: 'Hae GPS' }));
     expect(
       await screen.findByText('Laskennan sijainti: 65,00000°, 24,94000° (itse annettu)'),
     ).toBeInTheDocument();

@@ -2,8 +2,7 @@
 import type { PreferenceStore } from '../platform/ports';
 import { taskSlicer } from '../platform/taskSlices';
 import { AREAS_KEY } from '../area/areaRecords';
-import { chunksOf, lastSegment } from '../maps/mapFiles';
-import { OFFLINE_MBTILES_LIBRARY } from '../maps/mapLibraryState';
+import { chunksOf } from '../platform/bytes';
 import { errorText } from '../ui/errors';
 import { Store } from '../ui/store';
 import {
@@ -97,6 +96,11 @@ export class BackupState extends Store<BackupSnapshot> {
       try {
         settings = await readSettings(prefs);
         areaTexts = (await prefs.getStringList(AREAS_KEY)) ?? [];
+        // The map library's modules come with the first backup, not with the first screen.
+        const [{ OFFLINE_MBTILES_LIBRARY }, { lastSegment }] = await Promise.all([
+          import('../maps/mapLibraryState'),
+          import('../maps/mapFiles'),
+        ]);
         maps = ((await prefs.getStringList(OFFLINE_MBTILES_LIBRARY)) ?? []).map(lastSegment);
         for (const kind of RECORD_KINDS) {
           let read = 0;

@@ -1,6 +1,4 @@
 import { useState } from 'react';
-import Alert from '@mui/material/Alert';
-import AlertTitle from '@mui/material/AlertTitle';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ToggleButton from '@mui/material/ToggleButton';
@@ -15,7 +13,6 @@ import { useNow } from '../ui/useNow';
 import { useStoreState } from '../ui/useScreenStore';
 import {
   ALERT_LEADS,
-  ALERT_TITLE,
   alertSummary,
   passedReason,
   planAlert,
@@ -137,23 +134,5 @@ export function LightAlertPanel({
       {body}
       {state.notice && <Typography sx={{ mt: 1, color: colors.warning }}>{state.notice}</Typography>}
     </Panel>
-  );
-}
-
-/** The fired alert across the top of the app, until it is closed or the day ends. */
-export function LightAlertBanner({ alert }: { alert: LightAlertState }) {
-  const { banner } = useStoreState(alert);
-  if (!banner) return null;
-  return (
-    <Alert
-      severity="warning"
-      variant="filled"
-      onClose={() => alert.dismissBanner()}
-      slotProps={{ closeButton: { title: 'Sulje', 'aria-label': 'Sulje' } }}
-      sx={{ mx: 1.5, my: 1 }}
-    >
-      <AlertTitle>{ALERT_TITLE}</AlertTitle>
-      {banner}
-    </Alert>
   );
 }

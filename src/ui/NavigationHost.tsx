@@ -1,11 +1,14 @@
 import { Suspense, createContext, useContext, useMemo, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
-import Slide from '@mui/material/Slide';
 import { colors } from './colors';
 import { NavigationStack } from './navigation';
 import { usePlatform } from './platformContext';
 import { ScreenErrorBoundary } from './ScreenErrorBoundary';
 import { useScreenStore } from './useScreenStore';
+import { lazyScreen } from './lazyScreen';
+
+// The first screen has nothing pushed; the transition comes with the pushed screens' chunks.
+const Slide = lazyScreen(async () => (await import('@mui/material/Slide')).default);
 
 /** A pushed screen, an element rendered full-screen over the home shell until it is popped. */
 export type Screen = ReactNode;
@@ -40,23 +43,25 @@ export function NavigationHost({ children }: { children: ReactNode }) {
         {children}
       </Box>
       {entries.map((entry, i) => (
-        <Slide key={entry.id} direction="left" in appear>
-          <Box
-            role="region"
-            aria-hidden={i < entries.length - 1 || undefined}
-            sx={{
-              position: 'fixed',
-              inset: 0,
-              zIndex: 1200 + i,
-              bgcolor: colors.background,
-              overflow: 'auto',
-            }}
-          >
-            <ScreenErrorBoundary action={{ label: 'Takaisin', run: () => stack.pop() }}>
-              <Suspense fallback={null}>{entry.screen}</Suspense>
-            </ScreenErrorBoundary>
-          </Box>
-        </Slide>
+        <Suspense key={entry.id} fallback={null}>
+          <Slide direction="left" in appear>
+            <Box
+              role="region"
+              aria-hidden={i < entries.length - 1 || undefined}
+              sx={{
+                position: 'fixed',
+                inset: 0,
+                zIndex: 1200 + i,
+                bgcolor: colors.background,
+                overflow: 'auto',
+              }}
+            >
+              <ScreenErrorBoundary action={{ label: 'Takaisin', run: () => stack.pop() }}>
+                <Suspense fallback={null}>{entry.screen}</Suspense>
+              </ScreenErrorBoundary>
+            </Box>
+          </Slide>
+        </Suspense>
       ))}
     </NavigationContext.Provider>
   );

@@ -131,6 +131,8 @@ for (const width of [360, 412]) {
     await stop.click();
     await page.getByRole('button', { name: /^Reitti / }).click();
     await expect(page.getByRole('button', { name: 'Vie GPX-tiedostona' })).toBeVisible();
+    // Measured once the screen has slid into place.
+    await expect(page.getByRole('region')).toHaveCSS('transform', 'none');
     expect(await layoutFaults(page)).toEqual([]);
     await page.getByRole('button', { name: 'Takaisin' }).click();
     await page.getByRole('button', { name: 'Koti' }).click();
