@@ -3,6 +3,7 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { colors } from './src/ui/colors.ts';
+import { firstScreen } from './scripts/first-screen.ts';
 
 // Screens format in local time; tests pin the zone so their expectations hold everywhere.
 process.env.TZ = 'Europe/Helsinki';
@@ -25,6 +26,7 @@ const CONTENT_SECURITY_POLICY = [
 export default defineConfig({
   plugins: [
     react(),
+    firstScreen(import.meta.dirname),
     {
       // The browser's own bar takes the colour of the app bar, in the page and in the installed app.
       name: 'salopolku-theme-color',

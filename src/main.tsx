@@ -17,11 +17,14 @@ async function createPlatform(): Promise<Platform> {
   return createWebPlatform();
 }
 
+// The first screen that the build rendered into the page stays until the app shows its own.
+const removePrerendered = () => document.getElementById('prerendered')?.remove();
+
 requestPersistentStorage();
 void createPlatform().then((platform) =>
   createRoot(document.getElementById('root')!).render(
     <StrictMode>
-      <SalopolkuApp platform={platform} />
+      <SalopolkuApp platform={platform} onShown={removePrerendered} />
     </StrictMode>,
   ),
 );

@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useLayoutEffect, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
@@ -17,25 +17,40 @@ export function useInstanceGuard(): InstanceGuard {
   return guard;
 }
 
+/** What the children of the live instance read: its guard, and the platform that writes through it. */
+export function LiveInstance({ guard, children }: { guard: InstanceGuard; children: ReactNode }) {
+  return (
+    <GuardContext.Provider value={guard}>
+      <PlatformContext.Provider value={guard.platform}>{children}</PlatformContext.Provider>
+    </GuardContext.Provider>
+  );
+}
+
 /**
  * Runs its children only while this tab is the app's live instance: two live shells would
  * overwrite each other's routes. Another tab can take over; this one then stops writing.
  */
-export function SingleInstance({ platform, children }: { platform: Platform; children: ReactNode }) {
+export function SingleInstance({
+  platform,
+  onShown,
+  children,
+}: {
+  platform: Platform;
+  /** Called in the commit that shows the app or the notice that it is open elsewhere. */
+  onShown?: () => void;
+  children: ReactNode;
+}) {
   const [status, setStatus] = useState<InstanceStatus>('starting');
   const [guard] = useState(() => new InstanceGuard(platform, setStatus));
 
   useEffect(() => {
     void guard.acquire(false);
   }, [guard]);
+  useLayoutEffect(() => {
+    if (status !== 'starting') onShown?.();
+  }, [status, onShown]);
 
-  if (status === 'active') {
-    return (
-      <GuardContext.Provider value={guard}>
-        <PlatformContext.Provider value={guard.platform}>{children}</PlatformContext.Provider>
-      </GuardContext.Provider>
-    );
-  }
+  if (status === 'active') return <LiveInstance guard={guard}>{children}</LiveInstance>;
   if (status === 'starting') return null;
   return (
     <Box sx={{ minHeight: '100dvh', display: 'grid', placeItems: 'center', p: 3 }}>

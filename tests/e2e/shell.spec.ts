@@ -13,6 +13,32 @@ test('starts on Koti with the app bar texts', async ({ page }) => {
   await page.screenshot({ path: 'test-results/shell-koti.png' });
 });
 
+test('shows the first start’s dashboard before any script has run, and the app takes it over in place', async ({
+  page,
+  context,
+}) => {
+  // Without the app's script: the dashboard that the build rendered, styled, and inert.
+  await context.route('**/assets/*.js', (route) => route.abort());
+  await page.goto('/');
+  const rendered = page.locator('#prerendered');
+  await expect(rendered.getByText('Kaikki työkalut.')).toBeVisible();
+  await expect(rendered.getByText('Valmiina')).toBeVisible();
+  await expect(rendered.getByText('Mittaukset tallentuvat vain puhelimeesi.')).toBeVisible();
+  await expect(rendered).toHaveAttribute('inert', '');
+  await expect(rendered.locator('header')).toHaveCSS('height', '76px');
+  await expect(rendered.locator('header img')).toHaveJSProperty('complete', true);
+  await page.screenshot({ path: 'test-results/shell-first-screen.png' });
+
+  // With it: the app's own dashboard in its place, no copy left beside it, and its buttons answer.
+  await context.unroute('**/assets/*.js');
+  await page.reload();
+  await expect(page.getByRole('button', { name: 'Koti' })).toHaveClass(/Mui-selected/);
+  await expect(rendered).toHaveCount(0);
+  await expect(page.getByText('Valmiina')).toHaveCount(1);
+  await page.getByRole('button', { name: /^Maastovalo/ }).click();
+  await expect(page.getByRole('heading', { name: 'Maastovalo, Aurinko ja Kuu' })).toBeVisible();
+});
+
 test('selects each destination of the navigation bar', async ({ page }) => {
   await openApp(page);
   const headers: Array<[string, string]> = [
