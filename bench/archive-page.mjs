@@ -5,7 +5,7 @@
 // main-thread task of each step.
 // Needs a built app (npm run build). Usage: node bench/archive-page.mjs
 import { statSync } from 'node:fs';
-import { openProfile, startPreview } from './preview.mjs';
+import { checkGoal, openProfile, startPreview } from './preview.mjs';
 
 const ROUTES = 100;
 const POINTS = 5000;
@@ -123,7 +123,8 @@ try {
   const ratio = load / median(bare);
   console.log(`  ratio of the archive's share to the bare read: ${ratio.toFixed(2)} (goal ≤ 1.3)`);
   console.log(`  longest main-thread task of a start: ${median(longest).toFixed(0)} ms (goal ≤ 50 ms)`);
-  if (ratio > 1.3 || median(longest) > 50) process.exitCode = 1;
+  checkGoal(ratio <= 1.3, "the archive's history within 1.3 × a bare read");
+  checkGoal(median(longest) <= 50, 'no start task over 50 ms');
 
   // Filing one route into that archive: main-thread time from the tap to the route in the history.
   await context.grantPermissions(['geolocation']);

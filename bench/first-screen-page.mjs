@@ -2,9 +2,9 @@
 // worker: when the dashboard shows after the navigation, against a static copy of the same dashboard
 // (its DOM and styles, no script) served from the same origin, loaded side by side.
 // Needs a built app (npm run build). Usage: node bench/first-screen-page.mjs [runs, default 7]
-import { openProfile, startPreview } from './preview.mjs';
+import { checkGoal, freePort, openProfile, startPreview } from './preview.mjs';
 
-const port = 4197;
+const port = await freePort();
 const runs = Number(process.argv[2] ?? 7);
 const GOAL = 1.5;
 
@@ -89,7 +89,7 @@ try {
   console.log(`  the app's dashboard shows in ${median(app).toFixed(0)} ms (${range(app)})`);
   console.log(`  the app has taken it over in ${median(taken).toFixed(0)} ms (${range(taken)})`);
   console.log(`  ratio ${ratio.toFixed(2)} (goal ≤ ${GOAL})`);
-  if (ratio > GOAL) process.exitCode = 1;
+  checkGoal(ratio <= GOAL, `the dashboard within ${GOAL} × its static copy`);
 } finally {
   server.kill();
 }
