@@ -1,4 +1,5 @@
 import { expect, it } from 'vitest';
+import { ALERT_TITLE } from './lightAlert';
 import { MSG_ALERT_NOT_SAVED, MSG_NOTIFICATIONS_REFUSED } from './lightAlertState';
 
 // Each message as the user reads it, so that a changed word fails here and not only where the
@@ -10,6 +11,7 @@ it.each([
     MSG_NOTIFICATIONS_REFUSED,
     'Ilmoitukset eivät ole sallittuja: hälytys näkyy vain sovelluksessa sen ollessa auki.',
   ],
+  ['lightAlert.ALERT_TITLE', ALERT_TITLE, 'Valoa jäljellä'],
 ])('%s reads as written', (_, message, text) => {
   expect(message).toBe(text);
 });
