@@ -1,6 +1,20 @@
 import { expect, it } from 'vitest';
-import { permissionLost, serviceOff, timedOut, unavailable } from './locationErrors';
-import { CAMERA_FAILURES, MICROPHONE_FAILURES, settingRefused } from './web/deviceErrors';
+import {
+  noLocationService,
+  permissionLost,
+  serviceOff,
+  timedOut,
+  unavailable,
+  watchNotStarted,
+} from './locationErrors';
+import {
+  CAMERA_FAILURES,
+  MICROPHONE_FAILURES,
+  MSG_MICROPHONE_STOPPED,
+  MSG_NO_CAMERAS,
+  settingRefused,
+} from './web/deviceErrors';
+import { MSG_MAPS_MOVED, MSG_MAP_ENGINE_FAILED } from './web/mapStore';
 
 // The adapters' own words for a failing device, as the screens show them.
 it.each([
@@ -9,6 +23,12 @@ it.each([
   ['location: unavailable', unavailable().message, 'sijainti ei ole juuri nyt saatavilla'],
   ['location: timed out', timedOut().message, 'aikaraja ylittyi'],
   ['location: timed out at 15 s', timedOut(15_000).message, 'aikaraja ylittyi (15 s)'],
+  ['location: no service at all', noLocationService().message, 'laitteessa ei ole sijaintipalvelua'],
+  ['location: the watch did not start', watchNotStarted().message, 'sijaintiseuranta ei käynnistynyt'],
+  ['microphone: stopped', MSG_MICROPHONE_STOPPED, 'Mikrofoni lakkasi toimimasta.'],
+  ['camera: none at all', MSG_NO_CAMERAS, 'laitteessa ei ole kameraa'],
+  ['maps: the engine did not start', MSG_MAP_ENGINE_FAILED, 'Karttatietokannan käynnistys epäonnistui.'],
+  ['maps: taken by another tab', MSG_MAPS_MOVED, 'Kartat siirtyivät toiseen välilehteen.'],
   ['microphone: refused', MICROPHONE_FAILURES.refused, 'Mikrofonin käyttöoikeus puuttuu.'],
   ['microphone: missing', MICROPHONE_FAILURES.missing, 'Mikrofonia ei löytynyt.'],
   ['microphone: busy', MICROPHONE_FAILURES.busy, 'Mikrofoni on toisen sovelluksen käytössä.'],

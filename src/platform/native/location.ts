@@ -1,12 +1,12 @@
 import { AndroidSettings } from 'capacitor-native-settings';
-import { permissionLost, serviceOff, timedOut, unavailable } from '../locationErrors';
-import {
+import { permissionLost, serviceOff, timedOut, unavailable, watchNotStarted } from '../locationErrors';
+import type {
   LocationError,
-  type LocationPermission,
-  type LocationService,
-  type PositionFix,
-  type PositionRequest,
-  type Subscription,
+  LocationPermission,
+  LocationService,
+  PositionFix,
+  PositionRequest,
+  Subscription,
 } from '../ports';
 import type { Location, NativePlugins, PermissionState, Position } from './plugins';
 
@@ -147,7 +147,7 @@ export class NativeLocationService implements LocationService {
     );
     // Without a watcher no fix will ever come: the stream ends.
     id.catch(() => {
-      if (!cancelled) onError(new LocationError('sijaintiseuranta ei käynnistynyt', true));
+      if (!cancelled) onError(watchNotStarted());
     });
     return {
       cancel: () => {

@@ -1,5 +1,5 @@
 import type { Camera, CameraFacing, CameraInfo, OpenCamera, Torch } from '../ports';
-import { cameraError, cameraSettingError, settingRefused } from './deviceErrors';
+import { MSG_NO_CAMERAS, cameraError, cameraSettingError, settingRefused } from './deviceErrors';
 
 // Track capabilities and constraints that the DOM types do not list yet.
 type CameraCapabilities = MediaTrackCapabilities & { zoom?: { min: number; max: number }; torch?: boolean };
@@ -7,7 +7,7 @@ type CameraConstraint = MediaTrackConstraintSet & { zoom?: number; torch?: boole
 
 const media = (): MediaDevices => {
   const devices = typeof navigator !== 'undefined' ? navigator.mediaDevices : undefined;
-  if (!devices) throw new Error('laitteessa ei ole kameraa');
+  if (!devices) throw new Error(MSG_NO_CAMERAS);
   return devices;
 };
 

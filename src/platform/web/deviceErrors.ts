@@ -33,6 +33,12 @@ export const MICROPHONE_FAILURES: Record<DeviceFailure, string> = {
   failed: 'Mikrofonia ei voitu avata.',
 };
 
+/** A stream that stopped while it was measured. */
+export const MSG_MICROPHONE_STOPPED = 'Mikrofoni lakkasi toimimasta.';
+
+/** A browser without media devices at all. */
+export const MSG_NO_CAMERAS = 'laitteessa ei ole kameraa';
+
 /** Continuations: the torch and the magnifier put their own prefix before them. */
 export const CAMERA_FAILURES: Record<DeviceFailure, string> = {
   refused: 'kameran käyttöoikeus puuttuu',

@@ -1,13 +1,13 @@
-import {
+import type {
   LocationError,
-  type LocationPermission,
-  type LocationService,
-  type PositionFix,
-  type PositionRequest,
-  type Subscription,
+  LocationPermission,
+  LocationService,
+  PositionFix,
+  PositionRequest,
+  Subscription,
 } from '../ports';
 import { distanceBetween } from '../geo';
-import { permissionLost, timedOut, unavailable } from '../locationErrors';
+import { noLocationService, permissionLost, timedOut, unavailable } from '../locationErrors';
 
 const PERMISSION_DENIED = 1;
 const TIMEOUT = 3;
@@ -82,7 +82,7 @@ export class WebLocationService implements LocationService {
 
   getCurrentPosition(request: PositionRequest): Promise<PositionFix> {
     const geolocation = this.geolocation;
-    if (!geolocation) return Promise.reject(new LocationError('laitteessa ei ole sijaintipalvelua', true));
+    if (!geolocation) return Promise.reject(noLocationService());
     return new Promise((resolve, reject) => {
       geolocation.getCurrentPosition(
         (p) => resolve(toFix(p)),
@@ -99,7 +99,7 @@ export class WebLocationService implements LocationService {
   ): Subscription {
     const geolocation = this.geolocation;
     if (!geolocation) {
-      queueMicrotask(() => onError(new LocationError('laitteessa ei ole sijaintipalvelua', true)));
+      queueMicrotask(() => onError(noLocationService()));
       return { cancel() {} };
     }
     let last: PositionFix | undefined;

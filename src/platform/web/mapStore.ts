@@ -9,6 +9,10 @@ import type { MapReply, MapRequest } from './mapProtocol';
 
 const WRITES_IN_FLIGHT = 4;
 
+export const MSG_MAP_ENGINE_FAILED = 'Karttatietokannan käynnistys epäonnistui.';
+/** What a request still waiting hears when another tab has taken the maps. */
+export const MSG_MAPS_MOVED = 'Kartat siirtyivät toiseen välilehteen.';
+
 type Request = MapRequest extends infer R ? (R extends MapRequest ? Omit<R, 'id'> : never) : never;
 
 /**
@@ -41,7 +45,7 @@ export class WebMapStore implements MapStore {
     };
     worker.onerror = (event) => {
       event.preventDefault();
-      this.fail(new Error(event.message || 'Karttatietokannan käynnistys epäonnistui.'));
+      this.fail(new Error(event.message || MSG_MAP_ENGINE_FAILED));
     };
     return worker;
   }
@@ -54,7 +58,7 @@ export class WebMapStore implements MapStore {
   }
 
   release() {
-    if (this.worker) this.fail(new Error('Kartat siirtyivät toiseen välilehteen.'));
+    if (this.worker) this.fail(new Error(MSG_MAPS_MOVED));
   }
 
   exists(path: string) {

@@ -1,5 +1,5 @@
 import type { Microphone, SoundLevel, Subscription } from '../ports';
-import { MICROPHONE_FAILURES, deviceFailure, microphoneError } from './deviceErrors';
+import { MICROPHONE_FAILURES, MSG_MICROPHONE_STOPPED, deviceFailure, microphoneError } from './deviceErrors';
 
 // The room as it sounds: no echo cancelling, noise suppression or automatic gain.
 const RAW_AUDIO: MediaStreamConstraints = {
@@ -74,7 +74,7 @@ export class WebMicrophone implements Microphone {
     for (const track of stream.getAudioTracks()) {
       track.addEventListener('ended', () => {
         stop();
-        onError(new Error('Mikrofoni lakkasi toimimasta.'));
+        onError(new Error(MSG_MICROPHONE_STOPPED));
       });
     }
     return { cancel: stop };
