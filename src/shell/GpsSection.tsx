@@ -1,5 +1,5 @@
 import { GpsPage } from '../routes/GpsPage';
-import { LightAlertPanel } from '../sky/screens';
+import { LightAlertPanel } from '../sky/LightAlertPanel';
 import { effectiveLocation } from '../ui/coordinates';
 import { useStoreState } from '../ui/useScreenStore';
 import type { SectionProps } from './sectionProps';

@@ -1,4 +1,4 @@
-import { lazy, type ComponentType } from 'react';
+import { lazy, useState, type ComponentType } from 'react';
 
 type Loader = () => Promise<unknown>;
 
@@ -9,10 +9,18 @@ const loaders: Loader[] = [];
  * also fetched by `preloadScreens`, so that a screen opened later, perhaps offline, never waits.
  */
 export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
+  let loaded: ComponentType<P> | undefined;
   let loading: Promise<ComponentType<P>> | undefined;
-  const once = () => (loading ??= load());
+  const once = () => (loading ??= load().then((c) => (loaded = c)));
   loaders.push(once);
-  return lazy(async () => ({ default: await once() }));
+  const Lazy = lazy(async () => ({ default: await once() }));
+  // Once fetched, a screen renders at once: suspending even for a loaded chunk would hold its first
+  // frame back by the throttle React puts on revealing suspended content. Each use keeps the kind it
+  // started with, so that a later render never remounts it.
+  return function LazyScreen(props: P) {
+    const [Screen] = useState(() => loaded ?? Lazy);
+    return <Screen {...props} />;
+  };
 }
 
 /** Fetches every lazy screen's chunk; a failure is left for the screen's own load to show. */

@@ -165,6 +165,8 @@ for (const width of [360, 412]) {
     ]) {
       await page.getByRole('button', { name: tool }).click();
       await expect(page.getByRole('button', { name: 'Takaisin' })).toBeVisible();
+      // The pushed screen, once it has slid into place (a screen may hold regions of its own).
+      await expect(page.getByRole('region').first()).toHaveCSS('transform', 'none');
       expect(await layoutFaults(page), String(tool)).toEqual([]);
       await page.getByRole('button', { name: 'Takaisin' }).click();
       await expect(page.getByRole('button', { name: 'Takaisin' })).toHaveCount(0);
