@@ -27,11 +27,20 @@ try {
   await page.goto(`http://127.0.0.1:${port}/`);
   await page.getByText('TOOLS FOR EVERY ADVENTURE').waitFor();
 
+  // The GPS section is a chunk of its own, fetched once the first screen is up: it is tapped once the
+  // page has it, in every start alike, so that the starts differ by the archive alone.
+  const openGps = async () => {
+    await page.waitForFunction(() =>
+      performance.getEntriesByType('resource').some((e) => e.name.includes('/GpsSection-')),
+    );
+    await page.getByRole('button', { name: 'GPS', exact: true }).click();
+  };
+
   // The same start with no routes: what the page costs before the archive adds anything.
   const emptyStarts = [];
   for (let run = 0; run < 3; run++) {
     await page.reload();
-    await page.getByRole('button', { name: 'GPS', exact: true }).click();
+    await openGps();
     await page.getByText('Ei vielä tallennettuja reittejä.').waitFor();
     emptyStarts.push(await page.evaluate(() => performance.now()));
   }
@@ -85,7 +94,7 @@ try {
   const longest = [];
   for (let run = 0; run < runs; run++) {
     await page.reload();
-    await page.getByRole('button', { name: 'GPS', exact: true }).click();
+    await openGps();
     const shown = await page.waitForFunction(
       (n) =>
         [...document.querySelectorAll('button')].filter((b) => b.textContent?.startsWith('Reitti '))
