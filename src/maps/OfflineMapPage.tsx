@@ -1,4 +1,4 @@
-import { lazy, memo, Suspense, useMemo, useState } from 'react';
+import { lazy, memo, Suspense, useMemo, useState, type ReactNode } from 'react';
 import Accordion from '@mui/material/Accordion';
 import AccordionDetails from '@mui/material/AccordionDetails';
 import AccordionSummary from '@mui/material/AccordionSummary';
@@ -40,7 +40,7 @@ import { useScreenStore, useStoreState } from '../ui/useScreenStore';
 import { lastSegment } from './mapFiles';
 import { MapOverlays, GpsCard } from './MapOverlays';
 import type { MapRoutes, PlannedLine } from './mapRoutes';
-import { PlannedRoutePanel } from './PlannedRoutePanel';
+import { PlannedRouteImport, PlannedRoutePanel } from './PlannedRoutePanel';
 import type { MapDialog, MapLibrarySnapshot, MapLibraryState } from './mapLibraryState';
 import { OfflineMapPageState, type OfflineMapSnapshot } from './offlineMapState';
 import type { RoutePoint } from './openingView';
@@ -147,7 +147,23 @@ export function OfflineMapPage({ track, planned: given, routes }: OfflineMapPage
             </Stack>
           </>
         ) : (
-          <Guide state={state} s={s} noMap={m.provider === undefined} withRoute={route.length > 0} />
+          <Guide
+            state={state}
+            s={s}
+            noMap={m.provider === undefined}
+            importRoute={
+              routes && (
+                // Shown at once on the empty background, as a route opened from the GPS page is.
+                <PlannedRouteImport
+                  importer={routes.planned}
+                  onImported={(line) => {
+                    setPlanned(line);
+                    state.showRoute(line.points);
+                  }}
+                />
+              )
+            }
+          />
         )}
       </Box>
       <Dialogs library={library} dialog={m.dialog} />
@@ -360,12 +376,13 @@ function Guide({
   state,
   s,
   noMap,
-  withRoute,
+  importRoute,
 }: {
   state: OfflineMapPageState;
   s: OfflineMapSnapshot;
   noMap: boolean;
-  withRoute: boolean;
+  /** The GPX import, for a screen with nothing to show yet. */
+  importRoute?: ReactNode;
 }) {
   return (
     <Box sx={{ height: '100%', overflowY: 'auto', px: 2, py: 2 }}>
@@ -380,8 +397,17 @@ function Guide({
           </Card>
         )}
         {noMap && <GpsCard state={state} s={s} />}
+        {noMap && !s.withRoute && importRoute && (
+          <Card sx={{ p: 2 }}>
+            <Typography sx={{ fontWeight: 700 }}>Suunniteltu reitti</Typography>
+            <Typography sx={{ fontSize: 13.5, color: colors.muted, mt: 0.5, mb: 1.5 }}>
+              Tuo reitti GPX-tiedostosta. Se näkyy heti, ja kartan voi ladata sen alle myöhemmin.
+            </Typography>
+            {importRoute}
+          </Card>
+        )}
         <Instructions />
-        {(!noMap || withRoute) && (
+        {(!noMap || s.withRoute) && (
           <Button variant="contained" onClick={() => state.hideHelp()}>
             Takaisin karttaan
           </Button>

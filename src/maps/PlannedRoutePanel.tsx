@@ -23,7 +23,6 @@ export function PlannedRoutePanel({
   importer: PlannedLineImport;
   onImported: (route: PlannedLine) => void;
 }) {
-  const s = useSyncExternalStore(importer.subscribe, importer.getSnapshot);
   const lat = position?.latitude;
   const lon = position?.longitude;
   // Once per fix: one pass over the line.
@@ -31,10 +30,6 @@ export function PlannedRoutePanel({
     () => (planned && lat !== undefined && lon !== undefined ? planned.progressFrom(lat, lon) : undefined),
     [planned, lat, lon],
   );
-  const bringIn = async () => {
-    const route = await importer.importGpx();
-    if (route) onImported(route);
-  };
   return (
     <Paper elevation={6} sx={{ p: 1.25, bgcolor: colors.panel }} data-testid="planned-route-panel">
       {planned && (
@@ -52,7 +47,25 @@ export function PlannedRoutePanel({
           )}
         </Box>
       )}
-      <GpxImportControl state={s} size="small" onImport={() => void bringIn()} />
+      <PlannedRouteImport importer={importer} onImported={onImported} size="small" />
     </Paper>
   );
+}
+
+/** "Tuo GPX-reitti" on the map screen, with its progress and message; a kept route is handed on. */
+export function PlannedRouteImport({
+  importer,
+  onImported,
+  size,
+}: {
+  importer: PlannedLineImport;
+  onImported: (route: PlannedLine) => void;
+  size?: 'small' | 'medium';
+}) {
+  const s = useSyncExternalStore(importer.subscribe, importer.getSnapshot);
+  const bringIn = async () => {
+    const route = await importer.importGpx();
+    if (route) onImported(route);
+  };
+  return <GpxImportControl state={s} size={size} onImport={() => void bringIn()} />;
 }

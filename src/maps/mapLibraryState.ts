@@ -109,13 +109,19 @@ export class MapLibraryState extends Store<MapLibrarySnapshot> {
   private readonly library = new UnreadGuard('karttoja');
   private readonly dialog = new Question<MapDialog, string | boolean>((dialog) => this.set({ dialog }));
   private readonly now: () => number;
-  private readonly route: readonly RoutePoint[];
+  private route: readonly RoutePoint[];
 
   constructor(private readonly deps: MapLibraryDeps) {
     const route = deps.route ?? [];
     super(emptyLibrary(route));
     this.now = deps.now ?? Date.now;
     this.route = route;
+  }
+
+  /** The route drawn from now on; without a map the view stands where it begins. */
+  takeRoute(route: readonly RoutePoint[]): void {
+    this.route = route;
+    if (this.state.provider === undefined) this.set({ view: initialView(route, undefined) });
   }
 
   /** The start's library load, for those who wait for it. */

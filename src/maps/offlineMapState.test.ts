@@ -59,6 +59,24 @@ describe('the map view', () => {
     expect(snap()).toMatchObject({ mapShown: true, showHelp: false });
   });
 
+  it('opens the view on a route brought in from the guide, and a map opened later starts where it begins', async () => {
+    const { state, snap, platform } = await setUp();
+    expect(snap()).toMatchObject({ mapShown: false, withRoute: false });
+    expect(state.library.getSnapshot().view).toBeUndefined();
+    state.showRoute(route);
+    expect(snap()).toMatchObject({ mapShown: true, withRoute: true });
+    expect(state.library.getSnapshot()).toMatchObject({
+      provider: undefined,
+      view: { lat: 60.5, lon: 24.5, zoom: 13 },
+    });
+    state.toggleHelp();
+    expect(snap().mapShown).toBe(false);
+    platform.maps.put(A, await areaMap());
+    await state.library.selectStoredMap(A);
+    expect(snap().mapShown).toBe(true);
+    expect(state.library.getSnapshot().view).toMatchObject({ lat: 60.5, lon: 24.5 });
+  });
+
   it('takes a heading at most every 180 ms, reduced to a full turn', async () => {
     const { platform, snap, advance } = await setUp();
     platform.compass.emit({ heading: 365 });

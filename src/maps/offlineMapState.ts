@@ -32,6 +32,8 @@ export interface OfflineMapSnapshot {
   gpsStarting: boolean;
   gpsError?: string;
   showHelp: boolean;
+  /** A route is open: the view has something to show even without a map. */
+  withRoute: boolean;
   /** The view is shown: a map or a route is open and the guide is not asked for. */
   mapShown: boolean;
 }
@@ -43,10 +45,9 @@ export class OfflineMapPageState extends Store<OfflineMapSnapshot> {
   private readonly gps: LocationFollower;
   /** "Keskitä" was tapped and the user has not panned since: every fix moves the map. */
   private following = false;
-  private readonly route: readonly RoutePoint[];
 
   constructor(private readonly deps: OfflineMapDeps) {
-    const route = deps.route ?? [];
+    const withRoute = (deps.route ?? []).length > 0;
     super({
       position: undefined,
       heading: undefined,
@@ -56,24 +57,31 @@ export class OfflineMapPageState extends Store<OfflineMapSnapshot> {
       gpsStarting: false,
       gpsError: undefined,
       showHelp: false,
-      mapShown: route.length > 0,
+      withRoute,
+      mapShown: withRoute,
     });
-    this.route = route;
     this.library = new MapLibraryState({ ...deps, onOpened: () => this.hideHelp() });
     this.gps = new LocationFollower(deps.location, MAP_LOCATION_TEXTS, this.signal, deps.now);
     // The view follows the library only where it shows a map or not.
     this.library.subscribe(() => {
-      if (this.shown() !== this.state.mapShown) this.set({});
+      if (this.shown(this.state) !== this.state.mapShown) this.set({});
     });
   }
 
-  private shown(showHelp = this.state.showHelp): boolean {
-    return (this.library.getSnapshot().provider !== undefined || this.route.length > 0) && !showHelp;
+  private shown({ showHelp, withRoute }: OfflineMapSnapshot): boolean {
+    return (this.library.getSnapshot().provider !== undefined || withRoute) && !showHelp;
   }
 
   /** Every change, with `mapShown` following the open map, the route and the guide. */
   protected override set(patch: Partial<OfflineMapSnapshot>): void {
-    super.set({ ...patch, mapShown: this.shown(patch.showHelp ?? this.state.showHelp) });
+    super.set({ ...patch, mapShown: this.shown({ ...this.state, ...patch }) });
+  }
+
+  /** A route brought in on this screen: the view opens on it, with or without a map. */
+  showRoute(route: readonly RoutePoint[]): void {
+    if (route.length === 0) return;
+    this.library.takeRoute(route);
+    this.set({ withRoute: true, showHelp: false });
   }
 
   override open(): void {

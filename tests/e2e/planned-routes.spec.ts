@@ -174,3 +174,29 @@ test('a GPX file of 200 000 points is kept whole and drawn, even without a map',
   await page.getByRole('button', { name: 'Takaisin' }).click();
   await expect(page.getByRole('button', { name: /^pitka/ })).toContainText('200000 pistettä');
 });
+
+test('a GPX route brought in on the map screen with no map is drawn there at once, with the note', async ({
+  page,
+}, testInfo) => {
+  await page.goto('/');
+  await openMapScreen(page);
+  await expect(page.getByText('Lataa maastokartta helposti')).toBeVisible();
+
+  const text = testInfo.outputPath('muistiinpano.gpx');
+  writeFileSync(text, 'ei reitti vaan muistiinpano\n');
+  await pickGpx(page, 'Tuo GPX-reitti', text);
+  await expect(page.getByRole('alert')).toHaveText(
+    'Tiedosto ei ole kelvollista XML:ää, joten sitä ei voitu lukea GPX-reitiksi.',
+  );
+  await expect(page.getByText('Lataa maastokartta helposti')).toBeVisible();
+
+  await pickGpx(page, 'Tuo GPX-reitti', BABEL_TRACK);
+  await expect(page.getByTestId('planned-route-panel')).toContainText('gpsbabel-track');
+  await expect(page.getByRole('note')).toHaveText(/^Reitin alle tarvitaan kartta\./);
+  await expect(page.getByTestId('planned-start')).toBeVisible();
+  await expect(page.getByTestId('planned-end')).toBeVisible();
+  await expect
+    .poll(() => colourCount(page, page.getByTestId('offline-map'), PLANNED), { timeout: 15_000 })
+    .toBeGreaterThan(200);
+  await page.screenshot({ path: 'test-results/planned-route-from-guide.png' });
+});
