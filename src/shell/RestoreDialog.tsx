@@ -6,7 +6,7 @@ import DialogTitle from '@mui/material/DialogTitle';
 import Typography from '@mui/material/Typography';
 import { colors } from '../ui/colors';
 import { clock, dateFmt } from '../ui/format';
-import type { BackupState, RestorePreview } from './backupState';
+import { MSG_NOTHING_NEW, type BackupState, type RestorePreview } from './backupState';
 
 /** What a restore would add, before anything is written. */
 export function RestoreDialog({ backup, preview }: { backup: BackupState; preview: RestorePreview }) {
@@ -27,7 +27,7 @@ export function RestoreDialog({ backup, preview }: { backup: BackupState; previe
         )}
         <Typography sx={{ mt: 1 }}>
           {preview.nothingNew
-            ? 'Kaikki varmuuskopion tiedot ovat jo puhelimessa.'
+            ? MSG_NOTHING_NEW
             : 'Palautus lisää puuttuvat tiedot; mitään puhelimessa olevaa ei korvata.'}
         </Typography>
       </DialogContent>
