@@ -32,19 +32,25 @@ export function areaRecord(date: Date, corners: readonly BoundaryPoint[], result
   };
 }
 
-/** The stored texts that decode to JSON objects; anything else is left out without notice. */
-export function decodeAreaRecords(texts: readonly string[]): AreaRecord[] {
-  const records: AreaRecord[] = [];
-  for (const text of texts) {
-    try {
-      const value: unknown = JSON.parse(text);
-      if (typeof value === 'object' && value !== null && !Array.isArray(value))
-        records.push(value as AreaRecord);
-    } catch {
-      // Not JSON: dropped at the next save.
-    }
+/** The area a stored text holds, or undefined when it is not a JSON object. */
+export function decodeAreaRecord(text: string): AreaRecord | undefined {
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    return undefined;
   }
-  return records;
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+    ? (value as AreaRecord)
+    : undefined;
+}
+
+/**
+ * The stored texts that decode to JSON objects; anything else is left out without notice, and dropped
+ * at the next save.
+ */
+export function decodeAreaRecords(texts: readonly string[]): AreaRecord[] {
+  return texts.map(decodeAreaRecord).filter((r): r is AreaRecord => r !== undefined);
 }
 
 export function encodeAreaRecords(records: readonly AreaRecord[]): string[] {

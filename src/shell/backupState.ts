@@ -1,7 +1,7 @@
 // The backup of the dashboard's privacy card: writing the file, and reading one back into the phone.
 import type { PreferenceStore } from '../platform/ports';
 import { taskSlicer } from '../platform/taskSlices';
-import { AREAS_KEY } from '../area/areaRecords';
+import { AREAS_KEY, decodeAreaRecord } from '../area/areaRecords';
 import { chunksOf } from '../platform/bytes';
 import { errorText } from '../ui/errors';
 import { Store } from '../ui/store';
@@ -122,14 +122,7 @@ export class BackupState extends Store<BackupSnapshot> {
         this.set({ message: MSG_BACKUP_UNREAD });
         return;
       }
-      const areas = areaTexts.filter((text) => {
-        try {
-          const v: unknown = JSON.parse(text);
-          return typeof v === 'object' && v !== null && !Array.isArray(v);
-        } catch {
-          return false;
-        }
-      });
+      const areas = areaTexts.filter((text) => decodeAreaRecord(text) !== undefined);
       skipped += areaTexts.length - areas.length;
       const created = new Date();
       const parts = backupParts({ created, settings, maps, areas, records });
