@@ -14,8 +14,8 @@ import { useStoreState } from '../ui/useScreenStore';
 import {
   ALERT_LEADS,
   alertSummary,
-  passedReason,
   planAlert,
+  setRefusal,
   type AlertEdge,
   type AlertLead,
 } from './lightAlert';
@@ -97,8 +97,7 @@ export function LightAlertPanel({
     body = <Typography sx={{ mt: 1, color: colors.muted }}>Hälytystä varten tarvitaan sijainti.</Typography>;
   } else {
     const plan = planAlert(edge, lead, now, place.lat, place.lon);
-    const refusal =
-      plan.kind === 'none' ? plan.reason : now >= plan.edgeAt ? passedReason(edge, plan.edgeAt) : undefined;
+    const refusal = setRefusal(edge, plan, now);
     body = (
       <>
         <Choice label="Mistä varoitetaan" options={EDGES} value={edge} onChange={setEdge} />

@@ -1,5 +1,5 @@
 // The turn-back alert: when it fires for today's light, and the texts that say so.
-import { clock } from '../ui/format';
+import { clock, localIso } from '../ui/format';
 import { SunlightCalculator, type LightWindow } from './daylight';
 
 /** Which end of the day's light the alert warns of. */
@@ -30,11 +30,9 @@ export type AlertPlan =
   | { readonly kind: 'scheduled'; readonly fireAt: Date; readonly edgeAt: Date }
   | { readonly kind: 'none'; readonly reason: string };
 
-const pad = (n: number) => String(n).padStart(2, '0');
-
 /** The local calendar day of `t` as "YYYY-MM-DD". */
 export function localDay(t: Date): string {
-  return `${t.getFullYear()}-${pad(t.getMonth() + 1)}-${pad(t.getDate())}`;
+  return localIso(t).slice(0, 10);
 }
 
 /** Local midnight after `t`: the day's end, when an alert set for that day is cleared. */
@@ -86,6 +84,12 @@ export function passedReason(edge: AlertEdge, edgeAt: Date): string {
   return edge === 'sunset'
     ? `Aurinko laski tänään jo klo ${clock(edgeAt)}.`
     : `Hämärä päättyi tänään jo klo ${clock(edgeAt)}.`;
+}
+
+/** Why the plan's alert cannot be set at `now` (no edge today, or it has passed), or undefined. */
+export function setRefusal(edge: AlertEdge, plan: AlertPlan, now: Date): string | undefined {
+  if (plan.kind === 'none') return plan.reason;
+  return now >= plan.edgeAt ? passedReason(edge, plan.edgeAt) : undefined;
 }
 
 /** What the alert says when it fires at `now`. */

@@ -9,8 +9,8 @@ import {
   encodeAlert,
   localDay,
   nextStep,
-  passedReason,
   planAlert,
+  setRefusal,
   type AlertEdge,
   type AlertLead,
   type LightAlert,
@@ -83,9 +83,9 @@ export class LightAlertState extends Store<LightAlertSnapshot> {
     if (this.state.busy) return;
     await this.load();
     const now = new Date();
-    const plan = planAlert(edge, leadMinutes, now, lat, lon);
-    if (plan.kind === 'none' || now >= plan.edgeAt) {
-      this.set({ notice: plan.kind === 'none' ? plan.reason : passedReason(edge, plan.edgeAt) });
+    const refusal = setRefusal(edge, planAlert(edge, leadMinutes, now, lat, lon), now);
+    if (refusal !== undefined) {
+      this.set({ notice: refusal });
       return;
     }
     const alert: LightAlert = { day: localDay(now), leadMinutes, edge, lat, lon, fired: false };
