@@ -5,11 +5,11 @@
 // main-thread task of each step.
 // Needs a built app (npm run build). Usage: node bench/archive-page.mjs
 import { statSync } from 'node:fs';
-import { checkGoal, openProfile, startPreview } from './preview.mjs';
+import { checkGoal, freePort, openProfile, startPreview } from './preview.mjs';
 
 const ROUTES = 100;
 const POINTS = 5000;
-const port = Number(process.env.BENCH_PORT ?? 4191);
+const port = await freePort();
 
 // Long tasks of the page from its first script on.
 const observeLongTasks = () => {
@@ -18,6 +18,10 @@ const observeLongTasks = () => {
     for (const e of list.getEntries()) window.__longTasks.push({ start: e.startTime, duration: e.duration });
   }).observe({ type: 'longtask', buffered: true });
 };
+
+// The longest task a page has had since its list was last emptied, and the emptying.
+const longestTask = (p) => p.evaluate(() => Math.max(0, ...window.__longTasks.map((t) => t.duration)));
+const clearTasks = (p) => p.evaluate(() => (window.__longTasks.length = 0));
 
 const server = await startPreview(port);
 try {
@@ -105,7 +109,7 @@ try {
       { polling: 'raf', timeout: 60_000 },
     );
     app.push(await shown.jsonValue());
-    longest.push(await page.evaluate(() => Math.max(0, ...window.__longTasks.map((t) => t.duration))));
+    longest.push(await longestTask(page));
     bare.push(
       await page.evaluate(
         () =>
@@ -146,7 +150,7 @@ try {
   }
   const task = async () =>
     (await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'TaskDuration').value;
-  await page.evaluate(() => (window.__longTasks.length = 0));
+  await clearTasks(page);
   const before = await task();
   await page.getByRole('button', { name: 'Lopeta ja tallenna' }).click();
   await page.waitForFunction(
@@ -156,21 +160,20 @@ try {
     ROUTES + 1,
   );
   const filed = ((await task()) - before) * 1000;
-  const filingLongest = await page.evaluate(() => Math.max(0, ...window.__longTasks.map((t) => t.duration)));
+  const filingLongest = await longestTask(page);
   console.log(
     `  filing one route: ${filed.toFixed(0)} ms of main thread, longest task ${filingLongest.toFixed(0)} ms`,
   );
 
-  const longestTask = () => page.evaluate(() => Math.max(0, ...window.__longTasks.map((t) => t.duration)));
   await page.getByRole('button', { name: 'Koti' }).click();
-  await page.evaluate(() => (window.__longTasks.length = 0));
+  await clearTasks(page);
   let t0 = Date.now();
   const download = page.waitForEvent('download', { timeout: 120_000 });
   await page.getByRole('button', { name: 'Varmuuskopio', exact: true }).click();
   const backupPath = await (await download).path();
   await page.getByText(/^Varmuuskopio tehty/).waitFor({ timeout: 120_000 });
   const written = Date.now() - t0;
-  const writeLongest = await longestTask();
+  const writeLongest = await longestTask(page);
   console.log(
     `  backup of ${ROUTES + 1} routes, ${(statSync(backupPath).size / 1e6).toFixed(1)} MB: written in ` +
       `${written} ms, longest main-thread task ${writeLongest.toFixed(0)} ms`,
@@ -183,8 +186,7 @@ try {
   await other.goto(`http://127.0.0.1:${port}/`);
   await other.getByText('TOOLS FOR EVERY ADVENTURE').waitFor();
   await other.waitForTimeout(1000);
-  const otherLongest = () => other.evaluate(() => Math.max(0, ...window.__longTasks.map((t) => t.duration)));
-  await other.evaluate(() => (window.__longTasks.length = 0));
+  await clearTasks(other);
   t0 = Date.now();
   const chooser = other.waitForEvent('filechooser');
   await other.getByRole('button', { name: 'Palauta varmuuskopio' }).click();
@@ -192,13 +194,13 @@ try {
   const dialog = other.getByRole('dialog', { name: 'Palauta varmuuskopio' });
   await dialog.waitFor({ timeout: 120_000 });
   const read = Date.now() - t0;
-  const readLongest = await otherLongest();
-  await other.evaluate(() => (window.__longTasks.length = 0));
+  const readLongest = await longestTask(other);
+  await clearTasks(other);
   t0 = Date.now();
   await dialog.getByRole('button', { name: 'Palauta' }).click();
   await other.getByText(/^Varmuuskopio palautettu/).waitFor({ timeout: 120_000 });
   const restored = Date.now() - t0;
-  const restoreLongest = await otherLongest();
+  const restoreLongest = await longestTask(other);
   console.log(
     `  backup read and compared in ${read} ms (longest task ${readLongest.toFixed(0)} ms), ` +
       `restored in ${restored} ms (longest task ${restoreLongest.toFixed(0)} ms)`,
