@@ -114,18 +114,32 @@ const sleep = (ms: number, signal: AbortSignal) =>
     signal.addEventListener('abort', () => (clearTimeout(timer), resolve()), { once: true });
   });
 
-/** The body, chunk by chunk, refused with `tooLarge` as soon as it passes a tile's limit. */
-async function readTile(response: HttpResponse, tooLarge: string): Promise<Uint8Array> {
+/**
+ * The PNG tile a 200 answer carries, refused as soon as its body passes a tile's limit; any other
+ * answer is refused unread, the key's refusal apart from other statuses.
+ */
+async function pngTile(
+  response: HttpResponse,
+  texts: { refused: string; status: (status: number) => string; notPng: string; tooLarge: string },
+): Promise<Uint8Array> {
+  if (response.status !== 200) {
+    await response.body?.cancel().catch(() => undefined);
+    throw new FormatError(
+      response.status === 401 || response.status === 403 ? texts.refused : texts.status(response.status),
+    );
+  }
   const parts: Uint8Array[] = [];
   let length = 0;
   if (response.body) {
     for await (const chunk of chunksOf(response.body)) {
       length += chunk.length;
-      if (length > TILE_LIMIT_BYTES) throw new FormatError(tooLarge);
+      if (length > TILE_LIMIT_BYTES) throw new FormatError(texts.tooLarge);
       parts.push(chunk);
     }
   }
-  return concat(parts, length);
+  const tile = concat(parts, length);
+  if (!isPngTile(tile)) throw new FormatError(texts.notPng);
+  return tile;
 }
 
 /** One tile of the service: a PNG within a tile's limit, or the refusal to show. */
@@ -140,17 +154,13 @@ async function fetchTile(
     signal,
     headers: request.headers,
   });
-  if (response.status !== 200) {
-    await response.body?.cancel().catch(() => undefined);
-    throw new FormatError(
-      response.status === 401 || response.status === 403
-        ? MSG_TILE_REFUSED
-        : `Karttapalvelu ei palauttanut karttaa (HTTP ${response.status}, zoom ${z}). Palvelin voi estää latauksen tai olla pois käytöstä.`,
-    );
-  }
-  const tile = await readTile(response, MSG_TILE_TOO_LARGE);
-  if (!isPngTile(tile)) throw new FormatError(MSG_TILE_NOT_PNG);
-  return tile;
+  return pngTile(response, {
+    refused: MSG_TILE_REFUSED,
+    status: (status) =>
+      `Karttapalvelu ei palauttanut karttaa (HTTP ${status}, zoom ${z}). Palvelin voi estää latauksen tai olla pois käytöstä.`,
+    notPng: MSG_TILE_NOT_PNG,
+    tooLarge: MSG_TILE_TOO_LARGE,
+  });
 }
 
 /** The message of a failed tile download. */
@@ -302,20 +312,16 @@ export class AreaDownloadState extends Store<AreaDownloadSnapshot> {
         headers: request.headers,
       });
       // The test tile is a tile: an answer longer than one is no tile, and is not read to its end.
-      if (response.status === 200) {
-        const body = await readTile(response, MSG_KEY_NOT_PNG);
-        if (!isPngTile(body)) throw new FormatError(MSG_KEY_NOT_PNG);
-        await this.deps.credentials.write(API_KEY_NAME, key);
-        if (!this.disposed) {
-          this.keyText = key;
-          outcome = { apiKey: key, error: undefined, changingKey: false };
-        }
-      } else if (response.status === 401 || response.status === 403) {
-        await response.body?.cancel().catch(() => undefined);
-        throw new FormatError(MSG_KEY_REFUSED);
-      } else {
-        await response.body?.cancel().catch(() => undefined);
-        throw new FormatError(`Karttapalvelin palautti HTTP ${response.status}. Yritä myöhemmin.`);
+      await pngTile(response, {
+        refused: MSG_KEY_REFUSED,
+        status: (status) => `Karttapalvelin palautti HTTP ${status}. Yritä myöhemmin.`,
+        notPng: MSG_KEY_NOT_PNG,
+        tooLarge: MSG_KEY_NOT_PNG,
+      });
+      await this.deps.credentials.write(API_KEY_NAME, key);
+      if (!this.disposed) {
+        this.keyText = key;
+        outcome = { apiKey: key, error: undefined, changingKey: false };
       }
     } catch (e) {
       // A browser does not tell a refused certificate from a refused connection.
