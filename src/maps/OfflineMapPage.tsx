@@ -267,7 +267,7 @@ const MapLibrary = memo(function MapLibrary({
           <List dense disablePadding>
             {s.storedMaps.map((path) => {
               const name = lastSegment(path);
-              const inUse = s.provider !== undefined && name === s.fileName;
+              const inUse = path === s.openPath;
               return (
                 <Stack
                   key={path}

@@ -240,7 +240,7 @@ export class MapLibraryState extends Store<MapLibrarySnapshot> {
   }
 
   /** Adds the map to the stored library; answers whether the library was written. */
-  async rememberMap(path: string): Promise<boolean> {
+  private async rememberMap(path: string): Promise<boolean> {
     if (!path.startsWith(this.maps.documentsPath) || !this.library.writable) return false;
     const stored = this.state.storedMaps;
     const list = stored.includes(path) ? [...stored] : [...stored, path];
