@@ -173,12 +173,13 @@ export class MapLibraryState extends Store<MapLibrarySnapshot> {
   }
 
   /**
-   * Opens a file into the map view; a failure leaves the open map as it was and says why. Answers
-   * whether the map is open, shown on a screen still there.
+   * Opens a file into the map view, inspecting it unless its `inspected` metadata is given; a failure
+   * leaves the open map as it was and says why. Answers whether the map is open, shown on a screen
+   * still there.
    */
-  async openMap(path: string): Promise<boolean> {
+  async openMap(path: string, inspected?: OfflineMapMetadata): Promise<boolean> {
     try {
-      const metadata = await inspectMbtiles(this.maps, this.maps, path);
+      const metadata = inspected ?? (await inspectMbtiles(this.maps, this.maps, path));
       const provider = await openTileProvider(this.maps, path);
       const view = await openingView(provider, metadata, this.route).catch(() =>
         initialView(this.route, metadata),
@@ -302,10 +303,11 @@ export class MapLibraryState extends Store<MapLibrarySnapshot> {
         return made.path;
       });
       if (path === undefined) return;
-      if (source.proveFirst) await inspectMbtiles(this.maps, this.maps, path);
+      // The proof's metadata is what the open shows: a large map's tiles are counted once, not twice.
+      const proven = source.proveFirst ? await inspectMbtiles(this.maps, this.maps, path) : undefined;
       const before = this.state.openPath;
       // A proven map whose screen closed before it opened is kept all the same: it is what was asked for.
-      if (!(await this.openMap(path)) && !(this.disposed && source.proveFirst)) {
+      if (!(await this.openMap(path, proven)) && !(this.disposed && source.proveFirst)) {
         if (source.notOpened === undefined) return;
         throw new FormatError(source.notOpened);
       }
