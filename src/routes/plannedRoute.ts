@@ -3,9 +3,18 @@
 import { LOCATION_SERVICE_RADIUS_M, RAD, distanceBetween, simplifyForDrawing } from '../platform/geo';
 import { climbStep, type Climb } from './fixFilter';
 import type { GpxContent, PlannedPoint, Waypoint } from './gpxImport';
-import { isoUtc, jsonNumber, parseStoredTime } from './track';
-
-type Json = Record<string, unknown>;
+import {
+  epochMillis,
+  isoUtc,
+  jsonNumber,
+  list,
+  num,
+  object,
+  optional,
+  optionalJson,
+  str,
+  type EpochMillis,
+} from './track';
 
 /** Length, climb and descent of a line, as the recorder would have added them up along it. */
 export function lineFigures(points: readonly PlannedPoint[]): { meters: number; up: number; down: number } {
@@ -19,52 +28,19 @@ export function lineFigures(points: readonly PlannedPoint[]): { meters: number; 
   return { meters, up: climb.up, down: climb.down };
 }
 
-function fail(what: string): never {
-  throw new Error(`suunniteltu reitti: ${what}`);
-}
-
-function object(v: unknown, what: string): Json {
-  if (typeof v !== 'object' || v === null || Array.isArray(v)) fail(`${what} ei ole objekti`);
-  return v as Json;
-}
-
-function num(o: Json, key: string, limit = Infinity): number {
-  const v = o[key];
-  if (typeof v !== 'number' || !Number.isFinite(v) || Math.abs(v) > limit) fail(`"${key}" ei ole luku`);
-  return v;
-}
-
-function optional<T>(o: Json, key: string, read: (v: unknown) => T): T | undefined {
-  const v = o[key];
-  return v === undefined || v === null ? undefined : read(v);
-}
-
-function text(v: unknown, key: string): string {
-  if (typeof v !== 'string') fail(`"${key}" ei ole teksti`);
-  return v;
-}
-
-function time(v: unknown, key: string): number {
-  const t = parseStoredTime(text(v, key));
-  if (t === undefined) fail(`"${key}" ei ole päivämäärä`);
-  return t;
-}
-
-const opt = (v: number | undefined) => (v === undefined ? 'null' : jsonNumber(v));
-
 function pointJson(p: PlannedPoint): string {
   const t = p.time === undefined ? 'null' : `"${isoUtc(p.time)}"`;
-  return `{"lat":${jsonNumber(p.lat)},"lon":${jsonNumber(p.lon)},"ele":${opt(p.ele)},"time":${t}}`;
+  return `{"lat":${jsonNumber(p.lat)},"lon":${jsonNumber(p.lon)},"ele":${optionalJson(p.ele)},"time":${t}}`;
 }
 
 function readPoint(v: unknown): PlannedPoint {
   const o = object(v, 'piste');
-  const p: { lat: number; lon: number; ele?: number; time?: number } = {
+  const p: { lat: number; lon: number; ele?: number; time?: EpochMillis } = {
     lat: num(o, 'lat', 90),
     lon: num(o, 'lon', 180),
   };
-  const ele = optional(o, 'ele', () => num(o, 'ele'));
-  const t = optional(o, 'time', (x) => time(x, 'time'));
+  const ele = optional(o, 'ele', num);
+  const t = optional(o, 'time', epochMillis);
   if (ele !== undefined) p.ele = ele;
   if (t !== undefined) p.time = t;
   return p;
@@ -72,15 +48,9 @@ function readPoint(v: unknown): PlannedPoint {
 
 function readWaypoint(v: unknown): Waypoint {
   const o = object(v, 'paikka');
-  const name = optional(o, 'name', (x) => text(x, 'name'));
+  const name = optional(o, 'name', str);
   const at = { lat: num(o, 'lat', 90), lon: num(o, 'lon', 180) };
   return name === undefined ? at : { ...at, name };
-}
-
-function list<T>(o: Json, key: string, read: (v: unknown) => T): T[] {
-  const v = o[key];
-  if (!Array.isArray(v)) fail(`"${key}" ei ole lista`);
-  return v.map(read);
 }
 
 export interface PlannedRouteInit {
@@ -164,9 +134,9 @@ export class PlannedRoute implements PlannedRouteInit {
   static fromJson(value: unknown): PlannedRoute {
     const o = object(value, 'reitti');
     return new PlannedRoute({
-      id: text(o.id, 'id'),
-      name: text(o.name, 'name'),
-      imported: new Date(time(o.imported, 'imported')),
+      id: str(o, 'id'),
+      name: str(o, 'name'),
+      imported: new Date(epochMillis(o, 'imported')),
       meters: num(o, 'meters'),
       up: num(o, 'up'),
       down: num(o, 'down'),

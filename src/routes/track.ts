@@ -63,19 +63,29 @@ function field(o: Json, key: string, type: 'number' | 'string'): number | string
 }
 
 /** A finite number: JSON reads 1e400 as Infinity, which no later save could write back. */
-function num(o: Json, key: string, limit = Infinity): number {
+export function num(o: Json, key: string, limit = Infinity): number {
   const v = field(o, key, 'number') as number;
   if (!(Number.isFinite(v) && Math.abs(v) <= limit)) throw new Error(`"${key}" ei ole sallittu luku`);
   return v;
 }
 
-const str = (o: Json, key: string) => field(o, key, 'string') as string;
+export const str = (o: Json, key: string) => field(o, key, 'string') as string;
 
-function optionalNum(o: Json, key: string): number | undefined {
+/** A member that may be absent or null, read by `read` when it is there. */
+export function optional<T>(o: Json, key: string, read: (o: Json, key: string) => T): T | undefined {
   const v = o[key];
-  if (v === undefined || v === null) return undefined;
-  return num(o, key);
+  return v === undefined || v === null ? undefined : read(o, key);
 }
+
+/** A member that must be a list, each item read by `read`. */
+export function list<T>(o: Json, key: string, read: (v: unknown) => T): T[] {
+  const v = o[key];
+  if (!Array.isArray(v)) throw new Error(`"${key}" puuttuu tai ei ole lista`);
+  return v.map(read);
+}
+
+/** JSON number text, or null for an absent value. */
+export const optionalJson = (v: number | undefined) => (v === undefined ? 'null' : jsonNumber(v));
 
 /** JSON number text; a non-finite number has none, so the encoder refuses it rather than write "Infinity". */
 export function jsonNumber(v: number): string {
@@ -128,7 +138,7 @@ export function parseStoredTime(text: string): EpochMillis | undefined {
   return Number.isNaN(own) ? parseIsoDateTime(text) : own;
 }
 
-function epochMillis(o: Json, key: string): EpochMillis {
+export function epochMillis(o: Json, key: string): EpochMillis {
   const t = parseStoredTime(str(o, key));
   if (t === undefined) throw new Error(`"${key}" ei ole päivämäärä`);
   return t;
@@ -136,7 +146,7 @@ function epochMillis(o: Json, key: string): EpochMillis {
 
 const date = (o: Json, key: string) => new Date(epochMillis(o, key));
 
-function object(v: unknown, what: string): Json {
+export function object(v: unknown, what: string): Json {
   if (typeof v !== 'object' || v === null || Array.isArray(v)) throw new Error(`${what} ei ole objekti`);
   return v as Json;
 }
@@ -302,20 +312,18 @@ export class SavedTrack implements SavedTrackInit {
 
   /** The stored JSON text in three: what comes before the points' JSON, that JSON, and what follows. */
   jsonParts(): { head: string; points: string; tail: string } {
-    const opt = (v: number | undefined) => (v === undefined ? 'null' : jsonNumber(v));
     const head =
       `{"id":${JSON.stringify(this.id)},"name":${JSON.stringify(this.name)},` +
       `"start":"${isoUtc(this.start)}","end":"${isoUtc(this.end)}",` +
       `"meters":${jsonNumber(this.meters)},"up":${jsonNumber(this.up)},"down":${jsonNumber(this.down)},` +
-      `"movingSeconds":${opt(this.movingSeconds)},"maxSpeedMps":${opt(this.maxSpeedMps)},"points":[`;
+      `"movingSeconds":${optionalJson(this.movingSeconds)},"maxSpeedMps":${optionalJson(this.maxSpeedMps)},` +
+      `"points":[`;
     return { head, points: this.knownPointsJson ?? pointsJson(this.points), tail: ']}' };
   }
 
   /** Reads a decoded JSON object; fails on a missing key or a wrong type. */
   static fromJson(value: unknown): SavedTrack {
     const o = object(value, 'reitti');
-    const points = o.points;
-    if (!Array.isArray(points)) throw new Error('"points" puuttuu tai ei ole lista');
     return new SavedTrack({
       id: str(o, 'id'),
       name: str(o, 'name'),
@@ -324,9 +332,9 @@ export class SavedTrack implements SavedTrackInit {
       meters: num(o, 'meters'),
       up: num(o, 'up'),
       down: num(o, 'down'),
-      movingSeconds: optionalNum(o, 'movingSeconds'),
-      maxSpeedMps: optionalNum(o, 'maxSpeedMps'),
-      points: points.map(TrackPoints.fromJson),
+      movingSeconds: optional(o, 'movingSeconds', num),
+      maxSpeedMps: optional(o, 'maxSpeedMps', num),
+      points: list(o, 'points', TrackPoints.fromJson),
     });
   }
 }
