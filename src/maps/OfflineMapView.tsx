@@ -9,7 +9,7 @@ import type { TileProvider } from './mapFiles';
 import { GpsPin } from './MapOverlays';
 import { RouteEnd, useMarker } from './mapMarkers';
 import type { LiveTrack, PlannedLine, Readable } from './mapRoutes';
-import { LiveTrackLayer, PlannedRouteLayers } from './RouteLayers';
+import { LiveTrackLayer, PlannedRouteLayers, ROUTE, addLine, lineString } from './RouteLayers';
 import type { OfflineMapMetadata } from './offlineMapMetadata';
 import type { OfflineMapPageState } from './offlineMapState';
 import type { MapView, RoutePoint } from './openingView';
@@ -37,16 +37,7 @@ addProtocol('mbtiles', async ({ url }) => {
 const toMapZoom = (z: number) => z - 1;
 const fromMapZoom = (z: number) => z + 1;
 
-const ROUTE_SOURCE = 'reitti';
 const TILE_SOURCE = 'kartta';
-
-function routeData(route: readonly RoutePoint[]): GeoJSON.Feature {
-  return {
-    type: 'Feature',
-    properties: {},
-    geometry: { type: 'LineString', coordinates: route.map((p) => [p.lon, p.lat]) },
-  };
-}
 
 export interface OfflineMapViewProps {
   state: OfflineMapPageState;
@@ -105,17 +96,10 @@ export function OfflineMapView({
 
   useEffect(() => {
     if (!map || route.length < 2) return;
-    map.addSource(ROUTE_SOURCE, { type: 'geojson', data: routeData(route) });
-    map.addLayer({
-      id: ROUTE_SOURCE,
-      type: 'line',
-      source: ROUTE_SOURCE,
-      layout: { 'line-join': 'round', 'line-cap': 'round' },
-      paint: { 'line-color': colors.routeLine, 'line-width': 4 },
-    });
+    addLine(map, ROUTE, lineString(route), colors.routeLine, 4);
     return () => {
-      map.removeLayer(ROUTE_SOURCE);
-      map.removeSource(ROUTE_SOURCE);
+      map.removeLayer(ROUTE);
+      map.removeSource(ROUTE);
     };
   }, [map, route]);
 

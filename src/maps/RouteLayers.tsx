@@ -10,12 +10,12 @@ import type { RoutePoint } from './openingView';
 
 const PLANNED = 'suunnitelma';
 const PLANNED_PLACES = 'suunnitelma-paikat';
-/** The recorded route's layer, which the lines to follow stay under. */
-const ROUTE = 'reitti';
+/** The recorded route's source and layer, which the lines to follow stay under. */
+export const ROUTE = 'reitti';
 /** Places named on the map; a file with more shows the rest as dots only. */
 const MAX_NAMED_PLACES = 200;
 
-const lineString = (points: readonly RoutePoint[]): GeoJSON.Feature => ({
+export const lineString = (points: readonly RoutePoint[]): GeoJSON.Feature => ({
   type: 'Feature',
   properties: {},
   geometry: { type: 'LineString', coordinates: points.map((p) => [p.lon, p.lat]) },
@@ -39,13 +39,13 @@ function unlessRemoved(map: MapLibreMap, cleanUp: () => void): () => void {
 }
 
 /** A line source and its layer under the same id, with round joins and ends. */
-function addLine(
+export function addLine(
   map: MapLibreMap,
   id: string,
   data: GeoJSON.GeoJSON,
   color: string,
   width: number,
-  beforeId: string | undefined,
+  beforeId?: string,
 ): void {
   map.addSource(id, { type: 'geojson', data });
   map.addLayer(
