@@ -267,7 +267,8 @@ const MapLibrary = memo(function MapLibrary({
           <List dense disablePadding>
             {s.storedMaps.map((path) => {
               const name = lastSegment(path);
-              const inUse = path === s.openPath;
+              // Last path segments, not whole paths: a map listed under another folder is the same file.
+              const inUse = s.provider !== undefined && name === s.fileName;
               return (
                 <Stack
                   key={path}
