@@ -7,6 +7,7 @@ import { PlannedRoute } from '../routes/plannedRoute';
 import type { PlannedRouteLibrary } from '../routes/plannedRoutes';
 import type { RouteHistory } from '../routes/routeHistory';
 import { SavedTrack } from '../routes/track';
+import { errorText } from '../ui/errors';
 
 export const BACKUP_FORMAT = 'salopolku-varmuuskopio';
 export const BACKUP_VERSION = 1;
@@ -255,7 +256,7 @@ export async function readBackup(chunks: AsyncIterable<string>): Promise<BackupC
       try {
         kinds.get(member)!.check(value);
       } catch (e) {
-        throw damaged(`${place}: ${e instanceof Error ? e.message : String(e)}`);
+        throw damaged(`${place}: ${errorText(e)}`);
       }
       if (!identity) throw damaged(`${place} ei kelpaa`);
       records.get(member)!.push({ text, ...identity });
@@ -274,7 +275,7 @@ export async function readBackup(chunks: AsyncIterable<string>): Promise<BackupC
     splitter.end();
   } catch (e) {
     if (e instanceof BackupError) throw e;
-    throw started ? damaged(e instanceof Error ? e.message : String(e)) : new BackupError(MSG_FOREIGN);
+    throw started ? damaged(errorText(e)) : new BackupError(MSG_FOREIGN);
   }
   if (!started) throw new BackupError(MSG_FOREIGN);
   if (header.version === undefined) throw damaged('versio puuttuu');
