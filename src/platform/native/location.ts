@@ -8,6 +8,7 @@ import type {
   PositionRequest,
   Subscription,
 } from '../ports';
+import { askForNotifications } from './notifications';
 import type { Location, NativePlugins, PermissionState, Position } from './plugins';
 
 const SERVICE_OFF = 'OS-PLUG-GLOC-0007';
@@ -123,7 +124,7 @@ export class NativeLocationService implements LocationService {
   ): Subscription {
     let cancelled = false;
     const notification = request.foregroundNotification;
-    const id = (notification ? this.askForNotifications() : Promise.resolve()).then(() =>
+    const id = (notification ? this.askForNotificationsOnce() : Promise.resolve()).then(() =>
       cancelled
         ? undefined
         : this.plugins.backgroundGeolocation.addWatcher(
@@ -166,17 +167,10 @@ export class NativeLocationService implements LocationService {
    * permission, which the location plugin does not ask for: asked once, at the first recording. A
    * refusal hides the notification; the recording goes on.
    */
-  private async askForNotifications(): Promise<void> {
+  private async askForNotificationsOnce(): Promise<void> {
     if (this.notificationsAsked) return;
     this.notificationsAsked = true;
-    try {
-      const { notifications } = await this.plugins.notificationPermission.checkPermissions();
-      if (notifications === 'prompt' || notifications === 'prompt-with-rationale') {
-        await this.plugins.notificationPermission.requestPermissions();
-      }
-    } catch {
-      // Unanswered: the recording starts all the same.
-    }
+    await askForNotifications(this.plugins.notificationPermission);
   }
 
   async openLocationSettings() {

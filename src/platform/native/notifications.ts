@@ -1,5 +1,21 @@
 import type { Notifications, ScheduledNotice } from '../ports';
-import type { NativePlugins } from './plugins';
+import type { NativePlugins, NotificationPermissionPlugin } from './plugins';
+
+/**
+ * Asks for Android 13's notifications permission where it is not yet decided; answers whether notices
+ * may be shown. A question that fails is a refusal.
+ */
+export async function askForNotifications(plugin: NotificationPermissionPlugin): Promise<boolean> {
+  try {
+    let { notifications } = await plugin.checkPermissions();
+    if (notifications === 'prompt' || notifications === 'prompt-with-rationale') {
+      ({ notifications } = await plugin.requestPermissions());
+    }
+    return notifications === 'granted';
+  } catch {
+    return false;
+  }
+}
 
 /**
  * Android's local notifications: a notice scheduled here is shown by the system at its time, also with
@@ -11,16 +27,8 @@ export class NativeNotifications implements Notifications {
     private readonly plugins: Pick<NativePlugins, 'notificationPermission' | 'localNotifications'>,
   ) {}
 
-  async requestPermission(): Promise<boolean> {
-    try {
-      let { notifications } = await this.plugins.notificationPermission.checkPermissions();
-      if (notifications === 'prompt' || notifications === 'prompt-with-rationale') {
-        ({ notifications } = await this.plugins.notificationPermission.requestPermissions());
-      }
-      return notifications === 'granted';
-    } catch {
-      return false;
-    }
+  requestPermission(): Promise<boolean> {
+    return askForNotifications(this.plugins.notificationPermission);
   }
 
   async schedule({ id, title, body, at }: ScheduledNotice): Promise<void> {
