@@ -22,7 +22,7 @@ export function levelBubbleOffset(x: number, y: number): { dx: number; dy: numbe
 const SLOPE_LIMIT = 1000;
 
 /** One decimal and a decimal point; a value that rounds to zero reads 0.0 whichever side it came from. */
-export function fixed1(value: number): string {
+function fixed1(value: number): string {
   const text = value.toFixed(1);
   return text === '-0.0' ? '0.0' : text;
 }

@@ -18,7 +18,7 @@ export function pluginError(message: string, code?: string): Error {
 type Watcher = { options: WatcherOptions; callback: (position?: Location, error?: CallbackError) => void };
 
 /** The app plugin: `fire` plays an event of the shell. */
-export class FakeAppPlugin implements AppPlugin {
+class FakeAppPlugin implements AppPlugin {
   private readonly listeners = new Map<string, Set<(data: never) => void>>();
   minimized = 0;
 

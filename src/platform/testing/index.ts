@@ -151,18 +151,12 @@ export class MemoryCredentials implements CredentialStore {
   }
 }
 
-/**
- * Notifications kept in a list: `scheduled` holds what waits, `shown` what fired (when `shownAt` is
- * called with the time of the test's clock). `granted` is the user's answer to the question.
- */
+/** Notifications kept by id: `scheduled` holds what waits. `granted` is the user's answer to the question. */
 export class FakeNotifications implements Notifications {
   granted = true;
-  asked = 0;
   readonly scheduled = new Map<number, ScheduledNotice>();
-  readonly cancelled: number[] = [];
 
   async requestPermission() {
-    this.asked++;
     return this.granted;
   }
 
@@ -171,13 +165,7 @@ export class FakeNotifications implements Notifications {
   }
 
   async cancel(id: number) {
-    this.cancelled.push(id);
     this.scheduled.delete(id);
-  }
-
-  /** The notices whose time has come by `now`: what the system would have shown. */
-  shownBy(now: Date): ScheduledNotice[] {
-    return [...this.scheduled.values()].filter((n) => n.at <= now);
   }
 }
 
