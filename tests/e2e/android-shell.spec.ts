@@ -1,6 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
 import { solidPng } from '../../src/maps/fixtures/mbtiles';
 import { asAndroidShell, type NativeCall } from '../support/androidShell';
+import { M_PER_DEG } from '../support/geolocation';
+import { openMapScreen } from '../support/offlineMap';
 import { storedPreference } from '../support/preferences';
 
 // The built app inside the shell's real bridge script, with the Android side scripted.
@@ -8,8 +10,6 @@ import { storedPreference } from '../support/preferences';
 const WMTS_PORT = Number(process.env.E2E_WMTS_PORT ?? 4186);
 const KEY = 'avain-puhelimessa';
 const PNG = solidPng([70, 140, 90]);
-// Metres per degree of latitude on the recorder's sphere.
-const M_PER_DEG = (6378137 * Math.PI) / 180;
 
 const named = (calls: NativeCall[], plugin: string, method: string) =>
   calls.filter((c) => c.pluginId === plugin && c.methodName === method);
@@ -21,6 +21,13 @@ async function storedDraftPoints(page: Page) {
     ? undefined
     : (JSON.parse(draft as string) as { points: unknown[] }).points.length;
 }
+
+/** The page hidden or shown again, as the WebView's is when the screen goes off and on. */
+const setVisibility = (page: Page, state: DocumentVisibilityState) =>
+  page.evaluate((value) => {
+    Object.defineProperty(document, 'visibilityState', { value, configurable: true });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, state);
 
 /** Native HTTP: what reached the bridge's proxy, with the headers the native side sends on. */
 async function nativeHttp(page: Page) {
@@ -79,16 +86,10 @@ test('records with the page hidden, through the background-location plugin, and 
   // The screen goes off: the shell pauses and the page is hidden. The draft is stored at once, and the
   // service goes on delivering fixes.
   await native.fireAppEvent('pause');
-  await page.evaluate(() => {
-    Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true });
-    document.dispatchEvent(new Event('visibilitychange'));
-  });
+  await setVisibility(page, 'hidden');
   await expect.poll(() => storedDraftPoints(page)).toBe(2);
   for (let i = 2; i < 5; i++) await walkTo(i);
-  await page.evaluate(() => {
-    Object.defineProperty(document, 'visibilityState', { value: 'visible', configurable: true });
-    document.dispatchEvent(new Event('visibilitychange'));
-  });
+  await setVisibility(page, 'visible');
   await native.fireAppEvent('resume');
   await expect(page.getByText('Hyväksyttyjä GPS-pisteitä: 5')).toBeVisible();
   await page.getByRole('button', { name: 'Lopeta ja tallenna' }).click();
@@ -125,8 +126,7 @@ test('keeps the map key in the secure storage and asks the map service natively,
   const native = await asAndroidShell(page);
   const requests = await nativeHttp(page);
   await page.goto('/');
-  await page.getByRole('button', { name: 'Työkalut' }).click();
-  await page.getByRole('button', { name: /^Offline-kartta/ }).click();
+  await openMapScreen(page);
   await page.getByRole('button', { name: 'Lataa kartta' }).click();
   await page.getByLabel('Maanmittauslaitoksen API-avain').fill(KEY);
   await page.getByRole('button', { name: 'Testaa yhteys ja tallenna avain' }).click();

@@ -1,7 +1,7 @@
 import { expect, type BrowserContext, type Page } from '@playwright/test';
 
 // Metres per degree of latitude on the recorder's sphere.
-const M_PER_DEG = (6378137 * Math.PI) / 180;
+export const M_PER_DEG = (6378137 * Math.PI) / 180;
 
 /** Feeds emulated GPS fixes, with altitude and speed, through the DevTools protocol. */
 export async function gpsFeeder(context: BrowserContext, page: Page) {
