@@ -2,14 +2,16 @@
 // fails. Usage: node scripts/parallel.mjs typecheck lint …
 import { spawn } from 'node:child_process';
 
+// Under npm, its own script on this Node; otherwise whatever npm is on the path.
 const npm = process.env.npm_execpath;
+const [command, prefix] = npm ? [process.execPath, [npm]] : ['npm', []];
 const results = await Promise.all(
   process.argv.slice(2).map(
     (name) =>
       new Promise((resolve) => {
-        const child = npm
-          ? spawn(process.execPath, [npm, 'run', '-s', name], { env: { ...process.env, FORCE_COLOR: '1' } })
-          : spawn('npm', ['run', '-s', name], { env: { ...process.env, FORCE_COLOR: '1' } });
+        const child = spawn(command, [...prefix, 'run', '-s', name], {
+          env: { ...process.env, FORCE_COLOR: '1' },
+        });
         const output = [];
         child.stdout.on('data', (d) => output.push(d));
         child.stderr.on('data', (d) => output.push(d));
