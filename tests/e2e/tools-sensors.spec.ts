@@ -45,23 +45,28 @@ test('the level follows the emulated accelerometer', async ({ page, context }) =
   await expect(page.getByTestId('tilt-text')).toHaveText('Kallistus 9.9°');
   await expect(page.getByText('Kaltevuus 17.5 %')).toBeVisible();
   await page.screenshot({ path: 'test-results/level.png' });
-  // The guide rings sit on the disc's centre, as a level phone's bubble does.
-  const offCentre = async (testId: string, nth = 0) => {
-    const [disc, part] = await Promise.all([
-      page.getByTestId('level-disc').boundingBox(),
-      page.getByTestId(testId).nth(nth).boundingBox(),
-    ]);
-    if (!disc || !part) throw new Error(`${testId} is not shown`);
-    const mid = (b: typeof disc) => [b.x + b.width / 2, b.y + b.height / 2];
-    const [dx, dy] = mid(disc);
-    const [px, py] = mid(part);
-    return Math.max(Math.abs(px - dx), Math.abs(py - dy));
-  };
-  expect(await offCentre('level-ring', 0)).toBeLessThan(0.5);
-  expect(await offCentre('level-ring', 1)).toBeLessThan(0.5);
+  // The guide rings sit on the disc's centre, as a level phone's bubble does. Both boxes are read in one
+  // frame, and again until they agree, so a screen still sliding in or a reading not yet drawn is waited out.
+  const offCentre = (testId: string, nth = 0) =>
+    page.evaluate(
+      ([testId, nth]) => {
+        const box = (selector: string, i: number) =>
+          document.querySelectorAll(`[data-testid="${selector}"]`)[i]?.getBoundingClientRect();
+        const disc = box('level-disc', 0);
+        const part = box(testId, nth);
+        if (!disc || !part) return Infinity;
+        const mid = (b: DOMRect) => [b.x + b.width / 2, b.y + b.height / 2];
+        const [dx, dy] = mid(disc);
+        const [px, py] = mid(part);
+        return Math.max(Math.abs(px - dx), Math.abs(py - dy));
+      },
+      [testId, nth] as const,
+    );
+  await expect.poll(() => offCentre('level-ring', 0)).toBeLessThan(0.5);
+  await expect.poll(() => offCentre('level-ring', 1)).toBeLessThan(0.5);
   await tilt(0, 9.8);
   await expect(page.getByTestId('tilt-text')).toHaveText('Kallistus 0.0°');
-  expect(await offCentre('level-bubble')).toBeLessThan(0.5);
+  await expect.poll(() => offCentre('level-bubble')).toBeLessThan(0.5);
 });
 
 test('the sound meter shows the levels of the microphone', async ({ page }) => {
