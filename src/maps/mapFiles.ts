@@ -6,8 +6,6 @@ import { tmsRow, type Tile } from './download/tiles';
 import { headerError, MSG_TOO_SMALL } from './offlineMapMetadata';
 import { concat } from '../platform/bytes';
 
-export { chunksOf, concat } from '../platform/bytes';
-
 /** 1 GiB: the most an address download may announce or bring. */
 export const MAX_DOWNLOAD_BYTES = 1_073_741_824;
 const MIB = 1_048_576;

@@ -2,7 +2,8 @@
 // area download screen built. Each yields a file; the library's one flow brings it in.
 import { HttpConnectionError, type FilePicker, type HttpClient, type MapStore } from '../platform/ports';
 import { FormatError, messageFor } from '../ui/errors';
-import { chunksOf, downloadFraction, downloadStatus, streamIntoFile } from './mapFiles';
+import { chunksOf } from '../platform/bytes';
+import { downloadFraction, downloadStatus, streamIntoFile } from './mapFiles';
 
 export const MSG_PICK_MBTILES = 'Valitse .mbtiles-päätteinen rasterikarttatiedosto.';
 export const MSG_IMPORT_FAILED =
