@@ -4,7 +4,7 @@ import Paper from '@mui/material/Paper';
 import Typography from '@mui/material/Typography';
 import type { PositionFix } from '../platform/ports';
 import { colors } from '../ui/colors';
-import { distanceFmt, f } from '../ui/format';
+import { climbFmt, distanceFmt } from '../ui/format';
 import { GpxImportControl } from '../ui/GpxImportControl';
 import type { PlannedLine, PlannedLineImport } from './mapRoutes';
 
@@ -38,7 +38,7 @@ export function PlannedRoutePanel({
             {planned.name}
           </Typography>
           <Typography sx={{ fontSize: 13, whiteSpace: 'pre-wrap' }}>
-            {`${distanceFmt(planned.meters)}  •  ↑ ${f(planned.up, 0)} m  ↓ ${f(planned.down, 0)} m`}
+            {`${distanceFmt(planned.meters)}  •  ${climbFmt(planned.up, planned.down)}`}
           </Typography>
           {progress && (
             <Typography sx={{ fontSize: 13, whiteSpace: 'pre-wrap' }} data-testid="planned-progress">

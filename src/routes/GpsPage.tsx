@@ -22,7 +22,7 @@ import Timer from '@mui/icons-material/Timer';
 import TrendingDown from '@mui/icons-material/TrendingDown';
 import TrendingUp from '@mui/icons-material/TrendingUp';
 import { colors } from '../ui/colors';
-import { DASH, clock, distanceFmt, durationFmt, f } from '../ui/format';
+import { DASH, climbFmt, clock, distanceFmt, durationFmt, f } from '../ui/format';
 import { Header, Metric, MetricRow, Nowrap, Panel, Scroll } from '../ui/layout';
 import type { Clock } from '../ui/clock';
 import { lazyScreen } from '../ui/lazyScreen';
@@ -236,7 +236,7 @@ const RouteHistoryEntry = memo(function RouteHistoryEntry({
           <Typography sx={{ fontWeight: 700 }}>{route.name}</Typography>
           <Typography sx={{ color: colors.muted, fontSize: 13.5, whiteSpace: 'pre-wrap' }}>
             {`${distanceFmt(route.meters)}  •  keskinopeus ${Number.isNaN(average) ? DASH : f(average, 1)} km/h\n` +
-              `↑ ${f(route.up, 0)} m  ↓ ${f(route.down, 0)} m`}
+              climbFmt(route.up, route.down)}
           </Typography>
         </Box>
         <ChevronRight sx={{ color: colors.muted }} />

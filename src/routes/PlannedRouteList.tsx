@@ -14,7 +14,7 @@ import Delete from '@mui/icons-material/Delete';
 import MapIcon from '@mui/icons-material/Map';
 import { OfflineMapPage, type MapRoutes } from '../maps/screens';
 import { colors } from '../ui/colors';
-import { distanceFmt, f } from '../ui/format';
+import { climbFmt, distanceFmt } from '../ui/format';
 import { GpxImportControl } from '../ui/GpxImportControl';
 import { Header, Panel } from '../ui/layout';
 import { useNavigation } from '../ui/NavigationHost';
@@ -63,7 +63,7 @@ export const PlannedRouteList = memo(function PlannedRouteList({
                 <Typography sx={{ fontWeight: 700 }}>{route.name}</Typography>
                 <Typography sx={{ color: colors.muted, fontSize: 13.5, whiteSpace: 'pre-wrap' }}>
                   {`${distanceFmt(route.meters)}  •  ${route.points.length} pistettä\n` +
-                    `↑ ${f(route.up, 0)} m  ↓ ${f(route.down, 0)} m`}
+                    climbFmt(route.up, route.down)}
                 </Typography>
               </Box>
             </ButtonBase>

@@ -18,6 +18,11 @@ export function distanceFmt(meters: number): string {
   return meters >= 1000 ? `${f(meters / 1000, 2)} km` : `${f(meters, 0)} m`;
 }
 
+/** Climb and descent in whole metres, as a route's row shows them: "↑ 12 m  ↓ 3 m". */
+export function climbFmt(up: number, down: number): string {
+  return `↑ ${f(up, 0)} m  ↓ ${f(down, 0)} m`;
+}
+
 const pad = (n: number, width = 2) => String(n).padStart(width, '0');
 
 /** Local hours and minutes; seconds are dropped. */
