@@ -71,7 +71,7 @@ interface OpenPoint {
  * Takes a GPX document in pieces of text, as a file is read, and gives its content at the end. Fails
  * with a `FormatError` carrying the Finnish reason at the first fault; nothing of the file is kept then.
  */
-export class GpxReader {
+class GpxReader {
   private readonly parser = new SaxesParser({ xmlns: true, position: true });
   /** Local names of the open GPX elements; null for one of another namespace, whose insides are skipped. */
   private readonly path: Array<string | null> = [];
@@ -184,7 +184,7 @@ export function readGpx(text: string): GpxContent {
  * The character encoding of a file from its first bytes: a byte order mark, else the encoding its XML
  * declaration names, else UTF-8. Older GPX 1.0 files are often ISO-8859-1.
  */
-export function gpxEncoding(head: Uint8Array): string {
+function gpxEncoding(head: Uint8Array): string {
   if (head[0] === 0xff && head[1] === 0xfe) return 'utf-16le';
   if (head[0] === 0xfe && head[1] === 0xff) return 'utf-16be';
   let ascii = '';

@@ -17,7 +17,7 @@ import {
 } from './track';
 
 /** Length, climb and descent of a line, as the recorder would have added them up along it. */
-export function lineFigures(points: readonly PlannedPoint[]): { meters: number; up: number; down: number } {
+function lineFigures(points: readonly PlannedPoint[]): { meters: number; up: number; down: number } {
   let meters = 0;
   let climb: Climb = { up: 0, down: 0 };
   for (let i = 0; i < points.length; i++) {
@@ -156,7 +156,7 @@ export interface LineProgress {
  * A line prepared for asking, fix after fix, how far it is and how much of it is left: the distance
  * walked to each point is summed once, and each question is one pass over the segments.
  */
-export class RouteLine {
+class RouteLine {
   private readonly lat: Float64Array;
   private readonly lon: Float64Array;
   /** Metres along the line to each point. */

@@ -9,7 +9,7 @@ import { SavedTrack, pointsJson, type TrackPoint } from './track';
 
 export const CHECKPOINT_MS = 20_000;
 /** The notification that keeps the GPS running with the screen off (the dash is an en dash). */
-export const RECORDING_NOTIFICATION = {
+const RECORDING_NOTIFICATION = {
   title: 'Salopolku tallentaa reittiä',
   text: 'GPS-reittitallennus käynnissä – avaa sovellus lopettaaksesi',
 };
