@@ -1,7 +1,10 @@
 // The first screen in Chromium with the CPU slowed four times (a mid-range phone) and no service
 // worker: when the dashboard shows after the navigation, against a static copy of the same dashboard
 // (its DOM and styles, no script) served from the same origin, loaded side by side.
+// Also the first screen's JavaScript: every script the page fetched before its load event, on a first
+// visit with the service worker allowed, gzipped.
 // Needs a built app (npm run build). Usage: node bench/first-screen-page.mjs [runs, default 7]
+import { gzipSync } from 'node:zlib';
 import { checkGoal, freePort, openProfile, startPreview } from './preview.mjs';
 
 const port = await freePort();
@@ -25,8 +28,33 @@ const watchDashboard = () => {
   requestAnimationFrame(frame);
 };
 
+/** The scripts a first visit fetches before the load event, and their gzipped size in bytes. */
+async function scriptsBeforeLoad(origin) {
+  const { context, close } = await openProfile({ viewport: { width: 412, height: 915 } });
+  try {
+    const page = await context.newPage();
+    const scripts = [];
+    let loaded = false;
+    page.on('load', () => (loaded = true));
+    page.on('response', (response) => {
+      if (!loaded && response.request().resourceType() === 'script') scripts.push(response);
+    });
+    await page.goto(`${origin}/`, { waitUntil: 'load' });
+    const sizes = await Promise.all(scripts.map(async (r) => gzipSync(await r.body()).length));
+    const names = scripts.map((r) => new URL(r.url()).pathname.replace(/^\//, ''));
+    return { names, bytes: sizes.reduce((a, b) => a + b, 0) };
+  } finally {
+    await close();
+  }
+}
+
 const server = await startPreview(port);
 try {
+  const scripts = await scriptsBeforeLoad(`http://127.0.0.1:${port}`);
+  console.log(
+    `first screen's scripts before the load event: ${scripts.names.join(', ')}: ${(scripts.bytes / 1024).toFixed(1)} KB gzipped (goal ≤ 150 KB)`,
+  );
+  checkGoal(scripts.bytes <= 150 * 1024, "the first screen's scripts ≤ 150 KB gzipped");
   const { context, close } = await openProfile({
     viewport: { width: 412, height: 915 },
     serviceWorkers: 'block',

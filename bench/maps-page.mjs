@@ -1,4 +1,4 @@
-// The offline maps in Chromium: the first screen's JavaScript, an address download from a loopback
+// The offline maps in Chromium: an address download from a loopback
 // HTTPS server against curl writing the same file, and the import of a 1 GiB file, with the memory of
 // the whole browser sampled while they run. The map files are made with Python's SQLite.
 // Needs a built app (npm run build). Usage: node bench/maps-page.mjs [import MiB, default 1024]
@@ -8,7 +8,6 @@ import { mkdtempSync, readFileSync, readdirSync, rmSync, statSync, createReadStr
 import { createServer } from 'node:https';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { gzipSync } from 'node:zlib';
 import { selfSignedCertificate } from '../scripts/certificate.mjs';
 import { browserMemoryMiB, checkGoal, freePort, openProfile, startPreview } from './preview.mjs';
 
@@ -17,12 +16,9 @@ const importMiB = Number(process.argv[2] ?? 1024);
 const dist = new URL('../dist/', import.meta.url).pathname;
 const work = mkdtempSync(join(tmpdir(), 'salopolku-bench-'));
 
-// --- the first screen's JavaScript --------------------------------------------------------------
+// --- the map engine stays out of the first screen ---------------------------------------------
 const html = readFileSync(join(dist, 'index.html'), 'utf8');
 const initial = [...html.matchAll(/(?:src|href)="\/?(assets\/[^"]+\.js)"/g)].map((m) => m[1]);
-const gz = initial.reduce((sum, file) => sum + gzipSync(readFileSync(join(dist, file))).length, 0);
-console.log(`first screen: ${initial.join(', ')}: ${(gz / 1024).toFixed(1)} KB gzipped (goal ≤ 150 KB)`);
-checkGoal(gz <= 150 * 1024, 'the first screen ≤ 150 KB gzipped');
 const engine = readdirSync(join(dist, 'assets')).find(
   (f) => f.startsWith('OfflineMapView-') && f.endsWith('.js'),
 );

@@ -78,17 +78,36 @@ export async function openProfile(options = {}) {
   };
 }
 
-// Resident memory of every Chromium process, and its private part: the resident sum counts shared
+// Resident memory of the Chromium processes this benchmark started (its descendants: the page's
+// renderer holds the app's workers too), and their private part: the resident sum counts shared
 // memory once per process that maps it (the pipes that carry a body between processes, for one).
+// Another browser on the machine is not counted.
 export function browserMemoryMiB() {
-  let rss = 0;
-  let own = 0;
+  const procs = new Map();
   for (const entry of readdirSync('/proc')) {
     if (!/^\d+$/.test(entry)) continue;
     try {
-      const cmd = readFileSync(`/proc/${entry}/cmdline`, 'utf8');
-      if (!cmd.includes('chrom')) continue;
-      const status = readFileSync(`/proc/${entry}/status`, 'utf8');
+      const stat = readFileSync(`/proc/${entry}/stat`, 'utf8');
+      const ppid = Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]);
+      procs.set(Number(entry), {
+        ppid,
+        chromium: readFileSync(`/proc/${entry}/cmdline`, 'utf8').includes('chrom'),
+      });
+    } catch {
+      // gone meanwhile
+    }
+  }
+  const ours = (pid) => {
+    for (let p = procs.get(pid)?.ppid ?? 0; p > 1; p = procs.get(p)?.ppid ?? 0)
+      if (p === process.pid) return true;
+    return false;
+  };
+  let rss = 0;
+  let own = 0;
+  for (const [pid, info] of procs) {
+    if (!info.chromium || !ours(pid)) continue;
+    try {
+      const status = readFileSync(`/proc/${pid}/status`, 'utf8');
       rss += Number(/VmRSS:\s+(\d+)/.exec(status)?.[1] ?? 0);
       own += Number(/RssAnon:\s+(\d+)/.exec(status)?.[1] ?? 0);
     } catch {
