@@ -13,6 +13,7 @@ const steps = [
   { name: 'build', args: [bin('vite/bin/vite.js'), 'build'], needed: true },
   { name: 'sky', args: ['bench/sky-page.mjs', '60'] },
   { name: 'archive', args: ['bench/archive-page.mjs'] },
+  { name: 'archive-start', args: ['bench/archive-start-page.mjs'] },
   { name: 'recording', args: ['bench/recording-page.mjs', '30'] },
   { name: 'maps', args: ['bench/maps-page.mjs'] },
   { name: 'first-screen', args: ['bench/first-screen-page.mjs'] },

@@ -1,5 +1,5 @@
 /** Longest stretch of work a long operation keeps the screen's thread before it lets taps through. */
-const SLICE_MS = 30;
+const SLICE_MS = 16;
 
 /**
  * A pause point for a long loop: each call yields to the event loop once the work since the last

@@ -1,4 +1,5 @@
 import { PreferenceReadError, type RecordChange, type RecordStore } from '../ports';
+import { taskSlicer } from '../taskSlices';
 
 /** Written with the first commit: from then on an empty store is an archive with no routes. */
 const STARTED_KEY = 'started';
@@ -69,10 +70,14 @@ export class IndexedDbRecords implements RecordStore {
         asked.push(text);
       };
       for (let i = 0; i < IN_FLIGHT; i++) ask();
+      // Records that arrived while one was taken are already there: without a pause they would all be
+      // taken in the task of the first.
+      const pause = taskSlicer();
       for (let i = 0; i < keys.length; i++) {
         const text = String(await asked[i]);
         ask();
         found.push({ key: keys[i], value: take(text) });
+        await pause();
       }
       return (await started) === undefined ? undefined : found;
     } catch {
