@@ -29,6 +29,7 @@ import { lazyScreen } from '../ui/lazyScreen';
 import { useNow } from '../ui/useNow';
 import { useNavigation } from '../ui/NavigationHost';
 import { ElevationDiagram, RouteDiagram } from './Diagrams';
+import { refusalNotice, signalGapNotice } from './fixNotices';
 import { PlannedRouteList } from './PlannedRouteList';
 import type { RouteRecorder } from './recorder';
 import type { RouteFields } from './routeFields';
@@ -204,6 +205,8 @@ function RecorderPanel({ routes, state }: Pick<GpsPageProps, 'routes' | 'state'>
       ? 'MITTAUS TAUOLLA'
       : 'MITTAUS KÄYNNISSÄ'
     : 'VALMIS MITTAUKSEEN';
+  const refusal = state.recording && !state.paused ? refusalNotice(state.refusal) : undefined;
+  const gap = signalGapNotice(state.signalGapSeconds);
   return (
     <Panel>
       <Typography sx={{ color: colors.accent, fontWeight: 800, letterSpacing: '0.04em' }}>
@@ -211,6 +214,12 @@ function RecorderPanel({ routes, state }: Pick<GpsPageProps, 'routes' | 'state'>
       </Typography>
       <Typography sx={{ mt: 0.5 }}>{`Hyväksyttyjä GPS-pisteitä: ${state.acceptedPoints}`}</Typography>
       {state.startedAt && <Typography>{`Aloitettu: ${clock(state.startedAt)}`}</Typography>}
+      {refusal && (
+        <Typography role="status" sx={{ color: colors.warning, mt: 0.5 }}>
+          {refusal}
+        </Typography>
+      )}
+      {gap && <Typography sx={{ color: colors.warning, mt: 0.5 }}>{gap}</Typography>}
       <RecorderButtons recorder={routes.recorder} recording={state.recording} paused={state.paused} />
     </Panel>
   );

@@ -19,6 +19,7 @@ import { useNavigation } from '../ui/NavigationHost';
 import { OfflineMapPage } from '../maps/screens';
 import { ScreenFrame } from '../ui/ScreenFrame';
 import { ElevationDiagram, RouteDiagram } from './Diagrams';
+import { signalGapNotice } from './fixNotices';
 import type { RouteHistory } from './routeHistory';
 import type { SavedTrack } from './track';
 
@@ -41,6 +42,7 @@ export function RouteDetails({ history, route }: { history: RouteHistory; route:
     if (await history.delete(route)) navigation.pop();
   };
 
+  const gap = signalGapNotice(route.signalGapSeconds);
   const lines = [
     `Nousua ${f(route.up, 0)} m  •  laskua ${f(route.down, 0)} m`,
     `Kokonaisaika: ${durationFmt(route.totalSeconds)}`,
@@ -65,6 +67,7 @@ export function RouteDetails({ history, route }: { history: RouteHistory; route:
           </Typography>
         ))}
         <Typography sx={{ color: colors.muted, mt: 0.5 }}>{`${route.points.length} GPS-pistettä`}</Typography>
+        {gap && <Typography sx={{ color: colors.warning, mt: 0.5 }}>{gap}</Typography>}
       </Card>
       <DiagramCard title="Reitin muoto (ei karttapohjaa)">
         <RouteDiagram points={route.points} count={route.points.length} />

@@ -66,6 +66,44 @@ describe('trackToGpx', () => {
     expect(new DOMParser().parseFromString(text, 'text/xml').getElementsByTagName('trkpt')).toHaveLength(4);
   });
 
+  it('starts a segment where the signal was lost, valid and read back as two lines', async () => {
+    const route = sampleRoute({
+      points: [
+        point(0, 60.1, 24.9, { startsSegment: true }),
+        point(5, 60.2, 24.9),
+        point(400, 60.3, 24.9, { startsSegment: true }),
+        point(405, 60.4, 24.9),
+      ],
+    });
+    const text = trackToGpx(route);
+    expect(text.split('\n').slice(3, 8)).toEqual([
+      '<trk><name>Reitti 5.3.2024 07:05</name><trkseg>',
+      expect.stringContaining('lat="60.1000000"'),
+      expect.stringContaining('lat="60.2000000"'),
+      '</trkseg><trkseg>',
+      expect.stringContaining('lat="60.3000000"'),
+    ]);
+    const result = await validateXML({
+      xml: [{ fileName: 'gap.gpx', contents: text }],
+      schema: [await schema()],
+    });
+    expect(result.errors).toEqual([]);
+    const geo = gpxToGeoJson(new DOMParser().parseFromString(text, 'text/xml') as unknown as Document);
+    expect(geo.features[0].geometry).toEqual({
+      type: 'MultiLineString',
+      coordinates: [
+        [
+          [24.9, 60.1, 12],
+          [24.9, 60.2, 12],
+        ],
+        [
+          [24.9, 60.3, 12],
+          [24.9, 60.4, 12],
+        ],
+      ],
+    });
+  });
+
   it('validates against the GPX 1.1 schema and reads back with a GPX reader', async () => {
     const route = sampleRoute({
       name: `Polku & "Kallio" <3> 'x'`,

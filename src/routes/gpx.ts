@@ -18,7 +18,10 @@ export function xml(text: string): string {
     .replaceAll("'", '&apos;');
 }
 
-/** The route as a GPX 1.1 document: one track, one segment, every point with raw altitude and UTC time. */
+/**
+ * The route as a GPX 1.1 document: one track, every point with raw altitude and UTC time, and a new
+ * segment wherever the recording was paused or the signal lost.
+ */
 export function trackToGpx(route: SavedTrack): string {
   const name = xml(route.name);
   const lines = [
@@ -27,7 +30,8 @@ export function trackToGpx(route: SavedTrack): string {
     `<metadata><name>${name}</name><time>${isoUtc(route.start)}</time></metadata>`,
     `<trk><name>${name}</name><trkseg>`,
   ];
-  for (const p of route.points) {
+  route.points.forEach((p, i) => {
+    if (p.startsSegment && i > 0) lines.push('</trkseg><trkseg>');
     // toFixed rounds the exact binary value, an exact half away from zero.
     let lon = p.lon.toFixed(7);
     // The schema's longitude stops short of 180; the same meridian is −180.
@@ -35,7 +39,7 @@ export function trackToGpx(route: SavedTrack): string {
     // From 1e21 on toFixed writes an exponent, which no decimal may have; no real altitude is that high.
     const ele = Math.abs(p.alt) < 1e21 ? `<ele>${p.alt.toFixed(2)}</ele>` : '';
     lines.push(`<trkpt lat="${p.lat.toFixed(7)}" lon="${lon}">${ele}<time>${isoUtc(p.time)}</time></trkpt>`);
-  }
+  });
   lines.push('</trkseg></trk></gpx>');
   return lines.join('\n') + '\n';
 }

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LocationError, type PositionFix } from '../platform/ports';
 import { fakePlatform, fix, type FakePlatform } from '../platform/testing';
 import { ARCHIVE_KEY, DRAFT_KEY, TrackArchive } from './archive';
+import { refusalNotice } from './fixNotices';
 import { TestRouteContext } from './fixtures/routeContext';
 import { sampleRoute, storedRoutes } from './fixtures/routes';
 import { SavedTrack } from './track';
@@ -105,6 +106,56 @@ describe('climb and descent', () => {
     feed(at(0, 0, { altitude: 100 }), at(5, 10, { altitude: 80 }));
     expect(s().down).toBeCloseTo(7, 9);
     expect(s().up).toBe(0);
+  });
+});
+
+describe('a gap in the signal', () => {
+  it('goes on recording after six minutes without fixes, refuses a wild fix and says so', async () => {
+    const { shell, platform, feed, s } = await startRecording();
+    // 1.4 m/s, a fix every 3 s: 120 fixes, six minutes without one, 120 more with a wild one 3 km off.
+    for (let i = 0; i < 120; i++) feed(at(i * 3, i * 4.2));
+    const back = 357 + 360;
+    for (let i = 0; i < 120; i++) {
+      if (i === 60) {
+        feed(at(back + 179, 3000));
+        expect(s().refusal).toBe('tooFast');
+      }
+      feed(at(back + i * 3, 1.4 * back + i * 4.2));
+    }
+    expect(s().refusal).toBeUndefined();
+    expect(s().acceptedPoints).toBe(240);
+    expect(s().meters).toBeCloseTo(1.4 * (back + 357), 0);
+    await shell.recorder.stopTrack();
+    const [route] = storedRoutes(platform.routeRecords);
+    expect(route.points.flatMap((p, i) => (p.startsSegment ? [i] : []))).toEqual([120]);
+    expect(route.signalGapSeconds).toBe(360);
+  });
+
+  it('says why fixes are refused while they are, and not for a fix that only stands still', async () => {
+    const { feed, s } = await startRecording();
+    const notice = () => refusalNotice(s().refusal);
+    feed(at(0, 0), at(3, 5, { accuracy: 48 }));
+    expect(notice()).toBe(
+      'Heikko GPS-signaali: pisteitä ei tallenneta ennen kuin tarkkuus on 35 m tai parempi',
+    );
+    feed(at(6, 6));
+    expect(notice()).toBeUndefined();
+    feed(at(9, 7), at(12, 6.5, { isMocked: true }));
+    expect(notice()).toBe('Sijainti on simuloitu: pisteitä ei tallenneta');
+    feed(at(15, 7));
+    expect(notice()).toBeUndefined();
+  });
+
+  it('forgets a jump held for confirmation at a pause', async () => {
+    const { shell, feed, s } = await startRecording();
+    feed(at(0, 0), at(360, 504));
+    expect(s().refusal).toBe('confirming');
+    shell.recorder.togglePause();
+    expect(s().refusal).toBeUndefined();
+    await shell.recorder.startTrack();
+    feed(at(363, 508));
+    expect(s().meters).toBe(0);
+    expect(s().acceptedPoints).toBe(2);
   });
 });
 

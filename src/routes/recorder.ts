@@ -8,6 +8,8 @@ import type { RouteContext } from './routeFields';
 import { SavedTrack, pointsJson, type TrackPoint } from './track';
 
 export const CHECKPOINT_MS = 20_000;
+/** After a pause the next fix starts a chain of its own: nothing is measured across the pause. */
+const NEW_CHAIN = { lastAccepted: undefined, pendingJump: undefined, refusal: undefined } as const;
 /** The notification that keeps the GPS running with the screen off (the dash is an en dash). */
 const RECORDING_NOTIFICATION = {
   title: 'Salopolku tallentaa reittiä',
@@ -41,7 +43,7 @@ export class RouteRecorder {
   async startTrack(): Promise<void> {
     const host = this.host;
     if (this.f.recording && this.f.paused) {
-      host.update({ paused: false, lastAccepted: undefined });
+      host.update({ paused: false, ...NEW_CHAIN });
       return;
     }
     if (this.f.recording) return;
@@ -56,6 +58,7 @@ export class RouteRecorder {
       paused: false,
       recording: true,
       error: undefined,
+      refusal: undefined,
     });
     this.stopCheckpoints();
     this.checkpointTimer = setInterval(() => void this.checkpoint(), CHECKPOINT_MS);
@@ -87,7 +90,7 @@ export class RouteRecorder {
 
   togglePause(): void {
     if (!this.f.recording) return;
-    this.host.update({ paused: !this.f.paused, lastAccepted: undefined });
+    this.host.update({ paused: !this.f.paused, ...NEW_CHAIN });
   }
 
   /** Filters and records one fix of the stream; every fix becomes the last position. */
@@ -98,15 +101,11 @@ export class RouteRecorder {
       this.host.update({ position: fix });
       return;
     }
-    const result = filterFix(f, fix, f.startedAt);
-    if (!result.accepted) {
-      this.host.update({ position: fix });
-      return;
-    }
+    const { state, points, refused } = filterFix(f, fix, f.startedAt);
     // Appended in place: the list is the recorder's own while it records, and a copy per fix would
     // cost as much as the route is long. Its length tells a change.
-    (f.points as TrackPoint[]).push(result.point);
-    this.host.update({ ...result.state, position: fix });
+    (f.points as TrackPoint[]).push(...points);
+    this.host.update({ ...state, position: fix, refusal: refused });
   }
 
   /** Stores the unfinished route as the draft. */
@@ -140,6 +139,7 @@ export class RouteRecorder {
       points: f.points.slice(),
       movingSeconds: f.movingSeconds,
       maxSpeedMps: f.maxSpeedMps,
+      signalGapSeconds: f.signalGapSeconds,
       pointsJson: this.pointsJson(),
     });
   }
@@ -170,7 +170,7 @@ export class RouteRecorder {
   private async stopAndFile(): Promise<void> {
     const host = this.host;
     this.stopCheckpoints();
-    host.update({ saving: true, recording: false, paused: false });
+    host.update({ saving: true, recording: false, paused: false, refusal: undefined });
     this.releaseDevice();
 
     const end = new Date();

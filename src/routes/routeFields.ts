@@ -1,5 +1,5 @@
 import type { Platform, PositionFix } from '../platform/ports';
-import type { FilterState } from './fixFilter';
+import type { FilterState, RefusalReason } from './fixFilter';
 import type { SavedTrack, TrackPoint } from './track';
 
 /** The fields of the route store that the recorder, the GPS page and the history read and write. */
@@ -13,6 +13,8 @@ export interface RouteFields extends FilterState {
   /** A recording runs, paused or not. */
   readonly recording: boolean;
   readonly paused: boolean;
+  /** Why the last fix of the running recording did not become a point; absent when it did. */
+  readonly refusal?: RefusalReason;
   /** A stop-and-save is in progress. */
   readonly saving: boolean;
   /** Accepted points of the current or last recording. */

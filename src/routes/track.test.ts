@@ -17,8 +17,13 @@ describe('SavedTrack JSON', () => {
     );
   });
 
-  it('reads back the same numbers, instants, id and name', () => {
-    const route = sampleRoute({ meters: 0.1 + 0.2, up: 1e-7 });
+  it('reads back the same numbers, instants, id, name, segments and signal gap', () => {
+    const route = sampleRoute({
+      meters: 0.1 + 0.2,
+      up: 1e-7,
+      signalGapSeconds: 360,
+      points: [point(0, 60, 25), point(400, 60.01, 25, { startsSegment: true })],
+    });
     const back = SavedTrack.fromJson(JSON.parse(route.toJson()));
     expect(back).toEqual(route);
     expect(back.meters).toBe(0.1 + 0.2);
@@ -34,6 +39,10 @@ describe('SavedTrack JSON', () => {
     ],
     ['a date that does not parse', (o: Record<string, unknown>) => (o.start = 'eilen')],
     ['moving time as text', (o: Record<string, unknown>) => (o.movingSeconds = '5')],
+    [
+      'a segment mark that is not true or false',
+      (o: Record<string, unknown>) => ((o.points as Record<string, unknown>[])[1].startsSegment = 1),
+    ],
     ['a day that does not exist', (o: Record<string, unknown>) => (o.start = '2026-02-30T10:00:00.000Z')],
     ['an infinite distance', (o: Record<string, unknown>) => (o.meters = Infinity)],
     [

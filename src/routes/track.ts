@@ -21,6 +21,11 @@ export interface TrackPoint {
   readonly hAcc: number;
   /** Altitude accuracy in metres; 9999 when unknown. */
   readonly vAcc: number;
+  /**
+   * The point begins a new segment: no fixes were recorded between the point before and this one (a
+   * pause, or a gap in the signal). Absent on most points, and on every point of older routes.
+   */
+  readonly startsSegment?: true;
 }
 
 /** Accuracy written for a fix that gave none. */
@@ -155,7 +160,8 @@ export const TrackPoints = {
   toJson(p: TrackPoint): string {
     return (
       `{"lat":${jsonNumber(p.lat)},"lon":${jsonNumber(p.lon)},"time":"${isoUtc(p.time)}",` +
-      `"alt":${jsonNumber(p.alt)},"hAcc":${jsonNumber(p.hAcc)},"vAcc":${jsonNumber(p.vAcc)}}`
+      `"alt":${jsonNumber(p.alt)},"hAcc":${jsonNumber(p.hAcc)},"vAcc":${jsonNumber(p.vAcc)}` +
+      (p.startsSegment ? ',"startsSegment":true}' : '}')
     );
   },
 
@@ -172,6 +178,10 @@ export const TrackPoints = {
     num(o, 'hAcc');
     num(o, 'vAcc');
     o.time = epochMillis(o, 'time');
+    const segment = o.startsSegment;
+    if (segment !== undefined && typeof segment !== 'boolean')
+      throw new Error('"startsSegment" on väärää tyyppiä');
+    if (segment === false) delete o.startsSegment;
     return o as unknown as TrackPoint;
   },
 };
@@ -237,6 +247,8 @@ export interface SavedTrackInit {
   points: readonly TrackPoint[];
   movingSeconds?: number;
   maxSpeedMps?: number;
+  /** Seconds in which fixes stopped while the phone moved on; absent for none (and on older routes). */
+  signalGapSeconds?: number;
   /** The JSON of `points`, comma-separated without brackets, when the caller has it already. */
   pointsJson?: string;
 }
@@ -260,6 +272,7 @@ export class SavedTrack implements SavedTrackInit {
   readonly points: readonly TrackPoint[];
   readonly movingSeconds?: number;
   readonly maxSpeedMps?: number;
+  readonly signalGapSeconds?: number;
   private readonly knownPointsJson?: string;
 
   constructor(init: SavedTrackInit) {
@@ -273,6 +286,8 @@ export class SavedTrack implements SavedTrackInit {
     this.points = init.points;
     this.movingSeconds = init.movingSeconds;
     this.maxSpeedMps = init.maxSpeedMps;
+    // None is not written: the stored form of a route without a gap stays as it was.
+    this.signalGapSeconds = init.signalGapSeconds || undefined;
     this.knownPointsJson = init.pointsJson;
   }
 
@@ -317,6 +332,9 @@ export class SavedTrack implements SavedTrackInit {
       `"start":"${isoUtc(this.start)}","end":"${isoUtc(this.end)}",` +
       `"meters":${jsonNumber(this.meters)},"up":${jsonNumber(this.up)},"down":${jsonNumber(this.down)},` +
       `"movingSeconds":${optionalJson(this.movingSeconds)},"maxSpeedMps":${optionalJson(this.maxSpeedMps)},` +
+      (this.signalGapSeconds === undefined
+        ? ''
+        : `"signalGapSeconds":${jsonNumber(this.signalGapSeconds)},`) +
       `"points":[`;
     return { head, points: this.knownPointsJson ?? pointsJson(this.points), tail: ']}' };
   }
@@ -334,6 +352,7 @@ export class SavedTrack implements SavedTrackInit {
       down: num(o, 'down'),
       movingSeconds: optional(o, 'movingSeconds', num),
       maxSpeedMps: optional(o, 'maxSpeedMps', num),
+      signalGapSeconds: optional(o, 'signalGapSeconds', num),
       points: list(o, 'points', TrackPoints.fromJson),
     });
   }

@@ -1,6 +1,6 @@
 import { readFile } from 'node:fs/promises';
 import { expect, test, type BrowserContext, type Page } from '@playwright/test';
-import { gpsFeeder, recordedStep, type GpsFeeder } from '../support/geolocation';
+import { gpsFeeder, recordedStep, scriptedGeolocation, type GpsFeeder } from '../support/geolocation';
 import { storedPreference } from '../support/preferences';
 
 async function openGps(page: Page) {
@@ -80,6 +80,52 @@ test('records, pauses, files, exports and deletes a route', async ({ page, conte
   await page.reload();
   await page.getByRole('button', { name: 'GPS', exact: true }).click();
   await expect(page.getByText('Ei vielä tallennettuja reittejä.')).toBeVisible();
+});
+
+test('a walk through six minutes without a signal is kept whole, and the page says what it refuses', async ({
+  page,
+  context,
+}) => {
+  await page.clock.install();
+  const gps = await scriptedGeolocation(context, page);
+  await openGps(page);
+  await page.getByRole('button', { name: 'Aloita' }).click();
+  await expect(page.getByText('MITTAUS KÄYNNISSÄ')).toBeVisible();
+  // 1.4 m/s, a fix every 3 s.
+  const walk = (from: number, count: number) =>
+    Array.from({ length: count }, (_, i) => ({ seconds: from + i * 3, north: 1.4 * (from + i * 3) }));
+  const notice = page.getByRole('status');
+
+  await gps.send(walk(0, 120));
+  await gps.send([{ seconds: 358, north: 510, accuracy: 48 }]);
+  await expect(notice).toHaveText(
+    'Heikko GPS-signaali: pisteitä ei tallenneta ennen kuin tarkkuus on 35 m tai parempi',
+  );
+  await page.clock.fastForward('06:00');
+  await gps.send(walk(717, 1));
+  await expect(notice).toHaveText(
+    'GPS-signaali palasi katkon jälkeen: uusi sijainti tallennetaan, kun seuraava piste vahvistaa sen',
+  );
+  await gps.send(walk(720, 59));
+  await gps.send([{ seconds: 896, north: 3000 }]);
+  await expect(notice).toHaveText('Epäuskottava GPS-hyppy: piste hylättiin');
+  await gps.send(walk(897, 60));
+  await expect(notice).toHaveCount(0);
+  await expect(page.getByText('Hyväksyttyjä GPS-pisteitä: 240')).toBeVisible();
+  await expect(page.getByText('1,50 km')).toBeVisible();
+  await expect(page.getByText('GPS-signaali puuttui 6 min')).toBeVisible();
+
+  await page.getByRole('button', { name: 'Lopeta ja tallenna' }).click();
+  await expect(page.getByText('VALMIS MITTAUKSEEN')).toBeVisible();
+  await page.getByRole('button', { name: /^Reitti / }).click();
+  const details = page.getByRole('region');
+  await expect(details.getByText('Matka 1,50 km')).toBeVisible();
+  await expect(details.getByText('GPS-signaali puuttui 6 min')).toBeVisible();
+  const download = page.waitForEvent('download');
+  await page.getByRole('button', { name: 'Vie GPX-tiedostona' }).click();
+  const gpx = await readFile(await (await download).path(), 'utf8');
+  expect(gpx.match(/<trkseg>/g)).toHaveLength(2);
+  expect(gpx.match(/<trkpt /g)).toHaveLength(240);
 });
 
 for (const writer of ['its writer', 'no writer'] as const) {

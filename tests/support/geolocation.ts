@@ -54,3 +54,60 @@ export async function recordedStep(page: Page, gps: GpsFeeder, ...fix: Parameter
     ...fix,
   );
 }
+
+/** A scripted fix: `seconds` after the first one, `north` metres from 60.17 N, 24.94 E. */
+export interface ScriptedFix {
+  seconds: number;
+  north: number;
+  accuracy?: number;
+}
+
+/**
+ * Replaces the page's geolocation with one that hands the running watches the fixes a test sends,
+ * stamped from the page's clock at the first one: fixes minutes apart with no waiting.
+ */
+export async function scriptedGeolocation(context: BrowserContext, page: Page) {
+  await context.grantPermissions(['geolocation']);
+  await page.addInitScript((mPerDeg: number) => {
+    const watchers = new Map<number, PositionCallback>();
+    let id = 0;
+    let t0 = 0;
+    const position = (seconds: number, north: number, accuracy: number) => {
+      if (t0 === 0) t0 = Date.now();
+      const coords = {
+        latitude: 60.17 + north / mPerDeg,
+        longitude: 24.94,
+        accuracy,
+        altitude: 20,
+        altitudeAccuracy: 4,
+        heading: null,
+        speed: 1.4,
+      };
+      return { timestamp: t0 + seconds * 1000, coords: { ...coords, toJSON: () => coords } };
+    };
+    const geo = navigator.geolocation;
+    geo.watchPosition = (ok) => {
+      watchers.set(++id, ok);
+      return id;
+    };
+    geo.clearWatch = (i) => watchers.delete(i);
+    geo.getCurrentPosition = (ok) =>
+      setTimeout(() => ok(position(0, 0, 5) as unknown as GeolocationPosition), 0);
+    Object.assign(window, {
+      __sendFixes: (fixes: { seconds: number; north: number; accuracy?: number }[]) => {
+        for (const f of fixes) {
+          const p = position(f.seconds, f.north, f.accuracy ?? 5) as unknown as GeolocationPosition;
+          for (const w of watchers.values()) w(p);
+        }
+      },
+    });
+  }, M_PER_DEG);
+  return {
+    /** Hands the fixes to every running watch, in order. */
+    send: (fixes: ScriptedFix[]) =>
+      page.evaluate(
+        (f) => (window as unknown as { __sendFixes: (f: ScriptedFix[]) => void }).__sendFixes(f),
+        fixes,
+      ),
+  };
+}
