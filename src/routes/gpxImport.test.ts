@@ -110,6 +110,15 @@ describe('readGpx', () => {
     Array.from({ length: 9 }, (_, i) => `<!ENTITY lol${i + 1} "${`&lol${i || ''};`.repeat(10)}">`).join('') +
     ']><gpx><wpt lat="1" lon="1"><name>&lol9;</name></wpt></gpx>';
 
+  // Deep inside a point's extensions, where a reader that skipped them would still walk every level.
+  const deep = (levels: number) =>
+    gpx11(
+      '<trk><trkseg><trkpt lat="1" lon="1"><extensions>' +
+        '<x:a xmlns:x="urn:x">'.repeat(levels) +
+        '</x:a>'.repeat(levels) +
+        '</extensions></trkpt></trkseg></trk>',
+    );
+
   it.each([
     [
       'plain text',
@@ -177,9 +186,29 @@ describe('readGpx', () => {
       '<!DOCTYPE gpx [<!ENTITY % remote SYSTEM "http://127.0.0.1:9/x.dtd"> %remote;]><gpx><wpt lat="1" lon="1"/></gpx>',
       'GPX-tiedosto määrittelee omia XML-entiteettejä. Niitä ei turvallisuussyistä lueta, joten tiedostoa ei tuotu.',
     ],
+    [
+      'a nesting thousands of levels deep',
+      deep(40_000),
+      'GPX-tiedostossa on elementtejä sisäkkäin yli 64 tasoa, eikä sitä tuotu.',
+    ],
   ])('refuses %s with its reason', async (_, text, message) => {
     expect(() => readGpx(text)).toThrow(message);
     await expect(readGpxBytes(chunks(text, 5))).rejects.toThrow(message);
+  });
+
+  it('reads a nesting of 64 levels, as deep as it goes', () => {
+    // gpx, trk, trkseg, trkpt and extensions hold the 59 levels of extensions.
+    expect(readGpx(deep(59)).points).toEqual([{ lat: 1, lon: 1 }]);
+    expect(() => readGpx(deep(60))).toThrow('yli 64 tasoa');
+  });
+
+  it('lets the page answer while it reads a large file handed over in one piece', async () => {
+    const points = '<trkpt lat="60.1234567" lon="24.1234567"><ele>12.5</ele></trkpt>\n'.repeat(60_000);
+    let answered = false;
+    setTimeout(() => (answered = true), 0);
+    const content = await readGpxBytes(chunks(gpx11(`<trk><trkseg>${points}</trkseg></trk>`), 1 << 30));
+    expect(content.points).toHaveLength(60_000);
+    expect(answered).toBe(true);
   });
 
   it('reads a DOCTYPE that declares nothing, and fetches no external DTD', () => {

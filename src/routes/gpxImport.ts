@@ -2,6 +2,7 @@
 // that never reads a DTD: entities a file declares are refused, never expanded, and nothing is fetched.
 import { SaxesParser, type SaxesTagNS } from 'saxes';
 import { concat } from '../platform/bytes';
+import { taskSlicer } from '../platform/taskSlices';
 import { FormatError } from '../ui/errors';
 import { parseStoredTime, type EpochMillis } from './track';
 
@@ -29,6 +30,11 @@ export interface GpxContent {
 }
 
 export const MAX_GPX_BYTES = 20 * 1024 * 1024;
+/**
+ * Deepest nesting of elements read. A real GPX needs under a dozen levels (a point's extensions
+ * included); a hostile one nests thousands, and each level makes every tag beneath it dearer.
+ */
+export const MAX_GPX_DEPTH = 64;
 
 export const MSG_NOT_XML = 'Tiedosto ei ole kelvollista XML:ää, joten sitä ei voitu lukea GPX-reitiksi.';
 export const MSG_NOT_GPX = 'Tiedosto ei ole GPX-tiedosto.';
@@ -36,6 +42,7 @@ export const MSG_NO_POINTS = 'GPX-tiedostossa ei ole yhtään reitin pistettä.'
 export const MSG_ENTITIES =
   'GPX-tiedosto määrittelee omia XML-entiteettejä. Niitä ei turvallisuussyistä lueta, joten tiedostoa ei tuotu.';
 export const MSG_TOO_LARGE = 'GPX-tiedosto on yli 20 Mt, eikä sitä tuotu.';
+export const MSG_TOO_DEEP = 'GPX-tiedostossa on elementtejä sisäkkäin yli 64 tasoa, eikä sitä tuotu.';
 /** Followed by the line number of the point. */
 export const MSG_BAD_COORDINATE =
   'GPX-tiedostossa on virheellinen tai sallitun alueen ulkopuolinen koordinaatti rivillä ';
@@ -118,7 +125,9 @@ class GpxReader {
   }
 
   private openTag(tag: SaxesTagNS): void {
-    const local = GPX_NAMESPACES.has(tag.uri) && !this.path.includes(null) ? tag.local : null;
+    if (this.path.length >= MAX_GPX_DEPTH) throw new FormatError(MSG_TOO_DEEP);
+    // Inside an element of another namespace everything is skipped, its own parent tells.
+    const local = GPX_NAMESPACES.has(tag.uri) && this.path.at(-1) !== null ? tag.local : null;
     if (!this.sawRoot) {
       this.sawRoot = true;
       if (local !== 'gpx') throw new FormatError(MSG_NOT_GPX);
@@ -200,12 +209,25 @@ function gpxEncoding(head: Uint8Array): string {
   }
 }
 
-/** Reads GPX bytes as they arrive, letting the page breathe between pieces. */
+/** Characters parsed at one go: a few milliseconds of work on a phone, whatever the file holds. */
+const PIECE_CHARS = 16 * 1024;
+
+/**
+ * Reads GPX bytes as they arrive, in pieces between which the page answers taps however large the
+ * chunks are.
+ */
 export async function readGpxBytes(
   chunks: AsyncIterable<Uint8Array>,
   onProgress?: (bytes: number) => void,
 ): Promise<GpxContent> {
   const reader = new GpxReader();
+  const pause = taskSlicer();
+  const parse = async (text: string) => {
+    for (let i = 0; i < text.length; i += PIECE_CHARS) {
+      reader.write(text.slice(i, i + PIECE_CHARS));
+      await pause();
+    }
+  };
   let decoder: TextDecoder | undefined;
   // The first bytes wait until they show the declaration, which names the encoding.
   let head: Uint8Array = new Uint8Array(0);
@@ -220,10 +242,10 @@ export async function readGpxBytes(
       decoder = new TextDecoder(gpxEncoding(head));
       piece = head;
     }
-    reader.write(decoder.decode(piece, { stream: true }));
+    await parse(decoder.decode(piece, { stream: true }));
     onProgress?.(bytes);
   }
-  reader.write(decoder ? decoder.decode() : new TextDecoder(gpxEncoding(head)).decode(head));
+  await parse(decoder ? decoder.decode() : new TextDecoder(gpxEncoding(head)).decode(head));
   return reader.close();
 }
 

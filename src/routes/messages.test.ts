@@ -6,6 +6,7 @@ import {
   MSG_NO_POINTS,
   MSG_ENTITIES,
   MSG_TOO_LARGE,
+  MSG_TOO_DEEP,
   MSG_BAD_COORDINATE,
 } from './gpxImport';
 import {
@@ -40,6 +41,11 @@ it.each([
     'GPX-tiedosto määrittelee omia XML-entiteettejä. Niitä ei turvallisuussyistä lueta, joten tiedostoa ei tuotu.',
   ],
   ['gpxImport.MSG_TOO_LARGE', MSG_TOO_LARGE, 'GPX-tiedosto on yli 20 Mt, eikä sitä tuotu.'],
+  [
+    'gpxImport.MSG_TOO_DEEP',
+    MSG_TOO_DEEP,
+    'GPX-tiedostossa on elementtejä sisäkkäin yli 64 tasoa, eikä sitä tuotu.',
+  ],
   [
     'gpxImport.MSG_BAD_COORDINATE',
     MSG_BAD_COORDINATE,

@@ -67,6 +67,21 @@ test('brings in a GPX route on the map, draws it and tells the way to it; a host
   );
   await expect(page.getByRole('button', { name: /pistettä/ })).toHaveCount(1);
 
+  // 40 000 levels deep: refused at once, where reading it whole held the page for seconds.
+  const deep = testInfo.outputPath('deep.gpx');
+  writeFileSync(
+    deep,
+    '<gpx><trk><trkseg><trkpt lat="60" lon="25"/></trkseg></trk><extensions>' +
+      '<a>'.repeat(40_000) +
+      '</a>'.repeat(40_000) +
+      '</extensions></gpx>',
+  );
+  await pickGpx(page, 'Tuo GPX-reitti', deep);
+  await expect(page.getByRole('alert')).toHaveText(
+    'GPX-tiedostossa on elementtejä sisäkkäin yli 64 tasoa, eikä sitä tuotu.',
+  );
+  await expect(page.getByRole('button', { name: /pistettä/ })).toHaveCount(1);
+
   await entry.click();
   await expect(page.getByTestId('planned-route-panel')).toContainText('gpsbabel-track');
   await expect.poll(() => colourCount(page, map, PLANNED), { timeout: 15_000 }).toBeGreaterThan(200);
