@@ -10,6 +10,9 @@ const config: CapacitorConfig = {
   android: {
     // A release build never lets the web page be inspected.
     webContentsDebuggingEnabled: false,
+    // Native events reach the page through evaluateJavascript: the newer message channel is throttled
+    // for a hidden WebView, and the recording's fixes would stall with the screen off.
+    useLegacyBridge: true,
   },
   plugins: {
     // fetch goes through the phone's own HTTP: any header (user-agent, authorization), no CORS.

@@ -360,8 +360,9 @@ export interface AppLifecycle {
    */
   onActiveChange(listener: (active: boolean) => void): () => void;
   /**
-   * Keeps the screen, and with it the position stream, awake until the returned release is called.
-   * A browser drops the lock when the page is hidden; the adapter takes it again when it is shown.
+   * Keeps the position stream of a recording alive until the returned release is called. A browser
+   * keeps the screen lit, since a hidden page gets no fixes: it drops the lock when the page is hidden,
+   * and the adapter takes it again when it is shown. The shell's foreground service needs no screen.
    */
   keepAwake(): () => void;
 }

@@ -42,7 +42,6 @@ describe('the synced Android project', () => {
     const plugins = JSON.parse(read(`${main}/assets/capacitor.plugins.json`)).map((p) => p.pkg);
     for (const pkg of [
       '@capacitor-community/background-geolocation',
-      '@capacitor-community/keep-awake',
       '@capacitor/app',
       '@capacitor/filesystem',
       '@capacitor/geolocation',
@@ -53,6 +52,8 @@ describe('the synced Android project', () => {
     ]) {
       assert.ok(plugins.includes(pkg), `${pkg} is not in the synced project`);
     }
+    // The recording's service records with the screen dark: nothing keeps it lit.
+    assert.ok(!plugins.includes('@capacitor-community/keep-awake'));
     const gradle = read('android/capacitor.settings.gradle');
     assert.match(gradle, /background-geolocation\/android/);
     // The notifications permission is the app's own plugin, registered before the bridge starts.
@@ -63,6 +64,8 @@ describe('the synced Android project', () => {
     const config = JSON.parse(read(`${main}/assets/capacitor.config.json`));
     assert.equal(config.appName, 'Salopolku');
     assert.equal(config.plugins.CapacitorHttp.enabled, true);
+    // Events reach a hidden page as they come: the newer message channel is throttled with the screen off.
+    assert.equal(config.android.useLegacyBridge, true);
     assert.equal(read(`${main}/assets/public/index.html`), read('dist/index.html'));
     assert.match(
       read(`${main}/res/values/strings.xml`),

@@ -69,7 +69,8 @@ test('records with the page hidden, through the background-location plugin, and 
   });
   // Android 13's notifications permission was asked before the stream started.
   expect(named(calls, 'NotificationPermission', 'requestPermissions')).toHaveLength(1);
-  expect(named(calls, 'KeepAwake', 'keepAwake')).toHaveLength(1);
+  // The foreground service records with the screen dark: nothing keeps it lit.
+  expect(calls.some((c) => c.pluginId === 'KeepAwake')).toBe(false);
 
   const t0 = await page.evaluate(() => Date.now() + 1000);
   const walkTo = (i: number) =>
@@ -89,6 +90,8 @@ test('records with the page hidden, through the background-location plugin, and 
   await setVisibility(page, 'hidden');
   await expect.poll(() => storedDraftPoints(page)).toBe(2);
   for (let i = 2; i < 5; i++) await walkTo(i);
+  // The fixes reach the hidden page as they come, not in a burst when it is shown again.
+  await expect(page.getByText('Hyväksyttyjä GPS-pisteitä: 5')).toBeAttached();
   await setVisibility(page, 'visible');
   await native.fireAppEvent('resume');
   await expect(page.getByText('Hyväksyttyjä GPS-pisteitä: 5')).toBeVisible();
@@ -97,7 +100,6 @@ test('records with the page hidden, through the background-location plugin, and 
   await expect
     .poll(async () => named(await native.calls(), 'BackgroundGeolocation', 'removeWatcher'))
     .toHaveLength(1);
-  expect(named(await native.calls(), 'KeepAwake', 'allowSleep')).toHaveLength(1);
 
   // The filed route holds the five fixes; its GPX goes to the cache directory and to the share sheet.
   await page.getByRole('button', { name: /^Reitti / }).click();

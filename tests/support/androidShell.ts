@@ -1,5 +1,6 @@
 import { readFile } from 'node:fs/promises';
 import type { Page } from '@playwright/test';
+import config from '../../capacitor.config';
 
 // The scripted Android side of Capacitor's bridge: the app runs with the shell's own bridge script, and
 // the plugins' answers come from here, as the native code would send them.
@@ -29,7 +30,6 @@ const PLUGIN_HEADERS = [
   },
   { name: 'NotificationPermission', methods: promise('checkPermissions', 'requestPermissions') },
   { name: 'NativeSettings', methods: promise('open', 'openAndroid', 'openIOS') },
-  { name: 'KeepAwake', methods: promise('keepAwake', 'allowSleep', 'isSupported', 'isKeptAwake') },
   { name: 'SecureStoragePlugin', methods: promise('get', 'set', 'remove', 'clear', 'keys', 'getPlatform') },
   {
     name: 'Filesystem',
@@ -63,7 +63,7 @@ export interface NativeSide {
 export async function asAndroidShell(page: Page): Promise<NativeSide> {
   const bridge = await readFile(BRIDGE, 'utf8');
   await page.addInitScript(
-    ({ headers }) => {
+    ({ headers, legacyBridge }) => {
       type Message = NativeCall & { options: Record<string, unknown> };
       const w = window as unknown as Record<string, unknown> & {
         androidBridge: { postMessage(m: string): void; onmessage?: (e: { data: string }) => void };
@@ -72,8 +72,14 @@ export async function asAndroidShell(page: Page): Promise<NativeSide> {
       const secure = new Map<string, string>();
       const listening = new Map<string, Message[]>();
       const watchers: Message[] = [];
-      const answer = (call: Message, data: unknown, success = true, keep = false) =>
-        setTimeout(() =>
+      // Without the legacy bridge, Android throttles the message channel of a hidden WebView: events
+      // then wait for the page to be shown again.
+      const held: Array<() => void> = [];
+      document.addEventListener('visibilitychange', () => {
+        if (document.visibilityState === 'visible') for (const send of held.splice(0)) send();
+      });
+      const answer = (call: Message, data: unknown, success = true, keep = false) => {
+        const send = () =>
           w.androidBridge.onmessage?.({
             data: JSON.stringify({
               callbackId: call.callbackId,
@@ -83,16 +89,16 @@ export async function asAndroidShell(page: Page): Promise<NativeSide> {
               save: keep,
               ...(success ? { data } : { error: data }),
             }),
-          }),
-        );
+          });
+        if (keep && !legacyBridge && document.visibilityState === 'hidden') held.push(send);
+        else setTimeout(send);
+      };
       const granted = { location: 'granted', coarseLocation: 'granted' };
       const handlers: Record<string, (call: Message) => unknown> = {
         'Geolocation.checkPermissions': () => granted,
         'Geolocation.requestPermissions': () => granted,
         'NotificationPermission.checkPermissions': () => ({ notifications: 'prompt' }),
         'NotificationPermission.requestPermissions': () => ({ notifications: 'granted' }),
-        'KeepAwake.keepAwake': () => undefined,
-        'KeepAwake.allowSleep': () => undefined,
         'BackgroundGeolocation.removeWatcher': (call) => {
           const at = watchers.findIndex((m) => m.callbackId === call.options.id);
           if (at >= 0) watchers.splice(at, 1);
@@ -157,7 +163,7 @@ export async function asAndroidShell(page: Page): Promise<NativeSide> {
       };
       w.__pluginHeaders = headers;
     },
-    { headers: PLUGIN_HEADERS },
+    { headers: PLUGIN_HEADERS, legacyBridge: config.android?.useLegacyBridge === true },
   );
   // The shell injects the bridge before any script of the page, then announces its plugins.
   await page.addInitScript({

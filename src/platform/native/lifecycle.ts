@@ -16,13 +16,11 @@ function listen(handle: Promise<PluginListenerHandle>): () => void {
 }
 
 /**
- * The shell's pause and resume, and the screen kept on by the keep-awake plugin. The position stream
- * of a recording runs in its foreground service and needs no page to stay shown.
+ * The shell's pause and resume. The position stream of a recording runs in its foreground service and
+ * needs no screen: the screen is left to go dark, which saves the battery and stray taps in a pocket.
  */
 export class NativeAppLifecycle implements AppLifecycle {
-  private awake = 0;
-
-  constructor(private readonly plugins: Pick<NativePlugins, 'app' | 'keepAwake'>) {}
+  constructor(private readonly plugins: Pick<NativePlugins, 'app'>) {}
 
   onVisibilityChange(listener: (visible: boolean) => void) {
     const paused = listen(this.plugins.app.addListener('pause', () => listener(false)));
@@ -38,13 +36,6 @@ export class NativeAppLifecycle implements AppLifecycle {
   }
 
   keepAwake() {
-    // Several holders share the one flag of the window: it falls with the last of them.
-    if (this.awake++ === 0) void this.plugins.keepAwake.keepAwake().catch(() => undefined);
-    let released = false;
-    return () => {
-      if (released) return;
-      released = true;
-      if (--this.awake === 0) void this.plugins.keepAwake.allowSleep().catch(() => undefined);
-    };
+    return () => undefined;
   }
 }

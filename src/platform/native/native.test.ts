@@ -303,18 +303,6 @@ describe('the shell’s lifecycle and back button', () => {
     expect(plugins.app.count('pause') + plugins.app.count('resume')).toBe(0);
   });
 
-  it('keeps the screen on until the last holder lets go', () => {
-    const { plugins, calls } = fakeNativePlugins();
-    const lifecycle = new NativeAppLifecycle(plugins);
-    const first = lifecycle.keepAwake();
-    const second = lifecycle.keepAwake();
-    first();
-    first();
-    expect(calls.map((c) => c.method)).toEqual(['keepAwake']);
-    second();
-    expect(calls.map((c) => c.method)).toEqual(['keepAwake', 'allowSleep']);
-  });
-
   it('sends the app to the background from the home screen', async () => {
     const { plugins } = fakeNativePlugins();
     const navigation = new NativeBackNavigation(plugins);

@@ -2,7 +2,6 @@
 // put fakes in their place (src/platform/testing/fakePlugins.ts).
 import { registerPlugin, type PermissionState, type PluginListenerHandle } from '@capacitor/core';
 import type { BackgroundGeolocationPlugin as FullBackgroundGeolocation } from '@capacitor-community/background-geolocation';
-import { KeepAwake, type KeepAwakePlugin as FullKeepAwake } from '@capacitor-community/keep-awake';
 import { App } from '@capacitor/app';
 import { Filesystem, type FilesystemPlugin as FullFilesystem } from '@capacitor/filesystem';
 import { Geolocation, type GeolocationPlugin as FullGeolocation } from '@capacitor/geolocation';
@@ -52,8 +51,6 @@ export interface AppPlugin {
   minimizeApp(): Promise<void>;
 }
 
-export type KeepAwakePlugin = Pick<FullKeepAwake, 'keepAwake' | 'allowSleep'>;
-
 /** Values encrypted under a key of the Android Keystore. */
 export type SecureStoragePlugin = Pick<SecureStoragePluginPlugin, 'keys' | 'get' | 'set'>;
 
@@ -70,7 +67,6 @@ export interface NativePlugins {
   notificationPermission: NotificationPermissionPlugin;
   settings: SettingsPlugin;
   app: AppPlugin;
-  keepAwake: KeepAwakePlugin;
   secureStorage: SecureStoragePlugin;
   filesystem: FilesystemPlugin;
   share: SharePlugin;
@@ -86,7 +82,6 @@ export function nativePlugins(): NativePlugins {
     notificationPermission: registerPlugin<NotificationPermissionPlugin>('NotificationPermission'),
     settings: NativeSettings,
     app: App,
-    keepAwake: KeepAwake,
     secureStorage: SecureStorage,
     filesystem: Filesystem,
     share: Share,

@@ -131,14 +131,6 @@ export function fakeNativePlugins() {
       },
     },
     app: new FakeAppPlugin(),
-    keepAwake: {
-      async keepAwake() {
-        called('KeepAwake', 'keepAwake');
-      },
-      async allowSleep() {
-        called('KeepAwake', 'allowSleep');
-      },
-    },
     secureStorage: {
       async keys() {
         called('SecureStorage', 'keys');
