@@ -31,6 +31,7 @@ import MapIcon from '@mui/icons-material/Map';
 import MenuBook from '@mui/icons-material/MenuBook';
 import OfflineBolt from '@mui/icons-material/OfflineBolt';
 import { colors, withOpacity } from '../ui/colors';
+import { FollowBanner } from '../ui/FollowControls';
 import { scrollIntoSight } from '../ui/layout';
 import { lazyScreen } from '../ui/lazyScreen';
 import { useNavigation } from '../ui/NavigationHost';
@@ -136,11 +137,13 @@ export function OfflineMapPage({ track, planned: given, routes }: OfflineMapPage
             {/* Top left, one under the other, clear of the compass. */}
             <Stack spacing={1} sx={{ position: 'absolute', top: 12, left: 12, right: 102 }}>
               {!m.provider && <RouteWithoutMap />}
+              {routes && <FollowBanner following={routes.follow} />}
               {routes && (
                 <PlannedRoutePanel
                   planned={planned}
                   position={s.position}
                   importer={routes.planned}
+                  following={routes.follow}
                   onImported={setPlanned}
                 />
               )}

@@ -4,25 +4,30 @@ import Paper from '@mui/material/Paper';
 import Typography from '@mui/material/Typography';
 import type { PositionFix } from '../platform/ports';
 import { colors } from '../ui/colors';
+import { FollowControls } from '../ui/FollowControls';
+import type { RouteFollowing } from '../ui/following';
 import { climbFmt, distanceFmt } from '../ui/format';
 import { GpxImportControl } from '../ui/GpxImportControl';
 import type { PlannedLine, PlannedLineImport } from './mapRoutes';
 
 /**
  * Over the map, top left: the route to follow with its figures and how far the position is from it,
- * and the GPX import that brings one.
+ * its follow, and the GPX import that brings one.
  */
 export function PlannedRoutePanel({
   planned,
   position,
   importer,
+  following,
   onImported,
 }: {
   planned?: PlannedLine;
   position?: PositionFix;
   importer: PlannedLineImport;
+  following: RouteFollowing;
   onImported: (route: PlannedLine) => void;
 }) {
+  const followed = useSyncExternalStore(following.subscribe, following.getSnapshot).routeId;
   const lat = position?.latitude;
   const lon = position?.longitude;
   // Once per fix: one pass over the line.
@@ -40,11 +45,14 @@ export function PlannedRoutePanel({
           <Typography sx={{ fontSize: 13, whiteSpace: 'pre-wrap' }}>
             {`${distanceFmt(planned.meters)}  •  ${climbFmt(planned.up, planned.down)}`}
           </Typography>
-          {progress && (
+          {progress && followed !== planned.id && (
             <Typography sx={{ fontSize: 13, whiteSpace: 'pre-wrap' }} data-testid="planned-progress">
               {`Reitille ${distanceFmt(progress.toLineM)}  •  loppuun ${distanceFmt(progress.toEndM)}`}
             </Typography>
           )}
+          <Box sx={{ mt: 0.75 }}>
+            <FollowControls following={following} routeId={planned.id} compact />
+          </Box>
         </Box>
       )}
       <PlannedRouteImport importer={importer} onImported={onImported} size="small" />

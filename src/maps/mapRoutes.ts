@@ -1,5 +1,6 @@
 // What the offline map draws beyond its own tiles: a route to follow and the recording in progress.
 // The routes feature provides both; the map only reads them.
+import type { RouteFollowing } from '../ui/following';
 import type { GpxImportState } from '../ui/GpxImportControl';
 import type { RoutePoint } from './openingView';
 
@@ -37,8 +38,9 @@ export interface LiveTrack {
   readonly count: number;
 }
 
-/** What the app hands the map: the planned routes' import and the recording, when one runs. */
+/** What the app hands the map: the planned routes' import, their follow, and the recording when one runs. */
 export interface MapRoutes {
   readonly planned: PlannedLineImport;
+  readonly follow: RouteFollowing;
   readonly live: Readable<LiveTrack | undefined>;
 }

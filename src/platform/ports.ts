@@ -443,6 +443,8 @@ export interface Notifications {
   schedule(notice: ScheduledNotice): Promise<void>;
   /** Withdraws a notice that has not been shown; an unknown id is no error. */
   cancel(id: number): Promise<void>;
+  /** Vibrates in the pattern (on, off, on… in ms) where the device can; nothing happens elsewhere. */
+  vibrate(pattern: readonly number[]): void;
 }
 
 /** Everything the app gets from the platform, handed down from the entry point. */

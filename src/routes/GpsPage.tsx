@@ -340,7 +340,7 @@ export function GpsPage({ routes, state, clock: shellClock, alertPanel }: GpsPag
       {alertPanel}
       {state.points.length > 1 && <RecordingDiagrams points={state.points} count={state.points.length} />}
       <RouteHistoryList tracks={state.tracks} onOpen={showTrack} />
-      <PlannedRouteList library={routes.planned} mapRoutes={routes.mapRoutes} />
+      <PlannedRouteList library={routes.planned} following={routes.follower} mapRoutes={routes.mapRoutes} />
       <GpsNotes />
     </Scroll>
   );

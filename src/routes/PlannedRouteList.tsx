@@ -14,6 +14,8 @@ import Delete from '@mui/icons-material/Delete';
 import MapIcon from '@mui/icons-material/Map';
 import { OfflineMapPage, type MapRoutes } from '../maps/screens';
 import { colors } from '../ui/colors';
+import { FollowControls } from '../ui/FollowControls';
+import type { RouteFollowing } from '../ui/following';
 import { climbFmt, distanceFmt } from '../ui/format';
 import { GpxImportControl } from '../ui/GpxImportControl';
 import { Header, Panel } from '../ui/layout';
@@ -21,12 +23,14 @@ import { useNavigation } from '../ui/NavigationHost';
 import type { PlannedRoute } from './plannedRoute';
 import type { PlannedRouteLibrary } from './plannedRoutes';
 
-/** The planned routes beside the history: the GPX import, each route opening on the offline map. */
+/** The planned routes beside the history: the GPX import, each route opening on the offline map and followed. */
 export const PlannedRouteList = memo(function PlannedRouteList({
   library,
+  following,
   mapRoutes,
 }: {
   library: PlannedRouteLibrary;
+  following: RouteFollowing;
   mapRoutes: MapRoutes;
 }) {
   const s = useSyncExternalStore(library.subscribe, library.getSnapshot);
@@ -72,6 +76,9 @@ export const PlannedRouteList = memo(function PlannedRouteList({
                 <Delete />
               </IconButton>
             </Tooltip>
+          </Box>
+          <Box sx={{ mt: 1 }}>
+            <FollowControls following={following} routeId={route.id} />
           </Box>
         </Panel>
       ))}

@@ -146,10 +146,13 @@ export class PlannedRoute implements PlannedRouteInit {
   }
 }
 
-/** Where a position stands against a line: metres to its nearest point, and from there along it to its end. */
+/** Where a position stands against a line: its nearest point, metres to it, and from there along it. */
 export interface LineProgress {
   readonly toLineM: number;
   readonly toEndM: number;
+  /** Metres along the line from its start to the nearest point. */
+  readonly fromStartM: number;
+  readonly nearest: { readonly lat: number; readonly lon: number };
 }
 
 /**
@@ -220,6 +223,8 @@ class RouteLine {
     return {
       toLineM: distanceBetween(lat, lon, bestLat, bestLon),
       toEndM: Math.max(0, this.length - bestAlong),
+      fromStartM: bestAlong,
+      nearest: { lat: bestLat, lon: bestLon },
     };
   }
 }

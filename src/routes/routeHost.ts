@@ -4,7 +4,14 @@ import type { Platform } from '../platform/ports';
 export interface RouteHost {
   readonly platform: Pick<
     Platform,
-    'preferences' | 'routeRecords' | 'plannedRoutes' | 'location' | 'lifecycle' | 'share' | 'filePicker'
+    | 'preferences'
+    | 'routeRecords'
+    | 'plannedRoutes'
+    | 'location'
+    | 'lifecycle'
+    | 'share'
+    | 'filePicker'
+    | 'notifications'
   >;
   /** Shows a short notice to the user (a snack bar). */
   notify(message: string): void;

@@ -8,6 +8,7 @@ import { Store } from '../ui/store';
 import { EMPTY_FILTER_STATE } from './fixFilter';
 import { PlannedRouteLibrary } from './plannedRoutes';
 import { RouteRecorder } from './recorder';
+import { RouteFollower } from './routeFollower';
 import type { RouteContext, RouteFields } from './routeFields';
 import type { RouteHost } from './routeHost';
 import { RouteHistory } from './routeHistory';
@@ -73,7 +74,9 @@ export class RouteState extends Store<RouteFields> {
   readonly recorder = new RouteRecorder(this.door, this.history);
   /** The routes to follow, brought in as GPX files. */
   readonly planned: PlannedRouteLibrary;
-  /** What the offline map draws of the routes: the planned ones' import and the recording. */
+  /** The planned route followed, with its off-route alert. */
+  readonly follower: RouteFollower;
+  /** What the offline map draws of the routes: the planned ones' import, the follow and the recording. */
   readonly mapRoutes: MapRoutes;
   private live?: LiveTrack;
 
@@ -91,8 +94,20 @@ export class RouteState extends Store<RouteFields> {
       records: host.platform.plannedRoutes,
       filePicker: host.platform.filePicker,
     });
+    this.follower = new RouteFollower({
+      host: {
+        subscribe: this.subscribe,
+        getSnapshot: this.getSnapshot,
+        planned: this.planned,
+        ensureGps: () => this.ensureGps(),
+        err: (message) => this.err(message),
+      },
+      location: host.platform.location,
+      notifications: host.platform.notifications,
+    });
     this.mapRoutes = {
       planned: this.planned,
+      follow: this.follower,
       live: { subscribe: this.subscribe, getSnapshot: () => this.liveTrack() },
     };
   }
@@ -118,6 +133,7 @@ export class RouteState extends Store<RouteFields> {
 
   protected override onDispose(): void {
     this.recorder.dispose();
+    this.follower.dispose();
     this.planned.dispose();
   }
 

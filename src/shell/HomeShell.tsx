@@ -30,6 +30,8 @@ const ManualLocationDialog = lazyScreen(
   async () => (await import('./ManualLocationDialog')).ManualLocationDialog,
 );
 const Snackbar = lazyScreen(async () => (await import('@mui/material/Snackbar')).default);
+// With the follow's controls, which come with the GPS section and the map.
+const FollowBanner = lazyScreen(async () => (await import('../ui/FollowControls')).FollowBanner);
 
 const destinations: Array<{ label: string; icon: ReactNode; selectedIcon: ReactNode }> = [
   { label: 'Koti', icon: <DashboardOutlined />, selectedIcon: <Dashboard /> },
@@ -176,6 +178,9 @@ export function HomeShell() {
       <ShellAppBar />
       <Suspense fallback={null}>
         <LightAlertBanner alert={shell.lightAlert} />
+      </Suspense>
+      <Suspense fallback={null}>
+        <FollowBanner following={shell.routes.follower} />
       </Suspense>
       <Box component="main" sx={{ flex: 1, minHeight: 0 }}>
         <ScreenErrorBoundary key={state.section} action={{ label: 'Yritä uudelleen', run: () => undefined }}>

@@ -28,6 +28,7 @@ describe('the synced Android project', () => {
       'MODIFY_AUDIO_SETTINGS',
       'POST_NOTIFICATIONS',
       'RECORD_AUDIO',
+      'VIBRATE',
       'WAKE_LOCK',
     ]);
     assert.match(manifest, /android:screenOrientation="portrait"/);

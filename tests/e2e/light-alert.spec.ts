@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { shownNotifications } from '../support/notifications';
 
 /** Helsinki, on 21 December 2024 at 14:00: sunset at 15:12. */
 async function openAtHelsinkiAfternoon(page: Page) {
@@ -10,14 +11,6 @@ async function openAtHelsinkiAfternoon(page: Page) {
   await page.getByLabel('Pituusaste (−180…180)').fill('24,94');
   await page.getByRole('button', { name: 'Käytä sijaintia' }).click();
 }
-
-/** The notifications the app has shown through its service worker. */
-const shownNotifications = (page: Page) =>
-  page.evaluate(async () => {
-    const registration = await navigator.serviceWorker.getRegistration();
-    const shown = (await registration?.getNotifications()) ?? [];
-    return shown.map((n) => `${n.title}: ${n.body}`);
-  });
 
 test('the turn-back alert fires at its time as a notification and a banner, once', async ({
   page,

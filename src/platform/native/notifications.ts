@@ -1,4 +1,5 @@
 import type { Notifications, ScheduledNotice } from '../ports';
+import { vibrate } from '../web/notifications';
 import type { NativePlugins, NotificationPermissionPlugin } from './plugins';
 
 /**
@@ -47,5 +48,10 @@ export class NativeNotifications implements Notifications {
 
   async cancel(id: number): Promise<void> {
     await this.plugins.localNotifications.cancel({ notifications: [{ id }] });
+  }
+
+  /** The WebView's own Vibration API, which the app's VIBRATE permission lets through. */
+  vibrate(pattern: readonly number[]): void {
+    vibrate(pattern);
   }
 }

@@ -151,7 +151,7 @@ export class MemoryCredentials implements CredentialStore {
   }
 }
 
-/** Notifications kept by id: `scheduled` holds what waits. `granted` is the user's answer to the question. */
+/** Notifications kept by id: `scheduled` holds what waits (and what was shown at once). `granted` is the user's answer to the question. */
 export class FakeNotifications implements Notifications {
   granted = true;
   readonly scheduled = new Map<number, ScheduledNotice>();
@@ -166,6 +166,13 @@ export class FakeNotifications implements Notifications {
 
   async cancel(id: number) {
     this.scheduled.delete(id);
+  }
+
+  /** Every pattern asked for, in order. */
+  readonly vibrations: (readonly number[])[] = [];
+
+  vibrate(pattern: readonly number[]) {
+    this.vibrations.push(pattern);
   }
 }
 

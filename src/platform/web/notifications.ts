@@ -1,5 +1,14 @@
 import type { Notifications, ScheduledNotice } from '../ports';
 
+/** The Vibration API, where the browser has it (a phone's, and Android's WebView with its permission). */
+export function vibrate(pattern: readonly number[]): void {
+  try {
+    navigator.vibrate?.([...pattern]);
+  } catch {
+    // A refused vibration leaves the notice and the banner.
+  }
+}
+
 /** The longest delay a browser timer takes; a later notice waits in steps. */
 const MAX_DELAY_MS = 2 ** 31 - 1;
 
@@ -39,6 +48,10 @@ export class WebNotifications implements Notifications {
   async cancel(id: number): Promise<void> {
     clearTimeout(this.timers.get(id));
     this.timers.delete(id);
+  }
+
+  vibrate(pattern: readonly number[]): void {
+    vibrate(pattern);
   }
 
   private async show({ id, title, body }: ScheduledNotice): Promise<void> {
