@@ -13,13 +13,21 @@ async function startSky(preferences: Record<string, unknown> = {}) {
 }
 
 describe('the sky date', () => {
-  it('moves by whole days of 86 400 s, keeping the time of day, and takes a chosen date', async () => {
+  it('walks every calendar day of a year once each way, keeping the time of day across daylight saving', async () => {
     const { sky } = await startSky();
-    sky.setSkyDate(new Date('2024-03-30T10:15:00Z'));
-    sky.shiftSkyDate(1);
-    expect(sky.getSnapshot().skyDate).toEqual(new Date('2024-03-31T10:15:00Z'));
-    sky.shiftSkyDate(-2);
-    expect(sky.getSnapshot().skyDate).toEqual(new Date('2024-03-29T10:15:00Z'));
+    const start = new Date(2025, 0, 1, 23, 30);
+    sky.setSkyDate(start);
+    for (const step of [1, -1]) {
+      const seen = new Set<string>();
+      for (let i = 0; i < 365; i++) {
+        const d = sky.getSnapshot().skyDate;
+        expect([d.getHours(), d.getMinutes()]).toEqual([23, 30]);
+        seen.add(`${d.getMonth() + 1}-${d.getDate()}`);
+        sky.shiftSkyDate(step);
+      }
+      expect(seen.size).toBe(365);
+    }
+    expect(sky.getSnapshot().skyDate).toEqual(start);
   });
 });
 

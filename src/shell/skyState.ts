@@ -43,9 +43,14 @@ export class SkyState extends Store<SkySnapshot> {
     this.manualDialog.answer(undefined);
   }
 
-  /** Moves the sky page's date by whole days of exactly 86 400 s, keeping its time of day. */
+  /**
+   * Moves the sky page's date by calendar days, keeping its time of day: a day of 23 or 25 hours at a
+   * daylight-saving change is one step, neither skipped nor repeated.
+   */
   shiftSkyDate(days: number): void {
-    this.set({ skyDate: new Date(this.state.skyDate.getTime() + days * 86_400_000) });
+    const d = new Date(this.state.skyDate);
+    d.setDate(d.getDate() + days);
+    this.set({ skyDate: d });
   }
 
   setSkyDate(skyDate: Date): void {

@@ -40,3 +40,20 @@ test('computes the sky for a typed location and for the GPS fix', async ({ page,
   await page.getByRole('button', { name: 'Valitse', exact: true }).click();
   await expect(page.getByTestId('sky-date')).toHaveText('21.11.2024');
 });
+
+test('the day buttons step one calendar day across both daylight-saving changes', async ({ page }) => {
+  for (const [now, forward, back] of [
+    ['2025-03-29T23:30:00+02:00', ['30.3.2025', '31.3.2025'], '28.3.2025'],
+    ['2025-10-26T00:30:00+03:00', ['27.10.2025', '28.10.2025'], '25.10.2025'],
+  ] as const) {
+    await page.clock.setFixedTime(new Date(now));
+    await page.goto('/');
+    await page.getByRole('button', { name: 'Taivas' }).click();
+    for (const shown of forward) {
+      await page.getByRole('button', { name: 'Seuraava päivä' }).click();
+      await expect(page.getByTestId('sky-date')).toHaveText(shown);
+    }
+    for (let i = 0; i < 3; i++) await page.getByRole('button', { name: 'Edellinen päivä' }).click();
+    await expect(page.getByTestId('sky-date')).toHaveText(back);
+  }
+});
