@@ -8,6 +8,8 @@ describe('distance between two typed points', () => {
     [['60,5', '25', '60.5', '25'], 'Etäisyys: 0 m\nSuuntima: 0,0°'],
     [['0', '10', '0', '9'], 'Etäisyys: 111,32 km\nSuuntima: 270,0°'],
     [['10', '0', '0', '0'], 'Etäisyys: 1113,19 km\nSuuntima: 180,0°'],
+    [['0', '0', '10', '-0,001'], 'Etäisyys: 1113,19 km\nSuuntima: 0,0°'],
+    [['0', '0', '10', '-0,01'], 'Etäisyys: 1113,20 km\nSuuntima: 359,9°'],
     [['90', '-180', '89,995', '-180'], 'Etäisyys: 557 m\nSuuntima: 180,0°'],
     [[' 60.1699 ', '24.9384', '60.1699', '24.9536'], 'Etäisyys: 842 m\nSuuntima: 90,0°'],
   ])('%j gives %j', (fields, expected) => {

@@ -16,6 +16,7 @@ export function coordinateDistanceText([lat1, lon1, lat2, lon2]: readonly [
   const b = parseLatLon(lat2, lon2);
   if (!a || !b) return MSG_INVALID_COORDINATES;
   const d = distanceBetween(a.lat, a.lon, b.lat, b.lon);
-  const bearing = bearingBetween(a.lat, a.lon, b.lat, b.lon);
-  return `Etäisyys: ${distanceFmt(d)}\nSuuntima: ${f(normalizeDegrees(bearing), 1)}°`;
+  // Rounded to the shown tenth before the wrap, so that 359.95° and more read 0,0°, never 360,0°.
+  const bearing = normalizeDegrees(Number(bearingBetween(a.lat, a.lon, b.lat, b.lon).toFixed(1)));
+  return `Etäisyys: ${distanceFmt(d)}\nSuuntima: ${f(bearing, 1)}°`;
 }

@@ -20,6 +20,8 @@ describe('unit conversion', () => {
     ['Pituus', 'm', 'ft', 'Infinity', '— ft'],
     ['Pituus', 'm', 'ft', 'NaN', '— ft'],
     ['Pituus', 'm', 'ft', '1e308', '— ft'],
+    ['Pituus', 'm', 'ft', '1e400', '— ft'],
+    ['Pituus', 'm', 'ft', '-1,5e400', '— ft'],
     ['Pituus', 'm', 'ft', '', 'Virheellinen luku'],
     ['Pituus', 'm', 'ft', '1 000', 'Virheellinen luku'],
     ['Pituus', 'm', 'ft', '1.000,5', 'Virheellinen luku'],

@@ -2,20 +2,27 @@
 
 const DECIMAL = /^[+-]?(\d+(\.\d*)?|\.\d+)([eE][+-]?\d+)?$/;
 
+/** The number a decimal text names, infinite when it is too large for a double; undefined if it is not one. */
+function readDecimal(text: string): number | undefined {
+  const normalized = text.trim().replaceAll(',', '.');
+  return DECIMAL.test(normalized) ? Number(normalized) : undefined;
+}
+
 /** A decimal number typed with a point or a comma, blanks around it allowed; undefined if it is not one. */
 export function parseDecimal(text: string): number | undefined {
-  const normalized = text.trim().replaceAll(',', '.');
-  if (!DECIMAL.test(normalized)) return undefined;
-  const value = Number(normalized);
-  return Number.isFinite(value) ? value : undefined;
+  const value = readDecimal(text);
+  return value !== undefined && Number.isFinite(value) ? value : undefined;
 }
 
 const NUMBER_WORD = /^[+-]?(Infinity|NaN)$/;
 
-/** As `parseDecimal`, but the words Infinity and NaN also read as the numbers they name. */
+/**
+ * As `parseDecimal`, but the words Infinity and NaN also read as the numbers they name, and a number
+ * too large for a double reads as infinity.
+ */
 export function parseDecimalOrWord(text: string): number | undefined {
   const trimmed = text.trim();
-  return NUMBER_WORD.test(trimmed) ? Number(trimmed) : parseDecimal(trimmed);
+  return NUMBER_WORD.test(trimmed) ? Number(trimmed) : readDecimal(trimmed);
 }
 
 export interface LatLon {
