@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FakeNotifications, MemoryPreferences } from '../platform/testing';
+import { clock } from '../ui/format';
 import { LIGHT_ALERT_KEY, decodeAlert, nextStep, planAlert, type AlertEdge } from './lightAlert';
 import { LightAlertState } from './lightAlertState';
 
@@ -64,17 +65,12 @@ describe('nextStep', () => {
   it('waits for the firing, fires, then waits for the day to end and clears it', () => {
     const wait = nextStep(alert, at(9, 0));
     expect(wait.kind === 'wait' && minutes(wait.until)).toBeCloseTo(14 * 60 + 42.7, 0);
-    expect(nextStep(alert, at(14, 43))).toEqual({
-      kind: 'fire',
-      message: 'Aurinko laskee klo 15:12, 30 min kuluttua. Käänny ajoissa takaisin.',
-    });
+    const fire = nextStep(alert, at(14, 43));
+    expect(fire.kind === 'fire' && clock(fire.edgeAt)).toBe('15:12');
     expect(nextStep({ ...alert, fired: true }, at(14, 43))).toEqual({ kind: 'wait', until: at(24, 0) });
     expect(nextStep({ ...alert, fired: true }, new Date(2024, 11, 22, 0, 0))).toEqual({ kind: 'clear' });
-    // Opened again after the sunset, never having fired: it says so once.
-    expect(nextStep(alert, at(16, 0))).toEqual({
-      kind: 'fire',
-      message: 'Aurinko laski tänään jo klo 15:12.',
-    });
+    // Opened again after the sunset, never having fired: it still fires once.
+    expect(nextStep(alert, at(16, 0)).kind).toBe('fire');
   });
 
   it('reads only alerts it wrote', () => {
@@ -112,6 +108,13 @@ describe('LightAlertState', () => {
     expect(alert.getSnapshot().banner).toBeUndefined();
     await vi.advanceTimersByTimeAsync(1000);
     expect(alert.getSnapshot().banner).toBe(notice.body);
+    // The banner counts down with the clock, then says the sun has set.
+    await vi.advanceTimersByTimeAsync(12 * 60_000);
+    expect(alert.getSnapshot().banner).toBe(
+      'Aurinko laskee klo 15:12, 18 min kuluttua. Käänny ajoissa takaisin.',
+    );
+    await vi.advanceTimersByTimeAsync(18 * 60_000);
+    expect(alert.getSnapshot().banner).toBe('Aurinko laski tänään jo klo 15:12.');
     expect(decodeAlert(prefs.values.get(LIGHT_ALERT_KEY) as string)?.fired).toBe(true);
 
     // The app starts again the same evening: nothing fires twice.
@@ -135,7 +138,7 @@ describe('LightAlertState', () => {
       'Ilmoitukset eivät ole sallittuja: hälytys näkyy vain sovelluksessa sen ollessa auki.',
     );
     await vi.advanceTimersByTimeAsync(2 * 3600_000);
-    expect(alert.getSnapshot().banner).toMatch(/^Hämärä päättyy klo 16:1\d, 15 min kuluttua\./);
+    expect(alert.getSnapshot().banner).toMatch(/^Hämärä päättyy klo 16:1\d, 1\d min kuluttua\./);
   });
 
   it('fires at once when set inside the lead, and sets nothing once the edge has passed', async () => {

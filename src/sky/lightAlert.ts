@@ -92,12 +92,21 @@ export function setRefusal(edge: AlertEdge, plan: AlertPlan, now: Date): string 
   return now >= plan.edgeAt ? passedReason(edge, plan.edgeAt) : undefined;
 }
 
-/** What the alert says when it fires at `now`. */
+/** Whole minutes to the edge, rounded up: what the alert's message counts. */
+const minutesTo = (edgeAt: Date, now: Date) => Math.ceil((edgeAt.getTime() - now.getTime()) / 60_000);
+
+/** What the alert says at `now`, from its firing on. */
 export function alertMessage(edge: AlertEdge, edgeAt: Date, now: Date): string {
-  const minutes = Math.ceil((edgeAt.getTime() - now.getTime()) / 60_000);
+  const minutes = minutesTo(edgeAt, now);
   const what = edge === 'sunset' ? 'Aurinko laskee' : 'Hämärä päättyy';
   if (minutes <= 0) return passedReason(edge, edgeAt);
   return `${what} klo ${clock(edgeAt)}, ${minutes} min kuluttua. Käänny ajoissa takaisin.`;
+}
+
+/** The next moment after `now` at which `alertMessage` changes, or undefined once the edge has passed. */
+export function nextMessageChange(edgeAt: Date, now: Date): Date | undefined {
+  const minutes = minutesTo(edgeAt, now);
+  return minutes <= 0 ? undefined : new Date(edgeAt.getTime() - (minutes - 1) * 60_000);
 }
 
 /** The line that tells the hiker what is set. */
@@ -149,7 +158,7 @@ export function encodeAlert(a: LightAlert): string {
 /** What the alert does next at `now`. */
 export type AlertStep =
   | { readonly kind: 'clear' }
-  | { readonly kind: 'fire'; readonly message: string }
+  | { readonly kind: 'fire'; readonly edgeAt: Date }
   | { readonly kind: 'wait'; readonly until: Date };
 
 /**
@@ -162,6 +171,6 @@ export function nextStep(alert: LightAlert, now: Date): AlertStep {
   if (alert.fired) return { kind: 'wait', until: end };
   const plan = planAlert(alert.edge, alert.leadMinutes, now, alert.lat, alert.lon);
   if (plan.kind === 'none') return { kind: 'wait', until: end };
-  if (now >= plan.fireAt) return { kind: 'fire', message: alertMessage(alert.edge, plan.edgeAt, now) };
+  if (now >= plan.fireAt) return { kind: 'fire', edgeAt: plan.edgeAt };
   return { kind: 'wait', until: plan.fireAt };
 }

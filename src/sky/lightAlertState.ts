@@ -8,6 +8,7 @@ import {
   decodeAlert,
   encodeAlert,
   localDay,
+  nextMessageChange,
   nextStep,
   planAlert,
   setRefusal,
@@ -33,7 +34,10 @@ export interface LightAlertDeps {
 export interface LightAlertSnapshot {
   /** Today's alert, set or already fired. */
   readonly alert?: LightAlert;
-  /** What the fired alert says, shown as a banner until the hiker closes it or the day ends. */
+  /**
+   * What the fired alert says, shown as a banner until the hiker closes it or the day ends; its
+   * minutes count down with the clock.
+   */
   readonly banner?: string;
   /** A line for the alert panel: why something could not be done. */
   readonly notice?: string;
@@ -48,6 +52,7 @@ export interface LightAlertSnapshot {
 export class LightAlertState extends Store<LightAlertSnapshot> {
   private timer?: ReturnType<typeof setTimeout>;
   private loaded?: Promise<void>;
+  private bannerTimer?: ReturnType<typeof setTimeout>;
 
   constructor(private readonly deps: LightAlertDeps) {
     super({ alert: undefined, banner: undefined, notice: undefined, busy: false });
@@ -59,6 +64,7 @@ export class LightAlertState extends Store<LightAlertSnapshot> {
 
   protected override onDispose(): void {
     clearTimeout(this.timer);
+    clearTimeout(this.bannerTimer);
   }
 
   /** Reads the stored alert once; a text that cannot be read counts as none set. */
@@ -128,7 +134,19 @@ export class LightAlertState extends Store<LightAlertSnapshot> {
   }
 
   dismissBanner(): void {
+    clearTimeout(this.bannerTimer);
     this.set({ banner: undefined });
+  }
+
+  /** Shows the banner's message for `now` and renews it when its minutes change. */
+  private showBanner(edge: AlertEdge, edgeAt: Date): void {
+    clearTimeout(this.bannerTimer);
+    if (this.disposed) return;
+    const now = new Date();
+    this.set({ banner: alertMessage(edge, edgeAt, now) });
+    const change = nextMessageChange(edgeAt, now);
+    if (change)
+      this.bannerTimer = setTimeout(() => this.showBanner(edge, edgeAt), change.getTime() - now.getTime());
   }
 
   private async scheduleNotice(alert: LightAlert, futureOnly = false): Promise<void> {
@@ -151,6 +169,7 @@ export class LightAlertState extends Store<LightAlertSnapshot> {
     const now = new Date();
     const next = nextStep(alert, now);
     if (next.kind === 'clear') {
+      clearTimeout(this.bannerTimer);
       this.set({ alert: undefined, banner: undefined, notice: undefined });
       void this.deps.preferences.remove(LIGHT_ALERT_KEY);
       void this.deps.notifications.cancel(NOTICE_ID);
@@ -158,7 +177,8 @@ export class LightAlertState extends Store<LightAlertSnapshot> {
     }
     if (next.kind === 'fire') {
       const fired = { ...alert, fired: true };
-      this.set({ alert: fired, banner: next.message });
+      this.set({ alert: fired });
+      this.showBanner(alert.edge, next.edgeAt);
       // Kept fired, so that a restart the same day does not fire it again.
       void this.deps.preferences.setString(LIGHT_ALERT_KEY, encodeAlert(fired));
       this.step();

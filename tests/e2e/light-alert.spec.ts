@@ -41,6 +41,9 @@ test('the turn-back alert fires at its time as a notification and a banner, once
   // Shown in every section, until closed; a restart the same evening does not fire it again.
   await page.getByRole('button', { name: 'Koti' }).click();
   await expect(banner).toBeVisible();
+  // Its minutes count down with the clock, also away from the sky page.
+  await page.clock.runFor('12:00');
+  await expect(banner).toContainText('Aurinko laskee klo 15:12, 18 min kuluttua.');
   await banner.getByRole('button', { name: 'Sulje' }).click();
   await expect(banner).toHaveCount(0);
   await page.reload();
@@ -74,6 +77,6 @@ test('with notifications refused the alert set on the GPS page still shows its b
     /^Hälytys klo 15:1\d: 60 min ennen hämärän loppua \(klo 16:1\d\)\.$/,
   );
   await page.clock.runFor('01:20:00');
-  await expect(page.getByRole('alert')).toContainText(/Hämärä päättyy klo 16:1\d, 60 min kuluttua\./);
+  await expect(page.getByRole('alert')).toContainText(/Hämärä päättyy klo 16:1\d, 5\d min kuluttua\./);
   expect(await shownNotifications(page)).toEqual([]);
 });
