@@ -150,9 +150,15 @@ try {
   }
   const task = async () =>
     (await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'TaskDuration').value;
+  // The stop asks first; the filing is measured from the answer.
+  await page.getByRole('button', { name: 'Lopeta ja tallenna' }).click();
+  const confirm = page.getByRole('dialog', { name: 'Lopetetaanko mittaus?' }).getByRole('button', {
+    name: 'Lopeta ja tallenna',
+  });
+  await confirm.waitFor();
   await clearTasks(page);
   const before = await task();
-  await page.getByRole('button', { name: 'Lopeta ja tallenna' }).click();
+  await confirm.click();
   await page.waitForFunction(
     (n) =>
       [...document.querySelectorAll('button')].filter((b) => b.textContent?.startsWith('Reitti ')).length ===

@@ -17,7 +17,6 @@ import Refresh from '@mui/icons-material/Refresh';
 import Route from '@mui/icons-material/Route';
 import Schedule from '@mui/icons-material/Schedule';
 import Speed from '@mui/icons-material/Speed';
-import Stop from '@mui/icons-material/Stop';
 import Timer from '@mui/icons-material/Timer';
 import TrendingDown from '@mui/icons-material/TrendingDown';
 import TrendingUp from '@mui/icons-material/TrendingUp';
@@ -34,6 +33,7 @@ import { PlannedRouteList } from './PlannedRouteList';
 import type { RouteRecorder } from './recorder';
 import type { RouteFields } from './routeFields';
 import type { RouteState } from './routeState';
+import { StopRecordingButton } from './StopRecordingButton';
 import { averageKmH, type SavedTrack, type TrackPoint } from './track';
 
 const RouteDetails = lazyScreen(async () => (await import('./RouteDetails')).RouteDetails);
@@ -190,9 +190,7 @@ const RecorderButtons = memo(function RecorderButtons({
           >
             {paused ? 'Jatka' : 'Tauko'}
           </Button>
-          <Button variant="outlined" startIcon={<Stop />} onClick={() => void recorder.stopTrack()}>
-            Lopeta ja tallenna
-          </Button>
+          <StopRecordingButton onStop={() => void recorder.stopTrack()} />
         </>
       )}
     </Box>

@@ -1,6 +1,7 @@
 import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
+import { LocationError } from '../platform/ports';
 import { fakePlatform, fix, type FakePlatform } from '../platform/testing';
 import { SalopolkuApp } from './SalopolkuApp';
 import { ARCHIVE_KEY } from '../routes/archive';
@@ -64,6 +65,50 @@ describe('GPS page', () => {
       '1,50 km  •  keskinopeus 4,5 km/h\n↑ 12 m  ↓ 3 m',
       '999 m  •  keskinopeus 3,0 km/h\n↑ 12 m  ↓ 3 m',
     ]);
+  });
+});
+
+describe('the recorder panel', () => {
+  it('asks before a stop, and a stray tap keeps the recording with all its points', async () => {
+    const platform = fakePlatform();
+    const user = await openGps(platform);
+    await user.click(screen.getByRole('button', { name: 'Aloita' }));
+    await screen.findByText('MITTAUS KÄYNNISSÄ');
+    const t0 = Date.now() + 1000;
+    for (let i = 0; i < 3; i++)
+      platform.location.emit(fix({ timestamp: new Date(t0 + i * 3000), latitude: 60.17 + i * 0.0001 }));
+    await screen.findByText('Hyväksyttyjä GPS-pisteitä: 3');
+
+    await user.click(screen.getByRole('button', { name: 'Lopeta ja tallenna' }));
+    const question = await screen.findByRole('dialog', { name: 'Lopetetaanko mittaus?' });
+    await user.click(within(question).getByRole('button', { name: 'Jatka mittausta' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
+    expect(screen.getByText('MITTAUS KÄYNNISSÄ')).toBeInTheDocument();
+    expect(platform.location.activeWatches).toBe(1);
+    platform.location.emit(fix({ timestamp: new Date(t0 + 9000), latitude: 60.1703 }));
+    await screen.findByText('Hyväksyttyjä GPS-pisteitä: 4');
+    expect(screen.getByText('Ei vielä tallennettuja reittejä.')).toBeInTheDocument();
+
+    await user.click(screen.getByRole('button', { name: 'Lopeta ja tallenna' }));
+    await user.click(
+      within(await screen.findByRole('dialog')).getByRole('button', { name: 'Lopeta ja tallenna' }),
+    );
+    await screen.findByText('VALMIS MITTAUKSEEN');
+    expect(await screen.findByRole('button', { name: /^Reitti / })).toBeInTheDocument();
+    expect(platform.location.activeWatches).toBe(0);
+  });
+
+  it('stops at once, without asking, when the stream ends', async () => {
+    const platform = fakePlatform();
+    const user = await openGps(platform);
+    await user.click(screen.getByRole('button', { name: 'Aloita' }));
+    await screen.findByText('MITTAUS KÄYNNISSÄ');
+    await user.click(screen.getByRole('button', { name: 'Lopeta ja tallenna' }));
+    await screen.findByRole('dialog');
+    platform.location.emit(new LocationError('Sijaintilupa peruttiin', true));
+    await screen.findByText('VALMIS MITTAUKSEEN');
+    await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
+    expect(await screen.findByRole('button', { name: /^Reitti / })).toBeInTheDocument();
   });
 });
 

@@ -4,6 +4,7 @@ import { asAndroidShell, type NativeCall } from '../support/androidShell';
 import { M_PER_DEG } from '../support/geolocation';
 import { openMapScreen } from '../support/offlineMap';
 import { storedPreference } from '../support/preferences';
+import { stopRecording } from '../support/recorder';
 
 // The built app inside the shell's real bridge script, with the Android side scripted.
 
@@ -95,7 +96,7 @@ test('records with the page hidden, through the background-location plugin, and 
   await setVisibility(page, 'visible');
   await native.fireAppEvent('resume');
   await expect(page.getByText('Hyväksyttyjä GPS-pisteitä: 5')).toBeVisible();
-  await page.getByRole('button', { name: 'Lopeta ja tallenna' }).click();
+  await stopRecording(page);
   await expect(page.getByText('VALMIS MITTAUKSEEN')).toBeVisible();
   await expect
     .poll(async () => named(await native.calls(), 'BackgroundGeolocation', 'removeWatcher'))

@@ -129,6 +129,11 @@ for (const width of [360, 412]) {
     expect(await layoutFaults(page)).toEqual([]);
 
     await stop.click();
+    const question = page.getByRole('dialog', { name: 'Lopetetaanko mittaus?' });
+    await expect(question).toBeVisible();
+    await page.screenshot({ path: `test-results/layout-gps-stop-${width}.png`, animations: 'disabled' });
+    expect(await layoutFaults(page)).toEqual([]);
+    await question.getByRole('button', { name: 'Lopeta ja tallenna' }).click();
     await page.getByRole('button', { name: /^Reitti / }).click();
     await expect(page.getByRole('button', { name: 'Vie GPX-tiedostona' })).toBeVisible();
     // Measured once the screen has slid into place.

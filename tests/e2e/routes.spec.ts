@@ -2,6 +2,7 @@ import { readFile } from 'node:fs/promises';
 import { expect, test, type BrowserContext, type Page } from '@playwright/test';
 import { gpsFeeder, recordedStep, scriptedGeolocation, type GpsFeeder } from '../support/geolocation';
 import { storedPreference } from '../support/preferences';
+import { stopRecording } from '../support/recorder';
 
 async function openGps(page: Page) {
   await page.goto('/');
@@ -37,7 +38,7 @@ test('records, pauses, files, exports and deletes a route', async ({ page, conte
   await expect(page.getByText('MITTAUS TAUOLLA')).toBeVisible();
   await page.getByRole('button', { name: 'Jatka' }).click();
   await walk(page, gps, 48, 2);
-  await page.getByRole('button', { name: 'Lopeta ja tallenna' }).click();
+  await stopRecording(page);
   await expect(page.getByText('VALMIS MITTAUKSEEN')).toBeVisible();
   const entry = page.getByRole('button', { name: /^Reitti / });
   await expect(entry).toHaveCount(1);
@@ -115,7 +116,7 @@ test('a walk through six minutes without a signal is kept whole, and the page sa
   await expect(page.getByText('1,50 km')).toBeVisible();
   await expect(page.getByText('GPS-signaali puuttui 6 min')).toBeVisible();
 
-  await page.getByRole('button', { name: 'Lopeta ja tallenna' }).click();
+  await stopRecording(page);
   await expect(page.getByText('VALMIS MITTAUKSEEN')).toBeVisible();
   await page.getByRole('button', { name: /^Reitti / }).click();
   const details = page.getByRole('region');
