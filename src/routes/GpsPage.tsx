@@ -34,6 +34,7 @@ import type { RouteRecorder } from './recorder';
 import type { RouteFields } from './routeFields';
 import type { RouteState } from './routeState';
 import { StopRecordingButton } from './StopRecordingButton';
+import { UnfiledRoutePanel } from './UnfiledRoutePanel';
 import { averageKmH, type SavedTrack, type TrackPoint } from './track';
 
 const RouteDetails = lazyScreen(async () => (await import('./RouteDetails')).RouteDetails);
@@ -219,6 +220,7 @@ function RecorderPanel({ routes, state }: Pick<GpsPageProps, 'routes' | 'state'>
       )}
       {gap && <Typography sx={{ color: colors.warning, mt: 0.5 }}>{gap}</Typography>}
       <RecorderButtons recorder={routes.recorder} recording={state.recording} paused={state.paused} />
+      {state.unfiled && <UnfiledRoutePanel routes={routes} route={state.unfiled} saving={state.saving} />}
     </Panel>
   );
 }

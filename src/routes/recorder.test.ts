@@ -5,6 +5,7 @@ import { ARCHIVE_KEY, DRAFT_KEY, TrackArchive } from './archive';
 import { refusalNotice } from './fixNotices';
 import { TestRouteContext } from './fixtures/routeContext';
 import { sampleRoute, storedRoutes } from './fixtures/routes';
+import { CHECKPOINT_MS } from './recorder';
 import { SavedTrack } from './track';
 
 // Metres per degree of latitude on the location service's sphere.
@@ -227,14 +228,64 @@ describe('stopping', () => {
     expect(shell.fields.tracks).toHaveLength(1);
   });
 
-  it('keeps the route as the draft when the archive cannot be written', async () => {
+  it('holds a route the full storage refused, starts nothing over it, and files it once there is room', async () => {
     const { shell, platform, feed, s } = await startRecording();
     feed(at(0, 0), at(5, 10));
     platform.routeRecords.refuseCommits = true;
     await shell.recorder.stopTrack();
     expect(s().error).toBe('Reitin tallennus epäonnistui: Reittejä ei voitu tallentaa puhelimeen');
     expect(s().tracks).toHaveLength(0);
+    expect(s().unfiled?.points).toHaveLength(2);
     expect((await TrackArchive.loadDraft(platform.preferences))?.points).toHaveLength(2);
+
+    // Still full: a retry fails as the stop did, and a start does not begin a recording over the route.
+    expect(await shell.recorder.fileUnfiled()).toBe(false);
+    await shell.recorder.startTrack();
+    expect(s().recording).toBe(false);
+    expect(platform.location.activeWatches).toBe(0);
+    expect(s().unfiled?.points).toHaveLength(2);
+
+    platform.routeRecords.refuseCommits = false;
+    expect(await shell.recorder.fileUnfiled()).toBe(true);
+    expect(storedRoutes(platform.routeRecords).map((r) => r.points.length)).toEqual([2]);
+    expect(s().tracks).toHaveLength(1);
+    expect(s().unfiled).toBeUndefined();
+    expect(s().error).toBeUndefined();
+    expect(platform.preferences.values.has(DRAFT_KEY)).toBe(false);
+    expect(platform.preferences.values.get('distance')).toBeCloseTo(10, 6);
+  });
+
+  it('keeps the last draft when neither the route nor a new draft can be stored, for the next start', async () => {
+    const { shell, platform, feed, s } = await startRecording();
+    feed(at(0, 0), at(5, 10));
+    await vi.advanceTimersByTimeAsync(CHECKPOINT_MS);
+    feed(at(25, 20));
+    platform.routeRecords.refuseCommits = true;
+    platform.preferences.refuseWrites = true;
+    await shell.recorder.stopTrack();
+    expect(s().unfiled?.points).toHaveLength(3);
+    expect((await TrackArchive.loadDraft(platform.preferences))?.points).toHaveLength(2);
+
+    // A restart with room again files the draft.
+    shell.dispose();
+    platform.routeRecords.refuseCommits = false;
+    platform.preferences.refuseWrites = false;
+    const next = new TestRouteContext(platform);
+    await next.open();
+    expect(next.fields.tracks.map((r) => r.points.length)).toEqual([2]);
+  });
+
+  it('files a held route before a new recording starts', async () => {
+    const { shell, platform, feed, s } = await startRecording();
+    feed(at(0, 0), at(5, 10));
+    platform.routeRecords.refuseCommits = true;
+    await shell.recorder.stopTrack();
+    platform.routeRecords.refuseCommits = false;
+    await shell.recorder.startTrack();
+    expect(s().recording).toBe(true);
+    expect(s().unfiled).toBeUndefined();
+    expect(storedRoutes(platform.routeRecords).map((r) => r.points.length)).toEqual([2]);
+    expect(s().points).toHaveLength(0);
   });
 
   it('stops and files the route when the permission is lost, but not when the signal drops', async () => {

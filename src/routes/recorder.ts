@@ -29,6 +29,8 @@ export class RouteRecorder {
   /** The points' JSON built so far, and what it gained since the last draft was stored. */
   private builtJson?: { points: readonly TrackPoint[]; count: number; text: string; sinceDraft: string[] };
   private unsubscribeVisibility?: () => void;
+  /** The message of the last failed filing. */
+  private filingError?: string;
 
   constructor(
     private readonly host: RouteContext,
@@ -47,6 +49,8 @@ export class RouteRecorder {
       return;
     }
     if (this.f.recording) return;
+    // A new recording never takes the place of a route that is not yet stored.
+    if (this.f.unfiled && !(await this.fileUnfiled())) return;
     if (!(await host.ensureGps()) || host.disposed || this.f.recording) return;
     // The start-up restore clears the draft key; a recording must not write its draft before that.
     await this.history.load();
@@ -167,33 +171,61 @@ export class RouteRecorder {
     return this.stopping;
   }
 
-  private async stopAndFile(): Promise<void> {
-    const host = this.host;
-    this.stopCheckpoints();
-    host.update({ saving: true, recording: false, paused: false, refusal: undefined });
-    this.releaseDevice();
+  /**
+   * Tries again to file the route that a stop could not (the storage was full); answers whether it is
+   * stored now. A second call while one runs shares it.
+   */
+  fileUnfiled(): Promise<boolean> {
+    const route = this.f.unfiled;
+    if (this.stopping) return this.stopping.then(() => !this.f.unfiled);
+    if (!route) return Promise.resolve(true);
+    this.stopping = this.file(route).finally(() => (this.stopping = undefined));
+    return this.stopping.then(() => !this.f.unfiled);
+  }
 
-    const end = new Date();
-    const route = this.currentTrack(end);
+  private async stopAndFile(): Promise<void> {
+    this.stopCheckpoints();
+    this.host.update({ saving: true, recording: false, paused: false, refusal: undefined });
+    this.releaseDevice();
+    await this.file(this.currentTrack(new Date()));
+  }
+
+  /**
+   * Files the stopped route, then clears its draft and keeps its figures as the last route's. A route
+   * that cannot be filed stays in memory as `unfiled`, shown and exportable, and its draft stays stored.
+   */
+  private async file(route: SavedTrack): Promise<void> {
+    const host = this.host;
     const prefs = host.platform.preferences;
+    host.update({ saving: true });
     try {
-      const tracks = await this.history.file(route);
+      let tracks: SavedTrack[];
+      try {
+        tracks = await this.history.file(route);
+      } catch (e) {
+        // Also kept as the draft, if the storage takes it, so that a restart still files it.
+        await TrackArchive.saveDraft(prefs, route).catch(() => undefined);
+        host.update({ unfiled: route });
+        throw e;
+      }
+      const retried = host.fields.unfiled !== undefined;
+      host.update({ tracks, unfiled: undefined });
+      // The line that told of the failed filing goes with it.
+      if (retried && host.fields.error === this.filingError) host.update({ error: undefined });
       await TrackArchive.clearDraft(prefs);
       await prefs.setDouble('distance', route.meters);
       await prefs.setDouble('climb', route.up);
       await prefs.setDouble('descent', route.down);
-      await prefs.setString('lastDate', localIso(end));
+      await prefs.setString('lastDate', localIso(route.end));
       host.update({
-        tracks,
         lastDistance: route.meters,
         lastClimb: route.up,
         lastDescent: route.down,
-        lastDate: end,
+        lastDate: route.end,
       });
     } catch (e) {
-      // Kept as the draft, the route reaches the archive at the next start.
-      await TrackArchive.saveDraft(prefs, route).catch(() => undefined);
-      host.err('Reitin tallennus epäonnistui: ' + errorText(e));
+      this.filingError = 'Reitin tallennus epäonnistui: ' + errorText(e);
+      host.err(this.filingError);
     } finally {
       host.update({ saving: false });
     }

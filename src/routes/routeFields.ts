@@ -17,6 +17,11 @@ export interface RouteFields extends FilterState {
   readonly refusal?: RefusalReason;
   /** A stop-and-save is in progress. */
   readonly saving: boolean;
+  /**
+   * The stopped route that could not be filed (a full storage): held in memory, shown and exportable,
+   * until a retry or the next start files it.
+   */
+  readonly unfiled?: SavedTrack;
   /** Accepted points of the current or last recording. */
   readonly points: readonly TrackPoint[];
   readonly startedAt?: Date;

@@ -1,5 +1,6 @@
 // The app's IndexedDB as a test sees it: stored route texts and single requests to an object store.
-import type { Page } from '@playwright/test';
+import { randomBytes } from 'node:crypto';
+import { expect, type BrowserContext, type Page } from '@playwright/test';
 
 /** A stored route text in the app's own form, `n` points, with whole and fractional numbers. */
 export function routeText(id: number, n: number): string {
@@ -19,7 +20,10 @@ export function routeText(id: number, n: number): string {
 }
 
 export type Operation =
-  { op: 'put'; key: string; value: string } | { op: 'get'; key: string } | { op: 'getAll' };
+  | { op: 'put'; key: string; value: string }
+  | { op: 'get'; key: string }
+  | { op: 'delete'; key: string }
+  | { op: 'getAll' };
 
 /** One request to an object store of the app's IndexedDB, made in the page. */
 export function idb<T>(page: Page, db: string, store: string, operation: Operation): Promise<T> {
@@ -32,7 +36,13 @@ export function idb<T>(page: Page, db: string, store: string, operation: Operati
           const tx = open.result.transaction(store, 'readwrite');
           const s = tx.objectStore(store);
           const r: IDBRequest =
-            o.op === 'put' ? s.put(o.value, o.key) : o.op === 'get' ? s.get(o.key) : s.getAll();
+            o.op === 'put'
+              ? s.put(o.value, o.key)
+              : o.op === 'get'
+                ? s.get(o.key)
+                : o.op === 'delete'
+                  ? s.delete(o.key)
+                  : s.getAll();
           // Settled with the transaction: a full disk shows only when it commits.
           tx.oncomplete = () => resolve(r.result as T);
           tx.onabort = () => reject(tx.error);
@@ -40,4 +50,51 @@ export function idb<T>(page: Page, db: string, store: string, operation: Operati
       }),
     [db, store, operation] as const,
   );
+}
+
+/** A small disk for the page's origin; set before anything is written, since the quota counts from the first write on. */
+export async function smallDisk(context: BrowserContext, page: Page, bytes = 12e6) {
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Storage.overrideQuotaForOrigin', { origin: new URL(page.url()).origin, quotaSize: bytes });
+}
+
+/**
+ * Fills the disk with other data (random, so that compression cannot shrink it) until nothing fits;
+ * answers a way to free it again.
+ */
+export async function fillDisk(page: Page) {
+  const keys: string[] = [];
+  const fill = (key: string, bytes: number) =>
+    idb(page, 'salopolku', 'preferences', { op: 'put', key, value: randomBytes(bytes).toString('base64') })
+      .then(() => {
+        keys.push(key);
+        return true;
+      })
+      .catch(() => false);
+  // The service worker's precache writes beside us at first; let it finish so that the fill stays full.
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+  let used: number | undefined;
+  await expect
+    .poll(
+      async () => {
+        const now = await page.evaluate(async () => (await navigator.storage.estimate()).usage);
+        const same = now === used;
+        used = now;
+        return same;
+      },
+      { intervals: [200] },
+    )
+    .toBe(true);
+  let n = 0;
+  for (const chunk of [300_000, 30_000, 3_000]) {
+    for (let i = 0; i < 60 && (await fill(`filler${n++}`, chunk)); i++);
+  }
+  expect(await fill('one more', 3_000)).toBe(false);
+  return {
+    free: async () => {
+      for (const key of keys) await idb(page, 'salopolku', 'preferences', { op: 'delete', key });
+    },
+  };
 }
