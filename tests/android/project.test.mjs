@@ -39,7 +39,7 @@ describe('the synced Android project', () => {
     );
   });
 
-  it('carries the plugins of background location, secure storage, files, share, settings, lifecycle and timed notices', () => {
+  it('carries the plugins of background location, files, share, settings, lifecycle and timed notices', () => {
     const plugins = JSON.parse(read(`${main}/assets/capacitor.plugins.json`)).map((p) => p.pkg);
     for (const pkg of [
       '@capacitor-community/background-geolocation',
@@ -49,7 +49,6 @@ describe('the synced Android project', () => {
       '@capacitor/local-notifications',
       '@capacitor/share',
       'capacitor-native-settings',
-      'capacitor-secure-storage-plugin',
     ]) {
       assert.ok(plugins.includes(pkg), `${pkg} is not in the synced project`);
     }
@@ -57,8 +56,28 @@ describe('the synced Android project', () => {
     assert.ok(!plugins.includes('@capacitor-community/keep-awake'));
     const gradle = read('android/capacitor.settings.gradle');
     assert.match(gradle, /background-geolocation\/android/);
-    // The notifications permission is the app's own plugin, registered before the bridge starts.
-    assert.match(read(`${main}/java/fi/salopolku/app/MainActivity.java`), /registerPlugin\(NotificationPermissionPlugin\.class\)/);
+    // The app's own plugins register before the bridge starts: the Keystore's among them.
+    const activity = read(`${main}/java/fi/salopolku/app/MainActivity.java`);
+    assert.match(activity, /registerPlugin\(KeystoreCredentialsPlugin\.class\)/);
+    assert.match(activity, /registerPlugin\(NotificationPermissionPlugin\.class\)/);
+  });
+
+  it('backs up the web view\'s IndexedDB only: no map files, no key store', () => {
+    const manifest = read(`${main}/AndroidManifest.xml`);
+    assert.match(manifest, /android:dataExtractionRules="@xml\/data_extraction_rules"/);
+    assert.match(manifest, /android:fullBackupContent="@xml\/backup_rules"/);
+    for (const [file, sections] of [
+      ['data_extraction_rules', ['cloud-backup', 'device-transfer']],
+      ['backup_rules', ['full-backup-content']],
+    ]) {
+      const rules = read(`${main}/res/xml/${file}.xml`).replace(/<!--[\s\S]*?-->/g, '');
+      for (const section of sections) {
+        const body = rules.match(new RegExp(`<${section}>([\\s\\S]*?)</${section}>`))?.[1] ?? '';
+        // With an include given, nothing else is taken.
+        const includes = [...body.matchAll(/<include domain="(\w+)" path="([^"]*)"/g)].map((m) => `${m[1]}:${m[2]}`);
+        assert.deepEqual(includes, ['root:app_webview/Default/IndexedDB/', 'root:app_webview/IndexedDB/'], `${file} ${section}`);
+      }
+    }
   });
 
   it('runs the built app with native HTTP, under its name and its notification channel', () => {

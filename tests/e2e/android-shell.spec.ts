@@ -123,7 +123,7 @@ test('records with the page hidden, through the background-location plugin, and 
   await expect.poll(async () => named(await native.calls(), 'App', 'minimizeApp')).toHaveLength(1);
 });
 
-test('keeps the map key in the secure storage and asks the map service natively, with its authorization and user-agent', async ({
+test('keeps the map key in the Keystore and asks the map service natively, with its authorization and user-agent', async ({
   page,
 }) => {
   const native = await asAndroidShell(page);
@@ -143,8 +143,8 @@ test('keeps the map key in the secure storage and asks the map service natively,
     userAgent: 'Salopolku/2.1.4',
   });
   const calls = await native.calls();
-  expect(named(calls, 'SecureStoragePlugin', 'set').map((c) => c.options)).toEqual([
-    { key: 'salopolku_mml_wmts_api_key', value: KEY },
+  expect(named(calls, 'KeystoreCredentials', 'set').map((c) => c.options)).toEqual([
+    { name: 'salopolku_mml_wmts_api_key', value: KEY },
   ]);
 
   // A tile of the download goes the same way (the map on the screen shows zoom 12 only).
@@ -159,5 +159,29 @@ test('keeps the map key in the secure storage and asks the map service natively,
   // The key never reached the plain preference store nor the browser's own credential store.
   const databases = await page.evaluate(async () => (await indexedDB.databases()).map((d) => d.name));
   expect(databases).not.toContain('salopolku-credentials');
+  expect(await storedPreference(page, 'salopolku_mml_wmts_api_key')).toBeUndefined();
+});
+
+test('reads a key the Keystore can no longer decrypt as none, and shows a key it failed to store as not saved', async ({
+  page,
+}) => {
+  await asAndroidShell(page, {
+    keystore: { salopolku_mml_wmts_api_key: { unreadable: true } },
+    keystoreWritesFail: true,
+  });
+  await nativeHttp(page);
+  await page.goto('/');
+  await openMapScreen(page);
+  await page.getByRole('button', { name: 'Lataa kartta' }).click();
+  await expect(
+    page.getByText('Tallennettua API-avainta ei voitu lukea. Anna avain uudelleen.'),
+  ).toBeVisible();
+  await page.getByLabel('Maanmittauslaitoksen API-avain').fill(KEY);
+  await page.getByRole('button', { name: 'Testaa yhteys ja tallenna avain' }).click();
+  await expect(
+    page.getByText('API-avain toimii, mutta sitä ei voitu tallentaa puhelimeen. Yritä uudelleen.'),
+  ).toBeVisible();
+  await expect(page.getByText('Maanmittauslaitoksen karttapalvelu käytössä')).toBeHidden();
+  // Nothing went anywhere in the clear in its place.
   expect(await storedPreference(page, 'salopolku_mml_wmts_api_key')).toBeUndefined();
 });

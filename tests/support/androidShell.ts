@@ -30,7 +30,7 @@ const PLUGIN_HEADERS = [
   },
   { name: 'NotificationPermission', methods: promise('checkPermissions', 'requestPermissions') },
   { name: 'NativeSettings', methods: promise('open', 'openAndroid', 'openIOS') },
-  { name: 'SecureStoragePlugin', methods: promise('get', 'set', 'remove', 'clear', 'keys', 'getPlatform') },
+  { name: 'KeystoreCredentials', methods: promise('get', 'set') },
   {
     name: 'Filesystem',
     methods: [
@@ -59,17 +59,32 @@ export interface NativeSide {
   fireAppEvent(event: string, data?: unknown): Promise<void>;
 }
 
+/** How the native side behaves, where a test needs it to fail as the phone's can. */
+export interface NativeScript {
+  /**
+   * What the app's Keystore plugin holds at the start, by name; `unreadable` marks a value it can no
+   * longer decrypt (its key stayed on another phone).
+   */
+  keystore?: Record<string, string | { unreadable: true }>;
+  /** Every Keystore write fails, as the plugin rejects it. */
+  keystoreWritesFail?: boolean;
+}
+
 /** Loads the page as inside the shell; call before the first `goto`. */
-export async function asAndroidShell(page: Page): Promise<NativeSide> {
+export async function asAndroidShell(page: Page, script: NativeScript = {}): Promise<NativeSide> {
   const bridge = await readFile(BRIDGE, 'utf8');
   await page.addInitScript(
-    ({ headers, legacyBridge }) => {
+    ({ headers, legacyBridge, script }) => {
       type Message = NativeCall & { options: Record<string, unknown> };
       const w = window as unknown as Record<string, unknown> & {
         androidBridge: { postMessage(m: string): void; onmessage?: (e: { data: string }) => void };
       };
       const calls: Message[] = [];
-      const secure = new Map<string, string>();
+      const keystore = new Map(Object.entries(script.keystore ?? {}));
+      /** A rejection of the native side, with the plugin's message and code. */
+      const fail = (message: string, code?: string) => {
+        throw { message, code };
+      };
       const listening = new Map<string, Message[]>();
       const watchers: Message[] = [];
       // Without the legacy bridge, Android throttles the message channel of a hidden WebView: events
@@ -103,12 +118,16 @@ export async function asAndroidShell(page: Page): Promise<NativeSide> {
           const at = watchers.findIndex((m) => m.callbackId === call.options.id);
           if (at >= 0) watchers.splice(at, 1);
         },
-        'SecureStoragePlugin.keys': () => ({ value: [...secure.keys()] }),
-        'SecureStoragePlugin.set': (call) => (
-          secure.set(String(call.options.key), String(call.options.value)),
-          { value: true }
-        ),
-        'SecureStoragePlugin.get': (call) => ({ value: secure.get(String(call.options.key)) }),
+        // As KeystoreCredentialsPlugin.java answers: null for no value, a code for every failure.
+        'KeystoreCredentials.get': (call) => {
+          const value = keystore.get(String(call.options.name));
+          if (typeof value === 'object') fail('The stored value cannot be decrypted', 'UNREADABLE');
+          return { value: value ?? null };
+        },
+        'KeystoreCredentials.set': (call) => {
+          if (script.keystoreWritesFail) fail('The value could not be written', 'FAILED');
+          keystore.set(String(call.options.name), String(call.options.value));
+        },
         'Filesystem.writeFile': (call) => ({
           uri: `file:///data/user/0/fi.salopolku.app/cache/${call.options.path}`,
         }),
@@ -139,7 +158,14 @@ export async function asAndroidShell(page: Page): Promise<NativeSide> {
           } else if (name === 'BackgroundGeolocation.addWatcher') {
             watchers.push(call);
           } else if (handlers[name]) {
-            answer(call, handlers[name](call));
+            let data;
+            try {
+              data = handlers[name](call);
+            } catch (error) {
+              answer(call, error, false);
+              return;
+            }
+            answer(call, data);
           } else {
             answer(call, { message: `${name} is not scripted` }, false);
           }
@@ -163,7 +189,7 @@ export async function asAndroidShell(page: Page): Promise<NativeSide> {
       };
       w.__pluginHeaders = headers;
     },
-    { headers: PLUGIN_HEADERS, legacyBridge: config.android?.useLegacyBridge === true },
+    { headers: PLUGIN_HEADERS, legacyBridge: config.android?.useLegacyBridge === true, script },
   );
   // The shell injects the bridge before any script of the page, then announces its plugins.
   await page.addInitScript({

@@ -185,6 +185,23 @@ describe('the API key', () => {
     expect(platform.credentials.values.get(API_KEY_NAME)).toBe('uusi');
   });
 
+  it('says a tested key that could not be stored was not saved, and keeps the earlier one in use', async () => {
+    const platform = fakePlatform();
+    platform.credentials.values.set(API_KEY_NAME, 'vanha');
+    const { state } = setUp(platform);
+    await state.restored;
+    platform.credentials.refuseWrites = true;
+    state.keyText = 'uusi';
+    await state.verifyAndSaveKey();
+    expect(state.getSnapshot()).toMatchObject({
+      apiKey: 'vanha',
+      verifying: false,
+      error: 'API-avain toimii, mutta sitä ei voitu tallentaa puhelimeen. Yritä uudelleen.',
+    });
+    expect(platform.credentials.values.get(API_KEY_NAME)).toBe('vanha');
+    expect(await platform.preferences.getString(API_KEY_NAME)).toBeUndefined();
+  });
+
   it('keeps a key typed while the stored one is still read, and writes it only after that read', async () => {
     const platform = fakePlatform();
     platform.credentials.reading.held = true;

@@ -38,6 +38,8 @@ export const MSG_KEY_NO_NETWORK = 'Karttapalveluun ei saada verkkoyhteyttä.';
 export const MSG_TIMED_OUT = 'Karttapalvelin ei vastannut ajoissa.';
 export const MSG_KEY_FAILED = 'API-avaimen tarkistus epäonnistui.';
 export const MSG_KEY_UNREADABLE = 'Tallennettua API-avainta ei voitu lukea. Anna avain uudelleen.';
+export const MSG_KEY_NOT_SAVED =
+  'API-avain toimii, mutta sitä ei voitu tallentaa puhelimeen. Yritä uudelleen.';
 export const MSG_NO_KEY = 'Tallenna ensin toimiva Maanmittauslaitoksen API-avain.';
 export const MSG_AREA_TOO_LARGE = 'Valittu alue on liian suuri. Pienennä aluetta.';
 export const MSG_CANCELLED = 'Lataus peruutettiin.';
@@ -319,7 +321,9 @@ export class AreaDownloadState extends Store<AreaDownloadSnapshot> {
         notPng: MSG_KEY_NOT_PNG,
         tooLarge: MSG_KEY_NOT_PNG,
       });
-      await this.deps.credentials.write(API_KEY_NAME, key);
+      await this.deps.credentials.write(API_KEY_NAME, key).catch(() => {
+        throw new FormatError(MSG_KEY_NOT_SAVED);
+      });
       if (!this.disposed) {
         this.keyText = key;
         outcome = { apiKey: key, error: undefined, changingKey: false };

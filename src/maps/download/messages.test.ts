@@ -7,6 +7,7 @@ import {
   MSG_TIMED_OUT,
   MSG_KEY_FAILED,
   MSG_KEY_UNREADABLE,
+  MSG_KEY_NOT_SAVED,
   MSG_NO_KEY,
   MSG_AREA_TOO_LARGE,
   MSG_CANCELLED,
@@ -34,6 +35,11 @@ it.each([
     'areaDownloadState.MSG_KEY_UNREADABLE',
     MSG_KEY_UNREADABLE,
     'Tallennettua API-avainta ei voitu lukea. Anna avain uudelleen.',
+  ],
+  [
+    'areaDownloadState.MSG_KEY_NOT_SAVED',
+    MSG_KEY_NOT_SAVED,
+    'API-avain toimii, mutta sitä ei voitu tallentaa puhelimeen. Yritä uudelleen.',
   ],
   ['areaDownloadState.MSG_NO_KEY', MSG_NO_KEY, 'Tallenna ensin toimiva Maanmittauslaitoksen API-avain.'],
   [

@@ -1,19 +1,18 @@
 import type { CredentialStore } from '../ports';
 import type { NativePlugins } from './plugins';
 
-/** Secrets in the secure storage plugin, encrypted under a key that the Android Keystore holds. */
+/**
+ * Secrets in the app's Keystore plugin. A value that can no longer be decrypted (its Keystore key did
+ * not come along with a restore onto another phone) rejects like any other failure of the read.
+ */
 export class NativeCredentialStore implements CredentialStore {
-  constructor(private readonly plugins: Pick<NativePlugins, 'secureStorage'>) {}
+  constructor(private readonly plugins: Pick<NativePlugins, 'keystore'>) {}
 
   async read(name: string): Promise<string | undefined> {
-    const storage = this.plugins.secureStorage;
-    // The plugin rejects for a missing value as for an unreadable one: only a listed name is stored.
-    const { value: names } = await storage.keys();
-    if (!names.includes(name)) return undefined;
-    return (await storage.get({ key: name })).value;
+    return (await this.plugins.keystore.get({ name })).value ?? undefined;
   }
 
   async write(name: string, value: string): Promise<void> {
-    await this.plugins.secureStorage.set({ key: name, value });
+    await this.plugins.keystore.set({ name, value });
   }
 }

@@ -181,15 +181,16 @@ describe('the position stream on the phone', () => {
 });
 
 describe('the key in the Keystore', () => {
-  it('reads a missing key as none, and a key store that cannot answer as a failure', async () => {
-    const { plugins, storage, calls } = fakeNativePlugins();
+  it('reads a missing key as none, and rejects a key it cannot decrypt or a Keystore that fails', async () => {
+    const { plugins, storage } = fakeNativePlugins();
     const store = new NativeCredentialStore(plugins);
     expect(await store.read(API_KEY_NAME)).toBeUndefined();
-    expect(calls.some((c) => c.method === 'get')).toBe(false);
     await store.write(API_KEY_NAME, 'avain');
     expect(await store.read(API_KEY_NAME)).toBe('avain');
     storage.unreadable = true;
-    await expect(store.read(API_KEY_NAME)).rejects.toThrow('Keystore locked');
+    await expect(store.read(API_KEY_NAME)).rejects.toMatchObject({ code: 'UNREADABLE' });
+    storage.failing = true;
+    await expect(store.write(API_KEY_NAME, 'uusi')).rejects.toMatchObject({ code: 'FAILED' });
   });
 
   it('takes over a key kept in the plain preference store', async () => {

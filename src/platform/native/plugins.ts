@@ -11,10 +11,6 @@ import {
 } from '@capacitor/local-notifications';
 import { Share, type SharePlugin as FullShare } from '@capacitor/share';
 import { NativeSettings, type NativeSettingsPlugin } from 'capacitor-native-settings';
-import {
-  SecureStoragePlugin as SecureStorage,
-  type SecureStoragePluginPlugin,
-} from 'capacitor-secure-storage-plugin';
 
 export type { PermissionState, PluginListenerHandle };
 export type { CallbackError, Location, WatcherOptions } from '@capacitor-community/background-geolocation';
@@ -51,8 +47,16 @@ export interface AppPlugin {
   minimizeApp(): Promise<void>;
 }
 
-/** Values encrypted under a key of the Android Keystore. */
-export type SecureStoragePlugin = Pick<SecureStoragePluginPlugin, 'keys' | 'get' | 'set'>;
+/**
+ * The app's own plugin (`KeystoreCredentialsPlugin.java`): values by name, encrypted with AES-GCM under
+ * a key that the Android Keystore holds. `get` answers null for a name with no value and rejects with
+ * the code "UNREADABLE" for a value that can no longer be decrypted; any other failure of either call
+ * rejects with "FAILED", and nothing is ever kept unencrypted.
+ */
+export interface KeystoreCredentialsPlugin {
+  get(options: { name: string }): Promise<{ value: string | null }>;
+  set(options: { name: string; value: string }): Promise<void>;
+}
 
 export type FilesystemPlugin = Pick<FullFilesystem, 'writeFile' | 'appendFile'>;
 
@@ -67,7 +71,7 @@ export interface NativePlugins {
   notificationPermission: NotificationPermissionPlugin;
   settings: SettingsPlugin;
   app: AppPlugin;
-  secureStorage: SecureStoragePlugin;
+  keystore: KeystoreCredentialsPlugin;
   filesystem: FilesystemPlugin;
   share: SharePlugin;
   localNotifications: LocalNotificationsPlugin;
@@ -82,7 +86,7 @@ export function nativePlugins(): NativePlugins {
     notificationPermission: registerPlugin<NotificationPermissionPlugin>('NotificationPermission'),
     settings: NativeSettings,
     app: App,
-    secureStorage: SecureStorage,
+    keystore: registerPlugin<KeystoreCredentialsPlugin>('KeystoreCredentials'),
     filesystem: Filesystem,
     share: Share,
     localNotifications: LocalNotifications,

@@ -59,7 +59,8 @@ export function fakeNativePlugins() {
   const watchers = new Map<string, Watcher>();
   let nextWatcher = 0;
   const secure = new Map<string, string>();
-  const storage = { unreadable: false };
+  /** `unreadable`: what is stored cannot be decrypted; `failing`: the Keystore answers nothing. */
+  const storage = { unreadable: false, failing: false };
   const files = new Map<string, string>();
   const share = { error: undefined as Error | undefined };
   const permissions = () => {
@@ -131,22 +132,20 @@ export function fakeNativePlugins() {
       },
     },
     app: new FakeAppPlugin(),
-    secureStorage: {
-      async keys() {
-        called('SecureStorage', 'keys');
-        if (storage.unreadable) throw pluginError('Keystore locked');
-        return { value: [...secure.keys()] };
+    keystore: {
+      // As the app's Keystore plugin answers: null for no value, a code for every failure.
+      async get({ name }: { name: string }) {
+        called('KeystoreCredentials', 'get', { name });
+        if (storage.failing) throw pluginError('The Keystore could not read the value', 'FAILED');
+        const value = secure.get(name);
+        if (value !== undefined && storage.unreadable)
+          throw pluginError('The stored value cannot be decrypted', 'UNREADABLE');
+        return { value: value ?? null };
       },
-      async get({ key }: { key: string }) {
-        called('SecureStorage', 'get', { key });
-        const value = secure.get(key);
-        if (value === undefined) throw pluginError('Item with given key does not exist');
-        return { value };
-      },
-      async set({ key, value }: { key: string; value: string }) {
-        called('SecureStorage', 'set', { key });
-        secure.set(key, value);
-        return { value: true };
+      async set({ name, value }: { name: string; value: string }) {
+        called('KeystoreCredentials', 'set', { name });
+        if (storage.failing) throw pluginError('The Keystore could not store the value', 'FAILED');
+        secure.set(name, value);
       },
     },
     filesystem: {

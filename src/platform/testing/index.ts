@@ -133,12 +133,13 @@ export class OfflineHttpClient implements HttpClient {
 
 /**
  * Credentials in memory, in the clear: what the test reads is what the app stored. `reading` holds
- * reads, as a slow keystore does.
+ * reads, as a slow keystore does; `unreadable` and `refuseWrites` make reads and writes fail.
  */
 export class MemoryCredentials implements CredentialStore {
   readonly values = new Map<string, string>();
   readonly reading = new Hold();
   unreadable = false;
+  refuseWrites = false;
 
   async read(name: string) {
     await this.reading.pass();
@@ -147,6 +148,7 @@ export class MemoryCredentials implements CredentialStore {
   }
 
   async write(name: string, value: string) {
+    if (this.refuseWrites) throw new Error('avainsäilö ei tallentanut');
     this.values.set(name, value);
   }
 }

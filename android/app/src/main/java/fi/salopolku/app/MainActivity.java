@@ -8,6 +8,7 @@ public class MainActivity extends BridgeActivity {
     @Override
     public void onCreate(Bundle savedInstanceState) {
         // The app's own plugins register before the bridge starts.
+        registerPlugin(KeystoreCredentialsPlugin.class);
         registerPlugin(NotificationPermissionPlugin.class);
         super.onCreate(savedInstanceState);
     }
