@@ -128,7 +128,8 @@ export function LightAlertPanel({
         <Typography sx={{ fontWeight: 800, letterSpacing: '0.06em' }}>PALUUHÄLYTYS</Typography>
       </Box>
       <Typography sx={{ color: colors.muted, fontSize: 12.5, mt: 0.5 }}>
-        Ilmoitus ennen tämän päivän auringonlaskua tai siviilihämärän loppua, kerran.
+        Ilmoitus ennen tämän päivän auringonlaskua tai siviilihämärän loppua, kerran. Puhelin voi antaa sen
+        muutaman minuutin myöhässä.
       </Typography>
       {body}
       {state.notice && <Typography sx={{ mt: 1, color: colors.warning }}>{state.notice}</Typography>}

@@ -1,10 +1,47 @@
 // The Android project as `npm run android:sync` leaves it: run after the sync, on a clean checkout too.
 import assert from 'node:assert/strict';
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { describe, it } from 'node:test';
 
 const read = (path) => readFileSync(new URL(`../../${path}`, import.meta.url), 'utf8');
 const main = 'android/app/src/main';
+
+/** The attributes of one XML start tag, by their full names. */
+const attributesOf = (tag) => Object.fromEntries([...tag.matchAll(/([\w:]+)="([^"]*)"/g)].map((m) => [m[1], m[2]]));
+
+/**
+ * What the build's manifest merger makes of the app's manifest and those of the synced libraries, as far
+ * as permissions and components go: the app's attributes win, and its `tools:node="remove"` drops an
+ * element that a library brings.
+ */
+function mergedManifest() {
+  const libraries = [...read('android/capacitor.settings.gradle').matchAll(/projectDir = new File\('\.\.\/([^']+)'\)/g)]
+    .map((m) => m[1])
+    .concat('android/capacitor-cordova-android-plugins');
+  const manifests = [`${main}/AndroidManifest.xml`, ...libraries.map((dir) => `${dir}/src/main/AndroidManifest.xml`)]
+    .filter((path) => existsSync(new URL(`../../${path}`, import.meta.url)))
+    .map((path) => read(path).replace(/<!--[\s\S]*?-->/g, ''));
+  const permissions = new Set();
+  const removed = new Set();
+  const components = new Map();
+  manifests.forEach((manifest, i) => {
+    for (const [tag] of manifest.matchAll(/<uses-permission\b[^>]*>/g)) {
+      const { 'android:name': name, 'tools:node': node } = attributesOf(tag);
+      const short = name.replace(/^android\.permission\./, '');
+      if (node === 'remove' && i === 0) removed.add(short);
+      else permissions.add(short);
+    }
+    for (const m of manifest.matchAll(/<(activity|service|receiver|provider)\b([^>]*)>/g)) {
+      const attributes = attributesOf(m[2]);
+      const name = attributes['android:name'].replace(/^\./, 'fi.salopolku.app.');
+      const known = components.get(name);
+      // The app's manifest is read first, and its attributes win.
+      components.set(name, { tag: m[1], name, attributes: { ...attributes, ...known?.attributes } });
+    }
+  });
+  for (const name of removed) permissions.delete(name);
+  return { permissions, components };
+}
 
 describe('the synced Android project', () => {
   it('builds against and targets API 36', () => {
@@ -13,12 +50,9 @@ describe('the synced Android project', () => {
     assert.match(variables, /^\s*compileSdkVersion = 36$/m);
   });
 
-  it('declares the permissions of recording, maps, camera and microphone, in portrait', () => {
-    const manifest = read(`${main}/AndroidManifest.xml`);
-    const declared = [...manifest.matchAll(/uses-permission android:name="android\.permission\.(\w+)"/g)].map(
-      (m) => m[1],
-    );
-    assert.deepEqual(declared.sort(), [
+  it('asks, with every synced plugin merged in, for the permissions of recording, maps, notices, vibration, camera and microphone only', () => {
+    const { permissions, components } = mergedManifest();
+    assert.deepEqual([...permissions].sort(), [
       'ACCESS_COARSE_LOCATION',
       'ACCESS_FINE_LOCATION',
       'CAMERA',
@@ -27,16 +61,25 @@ describe('the synced Android project', () => {
       'INTERNET',
       'MODIFY_AUDIO_SETTINGS',
       'POST_NOTIFICATIONS',
+      'RECEIVE_BOOT_COMPLETED',
       'RECORD_AUDIO',
       'VIBRATE',
       'WAKE_LOCK',
     ]);
-    assert.match(manifest, /android:screenOrientation="portrait"/);
-    // The recording's service comes with its plugin, as a foreground service of the location type.
-    assert.match(
-      read('node_modules/@capacitor-community/background-geolocation/android/src/main/AndroidManifest.xml'),
-      /BackgroundGeolocationService"[^>]*android:foregroundServiceType="location"/s,
+    // The recording's service, of the location type, open to the app alone; only the launcher is exported.
+    const services = [...components.values()].filter((c) => c.tag === 'service');
+    assert.deepEqual(
+      services.map((c) => [c.name, c.attributes['android:foregroundServiceType']]),
+      [['com.equimaps.capacitor_background_geolocation.BackgroundGeolocationService', 'location']],
     );
+    const exported = [...components.values()].filter(
+      (c) => c.attributes['android:exported'] === 'true' && !c.attributes['android:permission'],
+    );
+    assert.deepEqual(
+      exported.map((c) => c.name),
+      ['fi.salopolku.app.MainActivity'],
+    );
+    assert.match(read(`${main}/AndroidManifest.xml`), /android:screenOrientation="portrait"/);
   });
 
   it('carries the plugins of background location, files, share, settings, lifecycle and timed notices', () => {
@@ -56,10 +99,8 @@ describe('the synced Android project', () => {
     assert.ok(!plugins.includes('@capacitor-community/keep-awake'));
     const gradle = read('android/capacitor.settings.gradle');
     assert.match(gradle, /background-geolocation\/android/);
-    // The app's own plugins register before the bridge starts: the Keystore's among them.
-    const activity = read(`${main}/java/fi/salopolku/app/MainActivity.java`);
-    assert.match(activity, /registerPlugin\(KeystoreCredentialsPlugin\.class\)/);
-    assert.match(activity, /registerPlugin\(NotificationPermissionPlugin\.class\)/);
+    // The app's own Keystore plugin registers before the bridge starts.
+    assert.match(read(`${main}/java/fi/salopolku/app/MainActivity.java`), /registerPlugin\(KeystoreCredentialsPlugin\.class\)/);
   });
 
   it('backs up the web view\'s IndexedDB only: no map files, no key store', () => {

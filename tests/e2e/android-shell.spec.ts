@@ -5,6 +5,7 @@ import { M_PER_DEG } from '../support/geolocation';
 import { openMapScreen } from '../support/offlineMap';
 import { storedPreference } from '../support/preferences';
 import { stopRecording } from '../support/recorder';
+import { openAtHelsinkiAfternoon } from '../support/sky';
 
 // The built app inside the shell's real bridge script, with the Android side scripted.
 
@@ -69,7 +70,7 @@ test('records with the page hidden, through the background-location plugin, and 
     distanceFilter: 3,
   });
   // Android 13's notifications permission was asked before the stream started.
-  expect(named(calls, 'NotificationPermission', 'requestPermissions')).toHaveLength(1);
+  expect(named(calls, 'LocalNotifications', 'requestPermissions')).toHaveLength(1);
   // The foreground service records with the screen dark: nothing keeps it lit.
   expect(calls.some((c) => c.pluginId === 'KeepAwake')).toBe(false);
 
@@ -185,3 +186,50 @@ test('reads a key the Keystore can no longer decrypt as none, and shows a key it
   // Nothing went anywhere in the clear in its place.
   expect(await storedPreference(page, 'salopolku_mml_wmts_api_key')).toBeUndefined();
 });
+
+for (const answer of ['granted', 'denied'] as const) {
+  test(`leaves the light alert's notice to the system, inexactly, with notifications ${answer}, and asks only once`, async ({
+    page,
+  }) => {
+    const native = await asAndroidShell(page, { notifications: answer });
+    await openAtHelsinkiAfternoon(page);
+    await expect(page.getByText('Puhelin voi antaa sen muutaman minuutin myöhässä.')).toBeVisible();
+    await page.getByRole('button', { name: '30 min' }).click();
+    await page.getByRole('button', { name: 'Aseta hälytys' }).click();
+    await expect(page.getByTestId('light-alert-summary')).toHaveText(
+      'Hälytys klo 14:42: 30 min ennen auringonlaskua (klo 15:12).',
+    );
+    const notice = {
+      id: 1,
+      title: 'Valoa jäljellä',
+      body: 'Aurinko laskee klo 15:12, 30 min kuluttua. Käänny ajoissa takaisin.',
+      isExactNotification: false,
+      schedule: { at: expect.stringMatching(/^2024-12-21T12:42:/), allowWhileIdle: true },
+    };
+    if (answer === 'granted') {
+      await expect
+        .poll(async () => named(await native.calls(), 'LocalNotifications', 'schedule').map((c) => c.options))
+        .toEqual([{ notifications: [notice] }]);
+    } else {
+      await expect(
+        page.getByText(
+          'Ilmoitukset eivät ole sallittuja: hälytys näkyy vain sovelluksessa sen ollessa auki.',
+        ),
+      ).toBeVisible();
+    }
+    expect(named(await native.calls(), 'LocalNotifications', 'requestPermissions')).toHaveLength(1);
+
+    // A restart times the notice afresh, without a question and, refused, without a notice.
+    await page.reload();
+    await page.getByRole('button', { name: 'Taivas' }).click();
+    await expect(page.getByTestId('light-alert-summary')).toBeVisible();
+    await expect
+      .poll(async () => named(await native.calls(), 'LocalNotifications', 'checkPermissions'))
+      .toHaveLength(1);
+    const calls = await native.calls();
+    expect(named(calls, 'LocalNotifications', 'schedule').map((c) => c.options)).toEqual(
+      answer === 'granted' ? [{ notifications: [notice] }] : [],
+    );
+    expect(named(calls, 'LocalNotifications', 'requestPermissions')).toHaveLength(0);
+  });
+}

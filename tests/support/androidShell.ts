@@ -28,7 +28,13 @@ const PLUGIN_HEADERS = [
     name: 'BackgroundGeolocation',
     methods: [...callback('addWatcher'), ...promise('removeWatcher', 'openSettings')],
   },
-  { name: 'NotificationPermission', methods: promise('checkPermissions', 'requestPermissions') },
+  {
+    name: 'LocalNotifications',
+    methods: [
+      ...listeners,
+      ...promise('schedule', 'cancel', 'getPending', 'checkPermissions', 'requestPermissions'),
+    ],
+  },
   { name: 'NativeSettings', methods: promise('open', 'openAndroid', 'openIOS') },
   { name: 'KeystoreCredentials', methods: promise('get', 'set') },
   {
@@ -68,6 +74,8 @@ export interface NativeScript {
   keystore?: Record<string, string | { unreadable: true }>;
   /** Every Keystore write fails, as the plugin rejects it. */
   keystoreWritesFail?: boolean;
+  /** The hiker's answer to the notifications question (Android 13 and later ask once); granted unless told. */
+  notifications?: 'granted' | 'denied';
 }
 
 /** Loads the page as inside the shell; call before the first `goto`. */
@@ -81,6 +89,12 @@ export async function asAndroidShell(page: Page, script: NativeScript = {}): Pro
       };
       const calls: Message[] = [];
       const keystore = new Map(Object.entries(script.keystore ?? {}));
+      // The phone keeps the answer across restarts of the app.
+      let notifications = sessionStorage.getItem('native.notifications') ?? 'prompt';
+      const answerNotifications = () => {
+        notifications = script.notifications ?? 'granted';
+        sessionStorage.setItem('native.notifications', notifications);
+      };
       /** A rejection of the native side, with the plugin's message and code. */
       const fail = (message: string, code?: string) => {
         throw { message, code };
@@ -112,8 +126,22 @@ export async function asAndroidShell(page: Page, script: NativeScript = {}): Pro
       const handlers: Record<string, (call: Message) => unknown> = {
         'Geolocation.checkPermissions': () => granted,
         'Geolocation.requestPermissions': () => granted,
-        'NotificationPermission.checkPermissions': () => ({ notifications: 'prompt' }),
-        'NotificationPermission.requestPermissions': () => ({ notifications: 'granted' }),
+        // As the notifications plugin answers on Android 13 and later: "prompt" until asked, then the
+        // answer; a schedule without the permission asks (answered here as before) and then rejects.
+        'LocalNotifications.checkPermissions': () => ({ display: notifications }),
+        'LocalNotifications.requestPermissions': () => {
+          if (notifications === 'prompt') answerNotifications();
+          return { display: notifications };
+        },
+        'LocalNotifications.schedule': (call) => {
+          if (notifications === 'prompt') answerNotifications();
+          if (notifications !== 'granted')
+            fail('Notifications are not enabled on this device.', 'OS-PLUG-LNOT-0005');
+          return {
+            notifications: (call.options.notifications as { id: number }[]).map(({ id }) => ({ id })),
+          };
+        },
+        'LocalNotifications.cancel': () => undefined,
         'BackgroundGeolocation.removeWatcher': (call) => {
           const at = watchers.findIndex((m) => m.callbackId === call.options.id);
           if (at >= 0) watchers.splice(at, 1);

@@ -67,7 +67,7 @@ export class NativeLocationService implements LocationService {
   constructor(
     private readonly plugins: Pick<
       NativePlugins,
-      'geolocation' | 'backgroundGeolocation' | 'notificationPermission' | 'settings'
+      'geolocation' | 'backgroundGeolocation' | 'localNotifications' | 'settings'
     >,
   ) {}
 
@@ -170,7 +170,7 @@ export class NativeLocationService implements LocationService {
   private async askForNotificationsOnce(): Promise<void> {
     if (this.notificationsAsked) return;
     this.notificationsAsked = true;
-    await askForNotifications(this.plugins.notificationPermission);
+    await askForNotifications(this.plugins.localNotifications);
   }
 
   async openLocationSettings() {

@@ -97,8 +97,8 @@ describe('the position stream on the phone', () => {
     );
     await flush();
     expect(calls.map((c) => `${c.plugin}.${c.method}`)).toEqual([
-      'NotificationPermission.checkPermissions',
-      'NotificationPermission.requestPermissions',
+      'LocalNotifications.checkPermissions',
+      'LocalNotifications.requestPermissions',
       'BackgroundGeolocation.addWatcher',
     ]);
     expect(notifications.state).toBe('granted');
@@ -264,6 +264,7 @@ describe('notices at a set time on the phone', () => {
               id: 1,
               title: 'Valoa jäljellä',
               body: 'Aurinko laskee klo 15:12',
+              isExactNotification: false,
               schedule: { at, allowWhileIdle: true },
             },
           ],
@@ -275,16 +276,27 @@ describe('notices at a set time on the phone', () => {
     expect(await native.requestPermission()).toBe(false);
   });
 
+  it('schedules nothing without the permission, and asks nothing either: the plugin would ask, then refuse', async () => {
+    const { plugins, calls, notifications } = fakeNativePlugins();
+    const native = new NativeNotifications(plugins);
+    for (const state of ['prompt', 'denied'] as const) {
+      notifications.state = state;
+      await native.schedule({ id: 1, title: 't', body: 'b', at: new Date(Date.now() + 60_000) });
+    }
+    expect(calls.map((c) => c.method)).toEqual(['checkPermissions', 'checkPermissions']);
+  });
+
   it('shows at once a notice whose time has passed', async () => {
-    const { plugins, calls } = fakeNativePlugins();
+    const { plugins, calls, notifications } = fakeNativePlugins();
+    notifications.state = 'granted';
     await new NativeNotifications(plugins).schedule({
       id: 1,
       title: 't',
       body: 'b',
       at: new Date(Date.now() - 1),
     });
-    expect(calls[0].options).toEqual({
-      notifications: [{ id: 1, title: 't', body: 'b', schedule: undefined }],
+    expect(calls[1].options).toEqual({
+      notifications: [{ id: 1, title: 't', body: 'b', isExactNotification: false, schedule: undefined }],
     });
   });
 });

@@ -25,12 +25,6 @@ export type GeolocationPlugin = Pick<
 /** Positions in a foreground service that goes on with the screen off, when given a notification text. */
 export type BackgroundGeolocationPlugin = Pick<FullBackgroundGeolocation, 'addWatcher' | 'removeWatcher'>;
 
-/** The app's own plugin: the permission that Android 13 and later want for the recording's notification. */
-export interface NotificationPermissionPlugin {
-  checkPermissions(): Promise<{ notifications: PermissionState }>;
-  requestPermissions(): Promise<{ notifications: PermissionState }>;
-}
-
 export type SettingsPlugin = Pick<NativeSettingsPlugin, 'openAndroid'>;
 
 export interface AppPlugin {
@@ -63,12 +57,20 @@ export type FilesystemPlugin = Pick<FullFilesystem, 'writeFile' | 'appendFile'>;
 export type SharePlugin = Pick<FullShare, 'share'>;
 
 /** Notices the system shows at their time, with the app closed too. */
-export type LocalNotificationsPlugin = Pick<FullLocalNotifications, 'schedule' | 'cancel'>;
+/**
+ * Notices at a set time, and the notifications permission that Android 13 and later want (also for
+ * the recording's notification): "display" is "granted" or "denied" below Android 13, as the phone's
+ * settings allow, and a request answers "granted" or "denied". `schedule` asks for the permission
+ * itself where it is missing, and rejects when notifications are off.
+ */
+export type LocalNotificationsPlugin = Pick<
+  FullLocalNotifications,
+  'schedule' | 'cancel' | 'checkPermissions' | 'requestPermissions'
+>;
 
 export interface NativePlugins {
   geolocation: GeolocationPlugin;
   backgroundGeolocation: BackgroundGeolocationPlugin;
-  notificationPermission: NotificationPermissionPlugin;
   settings: SettingsPlugin;
   app: AppPlugin;
   keystore: KeystoreCredentialsPlugin;
@@ -83,7 +85,6 @@ export function nativePlugins(): NativePlugins {
     geolocation: Geolocation,
     // Its package ships the native side and the types only.
     backgroundGeolocation: registerPlugin<BackgroundGeolocationPlugin>('BackgroundGeolocation'),
-    notificationPermission: registerPlugin<NotificationPermissionPlugin>('NotificationPermission'),
     settings: NativeSettings,
     app: App,
     keystore: registerPlugin<KeystoreCredentialsPlugin>('KeystoreCredentials'),

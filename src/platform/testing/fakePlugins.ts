@@ -114,17 +114,6 @@ export function fakeNativePlugins() {
         watchers.delete(options.id);
       },
     },
-    notificationPermission: {
-      async checkPermissions() {
-        called('NotificationPermission', 'checkPermissions');
-        return { notifications: notifications.state };
-      },
-      async requestPermissions() {
-        called('NotificationPermission', 'requestPermissions');
-        notifications.state = notifications.answer;
-        return { notifications: notifications.state };
-      },
-    },
     settings: {
       async openAndroid(options: unknown) {
         called('NativeSettings', 'openAndroid', options);
@@ -160,8 +149,21 @@ export function fakeNativePlugins() {
       },
     },
     localNotifications: {
+      // As the notifications plugin answers: "display" for the permission; a request answers
+      // "granted" or "denied", never "prompt".
+      async checkPermissions() {
+        called('LocalNotifications', 'checkPermissions');
+        return { display: notifications.state };
+      },
+      async requestPermissions() {
+        called('LocalNotifications', 'requestPermissions');
+        notifications.state = notifications.answer;
+        return { display: notifications.state };
+      },
       async schedule(options: { notifications: Array<{ id: number }> }) {
         called('LocalNotifications', 'schedule', options);
+        if (notifications.state !== 'granted')
+          throw pluginError('Notifications are not enabled on this device.', 'OS-PLUG-LNOT-0005');
         return { notifications: options.notifications.map(({ id }) => ({ id })) };
       },
       async cancel(options: unknown) {
