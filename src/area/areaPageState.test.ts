@@ -2,8 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { LocationError } from '../platform/ports';
 import { fakePlatform, fix, type FakePlatform } from '../platform/testing';
 import { AREA_LOCATION_TEXTS } from '../ui/locationMessages';
-import { AREAS_KEY } from './areaRecords';
 import { AreaPageState } from './areaPageState';
+import { AREAS_KEY } from './storedNames';
 
 const M_PER_DEG = (6371008.8 * Math.PI) / 180;
 const origin = { latitude: 61.5, longitude: 23.75 };

@@ -5,7 +5,8 @@ import { LocationFollower } from '../ui/locationFollower';
 import { AREA_LOCATION_TEXTS } from '../ui/locationMessages';
 import { Store, UnreadGuard } from '../ui/store';
 import { AreaMath, type BoundaryPoint } from './areaMath';
-import { AREAS_KEY, areaRecord, decodeAreaRecords, encodeAreaRecords, type AreaRecord } from './areaRecords';
+import { areaRecord, decodeAreaRecords, encodeAreaRecords, type AreaRecord } from './areaRecords';
+import { AREAS_KEY } from './storedNames';
 
 const MAX_ACCURACY_M = 15;
 /** Walking takes a new corner only this far from the last one; closer fixes are dropped silently. */

@@ -2,8 +2,6 @@
 import { localIso } from '../ui/format';
 import type { AreaResult, BoundaryPoint } from './areaMath';
 
-export const AREAS_KEY = 'salopolku_areas_v1';
-
 /** A saved area as decoded from its text; kept whole so that a save writes back what was read. */
 export type AreaRecord = Readonly<Record<string, unknown>>;
 

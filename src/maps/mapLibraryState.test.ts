@@ -9,11 +9,10 @@ import {
   MSG_CURRENT_MISSING,
   MSG_DELETE_FAILED,
   MSG_LIBRARY_UNREADABLE,
-  OFFLINE_MBTILES_LIBRARY,
-  OFFLINE_MBTILES_PATH,
 } from './mapLibraryState';
 import { MSG_IMPORT_FAILED, MSG_PICK_MBTILES } from './mapSources';
 import { MSG_VECTOR } from './offlineMapMetadata';
+import { OFFLINE_MBTILES_LIBRARY, OFFLINE_MBTILES_PATH } from './storedNames';
 
 const DOCS = '/documents';
 const A = `${DOCS}/salopolku_map_1.mbtiles`;

@@ -23,9 +23,7 @@ import {
 } from './mapSources';
 import { inspectMbtiles, MSG_OPEN_FAILED, type OfflineMapMetadata } from './offlineMapMetadata';
 import { initialView, openingView, type MapView, type RoutePoint } from './openingView';
-
-export const OFFLINE_MBTILES_PATH = 'offlineMbtilesPath';
-export const OFFLINE_MBTILES_LIBRARY = 'offlineMbtilesLibraryV1';
+import { OFFLINE_MBTILES_LIBRARY, OFFLINE_MBTILES_PATH } from './storedNames';
 
 export const MSG_CURRENT_MISSING = 'Aiemmin tuotu kartta ei enää löydy. Tuo karttatiedosto uudelleen.';
 export const MSG_LIBRARY_UNREADABLE = 'Tallennettuja karttoja ei voitu lukea.';

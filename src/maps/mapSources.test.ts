@@ -7,12 +7,7 @@ import { fakePlatform } from '../platform/testing';
 import { FetchHttpClient } from '../platform/web/http';
 import { areaMap } from './fixtures/mbtiles';
 import { downloadStatus } from './mapFiles';
-import {
-  MapLibraryState,
-  OFFLINE_MBTILES_LIBRARY,
-  OFFLINE_MBTILES_PATH,
-  type MapLibrarySnapshot,
-} from './mapLibraryState';
+import { MapLibraryState, type MapLibrarySnapshot } from './mapLibraryState';
 import {
   MSG_ADDRESS,
   MSG_ANNOUNCED_TOO_LARGE,
@@ -20,6 +15,7 @@ import {
   MSG_RECEIVED_TOO_LARGE,
   MSG_REDIRECT,
 } from './mapSources';
+import { OFFLINE_MBTILES_LIBRARY, OFFLINE_MBTILES_PATH } from './storedNames';
 
 let server: MapServer;
 let map: Uint8Array;

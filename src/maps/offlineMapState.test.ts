@@ -2,8 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { fakePlatform, fix } from '../platform/testing';
 import { LocationError } from '../platform/ports';
 import { areaMap } from './fixtures/mbtiles';
-import { OFFLINE_MBTILES_PATH } from './mapLibraryState';
 import { MSG_GPS_LOST, OfflineMapPageState, type MapController } from './offlineMapState';
+import { OFFLINE_MBTILES_PATH } from './storedNames';
 
 const DOCS = '/documents';
 const A = `${DOCS}/salopolku_map_1.mbtiles`;

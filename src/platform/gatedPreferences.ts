@@ -1,4 +1,11 @@
-import type { GrowingText, MapStore, PreferenceStore, RecordChange, RecordStore } from './ports';
+import type {
+  GrowingText,
+  MapStore,
+  PreferenceStore,
+  RecordChange,
+  RecordStore,
+  SettingValue,
+} from './ports';
 
 /**
  * Passes reads through and refuses writes while `canWrite()` is false, so an instance of the app
@@ -40,6 +47,10 @@ export class GatedPreferences implements PreferenceStore {
 
   remove(key: string) {
     return this.canWrite() ? this.inner.remove(key) : Promise.resolve(false);
+  }
+
+  setAll(values: ReadonlyArray<readonly [string, SettingValue | undefined]>) {
+    return this.canWrite() ? this.inner.setAll(values) : Promise.resolve(false);
   }
 }
 

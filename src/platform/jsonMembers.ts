@@ -4,6 +4,8 @@
  * stand (without the blanks around them), so that a stored text embedded in a document comes out byte
  * for byte, and a document of tens of megabytes is never one string. The pieces themselves are checked
  * by whoever parses them; this checks the structure around them and throws a `SyntaxError` on a fault.
+ * A piece longer than `maxPiece` characters is refused with a `PieceTooLarge` as soon as it grows past
+ * it, before it is ever one string.
  */
 export class JsonMemberSplitter {
   private depth = 0;
@@ -14,6 +16,7 @@ export class JsonMemberSplitter {
   private member = '';
   /** The current piece (key, value or element) so far, in parts; undefined between pieces. */
   private piece?: string[];
+  private pieceLength = 0;
   private pieceKind: 'key' | 'value' | 'element' = 'key';
   /** The value being read is an array whose elements are handed over. */
   private inArray = false;
@@ -23,6 +26,9 @@ export class JsonMemberSplitter {
   constructor(
     private readonly onValue: (member: string, text: string) => void,
     private readonly onElement: (member: string, text: string, index: number) => void,
+    /** A member's array has begun: its elements follow. */
+    private readonly onList: (member: string) => void = () => undefined,
+    private readonly maxPiece = Infinity,
   ) {}
 
   feed(chunk: string): void {
@@ -92,6 +98,7 @@ export class JsonMemberSplitter {
         }
         if (this.expect !== 'value') throw new SyntaxError('rakenne on rikki');
         if (c === 0x5b) {
+          this.onList(this.member);
           this.inArray = true;
           this.arrayExpects = 'first';
           this.index = 0;
@@ -119,7 +126,7 @@ export class JsonMemberSplitter {
         i--;
       }
     }
-    if (this.piece && start >= 0) this.piece.push(chunk.slice(start));
+    if (this.piece && start >= 0) this.grow(chunk.slice(start));
   }
 
   /** The text has ended: throws unless it was one whole object. */
@@ -129,12 +136,22 @@ export class JsonMemberSplitter {
 
   private begin(kind: 'key' | 'value' | 'element'): void {
     this.piece = [];
+    this.pieceLength = 0;
     this.pieceKind = kind;
   }
 
+  private grow(part: string): void {
+    this.pieceLength += part.length;
+    if (this.pieceLength > this.maxPiece) {
+      const member = this.pieceKind === 'key' ? undefined : this.member;
+      throw new PieceTooLarge(member, this.pieceKind === 'element' ? this.index : undefined);
+    }
+    this.piece!.push(part);
+  }
+
   private finish(chunk: string, start: number, end: number): void {
+    this.grow(chunk.slice(Math.max(start, 0), end));
     const parts = this.piece!;
-    parts.push(chunk.slice(Math.max(start, 0), end));
     const text = (parts.length === 1 ? parts[0] : parts.join('')).trim();
     this.piece = undefined;
     if (this.pieceKind === 'key') {
@@ -147,5 +164,17 @@ export class JsonMemberSplitter {
       this.onElement(this.member, text, this.index++);
       this.arrayExpects = 'comma';
     }
+  }
+}
+
+/** A piece of the document longer than its reader takes: the member it belongs to (none for a key). */
+export class PieceTooLarge extends Error {
+  override name = 'PieceTooLarge';
+
+  constructor(
+    readonly member: string | undefined,
+    readonly index: number | undefined,
+  ) {
+    super('liian suuri kohta');
   }
 }

@@ -34,7 +34,15 @@ export interface PreferenceStore {
    */
   setGrowingString(key: string, text: GrowingText): Promise<boolean>;
   remove(key: string): Promise<boolean>;
+  /**
+   * Writes the values (a number or a text; undefined removes the key) in one transaction: every one is
+   * kept, or none, so that settings that belong together are never stored half.
+   */
+  setAll(values: ReadonlyArray<readonly [string, SettingValue | undefined]>): Promise<boolean>;
 }
+
+/** A setting as stored: a number or a text. */
+export type SettingValue = number | string;
 
 /** A text stored as `head + body + tail`, its body grown by `added` since the series' last write. */
 export interface GrowingText {

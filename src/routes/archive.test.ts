@@ -1,10 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { fakePlatform, type FakePlatform } from '../platform/testing';
-import { ARCHIVE_KEY, DRAFT_KEY, TrackArchive, UNREADABLE_PREFIX } from './archive';
+import { TrackArchive } from './archive';
 import { TestRouteContext } from './fixtures/routeContext';
 import { point, sampleRoute, storedRoutes } from './fixtures/routes';
 import { gpxFileName } from './routeHistory';
 import type { SavedTrack } from './track';
+import { ARCHIVE_KEY, DRAFT_KEY, UNREADABLE_PREFIX } from './storedNames';
 
 const older = sampleRoute({ id: '1', name: 'Vanha' });
 const draft = sampleRoute({ id: '2', name: 'Keskeytynyt' });

@@ -8,12 +8,7 @@ import {
 } from '../platform/ports';
 import { unreadRefusal } from '../ui/store';
 import { SavedTrack } from './track';
-
-/** Where the archive was kept as one JSON text before it moved into records; read once, to move it. */
-export const ARCHIVE_KEY = 'salopolku_saved_routes_v1';
-export const DRAFT_KEY = 'salopolku_active_route_v1';
-/** Unreadable archive text is kept under this prefix so that nothing later destroys it. */
-export const UNREADABLE_PREFIX = 'salopolku_saved_routes_v1_unreadable_';
+import { ARCHIVE_KEY, DRAFT_KEY, UNREADABLE_PREFIX } from './storedNames';
 
 export const MSG_SAVE_FAILED = 'Reittejä ei voitu tallentaa puhelimeen';
 export const MSG_DRAFT_FAILED = 'Reitin välitallennus epäonnistui';

@@ -145,6 +145,12 @@ export class PlannedRouteLibrary extends Store<PlannedRoutesSnapshot> {
     this.set(this.keep([...adopted, ...this.entries]));
   }
 
+  /** The stored routes could not be read: nothing may be written over them. */
+  async unreadable(): Promise<boolean> {
+    await this.load();
+    return !this.stored.writable;
+  }
+
   /** Removes the planned route; answers whether it is gone. */
   async remove(route: PlannedRoute): Promise<boolean> {
     await this.load();

@@ -1,12 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LocationError, type PositionFix } from '../platform/ports';
 import { fakePlatform, fix, type FakePlatform } from '../platform/testing';
-import { ARCHIVE_KEY, DRAFT_KEY, TrackArchive } from './archive';
+import { TrackArchive } from './archive';
 import { refusalNotice } from './fixNotices';
 import { TestRouteContext } from './fixtures/routeContext';
 import { sampleRoute, storedRoutes } from './fixtures/routes';
 import { CHECKPOINT_MS } from './recorder';
 import { SavedTrack } from './track';
+import { ARCHIVE_KEY, DRAFT_KEY } from './storedNames';
 
 // Metres per degree of latitude on the location service's sphere.
 const M_PER_DEG = (6378137 * Math.PI) / 180;

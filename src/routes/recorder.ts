@@ -5,6 +5,7 @@ import { TrackArchive } from './archive';
 import { EMPTY_FILTER_STATE, MIN_STEP_M, filterFix } from './fixFilter';
 import type { RouteHistory } from './routeHistory';
 import type { RouteContext } from './routeFields';
+import { LAST_ROUTE_KEYS } from './storedNames';
 import { SavedTrack, pointsJson, type TrackPoint } from './track';
 
 export const CHECKPOINT_MS = 20_000;
@@ -213,10 +214,12 @@ export class RouteRecorder {
       // The line that told of the failed filing goes with it.
       if (retried && host.fields.error === this.filingError) host.update({ error: undefined });
       await TrackArchive.clearDraft(prefs);
-      await prefs.setDouble('distance', route.meters);
-      await prefs.setDouble('climb', route.up);
-      await prefs.setDouble('descent', route.down);
-      await prefs.setString('lastDate', localIso(route.end));
+      await prefs.setAll([
+        [LAST_ROUTE_KEYS.distance, route.meters],
+        [LAST_ROUTE_KEYS.climb, route.up],
+        [LAST_ROUTE_KEYS.descent, route.down],
+        [LAST_ROUTE_KEYS.date, localIso(route.end)],
+      ]);
       host.update({
         lastDistance: route.meters,
         lastClimb: route.up,

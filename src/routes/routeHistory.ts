@@ -2,13 +2,8 @@ import type { StoredRecord } from '../platform/ports';
 import { newKeys } from '../platform/recordKeys';
 import { taskSlicer } from '../platform/taskSlices';
 import { errorText } from '../ui/errors';
-import {
-  MSG_SAVE_FAILED,
-  MSG_STORE_UNREAD,
-  TrackArchive,
-  type ArchiveEntry,
-  type ArchiveRead,
-} from './archive';
+import { UnreadGuard } from '../ui/store';
+import { MSG_SAVE_FAILED, TrackArchive, type ArchiveEntry, type ArchiveRead } from './archive';
 import { trackToGpx } from './gpx';
 import type { RouteContext } from './routeFields';
 import { SavedTrack } from './track';
@@ -23,6 +18,7 @@ const routesOf = (entries: readonly ArchiveEntry[]) => entries.flatMap((e) => (e
 export class RouteHistory {
   private loading?: Promise<void>;
   private read: ArchiveRead = { entries: [] };
+  private readonly stored = new UnreadGuard('reittejä');
 
   constructor(private readonly host: RouteContext) {}
 
@@ -35,6 +31,7 @@ export class RouteHistory {
     const host = this.host;
     const prefs = host.platform.preferences;
     this.read = await TrackArchive.load(prefs, host.platform.routeRecords);
+    if (this.read.unread) this.stored.readFailed();
     let draft: SavedTrack | undefined;
     try {
       draft = await TrackArchive.loadDraft(prefs);
@@ -60,7 +57,7 @@ export class RouteHistory {
    */
   private async commit(entries: ArchiveEntry[], put: StoredRecord[], remove: number[]): Promise<void> {
     const read = this.read;
-    if (read.unread) throw new Error(MSG_STORE_UNREAD);
+    this.stored.checkWritable();
     const records = this.host.platform.routeRecords;
     const unmoved = read.unmoved;
     const all = unmoved ? [...unmoved.records, ...put] : put;
@@ -107,7 +104,7 @@ export class RouteHistory {
   /** The stored routes could not be read: nothing may be written over them. */
   async unreadable(): Promise<boolean> {
     await this.load();
-    return this.read.unread === true;
+    return !this.stored.writable;
   }
 
   /** Files the route at the head of the loaded list; answers the new list of routes. */

@@ -12,6 +12,7 @@ import { RouteFollower } from './routeFollower';
 import type { RouteContext, RouteFields } from './routeFields';
 import type { RouteHost } from './routeHost';
 import { RouteHistory } from './routeHistory';
+import { LAST_ROUTE_KEYS } from './storedNames';
 
 const POSITION_TIME_LIMIT_MS = 20_000;
 
@@ -145,10 +146,10 @@ export class RouteState extends Store<RouteFields> {
     const prefs = this.platform.preferences;
     const { read, complete } = settingReader();
     const [lastDistance, lastClimb, lastDescent, lastDateText] = await Promise.all([
-      read(prefs.getDouble('distance')),
-      read(prefs.getDouble('climb')),
-      read(prefs.getDouble('descent')),
-      read(prefs.getString('lastDate')),
+      read(prefs.getDouble(LAST_ROUTE_KEYS.distance)),
+      read(prefs.getDouble(LAST_ROUTE_KEYS.climb)),
+      read(prefs.getDouble(LAST_ROUTE_KEYS.descent)),
+      read(prefs.getString(LAST_ROUTE_KEYS.date)),
     ]);
     this.set({ lastDistance, lastClimb, lastDescent, lastDate: parseIsoDate(lastDateText) });
     return complete();

@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { fakePlatform, fix, type FakePlatform } from '../platform/testing';
 import { SalopolkuApp } from './SalopolkuApp';
-import { AREAS_KEY } from '../area/areaRecords';
+import { AREAS_KEY } from '../area/storedNames';
 
 async function openAreaPage(platform: FakePlatform) {
   const user = userEvent.setup({ delay: null });

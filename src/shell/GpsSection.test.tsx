@@ -4,8 +4,8 @@ import { describe, expect, it } from 'vitest';
 import { LocationError } from '../platform/ports';
 import { fakePlatform, fix, type FakePlatform } from '../platform/testing';
 import { SalopolkuApp } from './SalopolkuApp';
-import { ARCHIVE_KEY } from '../routes/archive';
 import { sampleRoute } from '../routes/fixtures/routes';
+import { ARCHIVE_KEY } from '../routes/storedNames';
 
 async function openGps(platform: FakePlatform) {
   const user = userEvent.setup({ delay: null });

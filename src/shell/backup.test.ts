@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakePlatform, type FakePlatform } from '../platform/testing';
-import { AREAS_KEY } from '../area/areaRecords';
-import { OFFLINE_MBTILES_LIBRARY } from '../maps/mapLibraryState';
 import { point, sampleRoute } from '../routes/fixtures/routes';
 import { PlannedRoute } from '../routes/plannedRoute';
 import type { SavedTrack } from '../routes/track';
 import { HomeShellState } from './homeShellState';
+import { AREAS_KEY } from '../area/storedNames';
+import { OFFLINE_MBTILES_LIBRARY } from '../maps/storedNames';
 
 const API_KEY = 'salainen-avain-123';
 

@@ -3,8 +3,10 @@ import { RouteState } from '../routes/routeState';
 import { LightAlertState } from '../sky/lightAlertState';
 import { Clock } from '../ui/clock';
 import { Store } from '../ui/store';
+import { areaBackupList } from '../area/areaBackup';
+import { LAST_ROUTE_SETTINGS, routeBackupLists } from '../routes/routeBackup';
 import { BackupState } from './backupState';
-import { SkyState } from './skyState';
+import { MANUAL_LOCATION_SETTINGS, SkyState } from './skyState';
 
 export const SECTION_HOME = 0;
 export const SECTION_GPS = 1;
@@ -53,9 +55,18 @@ export class HomeShellState extends Store<HomeShellSnapshot> {
     this.routes = new RouteState({ platform, notify: (message) => this.notify(message) });
     this.sky = new SkyState(platform.preferences, (message) => this.routes.err(message), now);
     this.backup = new BackupState({
-      platform,
-      history: this.routes.history,
-      planned: this.routes.planned,
+      preferences: platform.preferences,
+      share: platform.share,
+      filePicker: platform.filePicker,
+      parts: {
+        lists: [
+          ...routeBackupLists(this.routes.history, this.routes.planned, platform),
+          areaBackupList(platform.preferences),
+        ],
+        settings: [MANUAL_LOCATION_SETTINGS, LAST_ROUTE_SETTINGS],
+      },
+      // The map library's modules come with the first backup, not with the first screen.
+      mapNames: async () => (await import('../maps/mapBackup')).storedMapNames(platform.preferences),
       reloadPreferences: () => this.loadPreferences(),
     });
     this.lightAlert = new LightAlertState(platform);

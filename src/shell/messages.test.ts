@@ -1,5 +1,6 @@
 import { expect, it } from 'vitest';
-import { MSG_FOREIGN, MSG_DAMAGED, MSG_TOO_LARGE, RESTORED_SUFFIX } from './backup';
+import { RESTORED_SUFFIX } from '../routes/routeBackup';
+import { MSG_FOREIGN, MSG_DAMAGED, MSG_TOO_LARGE } from './backup';
 import {
   MSG_BACKUP_UNREAD,
   MSG_BACKUP_FAILED,
@@ -33,7 +34,7 @@ it.each([
     MSG_RECORDING_HANDED_OVER,
     'Toisessa välilehdessä käynnissä ollut tallennus lopetettiin, ja reitti on nyt historiassa.',
   ],
-  ['backup.RESTORED_SUFFIX', RESTORED_SUFFIX, ' (varmuuskopiosta)'],
+  ['routeBackup.RESTORED_SUFFIX', RESTORED_SUFFIX, ' (varmuuskopiosta)'],
 ])('%s reads as written', (_, message, text) => {
   expect(message).toBe(text);
 });

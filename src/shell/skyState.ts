@@ -1,8 +1,10 @@
 import type { PreferenceStore } from '../platform/ports';
 import { settingReader } from '../platform/settingReads';
+import type { SettingGroup } from '../ui/backupParts';
 import { type LatLon } from '../ui/coordinates';
 import { decimalText } from '../ui/format';
 import { Question, Store } from '../ui/store';
+import { MANUAL_LOCATION_KEYS } from './storedNames';
 
 /** The texts of the open manual-location dialog. */
 export interface ManualLocationDraft {
@@ -19,8 +21,19 @@ export interface SkySnapshot {
   readonly manualLocationDialog?: ManualLocationDraft;
 }
 
-const LAT_KEY = 'manualLatitude';
-const LON_KEY = 'manualLongitude';
+const { latitude: LAT_KEY, longitude: LON_KEY } = MANUAL_LOCATION_KEYS;
+
+const inRange = (v: unknown, limit: number) => typeof v === 'number' && Math.abs(v) <= limit;
+
+/** The manual location in the backup: both coordinates, each as the dialog takes it. */
+export const MANUAL_LOCATION_SETTINGS: SettingGroup = {
+  label: 'käsin annettu sijainti',
+  keys: [
+    { key: LAT_KEY, type: 'double' },
+    { key: LON_KEY, type: 'double' },
+  ],
+  valid: (values) => inRange(values.get(LAT_KEY), 90) && inRange(values.get(LON_KEY), 180),
+};
 
 /**
  * The sky page's day and the manual location with its dialog. Lives as long as the app; failures go to
@@ -90,17 +103,12 @@ export class SkyState extends Store<SkySnapshot> {
     }
   }
 
-  /**
-   * Writes both coordinates or neither: when the second write is refused, the first key gets its old
-   * value back, so a new latitude never pairs with an old longitude.
-   */
-  private async storeManualLocation(lat: number, lon: number): Promise<boolean> {
-    const prefs = this.preferences;
-    if (!(await prefs.setDouble(LAT_KEY, lat))) return false;
-    if (await prefs.setDouble(LON_KEY, lon)) return true;
-    const old = this.state.manualLat;
-    await (old === undefined ? prefs.remove(LAT_KEY) : prefs.setDouble(LAT_KEY, old));
-    return false;
+  /** Writes both coordinates or neither, in one write. */
+  private storeManualLocation(lat: number, lon: number): Promise<boolean> {
+    return this.preferences.setAll([
+      [LAT_KEY, lat],
+      [LON_KEY, lon],
+    ]);
   }
 
   /** Closes the manual-location dialog with a checked pair, or with nothing. */
@@ -110,15 +118,11 @@ export class SkyState extends Store<SkySnapshot> {
 
   /** Back to the GPS fix as the sky page's location. */
   async clearManualLocation(): Promise<void> {
-    const prefs = this.preferences;
-    const { manualLat } = this.state;
-    if (!(await prefs.remove(LAT_KEY))) {
-      this.report('Sijainnin poisto epäonnistui.');
-      return;
-    }
-    if (!(await prefs.remove(LON_KEY))) {
-      // Both or neither: the latitude goes back beside the longitude that stayed.
-      if (manualLat !== undefined) await prefs.setDouble(LAT_KEY, manualLat);
+    const removed = await this.preferences.setAll([
+      [LAT_KEY, undefined],
+      [LON_KEY, undefined],
+    ]);
+    if (!removed) {
       this.report('Sijainnin poisto epäonnistui.');
       return;
     }

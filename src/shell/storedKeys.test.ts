@@ -1,10 +1,10 @@
 import { expect, it } from 'vitest';
-import { AREAS_KEY } from '../area/areaRecords';
-import { API_KEY_NAME } from '../maps/download/areaDownloadState';
-import { OFFLINE_MBTILES_LIBRARY, OFFLINE_MBTILES_PATH } from '../maps/mapLibraryState';
-import { ARCHIVE_KEY, DRAFT_KEY, UNREADABLE_PREFIX } from '../routes/archive';
-import { LIGHT_ALERT_KEY } from '../sky/lightAlert';
 import { BACKUP_FORMAT } from './backup';
+import { ARCHIVE_KEY, DRAFT_KEY, LAST_ROUTE_KEYS, UNREADABLE_PREFIX } from '../routes/storedNames';
+import { AREAS_KEY } from '../area/storedNames';
+import { API_KEY_NAME, OFFLINE_MBTILES_LIBRARY, OFFLINE_MBTILES_PATH } from '../maps/storedNames';
+import { LIGHT_ALERT_KEY } from '../sky/storedNames';
+import { MANUAL_LOCATION_KEYS } from './storedNames';
 
 // The names the phone keeps the user's data under, and the backup file's mark: a renamed one would
 // leave everything stored before it unread.
@@ -17,6 +17,12 @@ it.each([
   ['the current map', OFFLINE_MBTILES_PATH, 'offlineMbtilesPath'],
   ['the map library', OFFLINE_MBTILES_LIBRARY, 'offlineMbtilesLibraryV1'],
   ['the map service key', API_KEY_NAME, 'salopolku_mml_wmts_api_key'],
+  ["the last route's distance", LAST_ROUTE_KEYS.distance, 'distance'],
+  ["the last route's climb", LAST_ROUTE_KEYS.climb, 'climb'],
+  ["the last route's descent", LAST_ROUTE_KEYS.descent, 'descent'],
+  ["the last route's date", LAST_ROUTE_KEYS.date, 'lastDate'],
+  ['the manual latitude', MANUAL_LOCATION_KEYS.latitude, 'manualLatitude'],
+  ['the manual longitude', MANUAL_LOCATION_KEYS.longitude, 'manualLongitude'],
   ['a backup file', BACKUP_FORMAT, 'salopolku-varmuuskopio'],
 ])('%s is kept under its name', (_, name, stored) => {
   expect(name).toBe(stored);

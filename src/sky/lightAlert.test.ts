@@ -1,8 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FakeNotifications, MemoryPreferences } from '../platform/testing';
 import { clock } from '../ui/format';
-import { LIGHT_ALERT_KEY, decodeAlert, nextStep, planAlert, type AlertEdge } from './lightAlert';
+import { decodeAlert, nextStep, planAlert, type AlertEdge } from './lightAlert';
 import { LightAlertState } from './lightAlertState';
+import { LIGHT_ALERT_KEY } from './storedNames';
 
 const HELSINKI = { lat: 60.17, lon: 24.94 };
 const at = (h: number, m: number, s = 0) => new Date(2024, 11, 21, h, m, s);

@@ -9,7 +9,6 @@ export type AlertEdge = 'sunset' | 'civilDusk';
 export const ALERT_LEADS = [15, 30, 60] as const;
 export type AlertLead = (typeof ALERT_LEADS)[number];
 
-export const LIGHT_ALERT_KEY = 'salopolku_light_alert_v1';
 export const ALERT_TITLE = 'Valoa jäljellä';
 
 /** An alert set for one local day; stored as JSON under `LIGHT_ALERT_KEY`. */

@@ -3,7 +3,6 @@ import type { Notifications, PreferenceStore } from '../platform/ports';
 import { Store } from '../ui/store';
 import {
   ALERT_TITLE,
-  LIGHT_ALERT_KEY,
   alertMessage,
   decodeAlert,
   encodeAlert,
@@ -16,6 +15,7 @@ import {
   type AlertLead,
   type LightAlert,
 } from './lightAlert';
+import { LIGHT_ALERT_KEY } from './storedNames';
 
 /** The one alert's notice in the system's notification area. */
 const NOTICE_ID = 1;

@@ -13,7 +13,6 @@ import { solidPng } from '../fixtures/mbtiles';
 import { inspectMbtiles } from '../offlineMapMetadata';
 import { MapLibraryState } from '../mapLibraryState';
 import {
-  API_KEY_NAME,
   AreaDownloadState,
   MSG_CANCELLED,
   MSG_KEY_NOT_PNG,
@@ -25,6 +24,7 @@ import {
   MSG_TILE_TOO_LARGE,
 } from './areaDownloadState';
 import { tiles } from './tiles';
+import { API_KEY_NAME } from '../storedNames';
 
 const PNG = solidPng([10, 120, 60]);
 const fixAt = (latitude: number, longitude: number) => fix({ latitude, longitude });

@@ -18,8 +18,8 @@ import { deleteQuietly, makingMapFile } from '../mapFiles';
 import { isPng, PNG_SIGNATURE } from '../offlineMapMetadata';
 import { createAreaFile, insertTile } from './areaFile';
 import { MAX_TILES, tiles, type Center } from './tiles';
+import { API_KEY_NAME } from '../storedNames';
 
-export const API_KEY_NAME = 'salopolku_mml_wmts_api_key';
 export const DEFAULT_WMTS_ORIGIN = 'https://avoin-karttakuva.maanmittauslaitos.fi';
 const WMTS_PATH = '/avoin/wmts/1.0.0/maastokartta/default/WGS84_Pseudo-Mercator';
 const TEST_TILE = `${WMTS_PATH}/10/282/580.png`;

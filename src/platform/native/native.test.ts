@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { AreaDownloadState, API_KEY_NAME } from '../../maps/download/areaDownloadState';
+import { AreaDownloadState } from '../../maps/download/areaDownloadState';
 import { SHELL_LOCATION_TEXTS, locationRefusal } from '../../ui/locationMessages';
 import { locationAccess } from '../locationAccess';
 import { LocationError, type PositionFix } from '../ports';
@@ -11,6 +11,7 @@ import { NativeAppLifecycle } from './lifecycle';
 import { NativeLocationService } from './location';
 import { NativeNotifications } from './notifications';
 import { NativeShareSheet } from './share';
+import { API_KEY_NAME } from '../../maps/storedNames';
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 

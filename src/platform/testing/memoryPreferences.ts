@@ -1,4 +1,4 @@
-import { PreferenceReadError, type GrowingText, type PreferenceStore } from '../ports';
+import { PreferenceReadError, type GrowingText, type PreferenceStore, type SettingValue } from '../ports';
 
 /**
  * Preferences in a Map. `refuseWrites` makes every write and removal answer false and keep nothing;
@@ -78,5 +78,14 @@ export class MemoryPreferences implements PreferenceStore {
   remove(key: string) {
     this.grown.delete(key);
     return this.write(key, undefined);
+  }
+
+  async setAll(values: ReadonlyArray<readonly [string, SettingValue | undefined]>) {
+    if (this.refuseWrites || values.some(([key]) => this.refusedKeys.has(key))) return false;
+    for (const [key, value] of values) {
+      this.grown.delete(key);
+      await this.write(key, value);
+    }
+    return true;
   }
 }

@@ -1,5 +1,5 @@
-import { createStore, del, get, set, type UseStore } from 'idb-keyval';
-import { PreferenceReadError, type GrowingText, type PreferenceStore } from '../ports';
+import { createStore, del, get, promisifyRequest, set, type UseStore } from 'idb-keyval';
+import { PreferenceReadError, type GrowingText, type PreferenceStore, type SettingValue } from '../ports';
 import type { WriterReply, WriterRequest } from './preferencesWriter';
 
 type Request = WriterRequest extends infer R ? (R extends WriterRequest ? Omit<R, 'id'> : never) : never;
@@ -27,12 +27,14 @@ export class IndexedDbPreferences implements PreferenceStore {
     this.db = createStore(dbName, storeName);
   }
 
-  private inOrder<T>(key: string, run: () => Promise<T>): Promise<T> {
-    const done = (this.queues.get(key) ?? Promise.resolve()).then(run);
+  /** Runs the write once every earlier write of its keys has ended. */
+  private inOrder<T>(keys: string | readonly string[], run: () => Promise<T>): Promise<T> {
+    const list = typeof keys === 'string' ? [keys] : keys;
+    const done = Promise.all(list.map((key) => this.queues.get(key))).then(run);
     const settled = done.catch(() => undefined);
-    this.queues.set(key, settled);
+    for (const key of list) this.queues.set(key, settled);
     void settled.then(() => {
-      if (this.queues.get(key) === settled) this.queues.delete(key);
+      for (const key of list) if (this.queues.get(key) === settled) this.queues.delete(key);
     });
     return done;
   }
@@ -151,6 +153,25 @@ export class IndexedDbPreferences implements PreferenceStore {
       this.forget(key);
       try {
         await del(key, this.db);
+        return true;
+      } catch {
+        return false;
+      }
+    });
+  }
+
+  setAll(values: ReadonlyArray<readonly [string, SettingValue | undefined]>) {
+    const keys = values.map(([key]) => key);
+    return this.inOrder(keys, async () => {
+      keys.forEach((key) => this.forget(key));
+      try {
+        await this.db('readwrite', (store) => {
+          for (const [key, value] of values) {
+            if (value === undefined) store.delete(key);
+            else store.put(value, key);
+          }
+          return promisifyRequest(store.transaction);
+        });
         return true;
       } catch {
         return false;

@@ -1,0 +1,219 @@
+// The routes' part of the backup file: the recorded and the planned routes, one record each, and the
+// figures of the last filed route; what joins the stored ones in a restore, and what does not.
+import type { RecordStore, SettingValue } from '../platform/ports';
+import type { BackupList, BackupListPlan, SettingGroup } from '../ui/backupParts';
+import { parseIsoDateTime } from '../ui/isoTime';
+import { PlannedRoute } from './plannedRoute';
+import type { PlannedRouteLibrary } from './plannedRoutes';
+import type { RouteHistory } from './routeHistory';
+import { LAST_ROUTE_KEYS } from './storedNames';
+import { SavedTrack } from './track';
+
+/** One record of a backup: its text as written, and what tells it apart. */
+export interface BackupRecord {
+  readonly text: string;
+  readonly id: string;
+  readonly pointsKey: string;
+}
+
+/** 53-bit hash of a text (cyrb53): tells point lists apart without keeping them. */
+function hash53(text: string): string {
+  let h1 = 0xdeadbeef;
+  let h2 = 0x41c6ce57;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    h1 = Math.imul(h1 ^ c, 2654435761);
+    h2 = Math.imul(h2 ^ c, 1597334677);
+  }
+  h1 = Math.imul(h1 ^ (h1 >>> 16), 2246822507) ^ Math.imul(h2 ^ (h2 >>> 13), 3266489909);
+  h2 = Math.imul(h2 ^ (h2 >>> 16), 2246822507) ^ Math.imul(h1 ^ (h1 >>> 13), 3266489909);
+  return (4294967296 * (2097151 & h2) + (h1 >>> 0)).toString(36);
+}
+
+const isObject = (v: unknown): v is Record<string, unknown> =>
+  typeof v === 'object' && v !== null && !Array.isArray(v);
+
+/**
+ * What tells a stored record apart: its id and its points (the same points written the same way,
+ * whatever the formatting of the text). Undefined for a text that is not such a record.
+ */
+export function recordIdentity(value: unknown): { id: string; pointsKey: string } | undefined {
+  if (!isObject(value) || typeof value.id !== 'string' || !Array.isArray(value.points)) return undefined;
+  const points = JSON.stringify(value.points);
+  return { id: value.id, pointsKey: `${points.length}:${hash53(points)}` };
+}
+
+/** What a restore adds of one kind of records. */
+export interface RecordMerge {
+  /** Texts to store, in the backup's order (newest first). */
+  readonly add: readonly string[];
+  /** Already on the phone, or earlier in the file: the same points. */
+  readonly present: number;
+  /** Added under a new id, since another record, stored or earlier in the file, has the same id. */
+  readonly renamed: number;
+}
+
+export const RESTORED_SUFFIX = ' (varmuuskopiosta)';
+
+/**
+ * The records of a backup that join the stored ones. A record whose points the phone (or the file, a
+ * record earlier) already holds is not added again; one whose id is taken by other points is added
+ * under an id of its own, with its name marked, so that nothing stored is overwritten, nothing of the
+ * backup is lost, and no two records share an id. Read again, the same backup adds nothing more.
+ */
+export function mergeRecords(
+  backup: readonly BackupRecord[],
+  stored: ReadonlyArray<{ id: string; pointsKey: string }>,
+): RecordMerge {
+  const points = new Set(stored.map((s) => s.pointsKey));
+  const taken = new Set(stored.map((s) => s.id));
+  // A new id is none that any record of the phone or of the file has.
+  const named = new Set([...taken, ...backup.map((r) => r.id)]);
+  const add: string[] = [];
+  let present = 0;
+  let renamed = 0;
+  for (const r of backup) {
+    if (points.has(r.pointsKey)) {
+      present++;
+      continue;
+    }
+    points.add(r.pointsKey);
+    if (!taken.has(r.id)) {
+      taken.add(r.id);
+      add.push(r.text);
+      continue;
+    }
+    const id = freeId(r.id, named);
+    named.add(id);
+    taken.add(id);
+    const value = JSON.parse(r.text) as Record<string, unknown>;
+    const name = typeof value.name === 'string' ? value.name + RESTORED_SUFFIX : value.name;
+    add.push(JSON.stringify({ ...value, id, name }));
+    renamed++;
+  }
+  return { add, present, renamed };
+}
+
+/** The next id after `id` that no record uses: a number counted up, any other text numbered. */
+function freeId(id: string, used: ReadonlySet<string>): string {
+  if (/^\d+$/.test(id)) {
+    let n = BigInt(id) + 1n;
+    while (used.has(String(n))) n++;
+    return String(n);
+  }
+  let n = 2;
+  while (used.has(`${id}-${n}`)) n++;
+  return `${id}-${n}`;
+}
+
+/** One kind of route records as a list of the backup. */
+function recordList(
+  member: string,
+  label: string,
+  records: RecordStore,
+  check: (value: unknown) => void,
+  /** Stores the texts above every stored record, in one transaction; rejects when refused. */
+  adopt: (texts: readonly string[]) => Promise<void>,
+  /** The stored records could not be read: nothing may be written over them. */
+  unreadable: () => Promise<boolean>,
+): BackupList<BackupRecord> {
+  return {
+    member,
+    label,
+    async collect(onItem) {
+      // Each record is checked as it arrives, in a task of its own; one that does not read stays out.
+      const stored = await records.read((text) => {
+        onItem();
+        try {
+          check(JSON.parse(text));
+          return text;
+        } catch {
+          return undefined;
+        }
+      });
+      const texts = (stored ?? []).flatMap(({ value }) => (value === undefined ? [] : [value]));
+      return { texts, skipped: (stored?.length ?? 0) - texts.length };
+    },
+    decode(text, value) {
+      // Told apart before the check, which may read the object in place.
+      const identity = recordIdentity(value);
+      check(value);
+      if (!identity) throw new Error('tunniste tai pisteet puuttuvat');
+      return { text, ...identity };
+    },
+    async plan(items): Promise<BackupListPlan> {
+      if (await unreadable()) throw new Error('stored records unread');
+      const stored = await records.read((text) => {
+        try {
+          return recordIdentity(JSON.parse(text));
+        } catch {
+          return undefined;
+        }
+      });
+      const identities = (stored ?? []).flatMap(({ value }) => (value ? [value] : []));
+      const merge = mergeRecords(items, identities);
+      return {
+        total: items.length,
+        present: merge.present,
+        renamed: merge.renamed,
+        adds: merge.add.length,
+        async write() {
+          await adopt(merge.add);
+          return merge.add.length;
+        },
+      };
+    },
+  };
+}
+
+/** The recorded and the planned routes, in the document's order. */
+export function routeBackupLists(
+  history: RouteHistory,
+  planned: PlannedRouteLibrary,
+  stores: { readonly routeRecords: RecordStore; readonly plannedRoutes: RecordStore },
+): Array<BackupList<BackupRecord>> {
+  return [
+    recordList(
+      'routes',
+      'Reitit',
+      stores.routeRecords,
+      (v) => SavedTrack.fromJson(v),
+      // Through the history, so that the list on screen has them at once.
+      (texts) => history.adopt(texts),
+      () => history.unreadable(),
+    ),
+    recordList(
+      'plannedRoutes',
+      'Suunnitellut reitit',
+      stores.plannedRoutes,
+      (v) => {
+        // A route to follow needs a point, as a GPX file without one is refused.
+        if (PlannedRoute.fromJson(v).points.length === 0) throw new Error('reitillä ei ole pisteitä');
+      },
+      (texts) => planned.adopt(texts),
+      () => planned.unreadable(),
+    ),
+  ];
+}
+
+const figure = (v: SettingValue | undefined) => v === undefined || (typeof v === 'number' && v >= 0);
+
+/** The figures of the last filed route, which the GPS page shows. */
+export const LAST_ROUTE_SETTINGS: SettingGroup = {
+  label: 'viimeisimmän reitin luvut',
+  keys: [
+    { key: LAST_ROUTE_KEYS.distance, type: 'double' },
+    { key: LAST_ROUTE_KEYS.climb, type: 'double' },
+    { key: LAST_ROUTE_KEYS.descent, type: 'double' },
+    { key: LAST_ROUTE_KEYS.date, type: 'string' },
+  ],
+  valid(values) {
+    const date = values.get(LAST_ROUTE_KEYS.date);
+    return (
+      figure(values.get(LAST_ROUTE_KEYS.distance)) &&
+      figure(values.get(LAST_ROUTE_KEYS.climb)) &&
+      figure(values.get(LAST_ROUTE_KEYS.descent)) &&
+      (date === undefined || (typeof date === 'string' && parseIsoDateTime(date) !== undefined))
+    );
+  },
+};

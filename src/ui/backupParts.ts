@@ -1,0 +1,54 @@
+// What a feature hands to the backup file: its lists of stored items and its groups of settings. The
+// shell's backup only puts the parts together; each feature says what it writes and how it restores.
+import type { SettingValue } from '../platform/ports';
+
+/** A list member of the backup file: one stored item per element, each a JSON object as stored. */
+export interface BackupList<Item = unknown> {
+  /** The document's member. */
+  readonly member: string;
+  /** Finnish, capitalised, for the summaries: "Reitit". */
+  readonly label: string;
+  /**
+   * The stored items' texts, those that read; `onItem` is told of each as it is read. Rejects when the
+   * store itself cannot be read.
+   */
+  collect(onItem: () => void): Promise<{ readonly texts: readonly string[]; readonly skipped: number }>;
+  /** One element of a file, read from its text and its parsed value; throws with the reason it is damaged. */
+  decode(text: string, value: unknown): Item;
+  /** What the file's items add to the phone; rejects when what is stored cannot be read. */
+  plan(items: readonly Item[]): Promise<BackupListPlan>;
+}
+
+export interface BackupListPlan {
+  /** Items in the file. */
+  readonly total: number;
+  /** Already on the phone. */
+  readonly present: number;
+  /** Added under a new id, since another item already has theirs. */
+  readonly renamed: number;
+  /** What a restore adds. */
+  readonly adds: number;
+  /**
+   * Stores what the plan adds (merged again with what is stored now, where that can change meanwhile);
+   * answers how many were stored; rejects with the reason when the store refused them.
+   */
+  write(): Promise<number>;
+}
+
+/** A stored setting: its key and how it is stored. */
+export interface SettingKey {
+  readonly key: string;
+  readonly type: 'double' | 'string';
+}
+
+/**
+ * Settings that belong together: restored whole, in one write, and only where the phone holds none of
+ * them, so that a pair of coordinates never mixes two phones.
+ */
+export interface SettingGroup {
+  /** Finnish, for the summaries: "käsin annettu sijainti". */
+  readonly label: string;
+  readonly keys: readonly SettingKey[];
+  /** Whether the values are ones the app itself stores: checked as strictly as when they are typed. */
+  valid(values: ReadonlyMap<string, SettingValue>): boolean;
+}
