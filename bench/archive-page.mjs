@@ -2,10 +2,11 @@
 // The history's load at start against a bare IndexedDB read plus JSON.parse of the same routes as one
 // text, the longest main-thread task of the start, the main-thread time of filing one route, and the
 // backup of the whole archive written as a download and restored into an empty phone, with the longest
-// main-thread task of each step.
+// main-thread task of each step and the browsers' private memory above their start, held against the
+// archive's size.
 // Needs a built app (npm run build). Usage: node bench/archive-page.mjs
 import { statSync } from 'node:fs';
-import { checkGoal, freePort, openProfile, startPreview } from './preview.mjs';
+import { checkGoal, freePort, memoryDuring, openProfile, startPreview } from './preview.mjs';
 
 const ROUTES = 100;
 const POINTS = 5000;
@@ -22,6 +23,22 @@ const observeLongTasks = () => {
 // The longest task a page has had since its list was last emptied, and the emptying.
 const longestTask = (p) => p.evaluate(() => Math.max(0, ...window.__longTasks.map((t) => t.duration)));
 const clearTasks = (p) => p.evaluate(() => (window.__longTasks.length = 0));
+
+// A backup's writing and its restore may hold at most this many times the archive's data.
+const MEMORY_FACTOR = 1.5;
+let archiveMiB = 0;
+const memoryText = ({ before, peak }) => {
+  const rise = peak.own - before.own;
+  return (
+    `private memory ${before.own.toFixed(0)} → peak ${peak.own.toFixed(0)} MiB, ` +
+    `+${rise.toFixed(0)} MiB = ${(rise / archiveMiB).toFixed(1)} × the archive (goal ≤ ${MEMORY_FACTOR} ×)`
+  );
+};
+const memoryGoal = (what, { before, peak }) =>
+  checkGoal(
+    peak.own - before.own <= MEMORY_FACTOR * archiveMiB,
+    `${what} within ${MEMORY_FACTOR} × the archive's memory`,
+  );
 
 const server = await startPreview(port);
 try {
@@ -91,6 +108,7 @@ try {
     [ROUTES, POINTS],
   );
   console.log(`archive: ${ROUTES} routes × ${POINTS} points, ${(size / 1e6).toFixed(1)} MB of JSON`);
+  archiveMiB = size / 1_048_576;
 
   const runs = 5;
   const bare = [];
@@ -173,17 +191,20 @@ try {
 
   await page.getByRole('button', { name: 'Koti' }).click();
   await clearTasks(page);
-  let t0 = Date.now();
-  const download = page.waitForEvent('download', { timeout: 120_000 });
-  await page.getByRole('button', { name: 'Varmuuskopio', exact: true }).click();
-  const backupPath = await (await download).path();
-  await page.getByText(/^Varmuuskopio tehty/).waitFor({ timeout: 120_000 });
-  const written = Date.now() - t0;
+  let backupPath;
+  const writing = await memoryDuring(async () => {
+    const download = page.waitForEvent('download', { timeout: 120_000 });
+    await page.getByRole('button', { name: 'Varmuuskopio', exact: true }).click();
+    backupPath = await (await download).path();
+    await page.getByText(/^Varmuuskopio tehty/).waitFor({ timeout: 120_000 });
+  });
   const writeLongest = await longestTask(page);
   console.log(
     `  backup of ${ROUTES + 1} routes, ${(statSync(backupPath).size / 1e6).toFixed(1)} MB: written in ` +
-      `${written} ms, longest main-thread task ${writeLongest.toFixed(0)} ms`,
+      `${(writing.seconds * 1000).toFixed(0)} ms, longest main-thread task ${writeLongest.toFixed(0)} ms, ` +
+      memoryText(writing),
   );
+  memoryGoal('the backup written', writing);
 
   // Read back into another phone with nothing stored.
   const empty = await openProfile({ viewport: { width: 412, height: 915 } });
@@ -193,24 +214,29 @@ try {
   await other.getByText('TOOLS FOR EVERY ADVENTURE').waitFor();
   await other.waitForTimeout(1000);
   await clearTasks(other);
-  t0 = Date.now();
-  const chooser = other.waitForEvent('filechooser');
-  await other.getByRole('button', { name: 'Palauta varmuuskopio' }).click();
-  await (await chooser).setFiles(backupPath);
-  const dialog = other.getByRole('dialog', { name: 'Palauta varmuuskopio' });
-  await dialog.waitFor({ timeout: 120_000 });
-  const read = Date.now() - t0;
-  const readLongest = await longestTask(other);
-  await clearTasks(other);
-  t0 = Date.now();
-  await dialog.getByRole('button', { name: 'Palauta' }).click();
-  await other.getByText(/^Varmuuskopio palautettu/).waitFor({ timeout: 120_000 });
-  const restored = Date.now() - t0;
+  let read;
+  let readLongest;
+  const restoring = await memoryDuring(async () => {
+    const t0 = Date.now();
+    const chooser = other.waitForEvent('filechooser');
+    await other.getByRole('button', { name: 'Palauta varmuuskopio' }).click();
+    await (await chooser).setFiles(backupPath);
+    const dialog = other.getByRole('dialog', { name: 'Palauta varmuuskopio' });
+    await dialog.waitFor({ timeout: 120_000 });
+    read = Date.now() - t0;
+    readLongest = await longestTask(other);
+    await clearTasks(other);
+    await dialog.getByRole('button', { name: 'Palauta' }).click();
+    await other.getByText(/^Varmuuskopio palautettu/).waitFor({ timeout: 120_000 });
+  });
+  const restored = restoring.seconds * 1000 - read;
   const restoreLongest = await longestTask(other);
   console.log(
     `  backup read and compared in ${read} ms (longest task ${readLongest.toFixed(0)} ms), ` +
-      `restored in ${restored} ms (longest task ${restoreLongest.toFixed(0)} ms)`,
+      `restored in ${restored.toFixed(0)} ms (longest task ${restoreLongest.toFixed(0)} ms), ` +
+      memoryText(restoring),
   );
+  memoryGoal('the backup restored', restoring);
   await empty.close();
   await close();
 } finally {

@@ -1,6 +1,6 @@
 // The offline maps in Chromium: an address download from a loopback
 // HTTPS server against curl writing the same file, and the import of a 1 GiB file, with the memory of
-// the whole browser sampled while they run. The map files are made with Python's SQLite.
+// its own browser sampled while they run and after. The map files are made with Python's SQLite.
 // Needs a built app (npm run build). Usage: node bench/maps-page.mjs [import MiB, default 1024]
 import { execFile, execFileSync } from 'node:child_process';
 import { promisify } from 'node:util';
@@ -9,7 +9,14 @@ import { createServer } from 'node:https';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { selfSignedCertificate } from '../scripts/certificate.mjs';
-import { browserMemoryMiB, checkGoal, freePort, openProfile, startPreview } from './preview.mjs';
+import {
+  browserMemoryMiB,
+  checkGoal,
+  freePort,
+  memoryDuring,
+  openProfile,
+  startPreview,
+} from './preview.mjs';
 
 const port = await freePort();
 const importMiB = Number(process.argv[2] ?? 1024);
@@ -50,27 +57,70 @@ db.commit()
   return statSync(path).size;
 }
 
-// --- the whole browser's memory ---------------------------------------------------------------
-async function sampled(run) {
-  const before = browserMemoryMiB();
-  const peak = { ...before };
-  const timer = setInterval(() => {
-    const now = browserMemoryMiB();
-    peak.rss = Math.max(peak.rss, now.rss);
-    peak.own = Math.max(peak.own, now.own);
-  }, 100);
-  const t0 = performance.now();
-  try {
-    await run();
-  } finally {
-    clearInterval(timer);
+// --- the browser's memory ---------------------------------------------------------------------
+// What stays after the work: the map panned for a while, as the user goes on with it, lets a
+// worker's garbage be collected if anything asks for it.
+const PAN_MS = 15_000;
+async function settled(page) {
+  const until = Date.now() + PAN_MS;
+  for (let i = 0; Date.now() < until; i++) {
+    const dx = i % 2 ? -80 : 80;
+    await page.mouse.move(200, 650);
+    await page.mouse.down();
+    await page.mouse.move(200 + dx, 650 + dx / 2, { steps: 8 });
+    await page.mouse.up();
   }
-  return { seconds: (performance.now() - t0) / 1000, before, peak };
+  return browserMemoryMiB();
 }
 
-const memoryText = ({ before, peak }) =>
-  `browser memory ${before.rss.toFixed(0)} → peak ${peak.rss.toFixed(0)} MiB resident, ` +
-  `${before.own.toFixed(0)} → peak ${peak.own.toFixed(0)} MiB private`;
+// The goal holds whatever the file's size: only the chunk on its way may be in memory.
+const MEMORY_GOAL_MIB = 64;
+const signed = (mib) => `${mib < 0 ? '−' : '+'}${Math.abs(mib).toFixed(0)}`;
+function memoryFigures(what, { before, peak }, after) {
+  const rise = peak.own - before.own;
+  const kept = after.own - before.own;
+  checkGoal(
+    rise <= MEMORY_GOAL_MIB,
+    `${what}: private memory at most ${MEMORY_GOAL_MIB} MiB above its start`,
+  );
+  checkGoal(kept <= MEMORY_GOAL_MIB, `${what}: at most ${MEMORY_GOAL_MIB} MiB kept ${PAN_MS / 1000} s later`);
+  return (
+    `browser private memory ${before.own.toFixed(0)} → peak ${peak.own.toFixed(0)} MiB ` +
+    `(${signed(rise)}, goal ≤ ${MEMORY_GOAL_MIB}), ${after.own.toFixed(0)} MiB after ${PAN_MS / 1000} s of panning ` +
+    `(${signed(kept)}); resident ${before.rss.toFixed(0)} → peak ${peak.rss.toFixed(0)} MiB`
+  );
+}
+
+/** The file name on the library's row of the map in use, if one is. */
+const inUse = (page) =>
+  page.evaluate(() => {
+    const row = [...document.querySelectorAll('[role="button"]')].find((e) =>
+      /\nKäytössä$/.test(e.innerText),
+    );
+    return row?.innerText.split('\n')[0];
+  });
+
+/**
+ * Waits until the library's row in use names another map than `before`: that lasts, unlike the
+ * progress. An error on the screen ends the wait, and the benchmark, with its text.
+ */
+async function opened(page, before) {
+  const outcome = await page.waitForFunction(
+    (previous) => {
+      const alert = document.querySelector('[role="alert"]');
+      if (alert) return `error: ${alert.innerText}`;
+      const row = [...document.querySelectorAll('[role="button"]')].find((e) =>
+        /\nKäytössä$/.test(e.innerText),
+      );
+      const name = row?.innerText.split('\n')[0];
+      return name !== undefined && name !== previous && name;
+    },
+    before,
+    { timeout: 600_000, polling: 100 },
+  );
+  const text = await outcome.jsonValue();
+  if (text.startsWith('error: ')) throw new Error(`the map did not open: ${text.slice(7)}`);
+}
 
 const server = await startPreview(port);
 try {
@@ -94,7 +144,7 @@ try {
   await page.getByText('Lisäasetukset: MBTiles-tiedostot').click();
 
   // --- address download against curl ---------------------------------------------------------
-  const curl = await sampled(async () => {
+  const curl = await memoryDuring(async () => {
     // Not the sync form: the server answering curl runs in this process.
     await promisify(execFile)('curl', ['-sk', '-o', join(work, 'curl.mbtiles'), address]);
   });
@@ -108,39 +158,45 @@ try {
   }, address);
   let heapPeak = 0;
   const times = {};
-  const download = await sampled(async () => {
+  const download = await memoryDuring(async () => {
     await page.getByRole('button', { name: 'Lataa MBTiles-osoitteesta' }).click();
     await page.getByLabel('https://…/kartta.mbtiles').fill(address);
     const heap = setInterval(async () => {
       const used = await page.evaluate(() => performance.memory?.usedJSHeapSize ?? 0).catch(() => 0);
       heapPeak = Math.max(heapPeak, used);
     }, 200);
-    // From the tap on "Lataa" to the whole file written, as curl's time is to its file; the check of
-    // the file and the opening of the map after it are timed apart.
-    const t0 = performance.now();
+    // The progress text goes when the file is whole, so the page itself notes when it was last
+    // seen; the wait is for what lasts, the downloaded map in use in the library.
+    const t0 = await page.evaluate(() => {
+      const seen = { first: 0, last: 0 };
+      window.benchProgress = seen;
+      new MutationObserver(() => {
+        if (!/\d+\.\d Mt \/ /.test(document.body.innerText)) return;
+        seen.last = performance.now();
+        seen.first ||= seen.last;
+      }).observe(document.body, { subtree: true, childList: true, characterData: true });
+      return performance.now();
+    });
+    const before = await inUse(page);
     await page.getByRole('button', { name: 'Lataa', exact: true }).click();
-    await page.getByText(/^\d+\.\d Mt \/ /).waitFor();
-    const t1 = performance.now();
-    await page
-      .getByText(`${(downloadBytes / 1_048_576).toFixed(1)} Mt / `, { exact: false })
-      .waitFor({ timeout: 600_000 })
-      .catch(() => undefined);
-    const t2 = performance.now();
-    await page.getByText('Penkki', { exact: true }).waitFor({ timeout: 600_000 });
+    await opened(page, before);
+    const t3 = await page.evaluate(() => performance.now());
+    const { first, last } = await page.evaluate(() => window.benchProgress);
     clearInterval(heap);
     Object.assign(times, {
-      file: (t2 - t0) / 1000,
-      body: (t2 - t1) / 1000,
-      opened: (performance.now() - t2) / 1000,
+      file: (last - t0) / 1000,
+      body: (last - first) / 1000,
+      opened: (t3 - last) / 1000,
     });
   });
+  const downloadMemory = memoryFigures('address download', download, await settled(page));
   const mib = downloadBytes / 1_048_576;
   console.log(
     `address download ${mib.toFixed(0)} MiB: app ${(mib / times.file).toFixed(0)} MiB/s to the whole file ` +
       `(${((curl.seconds / times.file) * 100).toFixed(0)} % of curl's ${(mib / curl.seconds).toFixed(0)} MiB/s, goal ≥ 70 %), ` +
       `the body alone ${(mib / times.body).toFixed(0)} MiB/s, bare fetch in the page ${(mib / bare.seconds).toFixed(0)} MiB/s in ${bare.chunks} chunks; ` +
       `the file checked and the map open ${times.opened.toFixed(2)} s later; ` +
-      `page heap peak ${(heapPeak / 1_048_576).toFixed(0)} MiB; ${memoryText(download)}`,
+      `page heap peak ${(heapPeak / 1_048_576).toFixed(0)} MiB; ${downloadMemory}`,
   );
   checkGoal(curl.seconds / times.file >= 0.7, "the address download ≥ 70 % of curl's speed");
   const bodySeconds = times.body;
@@ -184,18 +240,19 @@ try {
   // --- import of a large file ----------------------------------------------------------------
   const importPath = join(work, 'suuri.mbtiles');
   const importBytes = makeMap(importPath, importMiB);
-  const picked = await sampled(async () => {
+  const picked = await memoryDuring(async () => {
+    // The library's extra entries close whenever a map opens.
+    await page.getByText('Lisäasetukset: MBTiles-tiedostot').click();
+    const before = await inUse(page);
     const chooser = page.waitForEvent('filechooser');
     await page.getByRole('button', { name: 'Tuo oma MBTiles-tiedosto' }).click();
     await (await chooser).setFiles(importPath);
-    await page.getByText('Käytössä').nth(0).waitFor();
-    await page.waitForFunction(() => !document.body.innerText.includes('Avataan karttaa…'), null, {
-      timeout: 600_000,
-    });
+    await opened(page, before);
   });
+  const importMemory = memoryFigures('import and open', picked, await settled(page));
   console.log(
-    `import of ${(importBytes / 1_048_576).toFixed(0)} MiB: ${picked.seconds.toFixed(1)} s ` +
-      `(${(importBytes / 1_048_576 / picked.seconds).toFixed(0)} MiB/s); ${memoryText(picked)}`,
+    `import and open of ${(importBytes / 1_048_576).toFixed(0)} MiB: ${picked.seconds.toFixed(1)} s ` +
+      `(${(importBytes / 1_048_576 / picked.seconds).toFixed(0)} MiB/s); ${importMemory}`,
   );
   await close();
   https.close();

@@ -118,6 +118,27 @@ export function browserMemoryMiB() {
 }
 
 /**
+ * Runs `run` with the benchmark's browser memory sampled every 100 ms: its figures before, their peaks
+ * while it ran, and the seconds it took.
+ */
+export async function memoryDuring(run) {
+  const before = browserMemoryMiB();
+  const peak = { ...before };
+  const timer = setInterval(() => {
+    const now = browserMemoryMiB();
+    peak.rss = Math.max(peak.rss, now.rss);
+    peak.own = Math.max(peak.own, now.own);
+  }, 100);
+  const t0 = performance.now();
+  try {
+    await run();
+  } finally {
+    clearInterval(timer);
+  }
+  return { seconds: (performance.now() - t0) / 1000, before, peak };
+}
+
+/**
  * A raster map file at `path`, made with Python's SQLite: zooms 10–16 over 0.4° × 0.2° around 60.17 N,
  * 24.94 E, each tile a 256 × 256 PNG of its own shade.
  */

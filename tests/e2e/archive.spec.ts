@@ -33,3 +33,33 @@ test('moves a one-value archive into records byte for byte; a full disk still le
   await page.getByRole('button', { name: 'GPS', exact: true }).click();
   await expect(page.getByRole('button', { name: /^Reitti [13]/ })).toHaveCount(2);
 });
+
+test('reads a big archive whole, however long each route takes to take in', async ({ page }) => {
+  await page.goto('/');
+  await page.getByRole('button', { name: 'GPS', exact: true }).click();
+  await expect(page.getByText('Ei vielä tallennettuja reittejä.')).toBeVisible();
+  // More routes than are read at once, each big enough that the read pauses between them.
+  const texts = Array.from({ length: 40 }, (_, i) => routeText(i + 1, 3000));
+  await page.evaluate(
+    (texts) =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open('salopolku-routes');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const tx = open.result.transaction(['records', 'meta'], 'readwrite');
+          texts.forEach((text, i) => tx.objectStore('records').put(text, i + 1));
+          tx.objectStore('meta').put(true, 'started');
+          tx.oncomplete = () => {
+            open.result.close();
+            resolve();
+          };
+          tx.onabort = () => reject(tx.error);
+        };
+      }),
+    texts,
+  );
+  await page.reload();
+  await page.getByRole('button', { name: 'GPS', exact: true }).click();
+  await expect(page.getByRole('button', { name: /^Reitti \d+/ })).toHaveCount(40);
+  await expect(page.getByText('Tallennettuja reittejä ei voitu lukea.')).toBeHidden();
+});

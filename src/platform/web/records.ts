@@ -59,12 +59,21 @@ export class IndexedDbRecords implements RecordStore {
     try {
       // Highest key, the newest, first. Several records are asked for at once, which the store reads
       // side by side (far faster than a cursor's one at a time), and each arrives in a task of its
-      // own, so that tens of megabytes of routes never hold the screen in one piece.
+      // own, so that tens of megabytes of routes never hold the screen in one piece. Each read asks
+      // for the next from its own success, while the transaction is active: one asked for after a
+      // pause would find it closed.
       const keys = ((await request(store.getAllKeys())) as number[]).reverse();
       const asked: Array<Promise<unknown>> = [];
       const ask = () => {
         if (asked.length >= keys.length) return;
-        const text = request(store.get(keys[asked.length]));
+        const r = store.get(keys[asked.length]);
+        const text = new Promise((resolve, reject) => {
+          r.onsuccess = () => {
+            ask();
+            resolve(r.result);
+          };
+          r.onerror = () => reject(r.error);
+        });
         // A failed read fails the rest too; the first failure is the one reported.
         text.catch(() => undefined);
         asked.push(text);
@@ -75,7 +84,6 @@ export class IndexedDbRecords implements RecordStore {
       const pause = taskSlicer();
       for (let i = 0; i < keys.length; i++) {
         const text = String(await asked[i]);
-        ask();
         found.push({ key: keys[i], value: take(text) });
         await pause();
       }
