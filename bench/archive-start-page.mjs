@@ -132,6 +132,19 @@ try {
     const ratio = full / empty;
     console.log(`  interactive with the archive / without: ${ratio.toFixed(2)} (goal ≤ 1.3)`);
     checkGoal(ratio <= 1.3, 'interactive within 1.3 × the empty phone');
+    // A start that failed to read the archive would be quick too: the history must hold every route.
+    await page.getByRole('button', { name: 'GPS', exact: true }).click();
+    const listed = await page
+      .waitForFunction(
+        (n) =>
+          [...document.querySelectorAll('button')].filter((b) => b.textContent?.startsWith('Reitti '))
+            .length === n,
+        ROUTES,
+        { timeout: 60_000 },
+      )
+      .then(() => true)
+      .catch(() => false);
+    checkGoal(listed, `the history lists all ${ROUTES} routes`);
   } finally {
     await close();
   }
