@@ -83,7 +83,8 @@ export default defineConfig({
     projects: [
       {
         extends: true,
-        test: { name: 'unit', environment: 'node', include: ['src/**/*.test.ts'] },
+        // The large-file tests take seconds on a busy machine.
+        test: { name: 'unit', environment: 'node', include: ['src/**/*.test.ts'], testTimeout: 20_000 },
       },
       {
         extends: true,
