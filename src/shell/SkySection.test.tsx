@@ -36,6 +36,30 @@ describe('sky page', () => {
     expect(screen.getAllByText('Päättyy: Ei lainkaan')).toHaveLength(2);
   });
 
+  it.each([
+    ['Helsinki at the equinox', 60.17, 24.94, new Date(2024, 8, 22, 12)],
+    ['Utsjoki as the sun returns', 69.908, 27.027, new Date(2026, 0, 16, 12)],
+  ])(
+    'in %s shows one sunrise and sunset: the tiles, the day length and the actual day agree',
+    async (_, lat, lon, day) => {
+      await openSky({ manualLatitude: lat, manualLongitude: lon }, day);
+      const text = document.body.textContent ?? '';
+      const [, rise, set] = /Auringon\u00ad?nousu(\d\d:\d\d)Auringon\u00ad?lasku(\d\d:\d\d)/.exec(text)!;
+      const [, length] = /Päivän pituus(\d+ h \d+ min)/.exec(text)!;
+      expect(text).toMatch(
+        new RegExp(
+          `Varsinainen päiväAuringonnoususta auringonlaskuunAlkaa: ${rise}Päättyy: ${set}Kesto: ${length}`,
+        ),
+      );
+    },
+  );
+
+  it('counts the light of a white night down while the sun is high', async () => {
+    await openSky({ manualLatitude: 65.012, manualLongitude: 25.465 }, new Date(2024, 5, 21, 13));
+    expect(screen.queryByText('Valoaika on päättynyt')).toBeNull();
+    expect(screen.getByText('Auringonlaskuun').nextSibling?.textContent).toMatch(/^\d+ h \d\d min jäljellä$/);
+  });
+
   it('mixes a stored manual latitude with the fix’s longitude and calls it typed', async () => {
     const platform = fakePlatform({ manualLatitude: 65 });
     platform.location.nextFixes.push(fix({ latitude: 60.17, longitude: 24.94 }));

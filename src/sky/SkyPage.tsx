@@ -25,7 +25,7 @@ import type { Clock } from '../ui/clock';
 import { lazyScreen } from '../ui/lazyScreen';
 import { useNow } from '../ui/useNow';
 import { Astronomy, type SolarTimes } from './astronomy';
-import { SunlightCalculator, type DaylightReport, type LightWindow } from './daylight';
+import { SunlightCalculator, THRESHOLDS, type DaylightReport, type LightWindow } from './daylight';
 import { RemainingLight, type LightCountdown } from './remainingLight';
 import { SkyDetails } from './SkyDetails';
 import { LightAlertPanel } from './LightAlertPanel';
@@ -104,39 +104,55 @@ function TodaysLight({
   alert,
 }: DayAndPlace & { clock: Clock; alert: LightAlertState }) {
   const now = useNow(clock);
-  const report = useMemo(
-    () => SunlightCalculator.calculate(date, latitude, longitude),
+  // Tomorrow's windows too: light that lasts past midnight counts down to tomorrow's end.
+  const [report, tomorrow] = useMemo(
+    () => [
+      SunlightCalculator.calculate(date, latitude, longitude),
+      SunlightCalculator.calculate(
+        new Date(date.getFullYear(), date.getMonth(), date.getDate() + 1),
+        latitude,
+        longitude,
+      ),
+    ],
     [date, latitude, longitude],
   );
   if (!isToday(date, now)) return null;
   return (
     <>
-      <RemainingLightPanel report={report} now={now} />
+      <RemainingLightPanel report={report} tomorrow={tomorrow} now={now} />
       <LightAlertPanel alert={alert} place={{ lat: latitude, lon: longitude }} clock={clock} />
     </>
   );
 }
 
-function RemainingLightPanel({ report, now }: { report: DaylightReport; now: Date }) {
+function RemainingLightPanel({
+  report,
+  tomorrow,
+  now,
+}: {
+  report: DaylightReport;
+  tomorrow: DaylightReport;
+  now: Date;
+}) {
   return (
     <Panel>
       <Kicker icon={<HourglassBottom />}>VALOA JÄLJELLÄ</Kicker>
       <Muted>{`Tänään klo ${clock(now)} · ajat päivittyvät automaattisesti`}</Muted>
       <CountdownRow
         title="Metsässä kulkemisen arvio"
-        countdown={RemainingLight.evaluate(report.forest, now)}
+        countdown={RemainingLight.evaluate(report.forest, now, tomorrow.forest)}
         icon={<Forest />}
       />
       <Divider />
       <CountdownRow
         title="Avoimen maaston hämärä"
-        countdown={RemainingLight.evaluate(report.openTerrain, now)}
+        countdown={RemainingLight.evaluate(report.openTerrain, now, tomorrow.openTerrain)}
         icon={<Landscape />}
       />
       <Divider />
       <CountdownRow
         title="Auringonlaskuun"
-        countdown={RemainingLight.evaluate(report.actualDay, now)}
+        countdown={RemainingLight.evaluate(report.actualDay, now, tomorrow.actualDay)}
         icon={<WbTwilight />}
       />
       <Muted>
@@ -237,12 +253,13 @@ function sunValue(times: SolarTimes, time: Date | undefined): string {
 
 const SunItems = memo(function SunItems({ date, latitude, longitude }: DayAndPlace) {
   const times = Astronomy.sun(date, latitude, longitude);
-  const length =
-    !times.sunrise || !times.sunset
-      ? times.sunNeverSets
-        ? '24 tuntia'
-        : '0 tuntia'
-      : dayLength((times.sunset.getTime() - times.sunrise.getTime()) * 1000);
+  // The time the sun is up, as the actual-day window counts it: also right on a day whose sunset
+  // comes after midnight and so before its sunrise.
+  const length = times.sunNeverSets
+    ? '24 tuntia'
+    : times.sunNeverRises
+      ? '0 tuntia'
+      : dayLength(SunlightCalculator.window(date, latitude, longitude, THRESHOLDS.actualDay).duration);
   return (
     <>
       <Panel>

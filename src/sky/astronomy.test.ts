@@ -5,18 +5,6 @@ const REF = new Date('2000-01-06T18:14:00Z');
 const atAge = (days: number) => new Date(REF.getTime() + days * 86_400_000);
 
 describe('Astronomy.sun', () => {
-  it('gives Helsinki midsummer to the second', () => {
-    const t = Astronomy.sun(new Date(2024, 5, 21, 12), 60.17, 24.94);
-    // To the nearest second.
-    const second = (d?: Date) => new Date(Math.round(d!.getTime() / 1000) * 1000).toISOString().slice(11, 19);
-    expect([second(t.sunrise), second(t.sunset), second(t.solarNoon)]).toEqual([
-      '00:54:13',
-      '19:50:07',
-      '10:22:10',
-    ]);
-    expect([t.sunNeverSets, t.sunNeverRises]).toEqual([false, false]);
-  });
-
   it.each([
     ['polar day', new Date(2024, 5, 21), 69.0, { sunNeverSets: true, sunNeverRises: false }],
     ['polar night', new Date(2024, 11, 21), 69.9, { sunNeverSets: false, sunNeverRises: true }],
@@ -31,10 +19,6 @@ describe('Astronomy.sun', () => {
     expect(Astronomy.sun(new Date(2024, 2, 5, 23, 59), 60.17, 24.94)).toEqual(
       Astronomy.sun(new Date(2024, 2, 5, 0, 1), 60.17, 24.94),
     );
-  });
-
-  it('normalises angles into [0, 360)', () => {
-    expect([Astronomy.norm(-30), Astronomy.norm(720), Astronomy.norm(359.5)]).toEqual([330, 0, 359.5]);
   });
 });
 

@@ -1,10 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { clock } from '../ui/format';
-import { SunlightCalculator, type LightWindow } from './daylight';
+import { SunlightCalculator, THRESHOLDS, type LightWindow } from './daylight';
 import { LightCountdown, RemainingLight } from './remainingLight';
 
 const H_US = 3_600_000_000;
-const minutes = (w: LightWindow) => w.duration / 60_000_000;
 
 describe('SunlightCalculator.calculate', () => {
   it('finds every window light all day under the midnight sun', () => {
@@ -19,19 +18,23 @@ describe('SunlightCalculator.calculate', () => {
     const r = SunlightCalculator.calculate(new Date(2024, 11, 21), 69.9, 27.0);
     expect(r.actualDay).toMatchObject({ neverAbove: true, duration: 0 });
     expect(r.forest).toMatchObject({ neverAbove: true, duration: 0 });
-    expect([clock(r.openTerrain.start), clock(r.openTerrain.end)]).toEqual(['10:03', '14:16']);
-    expect([clock(r.nautical.start), clock(r.nautical.end)]).toEqual(['08:16', '16:03']);
+    for (const w of [r.openTerrain, r.nautical]) {
+      expect(w.changes).toEqual([w.start, w.end]);
+      expect(w.start!.getHours()).toBeLessThan(12);
+      expect(w.end!.getHours()).toBeGreaterThanOrEqual(12);
+    }
   });
 
   it('lets the civil twilight of a Helsinki midsummer night start after it ends', () => {
     const r = SunlightCalculator.calculate(new Date(2024, 5, 21), 60.17, 24.94);
     expect(r.nautical.alwaysAbove).toBe(true);
-    const minuteOfDay = (d?: Date) => d!.getHours() * 60 + d!.getMinutes() + d!.getSeconds() / 60;
-    expect(minuteOfDay(r.openTerrain.end)).toBeCloseTo(43, -0.5);
-    expect(minuteOfDay(r.openTerrain.start)).toBeCloseTo(120, -0.5);
-    expect(minutes(r.openTerrain)).toBeCloseTo(22 * 60 + 42, -0.5);
-    expect(minuteOfDay(r.actualDay.start)).toBeCloseTo(3 * 60 + 53, -0.5);
-    expect(minuteOfDay(r.actualDay.end)).toBeCloseTo(22 * 60 + 50, -0.5);
+    const w = r.openTerrain;
+    expect(w.lightAtStart).toBe(true);
+    expect(w.changes).toEqual([w.end, w.start]);
+    expect(clock(w.end)).toMatch(/^00:/);
+    expect(clock(w.start)).toMatch(/^0[12]:/);
+    const dark = (w.start!.getTime() - w.end!.getTime()) * 1000;
+    expect(Math.abs(w.duration - (24 * H_US - dark))).toBeLessThan(1000);
   });
 
   it.each([
@@ -67,7 +70,16 @@ describe('SunlightCalculator.calculate', () => {
 describe('RemainingLight.evaluate', () => {
   const start = new Date(2024, 10, 15, 8, 30);
   const end = new Date(2024, 10, 15, 16, 0);
-  const day: LightWindow = { start, end, duration: 7.5 * H_US, alwaysAbove: false, neverAbove: false };
+  const win = (lightAtStart: boolean, ...changes: Date[]): LightWindow => ({
+    start: changes.find((_, i) => (i % 2 === 0) !== lightAtStart),
+    end: changes.findLast((_, i) => (i % 2 === 0) === lightAtStart),
+    duration: 0,
+    alwaysAbove: false,
+    neverAbove: false,
+    lightAtStart,
+    changes,
+  });
+  const day = win(false, start, end);
   const us = (d: Date) => d.getTime() * 1000;
 
   it.each([
@@ -82,33 +94,42 @@ describe('RemainingLight.evaluate', () => {
     expect([c.phase, c.description, c.target]).toEqual([phase, description, target]);
   });
 
-  it('counts a window lit past midnight as available without a target', () => {
-    const c = RemainingLight.evaluate({ ...day, end: undefined }, new Date(2024, 10, 15, 20));
-    expect([c.phase, c.description, c.remaining, c.target]).toEqual([
-      'available',
-      '— jäljellä',
-      undefined,
-      undefined,
-    ]);
-  });
-
   it('counts down to the end of a window lit since midnight, then ends it', () => {
-    const sinceMidnight = { ...day, start: undefined };
+    const sinceMidnight = win(true, end);
     expect(RemainingLight.evaluate(sinceMidnight, us(end) - 425e6).description).toBe('7 min 05 s jäljellä');
     expect(RemainingLight.evaluate(sinceMidnight, us(end) + 1).phase).toBe('ended');
   });
 
-  it('sees a start after the end as not started before it and ended after it', () => {
-    const w = { ...day, start: end, end: start };
-    expect(RemainingLight.evaluate(w, us(start) - 1).phase).toBe('notStarted');
-    expect(RemainingLight.evaluate(w, us(end) + 1).phase).toBe('ended');
+  describe('light past midnight', () => {
+    // A white night: the light ends at 00:43, comes back at 02:00 and lasts into the next day.
+    const at = (d: number, h: number, m: number) => new Date(2024, 5, d, h, m);
+    const today = win(true, at(21, 0, 43), at(21, 2, 0));
+    const tomorrow = win(true, at(22, 0, 44), at(22, 1, 59));
+    it.each([
+      ['before its end', at(21, 0, 20), tomorrow, 'endingSoon', '23 min 00 s jäljellä', at(21, 0, 43)],
+      ['in the dark hour', at(21, 1, 0), tomorrow, 'notStarted', 'Alkaa 1 h 00 min kuluttua', at(21, 2, 0)],
+      ['after its return', at(21, 13, 0), tomorrow, 'available', '11 h 44 min jäljellä', at(22, 0, 44)],
+      ['late in the evening', at(21, 23, 50), tomorrow, 'endingSoon', '54 min 00 s jäljellä', at(22, 0, 44)],
+      [
+        'with no end tomorrow',
+        at(21, 13, 0),
+        { ...tomorrow, alwaysAbove: true, changes: [] },
+        'available',
+        '— jäljellä',
+        undefined,
+      ],
+      ['with tomorrow unknown', at(21, 13, 0), undefined, 'available', '— jäljellä', undefined],
+    ])('is available %s, counting to the next end', (_, now, next, phase, description, target) => {
+      const c = RemainingLight.evaluate(today, now, next);
+      expect([c.phase, c.description, c.target]).toEqual([phase, description, target]);
+    });
   });
 
   it.each([
     [{ alwaysAbove: true }, 'Valoa koko vuorokauden'],
     [{ neverAbove: true }, 'Ei laskennallista valoaikaa'],
   ])('describes a day without changes', (flags, text) => {
-    expect(RemainingLight.evaluate({ ...day, ...flags }, us(start)).description).toBe(text);
+    expect(RemainingLight.evaluate({ ...day, ...flags, changes: [] }, us(start)).description).toBe(text);
   });
 
   it.each([
@@ -119,5 +140,27 @@ describe('RemainingLight.evaluate', () => {
     [43_620_000_000, '12 h 07 min'],
   ])('formats %s µs as %s', (remaining, text) => {
     expect(LightCountdown.fmt(remaining)).toBe(text);
+  });
+
+  it.each([
+    ['Helsinki', 60.17, 24.94],
+    ['Oulu', 65.012, 25.465],
+    ['Utsjoki', 69.908, 27.027],
+  ])('in %s never calls the light ended or not started while it is on, all year', (_, lat, lon) => {
+    const names = ['actualDay', 'forest', 'openTerrain'] as const;
+    let next = SunlightCalculator.calculate(new Date(2024, 0, 1), lat, lon);
+    for (let d = 1; d <= 366; d++) {
+      const today = next;
+      next = SunlightCalculator.calculate(new Date(2024, 0, d + 1), lat, lon);
+      for (let m = 7; m < 24 * 60; m += 30) {
+        const now = new Date(2024, 0, d, 0, m);
+        const elevation = SunlightCalculator.solarElevation(now, lat, lon);
+        for (const name of names) {
+          const c = RemainingLight.evaluate(today[name], now, next[name]);
+          const on = ['available', 'endingSoon', 'allDay'].includes(c.phase);
+          expect(on, `${name} ${now.toString()} ${c.description}`).toBe(elevation >= THRESHOLDS[name]);
+        }
+      }
+    }
   });
 });

@@ -1,5 +1,6 @@
-// Light windows by solar elevation: a five-minute scan of the local day refined by bisection.
-import { RAD } from '../platform/geo';
+// Light windows by solar elevation: the local day sampled every five minutes and at the sun's
+// transits, each change between light and dark refined by bisection.
+import { sunElevation, sunHourAngleTime } from './solar';
 
 /** Microseconds: the windows are resolved to the microsecond, finer than a Date holds. */
 export type Micros = number;
@@ -7,6 +8,7 @@ export type Micros = number;
 const STEP_US = 300_000_000;
 const BISECTION_ROUNDS = 17;
 const US_PER_MS = 1000;
+const DAY_MS = 86_400_000;
 
 export interface LightWindow {
   /** First dark → light change of the day. */
@@ -17,6 +19,10 @@ export interface LightWindow {
   duration: Micros;
   alwaysAbove: boolean;
   neverAbove: boolean;
+  /** Light at the day's first moment. */
+  lightAtStart: boolean;
+  /** Every change of the day in order; they alternate, the first one away from `lightAtStart`. */
+  changes: readonly Date[];
 }
 
 export interface DaylightReport {
@@ -30,6 +36,8 @@ export interface DaylightReport {
   nautical: LightWindow;
 }
 
+export const THRESHOLDS = { actualDay: -0.833, forest: -3, openTerrain: -6, nautical: -12 } as const;
+
 export class InvalidCoordinatesError extends Error {
   constructor() {
     super('Virheelliset koordinaatit');
@@ -37,63 +45,58 @@ export class InvalidCoordinatesError extends Error {
   }
 }
 
-const DAY_MS = 86_400_000;
-// The year of the last evaluation: a day's scan stays within one year, so no Date is built per call.
-let yearStart = NaN;
-let yearEnd = NaN;
-let yearDays = 365;
+const elevationAt = (us: Micros, latitude: number, longitude: number) =>
+  sunElevation(us / US_PER_MS, latitude, longitude);
 
-/** NOAA general solar position with a fractional year; elevation in degrees without refraction. */
-function elevationAt(us: Micros, latitude: number, longitude: number): number {
-  const ms = Math.floor(us / US_PER_MS);
-  if (!(ms >= yearStart && ms < yearEnd)) {
-    const year = new Date(ms).getUTCFullYear();
-    yearStart = Date.UTC(year, 0, 1);
-    yearEnd = Date.UTC(year + 1, 0, 1);
-    yearDays = (yearEnd - yearStart) / DAY_MS === 366 ? 366 : 365;
+/**
+ * The day's sample times and the sun's elevation at each: every five minutes, and at each upper and
+ * lower transit within the day, where the elevation turns. A sun that grazes a threshold for less than
+ * five minutes around noon or midnight is seen there.
+ */
+function sampleDay(dayStart: Micros, dayEnd: Micros, latitude: number, longitude: number) {
+  const middleMs = (dayStart + dayEnd) / 2 / US_PER_MS;
+  const turns: Micros[] = [];
+  for (const target of [0, 180] as const) {
+    const near = sunHourAngleTime(middleMs, longitude, target);
+    for (const k of [-1, 0, 1]) {
+      const us = Math.round((near + k * DAY_MS) * US_PER_MS);
+      if (us > dayStart && us < dayEnd && (us - dayStart) % STEP_US !== 0) turns.push(us);
+    }
   }
-  const dayIndex = Math.floor((ms - yearStart) / DAY_MS);
-  const minutes = (ms - yearStart - dayIndex * DAY_MS) / 60000;
-  const g = (6.283185307179586 / yearDays) * (dayIndex + (minutes / 60 - 12) / 24);
-  // Multiple angles from one sine and cosine: cos 2γ = 2cos²γ − 1, sin 3γ = 3 sin γ − 4 sin³γ, …
-  const s1 = Math.sin(g);
-  const c1 = Math.cos(g);
-  const s2 = 2 * s1 * c1;
-  const c2 = 2 * c1 * c1 - 1;
-  const s3 = s1 * (3 - 4 * s1 * s1);
-  const c3 = c1 * (4 * c1 * c1 - 3);
-  const eqtime = 229.18 * (0.000075 + 0.001868 * c1 - 0.032077 * s1 - 0.014615 * c2 - 0.040849 * s2);
-  const decl =
-    0.006918 - 0.399912 * c1 + 0.070257 * s1 - 0.006758 * c2 + 0.000907 * s2 - 0.002697 * c3 + 0.00148 * s3;
-  const tst = (((minutes + eqtime + 4 * longitude) % 1440) + 1440) % 1440;
-  const ha = tst / 4 - 180;
-  const phi = latitude * RAD;
-  const c = Math.sin(phi) * Math.sin(decl) + Math.cos(phi) * Math.cos(decl) * Math.cos(ha * RAD);
-  return Math.asin(Math.min(1, Math.max(-1, c))) / RAD;
+  turns.sort((a, b) => a - b);
+  const times: Micros[] = [];
+  let next = 0;
+  for (let t = dayStart; ; t = Math.min(t + STEP_US, dayEnd)) {
+    while (next < turns.length && turns[next] < t) times.push(turns[next++]);
+    times.push(t);
+    if (t === dayEnd) break;
+  }
+  return { times, elevations: times.map((t) => elevationAt(t, latitude, longitude)) };
 }
 
 function lightWindow(
-  dayStart: Micros,
-  dayEnd: Micros,
+  { times, elevations }: ReturnType<typeof sampleDay>,
   latitude: number,
   longitude: number,
   threshold: number,
 ): LightWindow {
   const light = (us: Micros) => elevationAt(us, latitude, longitude) >= threshold;
-  const total = dayEnd - dayStart;
-  let state = light(dayStart);
+  const dayStart = times[0];
+  const total = times[times.length - 1] - dayStart;
+  const lightAtStart = elevations[0] >= threshold;
+  let state = lightAtStart;
+  const changes: Micros[] = [];
   let start: Micros | undefined;
   let end: Micros | undefined;
   let lit = 0;
-  let changes = 0;
-  let t = dayStart;
-  while (t < dayEnd) {
-    const next = Math.min(t + STEP_US, dayEnd);
-    const nextState = light(next);
+  for (let i = 1; i < times.length; i++) {
+    const t = times[i - 1];
+    const next = times[i];
+    const nextState = elevations[i] >= threshold;
     if (nextState !== state) {
       let lo = t;
       let hi = next;
-      for (let i = 0; i < BISECTION_ROUNDS; i++) {
+      for (let r = 0; r < BISECTION_ROUNDS && hi - lo > 1; r++) {
         const mid = lo + Math.trunc((hi - lo) / 2);
         if (light(mid) !== state) hi = mid;
         else lo = mid;
@@ -105,40 +108,56 @@ function lightWindow(
         lit += next - hi;
         start ??= hi;
       }
-      changes++;
+      changes.push(hi);
     } else if (nextState) {
       lit += next - t;
     }
     state = nextState;
-    t = next;
   }
-  const toDate = (us: Micros | undefined) =>
-    us === undefined ? undefined : new Date(Math.floor(us / US_PER_MS));
+  const toDate = (us: Micros) => new Date(Math.floor(us / US_PER_MS));
   return {
-    start: toDate(start),
-    end: toDate(end),
+    start: start === undefined ? undefined : toDate(start),
+    end: end === undefined ? undefined : toDate(end),
     duration: Math.min(Math.max(lit, 0), total),
-    alwaysAbove: changes === 0 && state,
-    neverAbove: changes === 0 && !state,
+    alwaysAbove: changes.length === 0 && state,
+    neverAbove: changes.length === 0 && !state,
+    lightAtStart,
+    changes: changes.map(toDate),
   };
 }
 
 const validCoordinates = (lat: number, lon: number) =>
   Number.isFinite(lat) && Number.isFinite(lon) && Math.abs(lat) <= 90 && Math.abs(lon) <= 180;
 
+/** Local midnight of the calendar day of `date` and of the next one (23 or 25 hours on a DST day). */
+function localDay(date: Date): [Micros, Micros] {
+  const y = date.getFullYear();
+  const m = date.getMonth();
+  const d = date.getDate();
+  return [new Date(y, m, d).getTime() * US_PER_MS, new Date(y, m, d + 1).getTime() * US_PER_MS];
+}
+
 export const SunlightCalculator = {
   /** The four light windows of the local calendar day of `date`. */
   calculate(date: Date, latitude: number, longitude: number): DaylightReport {
     if (!validCoordinates(latitude, longitude)) throw new InvalidCoordinatesError();
-    const dayStart = new Date(date.getFullYear(), date.getMonth(), date.getDate()).getTime() * US_PER_MS;
-    // The next local midnight: 23 or 25 hours later on the daylight-saving days.
-    const dayEnd = new Date(date.getFullYear(), date.getMonth(), date.getDate() + 1).getTime() * US_PER_MS;
-    const w = (threshold: number) => lightWindow(dayStart, dayEnd, latitude, longitude, threshold);
-    return { actualDay: w(-0.833), forest: w(-3), openTerrain: w(-6), nautical: w(-12) };
+    const samples = sampleDay(...localDay(date), latitude, longitude);
+    const w = (threshold: number) => lightWindow(samples, latitude, longitude, threshold);
+    return {
+      actualDay: w(THRESHOLDS.actualDay),
+      forest: w(THRESHOLDS.forest),
+      openTerrain: w(THRESHOLDS.openTerrain),
+      nautical: w(THRESHOLDS.nautical),
+    };
+  },
+
+  /** One window of the local calendar day of `date`; the coordinates are trusted. */
+  window(date: Date, latitude: number, longitude: number, threshold: number): LightWindow {
+    return lightWindow(sampleDay(...localDay(date), latitude, longitude), latitude, longitude, threshold);
   },
 
   /** Elevation of the sun's centre above the geometric horizon, degrees. */
   solarElevation(time: Date, latitude: number, longitude: number): number {
-    return elevationAt(time.getTime() * US_PER_MS, latitude, longitude);
+    return sunElevation(time.getTime(), latitude, longitude);
   },
 };

@@ -43,21 +43,34 @@ const NO_LIGHT = new LightCountdown('noLight');
 const ENDED = new LightCountdown('ended');
 const PAST_MIDNIGHT = new LightCountdown('available');
 
+/** Tomorrow's first end of light, when tomorrow begins lit and the light ends during it. */
+function firstEnd(tomorrow: LightWindow | undefined): Date | undefined {
+  return tomorrow?.lightAtStart ? tomorrow.changes[0] : undefined;
+}
+
 export const RemainingLight = {
-  /** Where `now` stands in today's window. `now` is in microseconds so that the hour boundary is exact. */
-  evaluate(window: LightWindow, now: Date | Micros): LightCountdown {
+  /**
+   * Where `now` stands in today's window: light on now counts down to its next end, which is
+   * tomorrow's first end (from `tomorrow`, the next day's window) when the light lasts past midnight.
+   * `now` is in microseconds so that the hour boundary is exact.
+   */
+  evaluate(window: LightWindow, now: Date | Micros, tomorrow?: LightWindow): LightCountdown {
     const nowUs = typeof now === 'number' ? now : now.getTime() * 1000;
     if (window.alwaysAbove) return ALL_DAY;
     if (window.neverAbove) return NO_LIGHT;
-    const startUs = window.start && window.start.getTime() * 1000;
-    const endUs = window.end && window.end.getTime() * 1000;
-    if (startUs !== undefined && nowUs < startUs)
-      return new LightCountdown('notStarted', startUs - nowUs, window.start);
-    if (endUs !== undefined && nowUs < endUs) {
-      const remaining = endUs - nowUs;
-      return new LightCountdown(remaining > HOUR_US ? 'available' : 'endingSoon', remaining, window.end);
+    let light = window.lightAtStart;
+    let next: Date | undefined;
+    for (const change of window.changes) {
+      if (nowUs < change.getTime() * 1000) {
+        next = change;
+        break;
+      }
+      light = !light;
     }
-    if (endUs === undefined && startUs !== undefined) return PAST_MIDNIGHT;
-    return ENDED;
+    if (!light) return next ? new LightCountdown('notStarted', next.getTime() * 1000 - nowUs, next) : ENDED;
+    const end = next ?? firstEnd(tomorrow);
+    if (!end) return PAST_MIDNIGHT;
+    const remaining = end.getTime() * 1000 - nowUs;
+    return new LightCountdown(remaining > HOUR_US ? 'available' : 'endingSoon', remaining, end);
   },
 };

@@ -11,7 +11,10 @@ export function dayLength(duration: Micros): string {
 }
 
 /** A window's clock time, or what a day without changes means. */
-export function lightClock(time: Date | undefined, window: LightWindow): string {
+export function lightClock(
+  time: Date | undefined,
+  window: Pick<LightWindow, 'alwaysAbove' | 'neverAbove'>,
+): string {
   if (window.alwaysAbove) return 'Koko vrk';
   if (window.neverAbove) return 'Ei lainkaan';
   return clock(time);
