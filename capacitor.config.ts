@@ -13,7 +13,12 @@ const config: CapacitorConfig = {
     // Native events reach the page through evaluateJavascript: the newer message channel is throttled
     // for a hidden WebView, and the recording's fixes would stall with the screen off.
     useLegacyBridge: true,
+    // SQLite's pool of OPFS files needs the synchronous access handles of Chromium 108; an older
+    // WebView gets the page below, which says what to update, instead of a blank app.
+    minWebViewVersion: 108,
   },
+  // Also shown when the app's own page fails to load.
+  server: { errorPath: 'webview-update.html' },
   plugins: {
     // fetch goes through the phone's own HTTP: any header (user-agent, authorization), no CORS.
     CapacitorHttp: { enabled: true },

@@ -9,15 +9,17 @@ const main = 'android/app/src/main';
 /** The attributes of one XML start tag, by their full names. */
 const attributesOf = (tag) => Object.fromEntries([...tag.matchAll(/([\w:]+)="([^"]*)"/g)].map((m) => [m[1], m[2]]));
 
+/** The folders of the libraries that the sync put into the build, from the repository's root. */
+const libraryDirs = () =>
+  [...read('android/capacitor.settings.gradle').matchAll(/projectDir = new File\('\.\.\/([^']+)'\)/g)].map((m) => m[1]);
+
 /**
  * What the build's manifest merger makes of the app's manifest and those of the synced libraries, as far
  * as permissions and components go: the app's attributes win, and its `tools:node="remove"` drops an
  * element that a library brings.
  */
 function mergedManifest() {
-  const libraries = [...read('android/capacitor.settings.gradle').matchAll(/projectDir = new File\('\.\.\/([^']+)'\)/g)]
-    .map((m) => m[1])
-    .concat('android/capacitor-cordova-android-plugins');
+  const libraries = libraryDirs().concat('android/capacitor-cordova-android-plugins');
   const manifests = [`${main}/AndroidManifest.xml`, ...libraries.map((dir) => `${dir}/src/main/AndroidManifest.xml`)]
     .filter((path) => existsSync(new URL(`../../${path}`, import.meta.url)))
     .map((path) => read(path).replace(/<!--[\s\S]*?-->/g, ''));
@@ -119,6 +121,31 @@ describe('the synced Android project', () => {
         assert.deepEqual(includes, ['root:app_webview/Default/IndexedDB/', 'root:app_webview/IndexedDB/'], `${file} ${section}`);
       }
     }
+  });
+
+  it('builds every library with one Kotlin Gradle plugin, and the APK under package.json\'s version', () => {
+    const pinned = read('android/build.gradle').match(/ext\.kotlin_version = '([\d.]+)'/)?.[1];
+    assert.ok(pinned, 'the root build pins no Kotlin Gradle plugin');
+    const kotlinLibraries = libraryDirs().filter(
+      (dir) => existsSync(new URL(`../../${dir}/build.gradle`, import.meta.url)) && /kotlin-gradle-plugin/.test(read(`${dir}/build.gradle`)),
+    );
+    assert.ok(kotlinLibraries.length > 0);
+    for (const dir of kotlinLibraries) {
+      // A library that ignored the root's version would load its own next to it.
+      assert.match(read(`${dir}/build.gradle`), /hasProperty\(['"]kotlin_version['"]\) \? rootProject\.ext\.kotlin_version/, dir);
+    }
+    const app = read('android/app/build.gradle');
+    assert.match(app, /JsonSlurper\(\)\.parse\(file\('\.\.\/\.\.\/package\.json'\)\)\.version/);
+    assert.match(app, /versionName appVersion/);
+    assert.equal(JSON.parse(read('package.json')).version, '2.1.4');
+  });
+
+  it('sends a WebView too old for the app to a page of its own that says what to update', () => {
+    const config = JSON.parse(read(`${main}/assets/capacitor.config.json`));
+    assert.equal(config.android.minWebViewVersion, 108);
+    const page = read(`${main}/assets/public/${config.server.errorPath}`);
+    assert.match(page, new RegExp(`data-min-webview="${config.android.minWebViewVersion}"`));
+    assert.match(page, /version 108 tai uudemman/);
   });
 
   it('runs the built app with native HTTP, under its name and its notification channel', () => {

@@ -233,3 +233,29 @@ for (const answer of ['granted', 'denied'] as const) {
     expect(named(calls, 'LocalNotifications', 'requestPermissions')).toHaveLength(0);
   });
 }
+
+test('tells a phone whose WebView is too old which update it needs, and one recent enough to start again', async ({
+  browser,
+  baseURL,
+}) => {
+  for (const [chrome, texts] of [
+    [
+      '83.0.4103.106',
+      [
+        'Päivitä puhelimen Android System WebView',
+        "Salopolku tarvitsee Android System WebView'n version 108 tai uudemman.",
+        'Puhelimessa on nyt versio 83.',
+      ],
+    ],
+    ['131.0.6778.39', ['Salopolkua ei voitu avata', 'Sulje Salopolku ja avaa se uudelleen.']],
+  ] as const) {
+    const context = await browser.newContext({
+      baseURL,
+      userAgent: `Mozilla/5.0 (Linux; Android 10; K; wv) AppleWebKit/537.36 (KHTML, like Gecko) Version/4.0 Chrome/${chrome} Mobile Safari/537.36`,
+    });
+    const page = await context.newPage();
+    await page.goto('/webview-update.html');
+    for (const text of texts) await expect(page.getByText(text)).toBeVisible();
+    await context.close();
+  }
+});

@@ -12,6 +12,7 @@ import {
 import { errorText, FormatError, messageFor } from '../../ui/errors';
 import { LocationFollower } from '../../ui/locationFollower';
 import { AREA_MAP_LOCATION_TEXTS, type SettingsPage } from '../../ui/locationMessages';
+import { version } from '../../../package.json';
 import { Store } from '../../ui/store';
 import { chunksOf, concat } from '../../platform/bytes';
 import { deleteQuietly, makingMapFile } from '../mapFiles';
@@ -23,7 +24,8 @@ import { API_KEY_NAME } from '../storedNames';
 export const DEFAULT_WMTS_ORIGIN = 'https://avoin-karttakuva.maanmittauslaitos.fi';
 const WMTS_PATH = '/avoin/wmts/1.0.0/maastokartta/default/WGS84_Pseudo-Mercator';
 const TEST_TILE = `${WMTS_PATH}/10/282/580.png`;
-const USER_AGENT = 'Salopolku/2.1.4';
+// The app's one version, which the APK's versionName takes too.
+const USER_AGENT = `Salopolku/${version}`;
 const TILE_LIMIT_BYTES = 1_048_576;
 const TOTAL_LIMIT_BYTES = 146_800_640;
 const PAUSE_MS = 280;
