@@ -119,6 +119,12 @@ export interface PositionRequest {
 
 export interface Subscription {
   cancel(): void;
+  /**
+   * Where the service keeps a stream's fixes until told (the shell's recording service): marks the
+   * fixes delivered so far, and the answer tells the service that they are stored, so that it may forget
+   * them. Absent where nothing is kept.
+   */
+  mark?(): () => void;
 }
 
 /** A failure of the location service; `message` is Finnish and shown to the user as it is. */
@@ -144,6 +150,12 @@ export interface LocationService {
     onFix: (fix: PositionFix) => void,
     onError: (error: LocationError) => void,
   ): Subscription;
+  /**
+   * The start of a recording stream that the phone's service went on with while no page took part (the
+   * app was swiped away or its process ended); a new stream with a notification joins it, and its kept
+   * fixes come first. Undefined when none runs, and always in a browser.
+   */
+  recordingSince(): Promise<Date | undefined>;
   /** Opens the phone's location settings; false where the platform cannot (a browser cannot). */
   openLocationSettings(): Promise<boolean>;
   /** Opens the app's settings page with its permissions; false where the platform cannot. */

@@ -378,6 +378,53 @@ describe('drafts', () => {
     expect(platform.preferences.values.has(DRAFT_KEY)).toBe(false);
   });
 
+  it('tells the service which fixes a stored draft holds', async () => {
+    const { platform, feed } = await startRecording();
+    feed(at(0, 0), at(5, 10));
+    await vi.advanceTimersByTimeAsync(20_000);
+    feed(at(25, 20));
+    platform.lifecycle.setVisible(false);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(platform.location.acknowledged).toEqual([2, 3]);
+  });
+
+  /** A recording of fixes every 5 s for 50 s, 2 m a second, whose page is then gone (drafts at 20 s and 40 s). */
+  async function recordingLeftToTheService() {
+    const { shell, platform, feed } = await startRecording();
+    for (let t = 0; t <= 50; t += 5) {
+      feed(at(t, t * 2));
+      await vi.advanceTimersByTimeAsync(t === 50 ? 0 : 5000);
+    }
+    shell.dispose();
+    return platform;
+  }
+
+  it('takes up at the next start a recording that the service went on with, each kept fix once', async () => {
+    const platform = await recordingLeftToTheService();
+    platform.location.recordingStart = new Date(T0);
+    const next = new TestRouteContext(platform);
+    await next.open();
+    expect(next.fields).toMatchObject({ recording: true, startedAt: new Date(T0), tracks: [] });
+    expect(next.fields.points).toHaveLength(8);
+    // The service's kept fixes: the one of 35 s is in the draft already, the later ones are not.
+    for (let t = 35; t <= 60; t += 5) platform.location.emit(at(t, t * 2));
+    expect(next.fields.points.map((p) => (p.time - T0) / 1000)).toEqual([
+      0, 5, 10, 15, 20, 25, 30, 35, 40, 45, 50, 55, 60,
+    ]);
+    expect(next.fields.meters).toBeCloseTo(120, 6);
+    await next.recorder.stopTrack();
+    expect(next.fields.tracks.map((r) => r.points.length)).toEqual([13]);
+  });
+
+  it('files the draft of an earlier recording and takes up the running one from its own start', async () => {
+    const platform = await recordingLeftToTheService();
+    platform.location.recordingStart = new Date(T0 + 60_000);
+    const next = new TestRouteContext(platform);
+    await next.open();
+    expect(next.fields.tracks.map((r) => r.points.length)).toEqual([8]);
+    expect(next.fields).toMatchObject({ recording: true, startedAt: new Date(T0 + 60_000), points: [] });
+  });
+
   it('reports a draft the store refuses and keeps recording', async () => {
     const { platform, feed, s } = await startRecording();
     feed(at(0, 0));

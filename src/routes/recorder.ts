@@ -4,7 +4,7 @@ import { clock, dateFmt, localIso } from '../ui/format';
 import { TrackArchive } from './archive';
 import { EMPTY_FILTER_STATE, MIN_STEP_M, filterFix } from './fixFilter';
 import type { RouteHistory } from './routeHistory';
-import type { RouteContext } from './routeFields';
+import type { RouteContext, RouteFields } from './routeFields';
 import { LAST_ROUTE_KEYS } from './storedNames';
 import { SavedTrack, pointsJson, type TrackPoint } from './track';
 
@@ -16,6 +16,39 @@ const RECORDING_NOTIFICATION = {
   title: 'Salopolku tallentaa reittiä',
   text: 'GPS-reittitallennus käynnissä – avaa sovellus lopettaaksesi',
 };
+
+/**
+ * The fields of a recording taken up again. Its draft counts when it was stored while the service
+ * recorded (a draft of an earlier recording is not this one's); its last point is the reference of the
+ * next fix, so that a kept fix the draft holds already is refused as not later.
+ */
+function resumedFields(draft: SavedTrack | undefined, since: Date): Partial<RouteFields> {
+  const ours = draft && draft.start <= since && draft.end >= since;
+  if (!ours) return { ...EMPTY_FILTER_STATE, points: [], startedAt: since };
+  const points = draft.points.slice();
+  const last = points.at(-1);
+  return {
+    ...EMPTY_FILTER_STATE,
+    points,
+    startedAt: draft.start,
+    meters: draft.meters,
+    up: draft.up,
+    down: draft.down,
+    movingSeconds: draft.movingSeconds ?? 0,
+    maxSpeedMps: draft.maxSpeedMps ?? 0,
+    signalGapSeconds: draft.signalGapSeconds ?? 0,
+    acceptedPoints: points.length,
+    lastAccepted: last && {
+      latitude: last.lat,
+      longitude: last.lon,
+      timestamp: new Date(last.time),
+      altitude: last.alt,
+      altitudeAccuracy: last.vAcc,
+      accuracy: last.hAcc,
+      isMocked: false,
+    },
+  };
+}
 
 /**
  * Turns the position stream into a route on the host's fields: filters fixes, stores a draft every
@@ -56,15 +89,32 @@ export class RouteRecorder {
     // The start-up restore clears the draft key; a recording must not write its draft before that.
     await this.history.load();
     if (host.disposed || this.f.recording) return;
-    host.update({
-      ...EMPTY_FILTER_STATE,
-      points: [],
-      startedAt: new Date(),
-      paused: false,
-      recording: true,
-      error: undefined,
-      refusal: undefined,
-    });
+    this.begin({ ...EMPTY_FILTER_STATE, points: [], startedAt: new Date() });
+  }
+
+  /**
+   * At start-up: a recording that the phone's service went on with while the app was away goes on from
+   * its draft, and the fixes the service kept since come first, through the same filter. Then the
+   * history loads, filing the draft of any other recording. A draft that cannot be read is left to the
+   * history to report: nothing is written over it.
+   */
+  async restore(): Promise<void> {
+    const host = this.host;
+    const since = await host.platform.location.recordingSince();
+    if (since && !host.disposed && !this.f.recording) {
+      const draft = await TrackArchive.loadDraft(host.platform.preferences).then(
+        (d) => ({ read: true, route: d }),
+        () => ({ read: false, route: undefined }),
+      );
+      if (draft.read && !host.disposed && !this.f.recording) this.begin(resumedFields(draft.route, since));
+    }
+    await this.history.load();
+  }
+
+  /** Runs a recording from the given fields: the checkpoints, the device hooks and the stream. */
+  private begin(from: Partial<RouteFields>): void {
+    const host = this.host;
+    host.update({ ...from, paused: false, recording: true, error: undefined, refusal: undefined });
     this.stopCheckpoints();
     this.checkpointTimer = setInterval(() => void this.checkpoint(), CHECKPOINT_MS);
     const lifecycle = host.platform.lifecycle;
@@ -89,7 +139,7 @@ export class RouteRecorder {
       );
     } catch (e) {
       host.err('GPS:n käynnistäminen epäonnistui: ' + errorText(e));
-      await this.stopTrack();
+      void this.stopTrack();
     }
   }
 
@@ -119,10 +169,13 @@ export class RouteRecorder {
     if (!f.recording || !f.startedAt || f.points.length === 0) return;
     try {
       const route = this.currentTrack(new Date());
+      // Marked with the route: fixes that come while it is stored are not in it.
+      const stored = this.subscription?.mark?.();
       const built = this.builtJson!;
       const added = built.sinceDraft.join('');
       built.sinceDraft = [];
       await TrackArchive.saveDraft(this.host.platform.preferences, route, added);
+      stored?.();
     } catch (e) {
       this.host.err('Reitin välitallennus epäonnistui: ' + errorText(e));
     }

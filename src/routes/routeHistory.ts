@@ -43,6 +43,9 @@ export class RouteHistory {
     host.update({ tracks: routes });
     if (this.read.notice) host.err(this.read.notice);
     if (!draft || routes.some((r) => r.id === draft.id)) return;
+    // The recording taken up again at the start keeps its draft as its own.
+    const f = host.fields;
+    if (f.recording && f.startedAt?.getTime() === draft.start.getTime()) return;
     try {
       host.update({ tracks: await this.commitFiled(draft) });
       await TrackArchive.clearDraft(prefs);

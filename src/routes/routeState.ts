@@ -126,9 +126,12 @@ export class RouteState extends Store<RouteFields> {
     return (this.live = { points: f.points, count: f.points.length });
   }
 
-  /** Starts the load of the saved routes (with the restore of an interrupted recording) and the planned ones. */
+  /**
+   * Starts the load of the saved routes and the planned ones; a recording that went on without the app
+   * goes on, and the draft of one that stopped is filed.
+   */
   override open(): void {
-    void this.history.load();
+    void this.recorder.restore();
     this.planned.open();
   }
 

@@ -68,11 +68,12 @@ describe('the synced Android project', () => {
       'VIBRATE',
       'WAKE_LOCK',
     ]);
-    // The recording's service, of the location type, open to the app alone; only the launcher is exported.
+    // The recording's own service: of the location type, open to the app alone, going on when the app
+    // is swiped away. Only the launcher is exported.
     const services = [...components.values()].filter((c) => c.tag === 'service');
     assert.deepEqual(
-      services.map((c) => [c.name, c.attributes['android:foregroundServiceType']]),
-      [['com.equimaps.capacitor_background_geolocation.BackgroundGeolocationService', 'location']],
+      services.map(({ name, attributes: a }) => [name, a['android:foregroundServiceType'], a['android:stopWithTask']]),
+      [['fi.salopolku.app.RecordingLocationService', 'location', 'false']],
     );
     const exported = [...components.values()].filter(
       (c) => c.attributes['android:exported'] === 'true' && !c.attributes['android:permission'],
@@ -84,10 +85,9 @@ describe('the synced Android project', () => {
     assert.match(read(`${main}/AndroidManifest.xml`), /android:screenOrientation="portrait"/);
   });
 
-  it('carries the plugins of background location, files, share, settings, lifecycle and timed notices', () => {
+  it('carries the plugins of location, files, share, settings, lifecycle and timed notices', () => {
     const plugins = JSON.parse(read(`${main}/assets/capacitor.plugins.json`)).map((p) => p.pkg);
     for (const pkg of [
-      '@capacitor-community/background-geolocation',
       '@capacitor/app',
       '@capacitor/filesystem',
       '@capacitor/geolocation',
@@ -97,12 +97,14 @@ describe('the synced Android project', () => {
     ]) {
       assert.ok(plugins.includes(pkg), `${pkg} is not in the synced project`);
     }
-    // The recording's service records with the screen dark: nothing keeps it lit.
+    // The recording's service records with the screen dark: nothing keeps it lit. It is the app's own.
     assert.ok(!plugins.includes('@capacitor-community/keep-awake'));
-    const gradle = read('android/capacitor.settings.gradle');
-    assert.match(gradle, /background-geolocation\/android/);
-    // The app's own Keystore plugin registers before the bridge starts.
-    assert.match(read(`${main}/java/fi/salopolku/app/MainActivity.java`), /registerPlugin\(KeystoreCredentialsPlugin\.class\)/);
+    assert.ok(!plugins.includes('@capacitor-community/background-geolocation'));
+    // The app's own Keystore and recording plugins register before the bridge starts.
+    const activity = read(`${main}/java/fi/salopolku/app/MainActivity.java`);
+    assert.match(activity, /registerPlugin\(KeystoreCredentialsPlugin\.class\)/);
+    assert.match(activity, /registerPlugin\(RecordingLocationPlugin\.class\)/);
+    assert.match(read('android/app/build.gradle'), /play-services-location/);
   });
 
   it('backs up the web view\'s IndexedDB only: no map files, no key store', () => {
@@ -155,9 +157,10 @@ describe('the synced Android project', () => {
     // Events reach a hidden page as they come: the newer message channel is throttled with the screen off.
     assert.equal(config.android.useLegacyBridge, true);
     assert.equal(read(`${main}/assets/public/index.html`), read('dist/index.html'));
-    assert.match(
-      read(`${main}/res/values/strings.xml`),
-      /name="capacitor_background_geolocation_notification_channel_name">Reittitallennus</,
-    );
+    assert.match(read(`${main}/res/values/strings.xml`), /name="recording_channel_name">Reittitallennus</);
+    // The status bar shows an icon's shape only: the recording's is white on clear, not the launcher's.
+    const icon = read(`${main}/res/drawable/ic_stat_recording.xml`);
+    assert.deepEqual([...new Set([...icon.matchAll(/fillColor="([^"]+)"/g)].map((m) => m[1]))], ['#FFFFFFFF']);
+    assert.match(read(`${main}/java/fi/salopolku/app/RecordingLocationService.java`), /R\.drawable\.ic_stat_recording/);
   });
 });

@@ -48,7 +48,7 @@ async function nativeHttp(page: Page) {
   return requests;
 }
 
-test('records with the page hidden, through the background-location plugin, and shares the route as GPX', async ({
+test('records with the page hidden, through the app’s recording service, and shares the route as GPX', async ({
   page,
 }) => {
   const native = await asAndroidShell(page);
@@ -58,15 +58,11 @@ test('records with the page hidden, through the background-location plugin, and 
   await page.getByRole('button', { name: 'GPS', exact: true }).click();
   await page.getByRole('button', { name: 'Aloita' }).click();
   await expect(page.getByText('MITTAUS KÄYNNISSÄ')).toBeVisible();
-  await expect
-    .poll(async () => named(await native.calls(), 'BackgroundGeolocation', 'addWatcher'))
-    .toHaveLength(1);
+  await expect.poll(async () => named(await native.calls(), 'RecordingLocation', 'start')).toHaveLength(1);
   const calls = await native.calls();
-  expect(named(calls, 'BackgroundGeolocation', 'addWatcher')[0].options).toEqual({
-    backgroundTitle: 'Salopolku tallentaa reittiä',
-    backgroundMessage: 'GPS-reittitallennus käynnissä \u2013 avaa sovellus lopettaaksesi',
-    requestPermissions: false,
-    stale: false,
+  expect(named(calls, 'RecordingLocation', 'start')[0].options).toEqual({
+    title: 'Salopolku tallentaa reittiä',
+    text: 'GPS-reittitallennus käynnissä \u2013 avaa sovellus lopettaaksesi',
     distanceFilter: 3,
   });
   // Android 13's notifications permission was asked before the stream started.
@@ -86,11 +82,12 @@ test('records with the page hidden, through the background-location plugin, and 
   await walkTo(1);
   await expect(page.getByText('Hyväksyttyjä GPS-pisteitä: 2')).toBeVisible();
 
-  // The screen goes off: the shell pauses and the page is hidden. The draft is stored at once, and the
-  // service goes on delivering fixes.
+  // The screen goes off: the shell pauses and the page is hidden. The draft is stored at once, the
+  // service forgets the fixes it holds, and goes on delivering fixes.
   await native.fireAppEvent('pause');
   await setVisibility(page, 'hidden');
   await expect.poll(() => storedDraftPoints(page)).toBe(2);
+  await expect.poll(() => native.keptFixes()).toEqual([]);
   for (let i = 2; i < 5; i++) await walkTo(i);
   // The fixes reach the hidden page as they come, not in a burst when it is shown again.
   await expect(page.getByText('Hyväksyttyjä GPS-pisteitä: 5')).toBeAttached();
@@ -99,9 +96,7 @@ test('records with the page hidden, through the background-location plugin, and 
   await expect(page.getByText('Hyväksyttyjä GPS-pisteitä: 5')).toBeVisible();
   await stopRecording(page);
   await expect(page.getByText('VALMIS MITTAUKSEEN')).toBeVisible();
-  await expect
-    .poll(async () => named(await native.calls(), 'BackgroundGeolocation', 'removeWatcher'))
-    .toHaveLength(1);
+  await expect.poll(async () => named(await native.calls(), 'RecordingLocation', 'stop')).toHaveLength(1);
 
   // The filed route holds the five fixes; its GPX goes to the cache directory and to the share sheet.
   await page.getByRole('button', { name: /^Reitti / }).click();
@@ -122,6 +117,46 @@ test('records with the page hidden, through the background-location plugin, and 
   await expect(page.getByRole('heading', { name: 'Reittihistoria' })).toBeVisible();
   await native.fireAppEvent('backButton', { canGoBack: false });
   await expect.poll(async () => named(await native.calls(), 'App', 'minimizeApp')).toHaveLength(1);
+});
+
+test('a recording goes on through the end of the app’s process, with the fixes the service kept, each once', async ({
+  page,
+}) => {
+  const native = await asAndroidShell(page);
+  await page.goto('/');
+  await page.getByRole('button', { name: 'GPS', exact: true }).click();
+  await page.getByRole('button', { name: 'Aloita' }).click();
+  await expect.poll(async () => named(await native.calls(), 'RecordingLocation', 'start')).toHaveLength(1);
+  const t0 = await page.evaluate(() => Date.now() + 1000);
+  const walkTo = (i: number) =>
+    native.deliverFix({
+      latitude: 61.5 + (i * 12) / M_PER_DEG,
+      longitude: 23.75,
+      altitude: 100,
+      time: t0 + i * 10_000,
+    });
+  await walkTo(0);
+  await walkTo(1);
+  await native.fireAppEvent('pause');
+  await setVisibility(page, 'hidden');
+  await expect.poll(() => storedDraftPoints(page)).toBe(2);
+  // Two more fixes reach the page, but no draft holds them when its process ends.
+  await walkTo(2);
+  await walkTo(3);
+  await expect(page.getByText('Hyväksyttyjä GPS-pisteitä: 4')).toBeAttached();
+  expect(await native.keptFixes()).toEqual([3, 4]);
+
+  await page.reload();
+  await page.getByRole('button', { name: 'GPS', exact: true }).click();
+  await expect(page.getByText('MITTAUS KÄYNNISSÄ')).toBeVisible();
+  await expect(page.getByText('Hyväksyttyjä GPS-pisteitä: 4')).toBeVisible();
+  await walkTo(4);
+  await expect(page.getByText('Hyväksyttyjä GPS-pisteitä: 5')).toBeVisible();
+  expect(named(await native.calls(), 'RecordingLocation', 'start')).toHaveLength(1);
+  await stopRecording(page);
+  await page.getByRole('button', { name: /^Reitti / }).click();
+  await expect(page.getByText('Matka 48 m')).toBeVisible();
+  expect(await native.keptFixes()).toEqual([]);
 });
 
 test('keeps the map key in the Keystore and asks the map service natively, with its authorization and user-agent', async ({

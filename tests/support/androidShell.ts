@@ -25,8 +25,8 @@ const PLUGIN_HEADERS = [
     ],
   },
   {
-    name: 'BackgroundGeolocation',
-    methods: [...callback('addWatcher'), ...promise('removeWatcher', 'openSettings')],
+    name: 'RecordingLocation',
+    methods: [...callback('start'), ...promise('acknowledge', 'kept', 'stop', 'status')],
   },
   {
     name: 'LocalNotifications',
@@ -59,8 +59,10 @@ export interface NativeCall {
 export interface NativeSide {
   /** Every plugin call the page made, in order. */
   calls(): Promise<NativeCall[]>;
-  /** Delivers a fix to every live background-location watcher. */
+  /** The recording service takes a fix: kept in its backlog, and sent to the page if one listens. */
   deliverFix(fix: { latitude: number; longitude: number; altitude: number; time: number }): Promise<void>;
+  /** The sequence numbers of the fixes the service keeps, not yet acknowledged by the page. */
+  keptFixes(): Promise<number[]>;
   /** Fires a shell event of the app plugin ("pause", "resume", "backButton"). */
   fireAppEvent(event: string, data?: unknown): Promise<void>;
 }
@@ -100,7 +102,15 @@ export async function asAndroidShell(page: Page, script: NativeScript = {}): Pro
         throw { message, code };
       };
       const listening = new Map<string, Message[]>();
-      const watchers: Message[] = [];
+      // The recording service as RecordingLocationPlugin.java runs it, its backlog in a file that
+      // outlives the process: here the tab's session storage, which a reload keeps.
+      type Kept = { sequence: number } & Record<string, unknown>;
+      type Recording = { active: boolean; startedAt?: number; kept: Kept[]; last: number };
+      const STORED = 'scripted-recording-service';
+      const service = (): Recording =>
+        JSON.parse(sessionStorage.getItem(STORED) ?? '{"active":false,"kept":[],"last":0}') as Recording;
+      const keep = (r: Recording) => sessionStorage.setItem(STORED, JSON.stringify(r));
+      let listener: Message | undefined;
       // Without the legacy bridge, Android throttles the message channel of a hidden WebView: events
       // then wait for the page to be shown again.
       const held: Array<() => void> = [];
@@ -142,9 +152,21 @@ export async function asAndroidShell(page: Page, script: NativeScript = {}): Pro
           };
         },
         'LocalNotifications.cancel': () => undefined,
-        'BackgroundGeolocation.removeWatcher': (call) => {
-          const at = watchers.findIndex((m) => m.callbackId === call.options.id);
-          if (at >= 0) watchers.splice(at, 1);
+        'Geolocation.clearWatch': () => undefined,
+        'RecordingLocation.acknowledge': (call) => {
+          const r = service();
+          keep({ ...r, kept: r.kept.filter((f) => f.sequence > Number(call.options.sequence)) });
+        },
+        'RecordingLocation.kept': (call) => ({
+          fixes: service().kept.filter((f) => f.sequence > Number(call.options.after)),
+        }),
+        'RecordingLocation.stop': () => {
+          listener = undefined;
+          keep({ active: false, kept: [], last: 0 });
+        },
+        'RecordingLocation.status': () => {
+          const r = service();
+          return { recording: r.active, startedAt: r.startedAt };
         },
         // As KeystoreCredentialsPlugin.java answers: null for no value, a code for every failure.
         'KeystoreCredentials.get': (call) => {
@@ -183,8 +205,14 @@ export async function asAndroidShell(page: Page, script: NativeScript = {}): Pro
               );
             }
             answer(call, undefined);
-          } else if (name === 'BackgroundGeolocation.addWatcher') {
-            watchers.push(call);
+          } else if (name === 'Geolocation.watchPosition') {
+            // A screen's own stream: no fix is scripted for it.
+          } else if (name === 'RecordingLocation.start') {
+            // Joins a running recording; the kept fixes first, then each new one.
+            const r = service();
+            if (!r.active) keep({ ...r, active: true, startedAt: Date.now() });
+            listener = call;
+            for (const fix of r.kept) answer(call, fix, true, true);
           } else if (handlers[name]) {
             let data;
             try {
@@ -202,15 +230,20 @@ export async function asAndroidShell(page: Page, script: NativeScript = {}): Pro
       w.__native = {
         calls: () => calls,
         deliverFix(fix: Record<string, unknown>) {
-          for (const watcher of watchers) {
-            answer(
-              watcher,
-              { accuracy: 4, altitudeAccuracy: 3, simulated: false, bearing: null, speed: 1.4, ...fix },
-              true,
-              true,
-            );
-          }
+          const r = service();
+          const kept: Kept = {
+            accuracy: 4,
+            altitudeAccuracy: 3,
+            simulated: false,
+            bearing: null,
+            speed: 1.4,
+            ...fix,
+            sequence: r.last + 1,
+          };
+          keep({ ...r, last: kept.sequence, kept: [...r.kept, kept] });
+          if (listener) answer(listener, kept, true, true);
         },
+        kept: () => service().kept.map((f) => f.sequence),
         fire(event: string, data: unknown) {
           for (const l of listening.get(event) ?? []) answer(l, data ?? {}, true, true);
         },
@@ -227,6 +260,7 @@ export async function asAndroidShell(page: Page, script: NativeScript = {}): Pro
   type Native = {
     calls(): NativeCall[];
     deliverFix(fix: object): void;
+    kept(): number[];
     fire(event: string, data: unknown): void;
   };
   return {
@@ -234,6 +268,7 @@ export async function asAndroidShell(page: Page, script: NativeScript = {}): Pro
     async deliverFix(fix) {
       await page.evaluate((f) => (window as unknown as { __native: Native }).__native.deliverFix(f), fix);
     },
+    keptFixes: () => page.evaluate(() => (window as unknown as { __native: Native }).__native.kept()),
     async fireAppEvent(event, data) {
       await page.evaluate(
         ([e, d]) => (window as unknown as { __native: Native }).__native.fire(e as string, d),

@@ -2,7 +2,7 @@ import type { AppLifecycle } from '../ports';
 import type { NativePlugins, PluginListenerHandle } from './plugins';
 
 /** The unsubscribe of a plugin listener whose handle is still to come: a late handle is removed at once. */
-function listen(handle: Promise<PluginListenerHandle>): () => void {
+export function listen(handle: Promise<PluginListenerHandle>): () => void {
   let removed = false;
   let known: PluginListenerHandle | undefined;
   handle.then(

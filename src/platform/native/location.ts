@@ -8,12 +8,14 @@ import type {
   PositionRequest,
   Subscription,
 } from '../ports';
+import { listen } from './lifecycle';
 import { askForNotifications } from './notifications';
-import type { Location, NativePlugins, PermissionState, Position } from './plugins';
+import type { NativePlugins, PermissionState, Position, RecordedFix } from './plugins';
 
 const SERVICE_OFF = 'OS-PLUG-GLOC-0007';
 const PERMISSION_DENIED = 'OS-PLUG-GLOC-0003';
 const TIMED_OUT = 'OS-PLUG-GLOC-0010';
+const LOCATION_AND_NETWORK_OFF = 'OS-PLUG-GLOC-0017';
 // The plugin's own default is 10 s; "no limit" is the longest it takes.
 const NO_LIMIT_MS = 2_147_483_647;
 
@@ -42,24 +44,33 @@ function fromPosition({ coords, timestamp }: Position): PositionFix {
   };
 }
 
-function fromLocation(l: Location): PositionFix {
+function fromRecorded(f: RecordedFix): PositionFix {
   return {
-    latitude: l.latitude,
-    longitude: l.longitude,
-    // A fix without a time is as old as its arrival.
-    timestamp: new Date(l.time ?? Date.now()),
-    altitude: l.altitude ?? undefined,
-    altitudeAccuracy: l.altitudeAccuracy ?? undefined,
-    accuracy: l.accuracy,
-    heading: l.bearing ?? undefined,
-    speed: l.speed ?? undefined,
-    isMocked: l.simulated,
+    latitude: f.latitude,
+    longitude: f.longitude,
+    timestamp: new Date(f.time),
+    altitude: f.altitude ?? undefined,
+    altitudeAccuracy: f.altitudeAccuracy ?? undefined,
+    // A fix without an accuracy is one the recorder's filter refuses.
+    accuracy: f.accuracy ?? Number.NaN,
+    heading: f.bearing ?? undefined,
+    speed: f.speed ?? undefined,
+    isMocked: f.simulated,
   };
 }
 
+/** A failure of the geolocation plugin: a lost permission or service is fatal to a stream. */
+function positionError(e: unknown): LocationError {
+  const code = codeOf(e);
+  if (code === PERMISSION_DENIED) return permissionLost();
+  if (code === SERVICE_OFF || code === LOCATION_AND_NETWORK_OFF) return serviceOff();
+  return unavailable();
+}
+
 /**
- * The phone's location service. Streams run in the background-location plugin's foreground service,
- * which goes on with the screen off when the request names its notification.
+ * The phone's location service. A recording's stream (one with a notification) runs in the app's own
+ * foreground service, which goes on with the screen off and without the activity, and keeps every fix
+ * until the recorder says it stored it; other streams are the geolocation plugin's, while the app is shown.
  */
 export class NativeLocationService implements LocationService {
   private notificationsAsked = false;
@@ -67,7 +78,7 @@ export class NativeLocationService implements LocationService {
   constructor(
     private readonly plugins: Pick<
       NativePlugins,
-      'geolocation' | 'backgroundGeolocation' | 'localNotifications' | 'settings'
+      'geolocation' | 'recordingLocation' | 'localNotifications' | 'settings' | 'app'
     >,
   ) {}
 
@@ -109,11 +120,8 @@ export class NativeLocationService implements LocationService {
         }),
       );
     } catch (e) {
-      const code = codeOf(e);
-      if (code === TIMED_OUT) throw timedOut(request.timeLimitMs);
-      if (code === PERMISSION_DENIED) throw permissionLost();
-      if (code === SERVICE_OFF) throw serviceOff();
-      throw unavailable();
+      if (codeOf(e) === TIMED_OUT) throw timedOut(request.timeLimitMs);
+      throw positionError(e);
     }
   }
 
@@ -122,42 +130,103 @@ export class NativeLocationService implements LocationService {
     onFix: (fix: PositionFix) => void,
     onError: (error: LocationError) => void,
   ): Subscription {
-    let cancelled = false;
     const notification = request.foregroundNotification;
-    const id = (notification ? this.askForNotificationsOnce() : Promise.resolve()).then(() =>
+    return notification
+      ? this.recordingStream(notification, request.distanceFilterMeters, onFix, onError)
+      : this.plainStream(request, onFix, onError);
+  }
+
+  async recordingSince(): Promise<Date | undefined> {
+    try {
+      const { recording, startedAt } = await this.plugins.recordingLocation.status();
+      return recording && startedAt !== undefined ? new Date(startedAt) : undefined;
+    } catch {
+      return undefined;
+    }
+  }
+
+  /**
+   * The recording service's stream: the fixes it kept come first, then each new one, each numbered. A
+   * number already delivered is skipped, so a fix that comes again (the kept ones taken at the app's
+   * resume, a joined stream) is taken once, in order. Cancelling ends the recording in the service.
+   */
+  private recordingStream(
+    notification: { title: string; text: string },
+    distanceFilter: number,
+    onFix: (fix: PositionFix) => void,
+    onError: (error: LocationError) => void,
+  ): Subscription {
+    const plugin = this.plugins.recordingLocation;
+    let cancelled = false;
+    let delivered = 0;
+    const deliver = (fix: RecordedFix) => {
+      if (cancelled || fix.sequence <= delivered) return;
+      delivered = fix.sequence;
+      onFix(fromRecorded(fix));
+    };
+    const started = this.askForNotificationsOnce().then(() =>
       cancelled
         ? undefined
-        : this.plugins.backgroundGeolocation.addWatcher(
-            {
-              // With a message the plugin runs the stream in its foreground service.
-              backgroundTitle: notification?.title,
-              backgroundMessage: notification?.text,
-              // The location gate has asked already; a refusal here is an error of the stream.
-              requestPermissions: false,
-              stale: false,
-              distanceFilter: request.distanceFilterMeters,
-            },
-            (location, error) => {
-              if (cancelled) return;
-              if (location) onFix(fromLocation(location));
-              else if (error?.code === 'NOT_AUTHORIZED')
-                onError(/disabled/i.test(error.message) ? serviceOff() : permissionLost());
-              else onError(unavailable());
-            },
-          ),
+        : plugin.start({ ...notification, distanceFilter }, (fix, error) => {
+            if (cancelled) return;
+            if (fix) deliver(fix);
+            else if (error?.code === 'NOT_AUTHORIZED')
+              onError(/disabled/i.test(error.message) ? serviceOff() : permissionLost());
+            else onError(watchNotStarted());
+          }),
     );
-    // Without a watcher no fix will ever come: the stream ends.
+    // Without the service no fix will ever come: the stream ends.
+    started.catch(() => {
+      if (!cancelled) onError(watchNotStarted());
+    });
+    // Back in front, the page takes what the service kept and the bridge has not brought.
+    const resumed = listen(
+      this.plugins.app.addListener('resume', () => {
+        void started
+          .then(() => (cancelled ? undefined : plugin.kept({ after: delivered })))
+          .then((kept) => kept?.fixes.forEach(deliver))
+          .catch(() => undefined);
+      }),
+    );
+    return {
+      cancel: () => {
+        if (cancelled) return;
+        cancelled = true;
+        resumed();
+        // Only a stream that reached the service stops it: a later stream may have started it anew.
+        void started.then((id) => (id === undefined ? undefined : plugin.stop())).catch(() => undefined);
+      },
+      mark: () => {
+        const upTo = delivered;
+        return () => {
+          if (upTo > 0 && !cancelled) void plugin.acknowledge({ sequence: upTo }).catch(() => undefined);
+        };
+      },
+    };
+  }
+
+  /** The geolocation plugin's stream, for a screen that follows the position while it is shown. */
+  private plainStream(
+    request: PositionRequest,
+    onFix: (fix: PositionFix) => void,
+    onError: (error: LocationError) => void,
+  ): Subscription {
+    let cancelled = false;
+    const id = this.plugins.geolocation.watchPosition(
+      { enableHighAccuracy: request.highAccuracy, timeout: NO_LIMIT_MS, maximumAge: 0 },
+      (position, error?: unknown) => {
+        if (cancelled) return;
+        if (position) onFix(fromPosition(position));
+        else onError(positionError(error));
+      },
+    );
     id.catch(() => {
       if (!cancelled) onError(watchNotStarted());
     });
     return {
       cancel: () => {
         cancelled = true;
-        void id
-          .then((watcher) => {
-            if (watcher) return this.plugins.backgroundGeolocation.removeWatcher({ id: watcher });
-          })
-          .catch(() => undefined);
+        void id.then((watch) => this.plugins.geolocation.clearWatch({ id: watch })).catch(() => undefined);
       },
     };
   }

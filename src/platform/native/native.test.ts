@@ -80,104 +80,155 @@ describe('the position stream on the phone', () => {
     distanceFilterMeters: 3,
     foregroundNotification: { title: 'Otsikko', text: 'Teksti' },
   };
+  const nothing = () => undefined;
 
-  it('runs in the foreground service with the notification, after asking for notifications once', async () => {
-    const { service, calls, emit, notifications } = locationSetUp();
+  /** A recording stream whose fixes and errors are collected. */
+  function recordingStream(fakes: ReturnType<typeof locationSetUp>) {
     const fixes: PositionFix[] = [];
-    service
-      .watchPosition(
-        recording,
-        (f) => fixes.push(f),
-        () => undefined,
-      )
-      .cancel();
-    service.watchPosition(
+    const errors: LocationError[] = [];
+    const stream = fakes.service.watchPosition(
       recording,
       (f) => fixes.push(f),
-      () => undefined,
+      (e) => errors.push(e),
     );
+    return { stream, fixes, errors, times: () => fixes.map((f) => f.timestamp.getTime()) };
+  }
+
+  it('records in the app’s service with the notification, after asking for notifications once', async () => {
+    const fakes = locationSetUp();
+    const { service, calls, record, notifications } = fakes;
+    fakes.location.permission = 'granted';
+    service.watchPosition(recording, nothing, nothing).cancel();
+    const { fixes } = recordingStream(fakes);
     await flush();
     expect(calls.map((c) => `${c.plugin}.${c.method}`)).toEqual([
       'LocalNotifications.checkPermissions',
       'LocalNotifications.requestPermissions',
-      'BackgroundGeolocation.addWatcher',
+      'RecordingLocation.start',
     ]);
     expect(notifications.state).toBe('granted');
-    expect(calls[2].options).toEqual({
-      backgroundTitle: 'Otsikko',
-      backgroundMessage: 'Teksti',
-      requestPermissions: false,
-      stale: false,
-      distanceFilter: 3,
-    });
-    emit({ latitude: 60.2, altitude: 15, bearing: 90, speed: 1.2, simulated: true });
+    expect(calls[2].options).toEqual({ title: 'Otsikko', text: 'Teksti', distanceFilter: 3 });
+    record({ latitude: 60.2, altitude: 15, bearing: 90, speed: 1.2, simulated: true });
+    record({ accuracy: null });
     expect(fixes).toEqual([
       expect.objectContaining({ latitude: 60.2, altitude: 15, heading: 90, speed: 1.2, isMocked: true }),
+      expect.objectContaining({ accuracy: Number.NaN, altitude: undefined, heading: undefined }),
     ]);
   });
 
   it('records with the notifications refused', async () => {
-    const { service, calls, notifications, watchers } = locationSetUp();
-    notifications.answer = 'denied';
-    service.watchPosition(
-      recording,
-      () => undefined,
-      () => undefined,
-    );
+    const fakes = locationSetUp();
+    fakes.notifications.answer = 'denied';
+    fakes.location.permission = 'granted';
+    recordingStream(fakes);
     await flush();
-    expect(watchers.size).toBe(1);
-    expect(calls.some((c) => c.method === 'requestPermissions')).toBe(true);
+    expect(fakes.recording.active).toBe(true);
   });
 
-  it('keeps a plain stream in the foreground, without a notification', async () => {
-    const { service, calls } = locationSetUp();
-    service.watchPosition(
+  it('follows a plain stream through the geolocation plugin while shown, and clears it', async () => {
+    const { service, calls, emit, watchers } = locationSetUp();
+    const fixes: PositionFix[] = [];
+    const stream = service.watchPosition(
       { highAccuracy: true, distanceFilterMeters: 2 },
-      () => undefined,
-      () => undefined,
+      (f) => fixes.push(f),
+      nothing,
     );
     await flush();
     expect(calls).toEqual([
       expect.objectContaining({
-        method: 'addWatcher',
-        options: expect.objectContaining({ backgroundMessage: undefined, distanceFilter: 2 }),
+        method: 'watchPosition',
+        options: { enableHighAccuracy: true, timeout: 2_147_483_647, maximumAge: 0 },
       }),
     ]);
-  });
-
-  it('ends the stream when the permission goes, lets a signal drop pass, and removes its watcher', async () => {
-    const { service, emit, watchers } = locationSetUp();
-    const errors: LocationError[] = [];
-    const stream = service.watchPosition(
-      recording,
-      () => undefined,
-      (e) => errors.push(e),
-    );
-    await flush();
-    emit(pluginError('User denied location permission', 'NOT_AUTHORIZED'));
-    emit(pluginError('Location services disabled.', 'NOT_AUTHORIZED'));
-    emit(pluginError('no fix'));
-    expect(errors.map((e) => [e.message, e.fatal])).toEqual([
-      ['sijaintilupa on evätty', true],
-      ['laitteen sijaintipalvelu ei ole päällä', true],
-      ['sijainti ei ole juuri nyt saatavilla', false],
-    ]);
+    emit({ latitude: 60.3, heading: 45 });
+    expect(fixes).toEqual([expect.objectContaining({ latitude: 60.3, heading: 45, altitude: 120 })]);
     stream.cancel();
     await flush();
     expect(watchers.size).toBe(0);
   });
 
-  it('ends a stream whose watcher could not be added', async () => {
-    const { service, location } = locationSetUp();
-    location.watcherError = pluginError('"BackgroundGeolocation" plugin is not implemented on android');
-    const errors: LocationError[] = [];
-    service.watchPosition(
-      recording,
-      () => undefined,
-      (e) => errors.push(e),
-    );
+  it.each([
+    ['the permission is gone', { permission: 'denied' }, 'sijaintilupa on evätty'],
+    [
+      'the location service is off',
+      { permission: 'granted', serviceOn: false },
+      'laitteen sijaintipalvelu ei ole päällä',
+    ],
+    [
+      'Android refuses the service',
+      { permission: 'granted', startRefused: true },
+      'sijaintiseuranta ei käynnistynyt',
+    ],
+    [
+      'the plugin is missing',
+      {
+        permission: 'granted',
+        watcherError: pluginError('"RecordingLocation" plugin is not implemented on android'),
+      },
+      'sijaintiseuranta ei käynnistynyt',
+    ],
+  ] as const)('ends a recording stream when %s', async (_, state, message) => {
+    const fakes = locationSetUp();
+    const { startRefused, ...locationState } = { startRefused: false, ...state };
+    Object.assign(fakes.location, locationState);
+    fakes.recording.startRefused = startRefused;
+    const { errors } = recordingStream(fakes);
     await flush();
-    expect(errors).toEqual([new LocationError('sijaintiseuranta ei käynnistynyt', true)]);
+    expect(errors).toEqual([new LocationError(message, true)]);
+  });
+
+  it('ends a plain stream when the permission or the service goes, and lets a signal drop pass', async () => {
+    const { service, emit } = locationSetUp();
+    const errors: LocationError[] = [];
+    service.watchPosition({ highAccuracy: true, distanceFilterMeters: 2 }, nothing, (e) => errors.push(e));
+    await flush();
+    emit(pluginError('Location permission request was denied.', 'OS-PLUG-GLOC-0003'));
+    emit(pluginError('Location services are not enabled.', 'OS-PLUG-GLOC-0007'));
+    emit(pluginError('There was en error trying to obtain the location.', 'OS-PLUG-GLOC-0002'));
+    expect(errors.map((e) => [e.message, e.fatal])).toEqual([
+      ['sijaintilupa on evätty', true],
+      ['laitteen sijaintipalvelu ei ole päällä', true],
+      ['sijainti ei ole juuri nyt saatavilla', false],
+    ]);
+  });
+
+  it('takes the kept fixes first and each once: after a restart, at a resume, after what was stored', async () => {
+    const fakes = locationSetUp();
+    const { service, recording: native, record, plugins, calls } = fakes;
+    fakes.location.permission = 'granted';
+    expect(await service.recordingSince()).toBeUndefined();
+    // The page before this one started the recording; the service kept three fixes since.
+    Object.assign(native, { active: true, startedAt: 1_749_999_990_000 });
+    for (let i = 0; i < 3; i++) record();
+    expect(await service.recordingSince()).toEqual(new Date(1_749_999_990_000));
+
+    const { stream, times } = recordingStream(fakes);
+    await flush();
+    record();
+    const t = (...n: number[]) => n.map((i) => 1_750_000_000_000 + i * 3000);
+    expect(times()).toEqual(t(0, 1, 2, 3));
+
+    // The draft is stored from a mark: fixes that came after it stay kept.
+    const stored = stream.mark!();
+    record();
+    stored();
+    await flush();
+    expect(native.kept.map((f) => f.sequence)).toEqual([5]);
+
+    // Two fixes never reached the page (its WebView went away with them); the resume brings them.
+    native.listener = undefined;
+    record();
+    record();
+    plugins.app.fire('resume');
+    await flush();
+    plugins.app.fire('resume');
+    await flush();
+    expect(times()).toEqual(t(0, 1, 2, 3, 4, 5, 6));
+
+    stream.cancel();
+    await flush();
+    expect(await service.recordingSince()).toBeUndefined();
+    expect(calls.filter((c) => c.method === 'acknowledge').map((c) => c.options)).toEqual([{ sequence: 4 }]);
   });
 });
 

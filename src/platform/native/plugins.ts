@@ -1,7 +1,6 @@
 // The Capacitor plugins the shell's adapters use, each narrowed to the calls made, so that tests can
 // put fakes in their place (src/platform/testing/fakePlugins.ts).
 import { registerPlugin, type PermissionState, type PluginListenerHandle } from '@capacitor/core';
-import type { BackgroundGeolocationPlugin as FullBackgroundGeolocation } from '@capacitor-community/background-geolocation';
 import { App } from '@capacitor/app';
 import { Filesystem, type FilesystemPlugin as FullFilesystem } from '@capacitor/filesystem';
 import { Geolocation, type GeolocationPlugin as FullGeolocation } from '@capacitor/geolocation';
@@ -13,17 +12,46 @@ import { Share, type SharePlugin as FullShare } from '@capacitor/share';
 import { NativeSettings, type NativeSettingsPlugin } from 'capacitor-native-settings';
 
 export type { PermissionState, PluginListenerHandle };
-export type { CallbackError, Location, WatcherOptions } from '@capacitor-community/background-geolocation';
 export type { Position, PositionOptions } from '@capacitor/geolocation';
 
 /** `checkPermissions` rejects with code "OS-PLUG-GLOC-0007" when the phone's location service is off. */
 export type GeolocationPlugin = Pick<
   FullGeolocation,
-  'checkPermissions' | 'requestPermissions' | 'getCurrentPosition'
+  'checkPermissions' | 'requestPermissions' | 'getCurrentPosition' | 'watchPosition' | 'clearWatch'
 >;
 
-/** Positions in a foreground service that goes on with the screen off, when given a notification text. */
-export type BackgroundGeolocationPlugin = Pick<FullBackgroundGeolocation, 'addWatcher' | 'removeWatcher'>;
+/** One fix of the recording service, numbered in the order it was taken. */
+export interface RecordedFix {
+  sequence: number;
+  latitude: number;
+  longitude: number;
+  accuracy: number | null;
+  altitude: number | null;
+  altitudeAccuracy: number | null;
+  speed: number | null;
+  bearing: number | null;
+  /** Milliseconds since 1970. */
+  time: number;
+  simulated: boolean;
+}
+
+/**
+ * The app's own plugin (RecordingLocationPlugin.java): the recording's position stream in a started
+ * foreground service that outlives the activity, with a backlog of the fixes that the page has not
+ * acknowledged. `start` fails with code "NOT_AUTHORIZED" ("Permission denied." or "Location services
+ * disabled.") or "START_FAILED"; it streams the kept fixes first, then each new one.
+ */
+export interface RecordingLocationPlugin {
+  start(
+    options: { title: string; text: string; distanceFilter: number },
+    callback: (fix?: RecordedFix, error?: { message: string; code?: string }) => void,
+  ): Promise<string>;
+  acknowledge(options: { sequence: number }): Promise<void>;
+  kept(options: { after: number }): Promise<{ fixes: RecordedFix[] }>;
+  stop(): Promise<void>;
+  /** Whether a recording runs, also one that a page before this one started; since when. */
+  status(): Promise<{ recording: boolean; startedAt?: number }>;
+}
 
 export type SettingsPlugin = Pick<NativeSettingsPlugin, 'openAndroid'>;
 
@@ -70,7 +98,7 @@ export type LocalNotificationsPlugin = Pick<
 
 export interface NativePlugins {
   geolocation: GeolocationPlugin;
-  backgroundGeolocation: BackgroundGeolocationPlugin;
+  recordingLocation: RecordingLocationPlugin;
   settings: SettingsPlugin;
   app: AppPlugin;
   keystore: KeystoreCredentialsPlugin;
@@ -83,8 +111,7 @@ export interface NativePlugins {
 export function nativePlugins(): NativePlugins {
   return {
     geolocation: Geolocation,
-    // Its package ships the native side and the types only.
-    backgroundGeolocation: registerPlugin<BackgroundGeolocationPlugin>('BackgroundGeolocation'),
+    recordingLocation: registerPlugin<RecordingLocationPlugin>('RecordingLocation'),
     settings: NativeSettings,
     app: App,
     keystore: registerPlugin<KeystoreCredentialsPlugin>('KeystoreCredentials'),

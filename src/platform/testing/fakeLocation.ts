@@ -43,8 +43,13 @@ export class FakeLocationService implements LocationService {
   private readonly watchers = new Set<{
     onFix: (f: PositionFix) => void;
     onError: (e: LocationError) => void;
+    delivered: number;
   }>();
   watchRequests: PositionRequest[] = [];
+  /** The start of a recording that the service went on with before this page (the shell's). */
+  recordingStart: Date | undefined;
+  /** For each acknowledgement of a stream: how many of its fixes it covers. */
+  readonly acknowledged: number[] = [];
 
   async isServiceEnabled() {
     return this.serviceEnabled;
@@ -93,9 +98,19 @@ export class FakeLocationService implements LocationService {
     onError: (e: LocationError) => void,
   ): Subscription {
     this.watchRequests.push(request);
-    const watcher = { onFix, onError };
+    const watcher = { onFix, onError, delivered: 0 };
     this.watchers.add(watcher);
-    return { cancel: () => this.watchers.delete(watcher) };
+    return {
+      cancel: () => this.watchers.delete(watcher),
+      mark: () => {
+        const upTo = watcher.delivered;
+        return () => this.acknowledged.push(upTo);
+      },
+    };
+  }
+
+  async recordingSince() {
+    return this.recordingStart;
   }
 
   get activeWatches() {
@@ -106,7 +121,10 @@ export class FakeLocationService implements LocationService {
   emit(event: PositionFix | LocationError) {
     for (const w of [...this.watchers]) {
       if (event instanceof LocationError) w.onError(event);
-      else w.onFix(event);
+      else {
+        w.delivered++;
+        w.onFix(event);
+      }
     }
   }
 

@@ -1,13 +1,12 @@
 // Stand-ins for the Capacitor plugins of the Android shell, for the native adapters' tests in Node.
 import type {
   AppPlugin,
-  CallbackError,
-  Location,
   NativePlugins,
   PermissionState,
   PluginListenerHandle,
   Position,
-  WatcherOptions,
+  RecordedFix,
+  RecordingLocationPlugin,
 } from '../native/plugins';
 
 /** A rejection as Capacitor's bridge makes it: an Error with the plugin's code. */
@@ -15,7 +14,25 @@ export function pluginError(message: string, code?: string): Error {
   return Object.assign(new Error(message), { code });
 }
 
-type Watcher = { options: WatcherOptions; callback: (position?: Location, error?: CallbackError) => void };
+type Watcher = (position: Position | null, error?: unknown) => void;
+type RecordingCallback = Parameters<RecordingLocationPlugin['start']>[1];
+
+const POSITION: Position = {
+  timestamp: 1_750_000_000_000,
+  coords: {
+    latitude: 61.5,
+    longitude: 23.75,
+    accuracy: 4,
+    altitude: 120,
+    altitudeAccuracy: 3,
+    heading: null,
+    speed: null,
+    magneticHeading: null,
+    trueHeading: null,
+    headingAccuracy: null,
+    course: null,
+  },
+};
 
 /** The app plugin: `fire` plays an event of the shell. */
 class FakeAppPlugin implements AppPlugin {
@@ -52,8 +69,21 @@ export function fakeNativePlugins() {
     /** What a permission request turns the state into. */
     requestAnswer: 'granted' as PermissionState,
     positionError: undefined as Error | undefined,
-    /** Why adding a watcher fails, as it does where the plugin is missing. */
+    /** Why a call fails, as it does where the plugin is missing. */
     watcherError: undefined as Error | undefined,
+  };
+  /**
+   * The recording service as RecordingLocationPlugin.java runs it: a backlog numbered from 1, a start
+   * that joins a running recording and sends the kept fixes first, rejections through the callback.
+   */
+  const recording = {
+    active: false,
+    startedAt: undefined as number | undefined,
+    kept: [] as RecordedFix[],
+    last: 0,
+    listener: undefined as RecordingCallback | undefined,
+    /** Android refuses the foreground start (the app is in the background). */
+    startRefused: false,
   };
   const notifications = { state: 'prompt' as PermissionState, answer: 'granted' as PermissionState };
   const watchers = new Map<string, Watcher>();
@@ -83,35 +113,61 @@ export function fakeNativePlugins() {
       async getCurrentPosition(options?: unknown): Promise<Position> {
         called('Geolocation', 'getCurrentPosition', options);
         if (location.positionError) throw location.positionError;
-        return {
-          timestamp: 1_750_000_000_000,
-          coords: {
-            latitude: 61.5,
-            longitude: 23.75,
-            accuracy: 4,
-            altitude: 120,
-            altitudeAccuracy: 3,
-            heading: null,
-            speed: null,
-            magneticHeading: null,
-            trueHeading: null,
-            headingAccuracy: null,
-            course: null,
-          },
-        };
+        return POSITION;
       },
-    },
-    backgroundGeolocation: {
-      async addWatcher(options: WatcherOptions, callback: Watcher['callback']) {
-        called('BackgroundGeolocation', 'addWatcher', options);
+      async watchPosition(options: unknown, callback: Watcher) {
+        called('Geolocation', 'watchPosition', options);
         if (location.watcherError) throw location.watcherError;
-        const id = `watcher-${++nextWatcher}`;
-        watchers.set(id, { options, callback });
+        const id = `watch-${++nextWatcher}`;
+        watchers.set(id, callback);
         return id;
       },
-      async removeWatcher(options: { id: string }) {
-        called('BackgroundGeolocation', 'removeWatcher', options);
+      async clearWatch(options: { id: string }) {
+        called('Geolocation', 'clearWatch', options);
         watchers.delete(options.id);
+      },
+    },
+    recordingLocation: {
+      async start(options, callback) {
+        called('RecordingLocation', 'start', options);
+        if (location.watcherError) throw location.watcherError;
+        const id = `recording-${++nextWatcher}`;
+        // The plugin answers on its thread, after the call returned.
+        await Promise.resolve();
+        if (location.permission !== 'granted')
+          callback(undefined, { message: 'Permission denied.', code: 'NOT_AUTHORIZED' });
+        else if (!location.serviceOn)
+          callback(undefined, { message: 'Location services disabled.', code: 'NOT_AUTHORIZED' });
+        else if (recording.startRefused && !recording.active)
+          callback(undefined, { message: 'Could not start the recording service.', code: 'START_FAILED' });
+        else {
+          if (!recording.active) Object.assign(recording, { active: true, startedAt: 1_750_000_000_000 });
+          recording.listener = callback;
+          for (const fix of recording.kept) callback(fix);
+        }
+        return id;
+      },
+      async acknowledge({ sequence }) {
+        called('RecordingLocation', 'acknowledge', { sequence });
+        recording.kept = recording.kept.filter((f) => f.sequence > sequence);
+      },
+      async kept({ after }) {
+        called('RecordingLocation', 'kept', { after });
+        return { fixes: recording.kept.filter((f) => f.sequence > after) };
+      },
+      async stop() {
+        called('RecordingLocation', 'stop');
+        Object.assign(recording, {
+          active: false,
+          startedAt: undefined,
+          kept: [],
+          last: 0,
+          listener: undefined,
+        });
+      },
+      async status() {
+        called('RecordingLocation', 'status');
+        return { recording: recording.active, startedAt: recording.startedAt };
       },
     },
     settings: {
@@ -179,25 +235,45 @@ export function fakeNativePlugins() {
     },
   } satisfies NativePlugins;
 
-  /** Delivers a fix or an error to every live watcher. */
-  const emit = (event: Partial<Location> | CallbackError) => {
+  /** Delivers a position or an error to every live watch of the geolocation plugin. */
+  const emit = (event: Partial<Position['coords']> | Error) => {
     for (const w of [...watchers.values()]) {
-      if (event instanceof Error) w.callback(undefined, event);
-      else
-        w.callback({
-          latitude: 61.5,
-          longitude: 23.75,
-          accuracy: 5,
-          altitude: null,
-          altitudeAccuracy: null,
-          simulated: false,
-          bearing: null,
-          speed: null,
-          time: 1_750_000_000_000,
-          ...event,
-        });
+      if (event instanceof Error) w(null, event);
+      else w({ ...POSITION, coords: { ...POSITION.coords, ...event } });
     }
   };
 
-  return { plugins, calls, location, notifications, watchers, emit, secure, storage, files, share };
+  /** The service takes a fix: kept in the backlog, and sent to the page if one listens. */
+  const record = (fix: Partial<RecordedFix> = {}) => {
+    const kept: RecordedFix = {
+      latitude: 61.5,
+      longitude: 23.75,
+      accuracy: 5,
+      altitude: null,
+      altitudeAccuracy: null,
+      speed: null,
+      bearing: null,
+      time: 1_750_000_000_000 + recording.last * 3000,
+      simulated: false,
+      ...fix,
+      sequence: ++recording.last,
+    };
+    recording.kept.push(kept);
+    recording.listener?.(kept);
+  };
+
+  return {
+    plugins,
+    calls,
+    location,
+    notifications,
+    watchers,
+    emit,
+    recording,
+    record,
+    secure,
+    storage,
+    files,
+    share,
+  };
 }

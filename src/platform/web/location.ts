@@ -124,6 +124,11 @@ export class WebLocationService implements LocationService {
     return { cancel: () => geolocation.clearWatch(id) };
   }
 
+  // A page's stream ends with the page: none goes on without it.
+  async recordingSince() {
+    return undefined;
+  }
+
   // A page cannot open the phone's settings: the screens say what to open by hand.
   async openLocationSettings() {
     return false;

@@ -7,8 +7,9 @@ public class MainActivity extends BridgeActivity {
 
     @Override
     public void onCreate(Bundle savedInstanceState) {
-        // The app's own plugin registers before the bridge starts.
+        // The app's own plugins register before the bridge starts.
         registerPlugin(KeystoreCredentialsPlugin.class);
+        registerPlugin(RecordingLocationPlugin.class);
         super.onCreate(savedInstanceState);
     }
 }
