@@ -52,10 +52,10 @@ export const SkyDetails = memo(function SkyDetails({
       )}
       <Typography
         sx={TEXT}
-      >{`Seuraava ensimmäinen neljännes (arvio): ${dateFmt(MoonExtras.nextQuarter(date, 0.25))}`}</Typography>
+      >{`Seuraava ensimmäinen neljännes: ${dateFmt(MoonExtras.nextQuarter(date, 0.25))}`}</Typography>
       <Typography
         sx={TEXT}
-      >{`Seuraava viimeinen neljännes (arvio): ${dateFmt(MoonExtras.nextQuarter(date, 0.75))}`}</Typography>
+      >{`Seuraava viimeinen neljännes: ${dateFmt(MoonExtras.nextQuarter(date, 0.75))}`}</Typography>
       {forecast.length > 0 && (
         <>
           <Typography sx={{ fontWeight: 800, mt: 2, mb: 1 }}>PÄIVÄNPITUUDEN ENNUSTE</Typography>

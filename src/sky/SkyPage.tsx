@@ -317,8 +317,8 @@ const MoonItems = memo(function MoonItems({ date }: { date: Date }) {
         />
       </MetricRow>
       <Panel>
-        <Line label="Seuraava täysikuu (arvio)" value={`${dateFmt(fullMoon)} klo ${clock(fullMoon)}`} />
-        <Line label="Seuraava uusikuu (arvio)" value={`${dateFmt(newMoon)} klo ${clock(newMoon)}`} />
+        <Line label="Seuraava täysikuu" value={`${dateFmt(fullMoon)} klo ${clock(fullMoon)}`} />
+        <Line label="Seuraava uusikuu" value={`${dateFmt(newMoon)} klo ${clock(newMoon)}`} />
       </Panel>
     </>
   );

@@ -1,8 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Astronomy, MoonExtras, SYNODIC_MONTH_DAYS, phaseName } from './astronomy';
-
-const REF = new Date('2000-01-06T18:14:00Z');
-const atAge = (days: number) => new Date(REF.getTime() + days * 86_400_000);
+import { Astronomy, MoonExtras, phaseName } from './astronomy';
 
 describe('Astronomy.sun', () => {
   it.each([
@@ -23,12 +20,8 @@ describe('Astronomy.sun', () => {
 });
 
 describe('the moon', () => {
-  it('starts its cycle at the reference new moon', () => {
-    expect(Astronomy.moonAge(REF)).toBe(0);
-    expect(Astronomy.moonName(REF)).toBe('Uusikuu');
-    expect(Astronomy.illumination(REF)).toBe(0);
-    expect((Astronomy.nextNewMoon(REF).getTime() - REF.getTime()) / 1000).toBe(2551443);
-  });
+  const t = new Date('2025-05-01T00:00:00Z');
+  const DAY = 86_400_000;
 
   it.each([
     [0, 'Uusikuu'],
@@ -45,29 +38,27 @@ describe('the moon', () => {
     expect(phaseName(p)).toBe(name);
   });
 
-  it('names the moon from its age', () => {
-    expect(Astronomy.moonName(atAge(SYNODIC_MONTH_DAYS / 2))).toBe('Täysikuu');
-    expect(Astronomy.moonName(atAge(0.3 * SYNODIC_MONTH_DAYS))).toBe('Kasvava kuperakuu');
+  it.each([
+    ['full moon', (x: Date) => Astronomy.nextFullMoon(x)],
+    ['new moon', (x: Date) => Astronomy.nextNewMoon(x)],
+    ['first quarter', (x: Date) => MoonExtras.nextQuarter(x, 0.25)],
+    ['last quarter', (x: Date) => MoonExtras.nextQuarter(x, 0.75)],
+  ])('finds the next %s strictly after the instant, a lunation on at the event itself', (_, next) => {
+    const event = next(t);
+    expect(event.getTime()).toBeGreaterThan(t.getTime());
+    expect(next(new Date(event.getTime() - 1000))).toEqual(event);
+    const month = (next(event).getTime() - event.getTime()) / DAY;
+    expect(month).toBeGreaterThan(29.2);
+    expect(month).toBeLessThan(29.9);
   });
 
-  it('puts the next full moon a whole month ahead once it is full', () => {
-    // 1 275 722 s after the reference lies just past the full moon of 14.7652944265 days.
-    const justFull = new Date(REF.getTime() + 1_275_722_000);
-    const ahead = (Astronomy.nextFullMoon(justFull).getTime() - justFull.getTime()) / 86_400_000;
-    expect(ahead).toBeCloseTo(SYNODIC_MONTH_DAYS, 4);
-    expect(ahead).toBeLessThan(SYNODIC_MONTH_DAYS);
-  });
-
-  it('finds quarters strictly ahead', () => {
-    const quarter = MoonExtras.nextQuarter(REF, 0.25);
-    expect((quarter.getTime() - REF.getTime()) / 1000).toBe(Math.round(0.25 * SYNODIC_MONTH_DAYS * 86400));
-    const atQuarter = new Date(REF.getTime() + 7 * 86_400_000);
-    expect(MoonExtras.nextQuarter(atQuarter, 0.25).getTime()).toBeGreaterThan(atQuarter.getTime());
-  });
-
-  it('gives an age within the cycle before the reference', () => {
-    const age = Astronomy.moonAge(new Date('1990-05-01T00:00:00Z'));
-    expect(age).toBeGreaterThanOrEqual(0);
-    expect(age).toBeLessThan(SYNODIC_MONTH_DAYS);
+  it('counts the age from the last new moon, also before 2000', () => {
+    const newMoon = Astronomy.nextNewMoon(t);
+    expect(Astronomy.moonAge(newMoon)).toBe(0);
+    expect(Astronomy.moonName(newMoon)).toBe('Uusikuu');
+    expect(Astronomy.moonAge(new Date(newMoon.getTime() - 1000))).toBeGreaterThan(29.2);
+    const old = Astronomy.moonAge(new Date('1990-05-01T00:00:00Z'));
+    expect(old).toBeGreaterThanOrEqual(0);
+    expect(old).toBeLessThan(29.9);
   });
 });

@@ -1,13 +1,9 @@
-// Sun times of a local day (the edges of the day's −0.833° light window, so the page's sunrise and
-// sunset are the ones its light windows show) and a mean-cycle moon, offline and stateless.
-import { roundHalfAway } from '../ui/format';
+// Sun times of a local day and the state of the moon at an instant, offline and stateless. The sun
+// times are the edges of the day's −0.833° light window, so the page's sunrise and sunset are the
+// ones its light windows show.
 import { SunlightCalculator, THRESHOLDS } from './daylight';
+import { lunationFraction, moonAgeDays, moonIllumination, nextPhase, type Phase } from './lunar';
 import { sunHourAngleTime } from './solar';
-
-export const SYNODIC_MONTH_DAYS = 29.530588853;
-const HALF_SYNODIC_MONTH_DAYS = 14.7652944265;
-/** Mean new moon of 2000-01-06 18:14 UTC, the reference of every moon age. */
-const REFERENCE_NEW_MOON_MS = Date.UTC(2000, 0, 6, 18, 14, 0);
 
 export interface SolarTimes {
   /** The sun's centre at −0.833° rising; undefined under polar day or night. */
@@ -18,10 +14,7 @@ export interface SolarTimes {
   sunNeverRises: boolean;
 }
 
-/** Floored modulo: the result is never negative. */
-function floorMod(x: number, m: number): number {
-  return ((x % m) + m) % m;
-}
+const at = (phase: Phase) => (time: Date) => new Date(nextPhase(time.getTime(), phase));
 
 export const Astronomy = {
   /**
@@ -41,32 +34,26 @@ export const Astronomy = {
     };
   },
 
-  /** Days since the last mean new moon, 0 ≤ age < one synodic month. */
+  /** Days since the last new moon. */
   moonAge(time: Date): number {
-    const seconds = Math.trunc((time.getTime() - REFERENCE_NEW_MOON_MS) / 1000);
-    return floorMod(seconds / 86400, SYNODIC_MONTH_DAYS);
+    return moonAgeDays(time.getTime());
   },
 
   /** Illuminated fraction 0…1. */
   illumination(time: Date): number {
-    return (1 - Math.cos((6.283185307179586 * Astronomy.moonAge(time)) / SYNODIC_MONTH_DAYS)) / 2;
+    return moonIllumination(time.getTime());
   },
 
-  nextNewMoon(time: Date): Date {
-    return daysAhead(time, SYNODIC_MONTH_DAYS - Astronomy.moonAge(time));
-  },
-
-  nextFullMoon(time: Date): Date {
-    return nextAtAge(time, HALF_SYNODIC_MONTH_DAYS);
-  },
+  nextNewMoon: at(0),
+  nextFullMoon: at(0.5),
 
   /** Finnish name of the phase. */
   moonName(time: Date): string {
-    return phaseName(Astronomy.moonAge(time) / SYNODIC_MONTH_DAYS);
+    return phaseName(lunationFraction(time.getTime()));
   },
 };
 
-/** Finnish name of the phase at fraction `p` of the cycle. */
+/** Finnish name of the phase at fraction `p` of the lunation (0.5 at the full moon). */
 export function phaseName(p: number): string {
   if (p < 0.035 || p >= 0.965) return 'Uusikuu';
   if (p < 0.215) return 'Kasvava sirppi';
@@ -78,20 +65,9 @@ export function phaseName(p: number): string {
   return 'Vähenevä sirppi';
 }
 
-function daysAhead(time: Date, days: number): Date {
-  return new Date(time.getTime() + roundHalfAway(days * 86400) * 1000);
-}
-
-/** The next instant, strictly later, at which the moon has the given age. */
-function nextAtAge(time: Date, ageDays: number): Date {
-  let x = ageDays - Astronomy.moonAge(time);
-  if (x <= 0) x += SYNODIC_MONTH_DAYS;
-  return daysAhead(time, x);
-}
-
 export const MoonExtras = {
-  /** The next moment at `fraction` of the cycle: 0.25 first quarter, 0.75 last quarter. */
-  nextQuarter(time: Date, fraction: number): Date {
-    return nextAtAge(time, fraction * SYNODIC_MONTH_DAYS);
+  /** The next first (0.25) or last (0.75) quarter, strictly after `time`. */
+  nextQuarter(time: Date, fraction: 0.25 | 0.75): Date {
+    return at(fraction)(time);
   },
 };

@@ -1,7 +1,7 @@
 // Cross-check against an independent ephemeris (a full VSOP/lunar-theory library).
 import * as Engine from 'astronomy-engine';
 import { describe, expect, it } from 'vitest';
-import { Astronomy } from './astronomy';
+import { Astronomy, MoonExtras } from './astronomy';
 import { SunlightCalculator, THRESHOLDS, type LightWindow } from './daylight';
 
 const PLACES = {
@@ -116,20 +116,43 @@ describe('the sun against the ephemeris', () => {
   });
 });
 
-describe('moon phases against the ephemeris', () => {
-  it('stay within the mean cycle’s error of about 15 hours', () => {
+describe('the moon against the ephemeris', () => {
+  const STARTS = Array.from({ length: 40 }, (_, i) => new Date(Date.UTC(2024, 0, 1) + i * 19.3 * 86_400_000));
+
+  it('puts every principal phase within ten minutes of the ephemeris', () => {
     let worst = 0;
-    for (let i = 0; i < 24; i++) {
-      const t = new Date(Date.UTC(2024, 0, 1) + i * 15 * 86_400_000);
-      for (const [ours, phase] of [
+    for (const t of STARTS) {
+      for (const [ours, longitude] of [
         [Astronomy.nextNewMoon(t), 0],
+        [MoonExtras.nextQuarter(t, 0.25), 90],
         [Astronomy.nextFullMoon(t), 180],
+        [MoonExtras.nextQuarter(t, 0.75), 270],
       ] as const) {
-        // The true event nearest to ours: search from two days before it.
-        const theirs = Engine.SearchMoonPhase(phase, new Date(ours.getTime() - 2 * 86_400_000), 4)!.date;
-        worst = Math.max(worst, Math.abs(ours.getTime() - theirs.getTime()) / 3_600_000);
+        const theirs = Engine.SearchMoonPhase(longitude, t, 40)!.date;
+        worst = Math.max(worst, Math.abs(ours.getTime() - theirs.getTime()) / 60_000);
       }
     }
-    expect(worst).toBeLessThan(15);
+    expect(worst).toBeLessThan(10);
+  });
+
+  it('gives the lit fraction within one percentage point, and names the phase from the true phases', () => {
+    let worst = 0;
+    for (let i = 0; i < 500; i++) {
+      const t = new Date(Date.UTC(2024, 0, 1) + i * 1.37 * 86_400_000);
+      const theirs = Engine.Illumination(Engine.Body.Moon, t).phase_fraction;
+      worst = Math.max(worst, Math.abs(Astronomy.illumination(t) - theirs));
+    }
+    expect(worst).toBeLessThan(0.01);
+    for (const [longitude, name] of [
+      [0, 'Uusikuu'],
+      [90, 'Ensimmäinen neljännes'],
+      [180, 'Täysikuu'],
+      [270, 'Viimeinen neljännes'],
+    ] as const) {
+      const at = Engine.SearchMoonPhase(longitude, new Date(Date.UTC(2025, 4, 1)), 40)!.date;
+      expect(Astronomy.moonName(at)).toBe(name);
+      if (longitude === 0)
+        expect(Astronomy.moonAge(new Date(at.getTime() + 3600_000))).toBeCloseTo(1 / 24, 2);
+    }
   });
 });
