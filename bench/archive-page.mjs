@@ -82,8 +82,8 @@ try {
           );
           return (
             `{"id":"${t0 * 1000}","name":"Reitti ${id}","start":"${iso(t0)}",` +
-            `"end":"${iso(t0 + POINTS * 3000)}","meters":${POINTS * 10.37},"up":123.4,"down":120.1,` +
-            `"movingSeconds":${POINTS * 2.9},"maxSpeedMps":3.4,"points":[${points.join(',')}]}`
+            `"end":"${iso(t0 + POINTS * 3000)}","meters":${(POINTS * 10.37).toFixed(1)},"up":123.4,"down":120.1,` +
+            `"movingSeconds":${(POINTS * 2.9).toFixed(1)},"maxSpeedMps":3.4,"points":[${points.join(',')}]}`
           );
         }
         const texts = Array.from({ length: ROUTES }, (_, i) => routeText(ROUTES - i));
