@@ -260,16 +260,18 @@ describe('saved areas', () => {
     expect((slow.preferences.values.get(AREAS_KEY) as string[]).map((t) => JSON.parse(t).m2)).toEqual(stored);
   });
 
-  it('skips stored texts that are not JSON objects and drops them at the next save', async () => {
+  it('keeps stored texts that are not JSON objects through every save, and says so', async () => {
     const kept = JSON.stringify({ date: '2025-01-01T10:00:00.000', points: [], m2: 5, perimeter: 9 });
-    const platform = fakePlatform({ [AREAS_KEY]: ['{not json', kept, '[1,2]', '"text"'] });
+    const other = JSON.stringify({ date: '2025-02-01T10:00:00.000', points: [], m2: 7, perimeter: 11 });
+    const platform = fakePlatform({ [AREAS_KEY]: ['{not json', other, kept, '[1,2]', '"text"'] });
     const { page, state } = await openPage(platform);
-    expect(state().areas).toEqual([JSON.parse(kept)]);
+    expect(state().areas).toEqual([JSON.parse(other), JSON.parse(kept)]);
+    expect(state().message).toBe(
+      'Tallennetuista alueista 3 ei voitu lukea. Ne säilyvät puhelimessa ennallaan.',
+    );
     await page.delete(5);
     expect(platform.preferences.writes).toEqual([]);
-    platform.preferences.values.set(AREAS_KEY, ['{not json', kept, kept]);
-    const again = await openPage(platform);
-    await again.page.delete(1);
-    expect(platform.preferences.values.get(AREAS_KEY)).toEqual([kept]);
+    await page.delete(0);
+    expect(platform.preferences.values.get(AREAS_KEY)).toEqual(['{not json', kept, '[1,2]', '"text"']);
   });
 });

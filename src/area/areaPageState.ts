@@ -5,7 +5,7 @@ import { LocationFollower } from '../ui/locationFollower';
 import { AREA_LOCATION_TEXTS } from '../ui/locationMessages';
 import { Store, UnreadGuard } from '../ui/store';
 import { AreaMath, type BoundaryPoint } from './areaMath';
-import { areaRecord, decodeAreaRecords, encodeAreaRecords, type AreaRecord } from './areaRecords';
+import { areaRecord, decodeAreaRecord, type AreaRecord } from './areaRecords';
 import { AREAS_KEY } from './storedNames';
 
 const MAX_ACCURACY_M = 15;
@@ -41,6 +41,8 @@ export class AreaPageState extends Store<AreaPageSnapshot> {
   private loading?: Promise<void>;
   /** The saved areas could not be read: no save may replace them. */
   private readonly stored = new UnreadGuard('alueita');
+  /** Every stored text in its order; one that does not read has no record and is written back as it was. */
+  private entries: ReadonlyArray<{ readonly text: string; readonly record?: AreaRecord }> = [];
 
   constructor(
     private readonly platform: Pick<Platform, 'preferences' | 'location'>,
@@ -77,7 +79,36 @@ export class AreaPageState extends Store<AreaPageSnapshot> {
       return;
     }
     if (this.disposed) return;
-    this.set({ areas: [...this.state.areas, ...decodeAreaRecords(texts ?? [])] });
+    this.entries = (texts ?? []).map((text) => ({ text, record: decodeAreaRecord(text) }));
+    const unreadable = this.entries.filter((e) => !e.record).length;
+    this.set({ areas: this.entries.flatMap((e) => (e.record ? [e.record] : [])) });
+    if (unreadable > 0) {
+      this.notify(`Tallennetuista alueista ${unreadable} ei voitu lukea. Ne säilyvät puhelimessa ennallaan.`);
+    }
+  }
+
+  /**
+   * The stored list for `areas`: each text that does not read stays where it stood, before the area
+   * that followed it (or the next one still there), so that no save ever drops it.
+   */
+  private layout(areas: readonly AreaRecord[]) {
+    const staying = new Set(areas);
+    const before = new Map<AreaRecord, string[]>();
+    let unread: string[] = [];
+    for (const { text, record } of this.entries) {
+      if (!record) unread.push(text);
+      else if (staying.has(record) && unread.length > 0) {
+        before.set(record, unread);
+        unread = [];
+      }
+    }
+    return [
+      ...areas.flatMap((record) => [
+        ...(before.get(record) ?? []).map((text) => ({ text })),
+        { text: JSON.stringify(record), record },
+      ]),
+      ...unread.map((text) => ({ text })),
+    ];
   }
 
   notify(text: string) {
@@ -195,8 +226,13 @@ export class AreaPageState extends Store<AreaPageSnapshot> {
     // A list read after the closing never reached the state: writing would replace it.
     if (this.disposed) return;
     const areas = change(this.state.areas);
-    const kept = await this.platform.preferences.setStringList(AREAS_KEY, encodeAreaRecords(areas));
+    const entries = this.layout(areas);
+    const kept = await this.platform.preferences.setStringList(
+      AREAS_KEY,
+      entries.map((e) => e.text),
+    );
     if (!kept) throw new Error(MSG_STORE_REFUSED);
+    this.entries = entries;
     this.set({ areas });
   }
 

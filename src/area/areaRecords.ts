@@ -43,18 +43,6 @@ export function decodeAreaRecord(text: string): AreaRecord | undefined {
     : undefined;
 }
 
-/**
- * The stored texts that decode to JSON objects; anything else is left out without notice, and dropped
- * at the next save.
- */
-export function decodeAreaRecords(texts: readonly string[]): AreaRecord[] {
-  return texts.map(decodeAreaRecord).filter((r): r is AreaRecord => r !== undefined);
-}
-
-export function encodeAreaRecords(records: readonly AreaRecord[]): string[] {
-  return records.map((r) => JSON.stringify(r));
-}
-
 export interface SavedAreaView {
   title: string;
   subtitle: string;

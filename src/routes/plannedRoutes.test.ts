@@ -66,6 +66,16 @@ describe('PlannedRouteLibrary', () => {
     });
   });
 
+  it('keeps listing a route whose delete the store refused, as it stays stored', async () => {
+    const { platform, library, pick, snap } = setUp();
+    pick(track, 'Polku.gpx');
+    const route = (await library.importGpx())!;
+    platform.plannedRoutes.refuseCommits = true;
+    expect(await library.remove(route)).toBe(false);
+    expect(snap()).toMatchObject({ routes: [route], error: 'Suunnitellun reitin poisto epäonnistui.' });
+    expect(platform.plannedRoutes.records.size).toBe(1);
+  });
+
   it('writes nothing over a store it could not read', async () => {
     const platform = fakePlatform();
     platform.plannedRoutes.unreadable = true;
