@@ -3,6 +3,7 @@ import { fakePlatform, type FakePlatform } from '../platform/testing';
 import { point, sampleRoute } from '../routes/fixtures/routes';
 import { PlannedRoute } from '../routes/plannedRoute';
 import type { SavedTrack } from '../routes/track';
+import { readBackup } from './backup';
 import { HomeShellState } from './homeShellState';
 import { AREAS_KEY } from '../area/storedNames';
 import { OFFLINE_MBTILES_LIBRARY } from '../maps/storedNames';
@@ -228,6 +229,35 @@ describe('the restore', () => {
       (b) => b.replace('"manualLatitude":61.5', '"manualLatitude":"x"'),
       'Varmuuskopio on vioittunut: asetus "manualLatitude" ei kelpaa',
     ],
+    [
+      'a latitude no one could type',
+      (b) => b.replace('"manualLatitude":61.5', '"manualLatitude":500'),
+      'Varmuuskopio on vioittunut: asetukset "käsin annettu sijainti" eivät kelpaa',
+    ],
+    [
+      'a latitude without its longitude',
+      (b) => b.replace(',"manualLongitude":23.75', ''),
+      'Varmuuskopio on vioittunut: asetukset "käsin annettu sijainti" eivät kelpaa',
+    ],
+    [
+      'a list twice',
+      (b) => b.replace('"plannedRoutes":[', '"routes":[],\n"plannedRoutes":['),
+      'Varmuuskopio on vioittunut: "routes" on kahdesti',
+    ],
+    [
+      'a planned route of no points',
+      (b) => b.replace(/("down":[^,]+,"points":)\[[^\]]*\](,"waypoints")/, '$1[]$2'),
+      'Varmuuskopio on vioittunut: "plannedRoutes" 1: reitillä ei ole pisteitä',
+    ],
+    [
+      'a byte that is no UTF-8 inside a backup',
+      (b) => {
+        const bytes = new TextEncoder().encode(b);
+        bytes[b.indexOf('Reitti 2')] = 0xff;
+        return bytes;
+      },
+      'Varmuuskopio on vioittunut: tiedostossa on tavuja, jotka eivät ole tekstiä',
+    ],
   ])('refuses %s with its reason and writes nothing', async (_, damage, reason) => {
     const text = await makeBackup(fullPhone());
     const phone = fakePlatform();
@@ -236,6 +266,72 @@ describe('the restore', () => {
     expect(preview).toBeUndefined();
     expect(phone.routeRecords.commits).toEqual([]);
     expect(phone.preferences.writes).toEqual([]);
+  });
+
+  it('gives a second record under a used id an id of its own, so that deleting one keeps the other', async () => {
+    const text = await makeBackup(fullPhone());
+    const doc = JSON.parse(text) as { routes: Array<Record<string, unknown>>; plannedRoutes: unknown[] };
+    const twin = (r: Record<string, unknown>, lat: number) => ({
+      ...r,
+      points: (r.points as Array<Record<string, unknown>>).map((p) => ({ ...p, lat })),
+    });
+    const planned = doc.plannedRoutes[0] as Record<string, unknown>;
+    const hostile = {
+      ...doc,
+      routes: [twin({ ...doc.routes[0], id: '777' }, 60.5), twin({ ...doc.routes[1], id: '777' }, 60.6)],
+      plannedRoutes: [twin({ ...planned, id: '888' }, 61.5), twin({ ...planned, id: '888' }, 61.6)],
+    };
+    const phone = fakePlatform();
+    const { shell, message } = await restore(phone, JSON.stringify(hostile));
+    expect(message).toMatch(/^Varmuuskopio palautettu: reitit 2, suunnitellut reitit 2, /);
+    const { tracks } = shell.routes.getSnapshot();
+    const plans = shell.routes.planned.getSnapshot().routes;
+    expect(tracks.map((r) => r.id)).toEqual(['777', '778']);
+    expect(plans.map((r) => r.id)).toEqual(['888', '889']);
+
+    await shell.routes.history.delete(tracks[0]);
+    await shell.routes.planned.remove(plans[0]);
+    expect(phone.routeRecords.texts().map((t) => JSON.parse(t).id)).toEqual(['778']);
+    expect(phone.plannedRoutes.texts().map((t) => JSON.parse(t).id)).toEqual(['889']);
+  });
+
+  it.each<[string, (phone: FakePlatform) => void, string]>([
+    [
+      'areas',
+      (phone) => phone.preferences.refusedKeys.add(AREAS_KEY),
+      'Varmuuskopion palautus keskeytyi: alueita ei voitu tallentaa. Palautettu: reitit 3, suunnitellut ' +
+        'reitit 1. Palauttamatta: alueet, käsin annettu sijainti, viimeisimmän reitin luvut.',
+    ],
+    [
+      'one of a pair of settings',
+      (phone) => phone.preferences.refusedKeys.add('manualLongitude'),
+      'Varmuuskopion palautus keskeytyi: asetuksia ei voitu tallentaa. Palautettu: reitit 3, suunnitellut ' +
+        'reitit 1, alueet 2. Palauttamatta: käsin annettu sijainti, viimeisimmän reitin luvut.',
+    ],
+  ])(
+    'stops at a refused write of %s, names what was stored and writes nothing more',
+    async (_, refuse, said) => {
+      const text = await makeBackup(fullPhone());
+      const phone = fakePlatform();
+      refuse(phone);
+      const { message, shell } = await restore(phone, text);
+      expect(message).toBe(said);
+      // A group is whole or absent, and nothing after the refusal is written.
+      expect(phone.preferences.values.has('manualLatitude')).toBe(false);
+      expect(phone.preferences.values.has('distance')).toBe(false);
+      expect(shell.routes.getSnapshot().tracks).toHaveLength(3);
+    },
+  );
+
+  it('refuses one member longer than any route before it is read whole', async () => {
+    async function* endless() {
+      yield '{"format":"salopolku-varmuuskopio","version":1,"routes":[{"id":"';
+      const mib = 'a'.repeat(1_048_576);
+      for (;;) yield mib;
+    }
+    await expect(readBackup({ lists: [], settings: [] }, endless())).rejects.toThrow(
+      'Varmuuskopio on vioittunut: "routes" 1 on liian suuri',
+    );
   });
 
   it('writes nothing over routes it could not read', async () => {
