@@ -156,6 +156,13 @@ export interface LocationService {
    * fixes come first. Undefined when none runs, and always in a browser.
    */
   recordingSince(): Promise<Date | undefined>;
+  /**
+   * Whether the phone's battery optimisation applies to the app, so that a vendor's battery saver may
+   * stop its recording service with the screen off; false where it cannot tell, and in a browser.
+   */
+  isBatteryOptimized(): Promise<boolean>;
+  /** Opens the phone's list of battery optimisation by app; false where the platform cannot. */
+  openBatterySettings(): Promise<boolean>;
   /** Opens the phone's location settings; false where the platform cannot (a browser cannot). */
   openLocationSettings(): Promise<boolean>;
   /** Opens the app's settings page with its permissions; false where the platform cannot. */

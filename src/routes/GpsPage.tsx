@@ -33,6 +33,7 @@ import { PlannedRouteList } from './PlannedRouteList';
 import type { RouteRecorder } from './recorder';
 import type { RouteFields } from './routeFields';
 import type { RouteState } from './routeState';
+import { BatteryHint } from './BatteryHint';
 import { StopRecordingButton } from './StopRecordingButton';
 import { UnfiledRoutePanel } from './UnfiledRoutePanel';
 import { averageKmH, type SavedTrack, type TrackPoint } from './track';
@@ -220,6 +221,7 @@ function RecorderPanel({ routes, state }: Pick<GpsPageProps, 'routes' | 'state'>
       )}
       {gap && <Typography sx={{ color: colors.warning, mt: 0.5 }}>{gap}</Typography>}
       <RecorderButtons recorder={routes.recorder} recording={state.recording} paused={state.paused} />
+      {state.batteryHint && state.recording && <BatteryHint routes={routes} />}
       {state.unfiled && <UnfiledRoutePanel routes={routes} route={state.unfiled} saving={state.saving} />}
     </Panel>
   );

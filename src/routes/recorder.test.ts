@@ -7,7 +7,7 @@ import { TestRouteContext } from './fixtures/routeContext';
 import { sampleRoute, storedRoutes } from './fixtures/routes';
 import { CHECKPOINT_MS } from './recorder';
 import { SavedTrack } from './track';
-import { ARCHIVE_KEY, DRAFT_KEY } from './storedNames';
+import { ARCHIVE_KEY, BATTERY_HINT_KEY, DRAFT_KEY } from './storedNames';
 
 // Metres per degree of latitude on the location service's sphere.
 const M_PER_DEG = (6378137 * Math.PI) / 180;
@@ -432,5 +432,35 @@ describe('drafts', () => {
     await vi.advanceTimersByTimeAsync(20_000);
     expect(s().error).toBe('Reitin välitallennus epäonnistui: Reitin välitallennus epäonnistui');
     expect(s().recording).toBe(true);
+  });
+});
+
+describe('the battery hint', () => {
+  it.each([
+    ['under battery optimisation, the first time', { optimized: true }, true],
+    ['without battery optimisation', { optimized: false }, false],
+    ['shown before', { optimized: true, shown: true }, false],
+    ['whose flag cannot be read', { optimized: true, unreadable: true }, false],
+  ] as const)('at a recording %s', async (_, phone, hinted) => {
+    const platform = fakePlatform();
+    platform.location.batteryOptimized = phone.optimized;
+    if ('shown' in phone) await platform.preferences.setString(BATTERY_HINT_KEY, '1');
+    if ('unreadable' in phone) platform.preferences.unreadableKeys.add(BATTERY_HINT_KEY);
+    const { s } = await startRecording(platform);
+    expect(s().batteryHint === true).toBe(hinted);
+  });
+
+  it('is shown once: not at the next recording, and not before one', async () => {
+    const platform = fakePlatform();
+    platform.location.batteryOptimized = true;
+    const shell = new TestRouteContext(platform);
+    await shell.open();
+    expect(shell.fields.batteryHint).toBeUndefined();
+    await shell.recorder.startTrack();
+    shell.recorder.closeBatteryHint();
+    await shell.recorder.stopTrack();
+    await shell.recorder.startTrack();
+    expect(shell.published.filter((c) => c.batteryHint === true)).toHaveLength(1);
+    expect(shell.fields.batteryHint).toBe(false);
   });
 });

@@ -5,7 +5,7 @@ import { TrackArchive } from './archive';
 import { EMPTY_FILTER_STATE, MIN_STEP_M, filterFix } from './fixFilter';
 import type { RouteHistory } from './routeHistory';
 import type { RouteContext, RouteFields } from './routeFields';
-import { LAST_ROUTE_KEYS } from './storedNames';
+import { BATTERY_HINT_KEY, LAST_ROUTE_KEYS } from './storedNames';
 import { SavedTrack, pointsJson, type TrackPoint } from './track';
 
 export const CHECKPOINT_MS = 20_000;
@@ -90,6 +90,28 @@ export class RouteRecorder {
     await this.history.load();
     if (host.disposed || this.f.recording) return;
     this.begin({ ...EMPTY_FILTER_STATE, points: [], startedAt: new Date() });
+    await this.offerBatteryHint();
+  }
+
+  /**
+   * Once, at a recording: where the phone's battery optimisation applies to the app, a vendor's battery
+   * saver may stop the recording with the screen off, and the page says where to turn it off. A flag
+   * that cannot be read shows nothing.
+   */
+  private async offerBatteryHint(): Promise<void> {
+    const { preferences, location } = this.host.platform;
+    const shown = await preferences.getString(BATTERY_HINT_KEY).then(
+      (v) => v !== undefined,
+      () => true,
+    );
+    if (shown || !(await location.isBatteryOptimized()) || this.host.disposed) return;
+    this.host.update({ batteryHint: true });
+    await preferences.setString(BATTERY_HINT_KEY, '1');
+  }
+
+  /** The battery hint is read: it goes, for good. */
+  closeBatteryHint(): void {
+    this.host.update({ batteryHint: false });
   }
 
   /**

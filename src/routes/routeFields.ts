@@ -10,6 +10,8 @@ export interface RouteFields extends FilterState {
   readonly locating: boolean;
   /** The last error message; shown on the GPS page. */
   readonly error?: string;
+  /** The hint that the phone's battery optimisation may stop a recording is shown. */
+  readonly batteryHint?: boolean;
   /** A recording runs, paused or not. */
   readonly recording: boolean;
   readonly paused: boolean;

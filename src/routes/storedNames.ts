@@ -14,3 +14,5 @@ export const LAST_ROUTE_KEYS = {
   descent: 'descent',
   date: 'lastDate',
 } as const;
+/** Set once the hint about the phone's battery optimisation was shown: it is shown once. */
+export const BATTERY_HINT_KEY = 'salopolku_battery_hint_shown_v1';

@@ -70,6 +70,16 @@ test('records with the page hidden, through the app’s recording service, and s
   // The foreground service records with the screen dark: nothing keeps it lit.
   expect(calls.some((c) => c.pluginId === 'KeepAwake')).toBe(false);
 
+  // Under the phone's battery optimisation the first recording says where to lift it, and opens the list.
+  const hint = page.getByRole('note', { name: 'Akunsäästö voi pysäyttää tallennuksen' });
+  await expect(hint).toContainText('Samsung: Asetukset › Sovellukset › Salopolku › Akku › Rajoittamaton');
+  await hint.getByRole('button', { name: 'Avaa akkuasetukset' }).click();
+  await expect
+    .poll(async () => named(await native.calls(), 'NativeSettings', 'openAndroid').map((c) => c.options))
+    .toEqual([{ option: 'battery_optimization' }]);
+  await hint.getByRole('button', { name: 'Selvä' }).click();
+  await expect(hint).toBeHidden();
+
   const t0 = await page.evaluate(() => Date.now() + 1000);
   const walkTo = (i: number) =>
     native.deliverFix({
@@ -150,6 +160,8 @@ test('a recording goes on through the end of the app’s process, with the fixes
   await page.getByRole('button', { name: 'GPS', exact: true }).click();
   await expect(page.getByText('MITTAUS KÄYNNISSÄ')).toBeVisible();
   await expect(page.getByText('Hyväksyttyjä GPS-pisteitä: 4')).toBeVisible();
+  // The battery hint came with the start and is not shown again.
+  await expect(page.getByRole('note')).toHaveCount(0);
   await walkTo(4);
   await expect(page.getByText('Hyväksyttyjä GPS-pisteitä: 5')).toBeVisible();
   expect(named(await native.calls(), 'RecordingLocation', 'start')).toHaveLength(1);

@@ -26,7 +26,10 @@ const PLUGIN_HEADERS = [
   },
   {
     name: 'RecordingLocation',
-    methods: [...callback('start'), ...promise('acknowledge', 'kept', 'stop', 'status')],
+    methods: [
+      ...callback('start'),
+      ...promise('acknowledge', 'kept', 'stop', 'status', 'isBatteryOptimized'),
+    ],
   },
   {
     name: 'LocalNotifications',
@@ -164,6 +167,13 @@ export async function asAndroidShell(page: Page, script: NativeScript = {}): Pro
           listener = undefined;
           keep({ active: false, kept: [], last: 0 });
         },
+        // As the settings plugin answers once the opened screen is closed; an unknown screen rejects.
+        'NativeSettings.openAndroid': (call) =>
+          call.options.option === 'battery_optimization' || call.options.option === 'location'
+            ? { status: true }
+            : fail(`Unsupported Android setting: ${String(call.options.option)}`),
+        // A new install is under the phone's battery optimisation.
+        'RecordingLocation.isBatteryOptimized': () => ({ optimized: true }),
         'RecordingLocation.status': () => {
           const r = service();
           return { recording: r.active, startedAt: r.startedAt };

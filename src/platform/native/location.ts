@@ -242,6 +242,19 @@ export class NativeLocationService implements LocationService {
     await askForNotifications(this.plugins.localNotifications);
   }
 
+  async isBatteryOptimized(): Promise<boolean> {
+    try {
+      return (await this.plugins.recordingLocation.isBatteryOptimized()).optimized;
+    } catch {
+      return false;
+    }
+  }
+
+  // The list of apps and their optimisation: no permission needed, unlike asking for an exemption.
+  async openBatterySettings() {
+    return this.openSettings(AndroidSettings.BatteryOptimization);
+  }
+
   async openLocationSettings() {
     return this.openSettings(AndroidSettings.Location);
   }

@@ -51,6 +51,8 @@ export interface RecordingLocationPlugin {
   stop(): Promise<void>;
   /** Whether a recording runs, also one that a page before this one started; since when. */
   status(): Promise<{ recording: boolean; startedAt?: number }>;
+  /** Whether the phone's battery optimisation applies to the app (and may stop the service). */
+  isBatteryOptimized(): Promise<{ optimized: boolean }>;
 }
 
 export type SettingsPlugin = Pick<NativeSettingsPlugin, 'openAndroid'>;

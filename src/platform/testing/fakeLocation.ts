@@ -130,7 +130,19 @@ export class FakeLocationService implements LocationService {
 
   /** Whether the settings pages open, as on a phone, or not, as in a browser. */
   canOpenSettings = true;
-  readonly openedSettings: Array<'location' | 'app'> = [];
+  readonly openedSettings: Array<'location' | 'app' | 'battery'> = [];
+
+  /** Whether the phone's battery optimisation applies to the app. */
+  batteryOptimized = false;
+
+  async isBatteryOptimized() {
+    return this.batteryOptimized;
+  }
+
+  async openBatterySettings() {
+    if (this.canOpenSettings) this.openedSettings.push('battery');
+    return this.canOpenSettings;
+  }
 
   async openLocationSettings() {
     if (this.canOpenSettings) this.openedSettings.push('location');

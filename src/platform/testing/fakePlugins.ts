@@ -84,6 +84,7 @@ export function fakeNativePlugins() {
     listener: undefined as RecordingCallback | undefined,
     /** Android refuses the foreground start (the app is in the background). */
     startRefused: false,
+    batteryOptimized: true,
   };
   const notifications = { state: 'prompt' as PermissionState, answer: 'granted' as PermissionState };
   const watchers = new Map<string, Watcher>();
@@ -168,6 +169,10 @@ export function fakeNativePlugins() {
       async status() {
         called('RecordingLocation', 'status');
         return { recording: recording.active, startedAt: recording.startedAt };
+      },
+      async isBatteryOptimized() {
+        called('RecordingLocation', 'isBatteryOptimized');
+        return { optimized: recording.batteryOptimized };
       },
     },
     settings: {

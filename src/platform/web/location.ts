@@ -129,7 +129,16 @@ export class WebLocationService implements LocationService {
     return undefined;
   }
 
+  // A page has no service for a battery saver to stop.
+  async isBatteryOptimized() {
+    return false;
+  }
+
   // A page cannot open the phone's settings: the screens say what to open by hand.
+  async openBatterySettings() {
+    return false;
+  }
+
   async openLocationSettings() {
     return false;
   }

@@ -4,6 +4,7 @@ import android.Manifest;
 import android.content.Context;
 import android.location.LocationManager;
 import android.os.Build;
+import android.os.PowerManager;
 import android.provider.Settings.Secure;
 import com.getcapacitor.JSArray;
 import com.getcapacitor.JSObject;
@@ -21,7 +22,8 @@ import org.json.JSONObject;
  * The page's side of the recording service. `start` starts the service, or joins the one that runs,
  * and streams every fix the backlog keeps, then each new one; `acknowledge` tells the backlog which
  * fixes the page has stored; `kept` answers the kept fixes after a number; `stop` ends the recording;
- * `status` says whether one runs, also after the page was gone. Permissions are asked by the page
+ * `status` says whether one runs, also after the page was gone; `isBatteryOptimized` whether the
+ * phone's battery optimisation may stop it. Permissions are asked by the page
  * beforehand (the location gate): `start` only checks them.
  */
 @CapacitorPlugin(
@@ -117,6 +119,15 @@ public class RecordingLocationPlugin extends Plugin {
         JSObject result = new JSObject();
         result.put("recording", settings != null);
         if (settings != null) result.put("startedAt", settings.startedAt);
+        call.resolve(result);
+    }
+
+    /** Read only: the app never asks to be exempted, the user sets it in the phone's settings. */
+    @PluginMethod
+    public void isBatteryOptimized(PluginCall call) {
+        PowerManager power = (PowerManager) getContext().getSystemService(Context.POWER_SERVICE);
+        JSObject result = new JSObject();
+        result.put("optimized", power != null && !power.isIgnoringBatteryOptimizations(getContext().getPackageName()));
         call.resolve(result);
     }
 
