@@ -1,8 +1,9 @@
 // Recording and ticking in Chromium. The GPS page's main-thread time per fix with 0, 10 000 and 50 000
-// points already recorded, and the whole browser's CPU on the sky page and while recording one fix a
-// second, against a blank page in the same run; and the time per fix at 50 000 points with the offline
-// map open over the recording, its track drawn as it grows. Fixes come from a scripted geolocation in the page
-// (a browser's real one cannot be driven faster than real time).
+// points already recorded, shown and hidden (with the canvas calls a hidden page makes), and the whole
+// browser's CPU on the sky page and while recording one fix a second, against a blank page in the same
+// run; and the time per fix at 50 000 points with the offline map open over the recording, its track
+// drawn as it grows. Fixes come from a scripted geolocation in the page (a browser's real one cannot be
+// driven faster than real time).
 // Needs a built app (npm run build). Usage: node bench/recording-page.mjs [seconds per CPU scenario]
 import { mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -52,6 +53,26 @@ const scriptedGeolocation = () => {
     }
   };
   window.__everySecond = () => setInterval(() => window.__emit(1), 1000);
+  // The screen off, as the page sees it: a headless page is always visible, so its visibility is set
+  // by hand, as the browser and the shell's WebView set it.
+  window.__setHidden = (hidden) => {
+    Object.defineProperty(document, 'visibilityState', {
+      value: hidden ? 'hidden' : 'visible',
+      configurable: true,
+    });
+    Object.defineProperty(document, 'hidden', { value: hidden, configurable: true });
+    document.dispatchEvent(new Event('visibilitychange'));
+  };
+  // Every drawing call on a 2D canvas, counted: a hidden page should make none.
+  window.__canvasDraws = 0;
+  const drawing = ['stroke', 'fill', 'fillRect', 'clearRect', 'fillText', 'strokeText', 'drawImage'];
+  for (const name of drawing) {
+    const own = CanvasRenderingContext2D.prototype[name];
+    CanvasRenderingContext2D.prototype[name] = function (...args) {
+      window.__canvasDraws++;
+      return own.apply(this, args);
+    };
+  }
 };
 
 /** CPU seconds of every process under `rootPid` but those under `except`, from /proc. */
@@ -132,8 +153,22 @@ try {
     };
   };
 
+  /** The same with the page hidden, and the canvas calls its fixes made. */
+  const perFixHidden = async () => {
+    await page.evaluate(() => window.__setHidden(true));
+    // Hiding stores a draft at once; that is not a fix's cost.
+    await page.waitForTimeout(1500);
+    const draws = await page.evaluate(() => window.__canvasDraws);
+    const result = await perFixNow();
+    const drawn = (await page.evaluate(() => window.__canvasDraws)) - draws;
+    await page.evaluate(() => window.__setHidden(false));
+    await page.waitForTimeout(500);
+    return { ...result, drawn };
+  };
+
   console.log('main-thread time per fix on the GPS page while recording:');
   const perFix = {};
+  const perHiddenFix = {};
   for (const size of [0, 10_000, 50_000]) {
     // Bring the route to its size in chunks; each chunk is one task and one render.
     const have = await page.evaluate(() =>
@@ -146,9 +181,21 @@ try {
     await page.waitForTimeout(size > 0 ? 21_000 : 1500);
     const { spent, text } = await perFixNow();
     perFix[size] = spent;
-    console.log(`  at ${String(size).padStart(6)} points: ${spent.toFixed(2)} ms ${text}`);
+    console.log(`  at ${String(size).padStart(6)} points: ${spent.toFixed(2)} ms ${text} (goal ≤ 6 ms)`);
+    checkGoal(spent <= 6, `a fix on the shown GPS page at ${size} points ≤ 6 ms`);
+    const hidden = await perFixHidden();
+    perHiddenFix[size] = hidden.spent;
+    console.log(
+      `  hidden, at ${String(size).padStart(6)} points: ${hidden.spent.toFixed(2)} ms ${hidden.text}; ` +
+        `${hidden.drawn} canvas calls (goal ≤ 2 ms, none)`,
+    );
+    checkGoal(hidden.spent <= 2, `a fix on the hidden GPS page at ${size} points ≤ 2 ms`);
+    checkGoal(hidden.drawn === 0, `no canvas drawn while the page is hidden, at ${size} points`);
   }
   console.log(`  ratio 50 000 / 0: ${(perFix[50_000] / Math.max(perFix[0], 0.01)).toFixed(2)}`);
+  console.log(
+    `  hidden, ratio 50 000 / 0: ${(perHiddenFix[50_000] / Math.max(perHiddenFix[0], 0.01)).toFixed(2)}`,
+  );
 
   // A checkpoint at 50 000 points: the main thread's time in 100 ms slices across one 20-second
   // period; the checkpoint is the busiest slice less a typical one. Long tasks are counted too. First

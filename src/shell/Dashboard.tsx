@@ -289,7 +289,7 @@ function PrivacyCard({ backup }: { backup: BackupState }) {
 /** The "Koti" section: the hero card, four quick actions and a summary of the app's own state. */
 export function Dashboard({ shell }: SectionProps) {
   const navigation = useNavigation();
-  const state = useStoreState(shell.routes);
+  const state = useStoreState(shell.shownRoutes);
   const recorderText = state.recording ? (state.paused ? 'Tauolla' : 'Tallentaa') : 'Valmiina';
   return (
     <Scroll>

@@ -1,11 +1,11 @@
-import { render, screen, waitFor, within } from '@testing-library/react';
+import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { LocationError } from '../platform/ports';
 import { fakePlatform, fix, type FakePlatform } from '../platform/testing';
 import { SalopolkuApp } from './SalopolkuApp';
 import { sampleRoute } from '../routes/fixtures/routes';
-import { ARCHIVE_KEY } from '../routes/storedNames';
+import { ARCHIVE_KEY, DRAFT_KEY } from '../routes/storedNames';
 
 async function openGps(platform: FakePlatform) {
   const user = userEvent.setup({ delay: null });
@@ -69,14 +69,23 @@ describe('GPS page', () => {
 });
 
 describe('the recorder panel', () => {
-  it('asks before a stop, and a stray tap keeps the recording with all its points', async () => {
+  /** Opens the GPS page and starts a recording; `walk(i)` is the fix i × 3 s on, i × 11 m north. */
+  async function startRecording() {
     const platform = fakePlatform();
     const user = await openGps(platform);
     await user.click(screen.getByRole('button', { name: 'Aloita' }));
     await screen.findByText('MITTAUS KÄYNNISSÄ');
     const t0 = Date.now() + 1000;
-    for (let i = 0; i < 3; i++)
-      platform.location.emit(fix({ timestamp: new Date(t0 + i * 3000), latitude: 60.17 + i * 0.0001 }));
+    const walk = (...steps: number[]) =>
+      steps.forEach((i) =>
+        platform.location.emit(fix({ timestamp: new Date(t0 + i * 3000), latitude: 60.17 + i * 0.0001 })),
+      );
+    return { platform, user, walk };
+  }
+
+  it('asks before a stop, and a stray tap keeps the recording with all its points', async () => {
+    const { platform, user, walk } = await startRecording();
+    walk(0, 1, 2);
     await screen.findByText('Hyväksyttyjä GPS-pisteitä: 3');
 
     await user.click(screen.getByRole('button', { name: 'Lopeta ja tallenna' }));
@@ -85,7 +94,7 @@ describe('the recorder panel', () => {
     await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
     expect(screen.getByText('MITTAUS KÄYNNISSÄ')).toBeInTheDocument();
     expect(platform.location.activeWatches).toBe(1);
-    platform.location.emit(fix({ timestamp: new Date(t0 + 9000), latitude: 60.1703 }));
+    walk(3);
     await screen.findByText('Hyväksyttyjä GPS-pisteitä: 4');
     expect(screen.getByText('Ei vielä tallennettuja reittejä.')).toBeInTheDocument();
 
@@ -98,11 +107,26 @@ describe('the recorder panel', () => {
     expect(platform.location.activeWatches).toBe(0);
   });
 
+  it('draws nothing while the app is hidden, records all the same, and catches up when shown', async () => {
+    const { platform, walk } = await startRecording();
+    walk(0, 1);
+    await screen.findByText('Hyväksyttyjä GPS-pisteitä: 2');
+    // Every paint of a diagram asks its canvas for the drawing context first.
+    const painted = vi.spyOn(HTMLCanvasElement.prototype, 'getContext');
+
+    platform.lifecycle.setVisible(false);
+    walk(2, 3, 4, 5);
+    await act(() => vi.waitFor(() => expect(platform.preferences.values.has(DRAFT_KEY)).toBe(true)));
+    expect(screen.getByText('Hyväksyttyjä GPS-pisteitä: 2')).toBeInTheDocument();
+    expect(painted).not.toHaveBeenCalled();
+
+    act(() => platform.lifecycle.setVisible(true));
+    expect(screen.getByText('Hyväksyttyjä GPS-pisteitä: 6')).toBeInTheDocument();
+    expect(painted).toHaveBeenCalled();
+  });
+
   it('stops at once, without asking, when the stream ends', async () => {
-    const platform = fakePlatform();
-    const user = await openGps(platform);
-    await user.click(screen.getByRole('button', { name: 'Aloita' }));
-    await screen.findByText('MITTAUS KÄYNNISSÄ');
+    const { platform, user } = await startRecording();
     await user.click(screen.getByRole('button', { name: 'Lopeta ja tallenna' }));
     await screen.findByRole('dialog');
     platform.location.emit(new LocationError('Sijaintilupa peruttiin', true));

@@ -6,7 +6,7 @@ import type { SectionProps } from './sectionProps';
 
 /** The "GPS" section: the GPS page with the recorder and the history, and today's turn-back alert. */
 export function GpsSection({ shell }: SectionProps) {
-  const state = useStoreState(shell.routes);
+  const state = useStoreState(shell.shownRoutes);
   const sky = useStoreState(shell.sky);
   const place = effectiveLocation({ ...sky, position: state.position });
   return (

@@ -4,7 +4,7 @@ import type { SectionProps } from './sectionProps';
 
 /** The "Taivas" section. */
 export function SkySection({ shell }: SectionProps) {
-  const { position, locating } = useStoreState(shell.routes);
+  const { position, locating } = useStoreState(shell.shownRoutes);
   const sky = useStoreState(shell.sky);
   return (
     <SkyPage

@@ -2,6 +2,7 @@ import type { HandOverReport, Platform, PositionFix } from '../platform/ports';
 import { RouteState } from '../routes/routeState';
 import { LightAlertState } from '../sky/lightAlertState';
 import { Clock } from '../ui/clock';
+import { ShownSnapshots } from '../ui/shownSnapshots';
 import { Store } from '../ui/store';
 import { areaBackupList } from '../area/areaBackup';
 import { LAST_ROUTE_SETTINGS, routeBackupLists } from '../routes/routeBackup';
@@ -40,6 +41,8 @@ export class HomeShellState extends Store<HomeShellSnapshot> {
   readonly clock: Clock;
   /** The recorder, the saved and planned routes, the last fix and the last error. */
   readonly routes: RouteState;
+  /** The routes as the sections draw them: held while the app is hidden, so that fixes draw nothing. */
+  readonly shownRoutes: ShownSnapshots<ReturnType<RouteState['getSnapshot']>>;
   /** The sky page's day and the manual location. */
   readonly sky: SkyState;
   /** The backup of the privacy card; kept here so that a restore finishes whichever section is shown. */
@@ -47,8 +50,11 @@ export class HomeShellState extends Store<HomeShellSnapshot> {
   /** Today's turn-back alert, which fires whichever section is shown. */
   readonly lightAlert: LightAlertState;
   private seenPosition?: PositionFix;
+  /** The app is on the screen; a hidden one neither ticks nor draws. */
+  private shown = true;
+  private unsubscribeVisibility?: () => void;
 
-  constructor(platform: Platform) {
+  constructor(private readonly platform: Platform) {
     const now = new Date();
     super({ section: SECTION_HOME, snack: undefined });
     this.clock = new Clock(now);
@@ -70,6 +76,7 @@ export class HomeShellState extends Store<HomeShellSnapshot> {
       reloadPreferences: () => this.loadPreferences(),
     });
     this.lightAlert = new LightAlertState(platform);
+    this.shownRoutes = new ShownSnapshots(this.routes);
     this.routes.subscribe(this.followFixes);
   }
 
@@ -79,6 +86,11 @@ export class HomeShellState extends Store<HomeShellSnapshot> {
     this.routes.open();
     this.startTicker();
     this.lightAlert.open();
+    this.unsubscribeVisibility = this.platform.lifecycle.onVisibilityChange((visible) => {
+      this.shown = visible;
+      this.shownRoutes.setShown(visible);
+      if (visible) this.tick();
+    });
   }
 
   private startTicker(): void {
@@ -88,6 +100,7 @@ export class HomeShellState extends Store<HomeShellSnapshot> {
 
   protected override onDispose(): void {
     clearInterval(this.ticker);
+    this.unsubscribeVisibility?.();
     this.routes.dispose();
     this.sky.dispose();
     this.lightAlert.dispose();
@@ -102,13 +115,14 @@ export class HomeShellState extends Store<HomeShellSnapshot> {
     const { position, recording } = this.routes.getSnapshot();
     if (position === this.seenPosition) return;
     this.seenPosition = position;
-    if (position && recording && this.state.section === SECTION_GPS && !this.disposed) {
+    if (position && recording && this.shown && this.state.section === SECTION_GPS && !this.disposed) {
       this.clock.tick(new Date());
       this.startTicker();
     }
   };
 
   private tick(): void {
+    if (!this.shown) return;
     const section = this.state.section;
     if (section === SECTION_SKY || (this.routes.getSnapshot().recording && section === SECTION_GPS)) {
       this.clock.tick(new Date());

@@ -1,4 +1,5 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
+import type { ExternalStore } from './shownSnapshots';
 import type { Store } from './store';
 
 /**
@@ -24,7 +25,7 @@ export function useScreenStore<S extends Store<object>>(create: () => S): [S, Re
 }
 
 /** The snapshot of a store that lives elsewhere (the app's), re-rendered with each publish. */
-export function useStoreState<S extends Store<object>>(store: S): ReturnType<S['getSnapshot']> {
+export function useStoreState<S extends ExternalStore<object>>(store: S): ReturnType<S['getSnapshot']> {
   // The same snapshot serves the first screen rendered when the app is built.
   return useSyncExternalStore(store.subscribe, store.getSnapshot, store.getSnapshot) as ReturnType<
     S['getSnapshot']

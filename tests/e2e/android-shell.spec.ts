@@ -99,8 +99,11 @@ test('records with the page hidden, through the app’s recording service, and s
   await expect.poll(() => storedDraftPoints(page)).toBe(2);
   await expect.poll(() => native.keptFixes()).toEqual([]);
   for (let i = 2; i < 5; i++) await walkTo(i);
-  // The fixes reach the hidden page as they come, not in a burst when it is shown again.
-  await expect(page.getByText('Hyväksyttyjä GPS-pisteitä: 5')).toBeAttached();
+  // The fixes reach the hidden page as they come, not in a burst when it is shown again: a draft
+  // stored while still hidden holds them. The hidden page draws none of them.
+  await native.fireAppEvent('pause');
+  await expect.poll(() => storedDraftPoints(page)).toBe(5);
+  await expect(page.getByText('Hyväksyttyjä GPS-pisteitä: 2')).toBeAttached();
   await setVisibility(page, 'visible');
   await native.fireAppEvent('resume');
   await expect(page.getByText('Hyväksyttyjä GPS-pisteitä: 5')).toBeVisible();
@@ -150,11 +153,11 @@ test('a recording goes on through the end of the app’s process, with the fixes
   await native.fireAppEvent('pause');
   await setVisibility(page, 'hidden');
   await expect.poll(() => storedDraftPoints(page)).toBe(2);
-  // Two more fixes reach the page, but no draft holds them when its process ends.
+  // Two more fixes reach the page, which draws none of them while hidden, but no draft holds them when
+  // its process ends: the service keeps them.
   await walkTo(2);
   await walkTo(3);
-  await expect(page.getByText('Hyväksyttyjä GPS-pisteitä: 4')).toBeAttached();
-  expect(await native.keptFixes()).toEqual([3, 4]);
+  await expect.poll(() => native.keptFixes()).toEqual([3, 4]);
 
   await page.reload();
   await page.getByRole('button', { name: 'GPS', exact: true }).click();
