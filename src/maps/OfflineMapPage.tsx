@@ -63,7 +63,7 @@ export interface OfflineMapPageProps {
 }
 
 /** The offline map screen: the open map with GPS and compass, or the guide, above them the library. */
-export function OfflineMapPage({ track, planned: given, routes }: OfflineMapPageProps) {
+export function OfflineMapPage({ track, planned, routes }: OfflineMapPageProps) {
   const platform = usePlatform();
   const navigation = useNavigation();
   const route = useMemo<RoutePoint[]>(
@@ -72,11 +72,16 @@ export function OfflineMapPage({ track, planned: given, routes }: OfflineMapPage
   );
   // A route to follow opens the view as a recorded route does, with or without a map.
   const [state, s] = useScreenStore(
-    () => new OfflineMapPageState({ ...platform, route: route.length > 0 ? route : given?.points }),
+    () =>
+      new OfflineMapPageState({
+        ...platform,
+        route: route.length > 0 ? route : planned?.points,
+        planned,
+      }),
   );
   const library = state.library;
   const m = useStoreState(library);
-  const [planned, setPlanned] = useState(given);
+  const importPlanned = routes && (() => void state.importPlanned(routes.planned));
   const busy = m.opening || m.downloading;
 
   return (
@@ -129,7 +134,7 @@ export function OfflineMapPage({ track, planned: given, routes }: OfflineMapPage
                 position={s.position}
                 heading={s.heading}
                 mapRotation={s.mapRotation}
-                planned={planned}
+                planned={s.planned}
                 live={routes?.live}
               />
             </Suspense>
@@ -138,13 +143,13 @@ export function OfflineMapPage({ track, planned: given, routes }: OfflineMapPage
             <Stack spacing={1} sx={{ position: 'absolute', top: 12, left: 12, right: 102 }}>
               {!m.provider && <RouteWithoutMap />}
               {routes && <FollowBanner following={routes.follow} />}
-              {routes && (
+              {routes && importPlanned && (
                 <PlannedRoutePanel
-                  planned={planned}
+                  planned={s.planned}
                   position={s.position}
                   importer={routes.planned}
                   following={routes.follow}
-                  onImported={setPlanned}
+                  onImport={importPlanned}
                 />
               )}
             </Stack>
@@ -155,16 +160,8 @@ export function OfflineMapPage({ track, planned: given, routes }: OfflineMapPage
             s={s}
             noMap={m.provider === undefined}
             importRoute={
-              routes && (
-                // Shown at once on the empty background, as a route opened from the GPS page is.
-                <PlannedRouteImport
-                  importer={routes.planned}
-                  onImported={(line) => {
-                    setPlanned(line);
-                    state.showRoute(line.points);
-                  }}
-                />
-              )
+              routes &&
+              importPlanned && <PlannedRouteImport importer={routes.planned} onImport={importPlanned} />
             }
           />
         )}

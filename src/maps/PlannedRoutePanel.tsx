@@ -19,13 +19,13 @@ export function PlannedRoutePanel({
   position,
   importer,
   following,
-  onImported,
+  onImport,
 }: {
   planned?: PlannedLine;
   position?: PositionFix;
   importer: PlannedLineImport;
   following: RouteFollowing;
-  onImported: (route: PlannedLine) => void;
+  onImport: () => void;
 }) {
   const followed = useSyncExternalStore(following.subscribe, following.getSnapshot).routeId;
   const lat = position?.latitude;
@@ -55,25 +55,21 @@ export function PlannedRoutePanel({
           </Box>
         </Box>
       )}
-      <PlannedRouteImport importer={importer} onImported={onImported} size="small" />
+      <PlannedRouteImport importer={importer} onImport={onImport} size="small" />
     </Paper>
   );
 }
 
-/** "Tuo GPX-reitti" on the map screen, with its progress and message; a kept route is handed on. */
+/** "Tuo GPX-reitti" on the map screen, with the import's progress and message. */
 export function PlannedRouteImport({
   importer,
-  onImported,
+  onImport,
   size,
 }: {
   importer: PlannedLineImport;
-  onImported: (route: PlannedLine) => void;
+  onImport: () => void;
   size?: 'small' | 'medium';
 }) {
   const s = useSyncExternalStore(importer.subscribe, importer.getSnapshot);
-  const bringIn = async () => {
-    const route = await importer.importGpx();
-    if (route) onImported(route);
-  };
-  return <GpxImportControl state={s} size={size} onImport={() => void bringIn()} />;
+  return <GpxImportControl state={s} size={size} onImport={onImport} />;
 }

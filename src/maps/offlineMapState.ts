@@ -6,6 +6,7 @@ import { LocationFollower } from '../ui/locationFollower';
 import { MAP_LOCATION_TEXTS, type SettingsPage } from '../ui/locationMessages';
 import { Store } from '../ui/store';
 import { MapLibraryState, type MapLibraryDeps } from './mapLibraryState';
+import type { PlannedLine, PlannedLineImport } from './mapRoutes';
 import type { RoutePoint } from './openingView';
 
 export const MSG_GPS_START_FAILED = 'GPS-käynnistys epäonnistui. Tarkista sijaintiasetukset.';
@@ -21,6 +22,8 @@ export interface MapController {
 export interface OfflineMapDeps extends Omit<MapLibraryDeps, 'onOpened'> {
   location: LocationService;
   compass: CompassSensor;
+  /** The route to follow that the screen opens with. */
+  planned?: PlannedLine;
 }
 
 export interface OfflineMapSnapshot {
@@ -32,6 +35,8 @@ export interface OfflineMapSnapshot {
   gpsStarting: boolean;
   gpsError?: string;
   showHelp: boolean;
+  /** The route to follow, drawn with its figures: the one the screen opened with or the last brought in. */
+  planned?: PlannedLine;
   /** A route is open: the view has something to show even without a map. */
   withRoute: boolean;
   /** The view is shown: a map or a route is open and the guide is not asked for. */
@@ -57,6 +62,7 @@ export class OfflineMapPageState extends Store<OfflineMapSnapshot> {
       gpsStarting: false,
       gpsError: undefined,
       showHelp: false,
+      planned: deps.planned,
       withRoute,
       mapShown: withRoute,
     });
@@ -82,6 +88,17 @@ export class OfflineMapPageState extends Store<OfflineMapSnapshot> {
     if (route.length === 0) return;
     this.library.takeRoute(route);
     this.set({ withRoute: true, showHelp: false });
+  }
+
+  /**
+   * Asks the importer for a GPX route and shows the one it keeps, whichever button asked: the view
+   * opens on it, with or without a map, and keeps it when the map is closed.
+   */
+  async importPlanned(importer: PlannedLineImport): Promise<void> {
+    const planned = await importer.importGpx();
+    if (planned === undefined || this.disposed) return;
+    this.set({ planned });
+    this.showRoute(planned.points);
   }
 
   override open(): void {

@@ -49,6 +49,13 @@ test('brings in a GPX route on the map, draws it and tells the way to it; a host
   await expect.poll(() => colourCount(page, map, PLANNED), { timeout: 15_000 }).toBeGreaterThan(200);
   await page.screenshot({ path: 'test-results/planned-route.png' });
 
+  // The route brought in over a map stays when the map goes, as one brought in without a map does.
+  await page.getByRole('button', { name: 'Poista kartta' }).click();
+  await page.getByRole('button', { name: 'Poista', exact: true }).click();
+  await expect(page.getByText('Karttaa ei ole vielä tuotu')).toBeVisible();
+  await expect(panel).toContainText('gpsbabel-track');
+  await expect(page.getByRole('note')).toHaveText(/^Reitin alle tarvitaan kartta\./);
+
   // Kept beside the history after a reload, and opened on the map from there.
   await page.reload();
   await page.getByRole('button', { name: 'GPS', exact: true }).click();
