@@ -219,11 +219,9 @@ const MapLibrary = memo(function MapLibrary({
   busy: boolean;
 }) {
   return (
-    // Rows are compact enough that two stand whole in the box; a longer list scrolls row by row.
-    <Box
-      data-testid="map-library"
-      sx={{ mt: 1, maxHeight: 180, overflowY: 'auto', scrollSnapType: 'y proximity' }}
-    >
+    // Rows are compact enough that two stand whole in the box. It scrolls freely, without snapping to
+    // the rows: a snap would pull it back from the extra entries above them.
+    <Box data-testid="map-library" sx={{ mt: 1, maxHeight: 180, overflowY: 'auto' }}>
       <Accordion
         expanded={s.advancedOpen}
         onChange={() => library.toggleAdvanced()}
@@ -274,7 +272,7 @@ const MapLibrary = memo(function MapLibrary({
                   key={path}
                   ref={inUse ? scrollIntoSight : undefined}
                   direction="row"
-                  sx={{ alignItems: 'center', scrollSnapAlign: 'start' }}
+                  sx={{ alignItems: 'center' }}
                 >
                   <ListItemButton
                     disabled={busy}

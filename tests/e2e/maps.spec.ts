@@ -243,6 +243,65 @@ test.describe('downloading a map from an address', () => {
     await expect(page.getByText('Käytössä')).toHaveCount(1);
   });
 
+  test('with ten maps at 360 × 800 every entry of the library is reached, by the wheel and by the keyboard', async ({
+    page,
+  }) => {
+    await page.setViewportSize({ width: 360, height: 800 });
+    await page.goto('/');
+    await openMapScreen(page);
+    const file = await mapFile();
+    const deletes = page.getByRole('button', { name: 'Poista kartta' });
+    for (let n = 1; n <= 9; n++) {
+      await importMap(page, file);
+      await expect(deletes).toHaveCount(n);
+    }
+    await openAdvanced(page);
+    await download(page, `${server.origin}/chunked.mbtiles`);
+    await expect(page.getByText('Ladattu kartta', { exact: true })).toBeVisible();
+    await expect(deletes).toHaveCount(10);
+
+    // Scrolled up by hand, the box stays at its top, where the extra entries are.
+    const library = page.getByTestId('map-library');
+    const summary = page.getByRole('button', { name: 'Lisäasetukset: MBTiles-tiedostot' });
+    await library.hover();
+    await page.mouse.wheel(0, -2000);
+    await expect.poll(() => library.evaluate((box) => box.scrollTop)).toBe(0);
+    await page.mouse.wheel(0, 0);
+    expect(await library.evaluate((box) => box.scrollTop)).toBe(0);
+
+    // The keyboard reaches the extra entries, each in sight when it has the focus.
+    await page.getByRole('button', { name: 'Ohjeet' }).focus();
+    await page.keyboard.press('Tab');
+    await expect(summary).toBeFocused();
+    await page.keyboard.press('Enter');
+    const box = (await library.boundingBox())!;
+    for (const name of ['Lataa MBTiles-osoitteesta', 'Tuo oma MBTiles-tiedosto']) {
+      await page.keyboard.press('Tab');
+      const entry = page.getByRole('button', { name });
+      await expect(entry).toBeFocused();
+      const at = (await entry.boundingBox())!;
+      expect(at.y).toBeGreaterThanOrEqual(box.y - 1);
+      expect(at.y + at.height).toBeLessThanOrEqual(box.y + box.height + 1);
+    }
+    const chooser = page.waitForEvent('filechooser');
+    await page.keyboard.press('Enter');
+    await (await chooser).setFiles(file);
+    await expect(deletes).toHaveCount(11);
+
+    // The first map opened again, then deleted: the view goes back to no map, the rest stay listed.
+    await page
+      .getByRole('button', { name: /Napauta avataksesi/ })
+      .first()
+      .click();
+    await expect(page.getByText('Käytössä')).toHaveCount(1);
+    await expect(page.getByText('Testikartta', { exact: true })).toBeVisible();
+    await deletes.first().click();
+    await page.getByRole('button', { name: 'Poista', exact: true }).click();
+    await expect(page.getByText('Karttaa ei ole vielä tuotu')).toBeVisible();
+    await expect(deletes).toHaveCount(10);
+    await page.screenshot({ path: 'test-results/offline-map-library-ten.png' });
+  });
+
   test('says a redirect to plain HTTP must be HTTPS, though the page itself refuses the hop', async ({
     page,
   }) => {
