@@ -195,7 +195,7 @@ function MapTitle({ m: { metadata: m, fileName } }: { m: MapLibrarySnapshot }) {
     <>
       <Stack direction="row" spacing={1} sx={{ alignItems: 'center', minWidth: 0 }}>
         <OfflineBolt sx={{ color: colors.accent }} />
-        <Typography noWrap sx={{ fontWeight: 700, minWidth: 0 }}>
+        <Typography noWrap data-testid="map-title" sx={{ fontWeight: 700, minWidth: 0 }}>
           {title}
         </Typography>
       </Stack>
@@ -264,9 +264,10 @@ const MapLibrary = memo(function MapLibrary({
           </Typography>
           <List dense disablePadding>
             {s.storedMaps.map((path) => {
-              const name = lastSegment(path);
+              const file = lastSegment(path);
+              const name = s.mapNames[path];
               // Last path segments, not whole paths: a map listed under another folder is the same file.
-              const inUse = s.provider !== undefined && name === s.fileName;
+              const inUse = s.provider !== undefined && file === s.fileName;
               return (
                 <Stack
                   key={path}
@@ -282,11 +283,24 @@ const MapLibrary = memo(function MapLibrary({
                     <ListItemIcon sx={{ minWidth: 36 }}>
                       <MapIcon fontSize="small" />
                     </ListItemIcon>
+                    {/* The map's own name, as the header shows it, over its file's, as backups list it. */}
                     <ListItemText
-                      sx={{ my: 0.25 }}
-                      primary={name}
-                      secondary={inUse ? 'Käytössä' : 'Napauta avataksesi'}
-                      slotProps={{ primary: { noWrap: true } }}
+                      sx={{ my: 0.25, minWidth: 0 }}
+                      primary={
+                        <Stack direction="row" spacing={1} sx={{ alignItems: 'baseline' }}>
+                          <Box component="span" sx={{ flex: 1, minWidth: 0, ...ellipsis }}>
+                            {name ?? file}
+                          </Box>
+                          <Typography
+                            component="span"
+                            sx={{ fontSize: 12, flexShrink: 0, color: inUse ? colors.accent : colors.muted }}
+                          >
+                            {inUse ? 'Käytössä' : 'Napauta avataksesi'}
+                          </Typography>
+                        </Stack>
+                      }
+                      secondary={name === undefined ? undefined : file}
+                      slotProps={{ secondary: { sx: { fontSize: 12, ...ellipsis } } }}
                     />
                   </ListItemButton>
                   <Tooltip title="Poista kartta">
@@ -309,6 +323,8 @@ const MapLibrary = memo(function MapLibrary({
     </Box>
   );
 });
+
+const ellipsis = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' } as const;
 
 function Step({ n, title, text }: { n: number; title: string; text: string }) {
   return (

@@ -64,6 +64,27 @@ describe('the map library', () => {
     expect(await platform.preferences.getStringList(OFFLINE_MBTILES_LIBRARY)).toHaveLength(4);
   });
 
+  it("names each row by the map's own name where the file gives one", async () => {
+    const C = `${DOCS}/salopolku_map_3.mbtiles`;
+    const D = `${DOCS}/salopolku_map_4.mbtiles`;
+    const { state, snap, platform } = await setUp(
+      { [OFFLINE_MBTILES_LIBRARY]: [A, B, C, D], [OFFLINE_MBTILES_PATH]: B },
+      {
+        [A]: await areaMap({ name: 'Nuuksio' }),
+        [B]: await areaMap({ name: 'Repovesi' }),
+        [C]: await mbtiles({ metadata: null }),
+        [D]: new Uint8Array(4096),
+      },
+    );
+    // The broken and the nameless files are listed all the same, under their file names.
+    expect(snap().storedMaps).toEqual([A, B, C, D]);
+    expect(snap().mapNames).toEqual({ [A]: 'Nuuksio', [B]: 'Repovesi' });
+    expect(platform.maps.openCount).toBe(1);
+    platform.maps.put(C, await areaMap({ name: 'Koli' }));
+    await state.selectStoredMap(C);
+    expect(snap().mapNames[C]).toBe('Koli');
+  });
+
   it('says once that the current map is gone, and forgets it', async () => {
     const first = await setUp({ [OFFLINE_MBTILES_PATH]: A });
     expect(first.snap().error).toBe(MSG_CURRENT_MISSING);

@@ -21,7 +21,7 @@ import {
   pickedMap,
   type MapSource,
 } from './mapSources';
-import { inspectMbtiles, MSG_OPEN_FAILED, type OfflineMapMetadata } from './offlineMapMetadata';
+import { inspectMbtiles, mapName, MSG_OPEN_FAILED, type OfflineMapMetadata } from './offlineMapMetadata';
 import { initialView, openingView, type MapView, type RoutePoint } from './openingView';
 import { OFFLINE_MBTILES_LIBRARY, OFFLINE_MBTILES_PATH } from './storedNames';
 
@@ -56,6 +56,8 @@ export interface MapLibrarySnapshot {
   error?: string;
   opening: boolean;
   storedMaps: readonly string[];
+  /** The stored maps' own names, by path, as far as they are known: a row shows the file name without. */
+  mapNames: Readonly<Record<string, string>>;
   downloadProgress?: number;
   downloadStatus?: string;
   downloading: boolean;
@@ -73,6 +75,7 @@ const emptyLibrary = (route: readonly RoutePoint[]): MapLibrarySnapshot => ({
   error: undefined,
   opening: false,
   storedMaps: [],
+  mapNames: {},
   downloadProgress: undefined,
   downloadStatus: undefined,
   downloading: false,
@@ -161,13 +164,29 @@ export class MapLibraryState extends Store<MapLibrarySnapshot> {
     }
     if (this.disposed) return;
     this.set({ storedMaps: kept });
-    if (current === undefined) return;
-    if (kept.includes(current) || (await this.maps.exists(current).catch(() => true))) {
-      await this.openMap(current);
-    } else {
-      await prefs.remove(OFFLINE_MBTILES_PATH);
-      this.set({ error: MSG_CURRENT_MISSING });
+    if (current !== undefined) {
+      if (kept.includes(current) || (await this.maps.exists(current).catch(() => true))) {
+        await this.openMap(current);
+      } else {
+        await prefs.remove(OFFLINE_MBTILES_PATH);
+        this.set({ error: MSG_CURRENT_MISSING });
+      }
     }
+    await this.readNames(kept);
+  }
+
+  /** The rows' names, read after the current map is open, one file after another. */
+  private async readNames(paths: readonly string[]): Promise<void> {
+    for (const path of paths) {
+      if (this.disposed) return;
+      if (path in this.state.mapNames) continue;
+      const name = await mapName(this.maps, path);
+      if (name !== undefined && !this.disposed) this.set({ mapNames: this.withName(path, name) });
+    }
+  }
+
+  private withName(path: string, name: string | undefined): MapLibrarySnapshot['mapNames'] {
+    return name === undefined ? this.state.mapNames : { ...this.state.mapNames, [path]: name };
   }
 
   /**
@@ -196,6 +215,7 @@ export class MapLibraryState extends Store<MapLibrarySnapshot> {
         error: undefined,
         advancedOpen: false,
         view,
+        mapNames: this.withName(path, metadata.name),
       });
       this.deps.onOpened?.();
       void previous?.release();

@@ -192,3 +192,21 @@ export async function inspectMbtiles(
     await database.close();
   }
 }
+
+/**
+ * The name a stored map gives itself in its metadata, for the library's rows: read without proving the
+ * file again, and none when it has none or cannot be read.
+ */
+export async function mapName(db: MapDatabase, path: string): Promise<string | undefined> {
+  try {
+    const database = await db.open(path, 'readonly');
+    try {
+      const [row] = await database.query("SELECT value FROM metadata WHERE name = 'name' LIMIT 1");
+      return row === undefined ? undefined : cellText(row.value) || undefined;
+    } finally {
+      await database.close();
+    }
+  } catch {
+    return undefined;
+  }
+}

@@ -21,7 +21,7 @@ export function RestoreDialog({ backup, preview }: { backup: BackupState; previe
           <Typography key={line}>{line}</Typography>
         ))}
         {preview.maps.length > 0 && (
-          <Typography sx={{ mt: 1, color: colors.muted }}>
+          <Typography sx={{ mt: 1, color: colors.muted, overflowWrap: 'anywhere' }}>
             {`Karttatiedostot eivät ole varmuuskopiossa. Lataa ne uudelleen: ${preview.maps.join(', ')}`}
           </Typography>
         )}

@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import { areaMap, endlessMap } from '../../src/maps/fixtures/mbtiles';
+import { mapTitle } from '../support/offlineMap';
 
 /** A map file on disk for the file picker. */
 function onDisk(name: string, bytes: Uint8Array): string {
@@ -32,7 +33,7 @@ test('imports a map with trailing bytes and labels it with the length of the fil
   await openMapScreen(page);
   await page.getByText('Lisäasetukset: MBTiles-tiedostot').click();
   await importFile(page, onDisk('pitka.mbtiles', bytes));
-  await expect(page.getByText('Pitkä kartta', { exact: true })).toBeVisible();
+  await expect(mapTitle(page)).toHaveText('Pitkä kartta');
   await expect(page.getByText(/^2,1 Mt {2}• {2}\d+ tiiltä/)).toBeVisible();
 });
 
@@ -53,7 +54,7 @@ test('refuses a map whose tiles are never counted at the time limit, and the lib
   await page.getByRole('button', { name: 'Takaisin' }).click();
   await page.getByRole('button', { name: /^Offline-kartta/ }).click();
   await expect(page.getByText('TALLENNETUT KARTAT')).toBeVisible();
-  await expect(page.getByText('Oma kartta', { exact: true })).toBeVisible();
+  await expect(mapTitle(page)).toHaveText('Oma kartta');
 
   await page.getByText('Lisäasetukset: MBTiles-tiedostot').click();
   await importFile(page, endless);
@@ -62,5 +63,5 @@ test('refuses a map whose tiles are never counted at the time limit, and the lib
   );
   await expect(page.getByRole('button', { name: 'Lataa kartta' })).toBeEnabled();
   await expect(page.getByText('Käytössä')).toHaveCount(1);
-  await expect(page.getByText('Oma kartta', { exact: true })).toBeVisible();
+  await expect(mapTitle(page)).toHaveText('Oma kartta');
 });

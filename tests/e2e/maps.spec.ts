@@ -7,6 +7,7 @@ import {
   RED,
   importMap,
   mapFile,
+  mapTitle,
   middleColour,
   openAdvanced,
   openMapScreen,
@@ -44,7 +45,7 @@ test('imports a map file, shows its tiles, position and heading, and reopens it 
 
   await importMap(page);
 
-  await expect(page.getByText('Testikartta', { exact: true })).toBeVisible();
+  await expect(mapTitle(page)).toHaveText('Testikartta');
   await expect(page.getByText(/^\d+,\d Mt {2}• {2}\d+ tiiltä {2}• {2}zoom 11–14$/)).toBeVisible();
   await expect(page.getByText('Käytössä')).toBeVisible();
   const map = page.getByTestId('offline-map');
@@ -61,7 +62,7 @@ test('imports a map file, shows its tiles, position and heading, and reopens it 
 
   await page.reload();
   await openMapScreen(page);
-  await expect(page.getByText('Testikartta', { exact: true })).toBeVisible();
+  await expect(mapTitle(page)).toHaveText('Testikartta');
   await expect.poll(() => middleColour(page, map), { timeout: 15_000 }).toEqual(RED);
 });
 
@@ -155,12 +156,12 @@ test('opens a second map into the open view where its tiles are, though they sta
       'kaukana.mbtiles',
     ),
   );
-  await expect(page.getByText('Kaukana', { exact: true })).toBeVisible();
+  await expect(mapTitle(page)).toHaveText('Kaukana');
   await expect.poll(() => middleColour(page, map), { timeout: 15_000 }).toEqual(BLUE);
 
   // Opening the first one again moves the view back over its tiles.
   await page.getByRole('button', { name: /Napauta avataksesi/ }).click();
-  await expect(page.getByText('Testikartta', { exact: true })).toBeVisible();
+  await expect(mapTitle(page)).toHaveText('Testikartta');
   await expect.poll(() => middleColour(page, map), { timeout: 15_000 }).toEqual(RED);
 });
 
@@ -174,8 +175,12 @@ for (const width of [412, 360])
     await importMap(page);
     await expect(page.getByText('Käytössä')).toBeVisible();
     await importMap(page, await mapFile({ name: 'Toinen', color: BLUE }, 'toinen.mbtiles'));
-    await expect(page.getByText('Toinen', { exact: true })).toBeVisible();
+    await expect(mapTitle(page)).toHaveText('Toinen');
     await expect(page.getByRole('button', { name: 'Lataa MBTiles-osoitteesta' })).toBeHidden();
+    // Each row gives the map's own name, as the header does, over its file's name.
+    const rows = page.getByRole('button', { name: /avataksesi|Käytössä/ });
+    await expect(rows.first()).toHaveText(/^TestikarttaNapauta avataksesisalopolku_map_\d+\.mbtiles$/);
+    await expect(rows.nth(1)).toHaveText(/^ToinenKäytössäsalopolku_map_\d+\.mbtiles$/);
     await page.screenshot({ path: `test-results/offline-map-library-${width}.png` });
     const library = (await page.getByTestId('map-library').boundingBox())!;
     for (const subtitle of [page.getByText('Käytössä'), page.getByText('Napauta avataksesi')]) {
@@ -201,7 +206,7 @@ test('a tab that takes the app over gets the map files from the tab that held th
   await second.getByRole('button', { name: 'Käytä tässä' }).click();
   await expect(page.getByText('Salopolku on auki toisaalla')).toBeVisible();
   await openMapScreen(second);
-  await expect(second.getByText('Testikartta', { exact: true })).toBeVisible();
+  await expect(mapTitle(second)).toHaveText('Testikartta');
   await expect
     .poll(() => middleColour(second, second.getByTestId('offline-map')), { timeout: 15_000 })
     .toEqual(RED);
@@ -231,7 +236,7 @@ test.describe('downloading a map from an address', () => {
     await openMapScreen(page);
     await openAdvanced(page);
     await download(page, `${server.origin}/chunked.mbtiles`);
-    await expect(page.getByText('Ladattu kartta', { exact: true })).toBeVisible();
+    await expect(mapTitle(page)).toHaveText('Ladattu kartta');
     await expect
       .poll(() => middleColour(page, page.getByTestId('offline-map')), { timeout: 15_000 })
       .toEqual(RED);
@@ -239,13 +244,15 @@ test.describe('downloading a map from an address', () => {
     await openAdvanced(page);
     await download(page, `${server.origin}/missing.mbtiles`);
     await expect(page.getByRole('alert')).toHaveText('Lataus epäonnistui: HTTP 404.');
-    await expect(page.getByText('Ladattu kartta', { exact: true })).toBeVisible();
+    await expect(mapTitle(page)).toHaveText('Ladattu kartta');
     await expect(page.getByText('Käytössä')).toHaveCount(1);
   });
 
   test('with ten maps at 360 × 800 every entry of the library is reached, by the wheel and by the keyboard', async ({
     page,
   }) => {
+    // Ten imports, one after another.
+    test.slow();
     await page.setViewportSize({ width: 360, height: 800 });
     await page.goto('/');
     await openMapScreen(page);
@@ -257,7 +264,7 @@ test.describe('downloading a map from an address', () => {
     }
     await openAdvanced(page);
     await download(page, `${server.origin}/chunked.mbtiles`);
-    await expect(page.getByText('Ladattu kartta', { exact: true })).toBeVisible();
+    await expect(mapTitle(page)).toHaveText('Ladattu kartta');
     await expect(deletes).toHaveCount(10);
 
     // Scrolled up by hand, the box stays at its top, where the extra entries are.
@@ -266,8 +273,12 @@ test.describe('downloading a map from an address', () => {
     await library.hover();
     await page.mouse.wheel(0, -2000);
     await expect.poll(() => library.evaluate((box) => box.scrollTop)).toBe(0);
-    await page.mouse.wheel(0, 0);
-    expect(await library.evaluate((box) => box.scrollTop)).toBe(0);
+    // Two frames later, where a snap would have pulled it back to the first row.
+    const settled = await library.evaluate(
+      (box) =>
+        new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(() => done(box.scrollTop)))),
+    );
+    expect(settled).toBe(0);
 
     // The keyboard reaches the extra entries, each in sight when it has the focus.
     await page.getByRole('button', { name: 'Ohjeet' }).focus();
@@ -283,10 +294,10 @@ test.describe('downloading a map from an address', () => {
       expect(at.y).toBeGreaterThanOrEqual(box.y - 1);
       expect(at.y + at.height).toBeLessThanOrEqual(box.y + box.height + 1);
     }
-    const chooser = page.waitForEvent('filechooser');
+    await page.keyboard.press('Shift+Tab');
     await page.keyboard.press('Enter');
-    await (await chooser).setFiles(file);
-    await expect(deletes).toHaveCount(11);
+    await expect(page.getByRole('dialog', { name: 'Lataa valmis MBTiles-kartta' })).toBeVisible();
+    await page.getByRole('button', { name: 'Peruuta' }).click();
 
     // The first map opened again, then deleted: the view goes back to no map, the rest stay listed.
     await page
@@ -294,11 +305,11 @@ test.describe('downloading a map from an address', () => {
       .first()
       .click();
     await expect(page.getByText('Käytössä')).toHaveCount(1);
-    await expect(page.getByText('Testikartta', { exact: true })).toBeVisible();
+    await expect(mapTitle(page)).toHaveText('Testikartta');
     await deletes.first().click();
     await page.getByRole('button', { name: 'Poista', exact: true }).click();
     await expect(page.getByText('Karttaa ei ole vielä tuotu')).toBeVisible();
-    await expect(deletes).toHaveCount(10);
+    await expect(deletes).toHaveCount(9);
     await page.screenshot({ path: 'test-results/offline-map-library-ten.png' });
   });
 

@@ -69,6 +69,9 @@ export async function stillPicture(element: Locator) {
     .toBe(true);
 }
 
+/** The open map's name in the screen's header. */
+export const mapTitle = (page: Page): Locator => page.getByTestId('map-title');
+
 export async function openMapScreen(page: Page) {
   await page.getByRole('button', { name: 'Työkalut' }).click();
   await page.getByRole('button', { name: /^Offline-kartta/ }).click();
