@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { fakePlatform, type FakePlatform } from '../platform/testing';
-import { databaseBytes } from '../platform/testing/memoryMaps';
+import { countingInterrupts, databaseBytes } from '../platform/testing/memoryMaps';
 import { areaMap, endlessMap, mbtiles } from './fixtures/mbtiles';
 import { tileX, tileY } from './download/tiles';
 import { makingMapFile } from './mapFiles';
@@ -339,7 +339,7 @@ describe('importing a map file', () => {
     );
     platform.maps.timeLimitMs = 50;
     platform.filePicker.queue.push(mapFile('loputon.mbtiles', await endlessMap()));
-    await state.importMap();
+    expect(await countingInterrupts(() => state.importMap())).toBe(1);
     expect(snap()).toMatchObject({
       error: 'Karttaa ei voitu avata. Varmista, että tiedosto on ehjä rasteri-MBTiles-kartta.',
       opening: false,

@@ -10,6 +10,27 @@ export function sqliteEngine(): Promise<Sqlite3Static> {
   return (engine ??= import('@sqlite.org/sqlite-wasm').then((m) => m.default()));
 }
 
+/**
+ * Runs `run`, in which the engine is meant to stop a statement at its time limit, keeping the warning
+ * that the engine prints for each stopped statement out of the output; answers how many it stopped.
+ * Any other warning is printed as ever.
+ */
+export async function countingInterrupts(run: () => Promise<void>): Promise<number> {
+  const { config } = await sqliteEngine();
+  const warn = config.warn;
+  let interrupts = 0;
+  config.warn = (...args: unknown[]) => {
+    if (args.includes('SQLITE_INTERRUPT')) interrupts++;
+    else warn(...args);
+  };
+  try {
+    await run();
+  } finally {
+    config.warn = warn;
+  }
+  return interrupts;
+}
+
 /** The file bytes of a database that `build` fills with statements, as a map file holds them. */
 export async function databaseBytes(
   build: (exec: (sql: string, bind?: readonly SqlValue[]) => void) => void,
