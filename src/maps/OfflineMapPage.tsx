@@ -25,6 +25,8 @@ import CloudDownload from '@mui/icons-material/CloudDownload';
 import Delete from '@mui/icons-material/Delete';
 import Download from '@mui/icons-material/Download';
 import ExpandMore from '@mui/icons-material/ExpandMore';
+import Fullscreen from '@mui/icons-material/Fullscreen';
+import FullscreenExit from '@mui/icons-material/FullscreenExit';
 import FolderOpen from '@mui/icons-material/FolderOpen';
 import HelpOutline from '@mui/icons-material/HelpOutlineOutlined';
 import MapIcon from '@mui/icons-material/Map';
@@ -83,20 +85,44 @@ export function OfflineMapPage({ track, planned, routes }: OfflineMapPageProps) 
   const m = useStoreState(library);
   const importPlanned = routes && (() => void state.importPlanned(routes.planned));
   const busy = m.opening || m.downloading;
+  // The panel makes way only for a view: the guide and the library's messages always have it.
+  const panelAway = s.fullScreen && s.mapShown && m.view !== undefined;
 
   return (
     <ScreenFrame
       title="Offline-kartat"
       fill
       actions={
-        <Tooltip title="Karttaohje">
-          <IconButton edge="end" aria-label="Karttaohje" onClick={() => state.toggleHelp()}>
-            <HelpOutline />
-          </IconButton>
-        </Tooltip>
+        <>
+          {s.mapShown && (
+            <Tooltip title="Koko näyttö">
+              <IconButton
+                aria-label="Koko näyttö"
+                aria-pressed={s.fullScreen}
+                onClick={() => state.toggleFullScreen()}
+              >
+                {s.fullScreen ? <FullscreenExit /> : <Fullscreen />}
+              </IconButton>
+            </Tooltip>
+          )}
+          <Tooltip title="Karttaohje">
+            <IconButton edge="end" aria-label="Karttaohje" onClick={() => state.toggleHelp()}>
+              <HelpOutline />
+            </IconButton>
+          </Tooltip>
+        </>
       }
     >
-      <Box sx={{ px: 2, pt: 1, pb: 1.5, bgcolor: colors.panel, flexShrink: 0 }}>
+      <Box
+        sx={{
+          px: 2,
+          pt: 1,
+          pb: 1.5,
+          bgcolor: colors.panel,
+          flexShrink: 0,
+          display: panelAway ? 'none' : undefined,
+        }}
+      >
         <MapTitle m={m} />
         <Stack direction="row" spacing={1} sx={{ mt: 1 }}>
           <Button

@@ -77,6 +77,21 @@ describe('the map view', () => {
     expect(state.library.getSnapshot().view).toMatchObject({ lat: 60.5, lon: 24.5 });
   });
 
+  it('puts the panel away for the whole screen until tapped again, or until the library has news', async () => {
+    const { state, snap, platform } = await setUp();
+    platform.maps.put(A, await areaMap());
+    await state.library.selectStoredMap(A);
+    state.toggleFullScreen();
+    expect(snap().fullScreen).toBe(true);
+    state.toggleFullScreen();
+    expect(snap().fullScreen).toBe(false);
+    state.toggleFullScreen();
+    platform.maps.put(`${DOCS}/rikki.mbtiles`, new Uint8Array(8));
+    await state.library.selectStoredMap(`${DOCS}/rikki.mbtiles`);
+    expect(state.library.getSnapshot().error).toBe('Karttatiedosto on tyhjä tai liian pieni.');
+    expect(snap()).toMatchObject({ fullScreen: false, mapShown: true });
+  });
+
   it('takes a heading at most every 180 ms, reduced to a full turn', async () => {
     const { platform, snap, advance } = await setUp();
     platform.compass.emit({ heading: 365 });

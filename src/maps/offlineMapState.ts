@@ -35,6 +35,8 @@ export interface OfflineMapSnapshot {
   gpsStarting: boolean;
   gpsError?: string;
   showHelp: boolean;
+  /** "Koko näyttö": the panel above the view is put away while the view is shown. */
+  fullScreen: boolean;
   /** The route to follow, drawn with its figures: the one the screen opened with or the last brought in. */
   planned?: PlannedLine;
   /** A route is open: the view has something to show even without a map. */
@@ -62,15 +64,22 @@ export class OfflineMapPageState extends Store<OfflineMapSnapshot> {
       gpsStarting: false,
       gpsError: undefined,
       showHelp: false,
+      fullScreen: false,
       planned: deps.planned,
       withRoute,
       mapShown: withRoute,
     });
     this.library = new MapLibraryState({ ...deps, onOpened: () => this.hideHelp() });
     this.gps = new LocationFollower(deps.location, MAP_LOCATION_TEXTS, this.signal, deps.now);
-    // The view follows the library only where it shows a map or not.
+    // The view follows the library only where it shows a map or not; a new message of the library
+    // brings back the panel that shows it.
+    let error: string | undefined;
     this.library.subscribe(() => {
-      if (this.shown(this.state) !== this.state.mapShown) this.set({});
+      const said = this.library.getSnapshot().error;
+      const news = said !== undefined && said !== error;
+      error = said;
+      if (news && this.state.fullScreen) this.set({ fullScreen: false });
+      else if (this.shown(this.state) !== this.state.mapShown) this.set({});
     });
   }
 
@@ -132,6 +141,10 @@ export class OfflineMapPageState extends Store<OfflineMapSnapshot> {
 
   hideHelp(): void {
     this.set({ showHelp: false });
+  }
+
+  toggleFullScreen(): void {
+    this.set({ fullScreen: !this.state.fullScreen });
   }
 
   toggleCompass(): void {

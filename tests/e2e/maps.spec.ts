@@ -192,6 +192,29 @@ for (const width of [412, 360])
     expect(map.height / page.viewportSize()!.height).toBeGreaterThan(0.55);
   });
 
+test('"Koko näyttö" gives the map at least 700 px of 800 and keeps its overlays; a second tap brings the panel back', async ({
+  page,
+}) => {
+  await page.setViewportSize({ width: 360, height: 800 });
+  await page.goto('/');
+  await openMapScreen(page);
+  await expect(page.getByRole('button', { name: 'Koko näyttö' })).toHaveCount(0);
+  await importMap(page);
+  await expect(page.getByText('Käytössä')).toBeVisible();
+  const whole = page.getByRole('button', { name: 'Koko näyttö' });
+  await whole.click();
+  await expect(whole).toHaveAttribute('aria-pressed', 'true');
+  await expect(page.getByRole('button', { name: 'Lataa kartta' })).toBeHidden();
+  expect((await page.getByTestId('offline-map').boundingBox())!.height).toBeGreaterThanOrEqual(700);
+  for (const overlay of ['Näytä sijainti', 'Piilota karttakompassi', 'Tuo GPX-reitti']) {
+    await expect(page.getByRole('button', { name: overlay })).toBeInViewport();
+  }
+  await page.screenshot({ path: 'test-results/offline-map-full-screen-360.png' });
+  await whole.click();
+  await expect(page.getByRole('button', { name: 'Lataa kartta' })).toBeVisible();
+  expect((await page.getByTestId('offline-map').boundingBox())!.height).toBeLessThan(600);
+});
+
 test('a tab that takes the app over gets the map files from the tab that held them', async ({
   page,
   context,
