@@ -284,6 +284,8 @@ test.describe('downloading a map from an address', () => {
     for (let n = 1; n <= 9; n++) {
       await importMap(page, file);
       await expect(deletes).toHaveCount(n);
+      // The import has ended when its button is back.
+      await expect(page.getByRole('button', { name: 'Lataa kartta' })).toBeEnabled();
     }
     await openAdvanced(page);
     await download(page, `${server.origin}/chunked.mbtiles`);
