@@ -8,6 +8,8 @@ import {
 import type { MapReply, MapRequest } from './mapProtocol';
 
 const WRITES_IN_FLIGHT = 4;
+/** A carrier's size: the batches that the map files are written in. */
+const CARRIER_BYTES = 1_048_576;
 
 export const MSG_MAP_ENGINE_FAILED = 'Karttatietokannan käynnistys epäonnistui.';
 /** What a request still waiting hears when another tab has taken the maps. */
@@ -87,16 +89,29 @@ export class WebMapStore implements MapStore {
     // of them shows at the next write or at the close.
     const inFlight: Promise<unknown>[] = [];
     let failure: unknown;
+    // The buffers that carry the chunks to the worker and come back from it, so that only these few
+    // are ever held, however long the file.
+    const spare: ArrayBuffer[] = [];
+    const carrier = (length: number) => {
+      const at = spare.findIndex((b) => b.byteLength >= length);
+      const buffer = at < 0 ? new ArrayBuffer(Math.max(length, CARRIER_BYTES)) : spare.splice(at, 1)[0];
+      return new Uint8Array(buffer, 0, length);
+    };
     const settle = async (all: boolean) => {
       while (inFlight.length > (all ? 0 : WRITES_IN_FLIGHT - 1)) await inFlight.shift();
       if (failure) throw failure;
     };
     return {
-      // The chunk moves to the worker: the caller hands over a buffer it no longer reads.
       write: async (chunk) => {
         await settle(false);
-        const written = this.call({ op: 'write', handle, chunk }, [chunk.buffer]);
-        inFlight.push(written.catch((e: unknown) => (failure ??= e)));
+        const carried = carrier(chunk.length);
+        carried.set(chunk);
+        const written = this.call<Uint8Array>({ op: 'write', handle, chunk: carried }, [carried.buffer]);
+        inFlight.push(
+          written
+            .then((back) => spare.length < WRITES_IN_FLIGHT && spare.push(back.buffer as ArrayBuffer))
+            .catch((e: unknown) => (failure ??= e)),
+        );
       },
       close: async () => {
         await settle(true);

@@ -245,7 +245,9 @@ async function handle(request: MapRequest): Promise<unknown> {
       const writer = writers.get(request.handle);
       if (!writer) throw new Error('Tiedosto on jo suljettu.');
       await writer.push(request.chunk);
-      return undefined;
+      // Back to the page to carry the next chunk: a worker whose own heap stays small would not collect
+      // it, and a whole map file would pile up in its memory a chunk at a time.
+      return request.chunk;
     }
     case 'finish':
     case 'abort': {
