@@ -131,6 +131,9 @@ export function makingMapFile(files: MapFiles, path: string): () => void {
   return () => paths.delete(path);
 }
 
+/** Whether a new map file of this store is being made: imported, downloaded or built. */
+export const makingAnyMapFile = (files: MapFiles): boolean => (making.get(files)?.size ?? 0) > 0;
+
 /**
  * Deletes the files of the documents directory that nothing names: neither in `keep` (the library and
  * the current map) nor being made, with their journals. A new map gets its name before it is listed,

@@ -354,6 +354,8 @@ export interface BackNavigation {
 export interface HandOverReport {
   /** A running recording was stopped and filed as a route. */
   readonly filedRecording: boolean;
+  /** A map file was on its way in (imported, downloaded or built) and was dropped unfinished. */
+  readonly droppedMapFile?: boolean;
 }
 
 export interface AcquireOptions {

@@ -14,7 +14,7 @@ import WbTwilight from '@mui/icons-material/WbTwilight';
 import WbTwilightOutlined from '@mui/icons-material/WbTwilightOutlined';
 import iconUrl from '../../assets/brand/salopolku_icon.png';
 import { colors, withOpacity } from '../ui/colors';
-import { HomeShellState, MSG_RECORDING_HANDED_OVER } from './homeShellState';
+import { handOverNotice, HomeShellState } from './homeShellState';
 import type { SkyState } from './skyState';
 import { useInstanceGuard } from './SingleInstance';
 import { usePlatform } from '../ui/platformContext';
@@ -161,7 +161,8 @@ export function HomeShell() {
   useEffect(preloadScreensWhenIdle, []);
   const guard = useInstanceGuard();
   useEffect(() => {
-    if (guard.takeReport()?.filedRecording) shell.notify(MSG_RECORDING_HANDED_OVER);
+    const notice = handOverNotice(guard.takeReport());
+    if (notice) shell.notify(notice);
     return guard.onHandOver(() => shell.handOver());
   }, [guard, shell]);
 

@@ -1,6 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakePlatform, fix } from '../platform/testing';
-import { HomeShellState, SECTION_GPS, SECTION_HOME, SECTION_SKY, SECTION_TOOLS } from './homeShellState';
+import {
+  handOverNotice,
+  HomeShellState,
+  SECTION_GPS,
+  SECTION_HOME,
+  SECTION_SKY,
+  SECTION_TOOLS,
+} from './homeShellState';
+import { makingMapFile } from '../maps/mapFiles';
 import { storedRoutes } from '../routes/fixtures/routes';
 import { effectiveLocation } from '../ui/coordinates';
 
@@ -166,9 +174,27 @@ describe('the hand-over to another tab', () => {
       await shell.routes.recorder.startTrack();
       platform.location.emit(fix({ timestamp: new Date('2024-06-21T09:00:01Z') }));
     }
-    expect(await shell.handOver()).toEqual({ filedRecording: rec });
+    expect(await shell.handOver()).toEqual({ filedRecording: rec, droppedMapFile: false });
     expect(storedRoutes(platform.routeRecords)).toHaveLength(rec ? 1 : 0);
     expect(platform.preferences.values.has('lastDate')).toBe(rec);
     expect(shell.routes.getSnapshot().recording).toBe(false);
+  });
+
+  it('says in the tab taking over that a map file on its way in was dropped, and what else was done', async () => {
+    const { shell, platform } = startShell();
+    await vi.advanceTimersByTimeAsync(0);
+    const made = makingMapFile(platform.maps, '/documents/salopolku_map_1.mbtiles');
+    const report = await shell.handOver();
+    expect(report.droppedMapFile).toBe(true);
+    made();
+    expect((await shell.handOver()).droppedMapFile).toBe(false);
+    expect(handOverNotice(report)).toBe(
+      'Toisessa välilehdessä kesken ollut kartan tuonti tai lataus keskeytyi. Aloita se uudelleen tästä.',
+    );
+    expect(handOverNotice({ filedRecording: true, droppedMapFile: true })).toBe(
+      'Toisessa välilehdessä käynnissä ollut tallennus lopetettiin, ja reitti on nyt historiassa. ' +
+        'Toisessa välilehdessä kesken ollut kartan tuonti tai lataus keskeytyi. Aloita se uudelleen tästä.',
+    );
+    expect(handOverNotice({ filedRecording: false })).toBeUndefined();
   });
 });

@@ -29,6 +29,17 @@ export interface HomeShellSnapshot {
 
 export const MSG_RECORDING_HANDED_OVER =
   'Toisessa välilehdessä käynnissä ollut tallennus lopetettiin, ja reitti on nyt historiassa.';
+export const MSG_MAP_FILE_HANDED_OVER =
+  'Toisessa välilehdessä kesken ollut kartan tuonti tai lataus keskeytyi. Aloita se uudelleen tästä.';
+
+/** What this tab says of the work that the tab it took over from gave up. */
+export function handOverNotice(report: HandOverReport | undefined): string | undefined {
+  const said = [
+    report?.filedRecording && MSG_RECORDING_HANDED_OVER,
+    report?.droppedMapFile && MSG_MAP_FILE_HANDED_OVER,
+  ].filter(Boolean);
+  return said.length > 0 ? said.join(' ') : undefined;
+}
 
 /**
  * The home shell's store: the section shown, the snack bar, the one-second ticker and the hand-over to
@@ -151,7 +162,13 @@ export class HomeShellState extends Store<HomeShellSnapshot> {
   async handOver(): Promise<HandOverReport> {
     const filedRecording = this.routes.getSnapshot().recording;
     await this.routes.recorder.stopTrack();
-    return { filedRecording: filedRecording && !this.routes.getSnapshot().recording };
+    // The map worker goes with the lock, so a map file on its way in cannot be finished: say so there.
+    // The map files' module comes with the map screens, not with the first one.
+    const { makingAnyMapFile } = await import('../maps/mapFiles');
+    return {
+      filedRecording: filedRecording && !this.routes.getSnapshot().recording,
+      droppedMapFile: makingAnyMapFile(this.platform.maps),
+    };
   }
 
   /** The snack bar has been shown and hidden. */

@@ -338,6 +338,26 @@ test.describe('downloading a map from an address', () => {
     await page.screenshot({ path: 'test-results/offline-map-library-ten.png' });
   });
 
+  test('a tab that takes the app over during a download says there that the download was dropped', async ({
+    page,
+    context,
+  }) => {
+    await page.goto('/');
+    await openMapScreen(page);
+    await openAdvanced(page);
+    await download(page, `${server.origin}/stalled.mbtiles`);
+    await expect(page.getByText(/^\d+\.\d Mt \/ \d+\.\d Mt$/)).toBeVisible();
+
+    const second = await context.newPage();
+    await second.goto('/');
+    await second.getByRole('button', { name: 'Käytä tässä' }).click();
+    await expect(
+      second.getByText(
+        'Toisessa välilehdessä kesken ollut kartan tuonti tai lataus keskeytyi. Aloita se uudelleen tästä.',
+      ),
+    ).toBeVisible();
+  });
+
   test('says a redirect to plain HTTP must be HTTPS, though the page itself refuses the hop', async ({
     page,
   }) => {

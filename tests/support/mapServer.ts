@@ -52,6 +52,14 @@ export async function startMapServer(map: Uint8Array): Promise<MapServer> {
         res.writeHead(200, { 'content-length': 1_073_741_825 });
         res.flushHeaders();
         return;
+      case '/stalled.mbtiles':
+        // The file announced a mebibyte longer than it is, and nothing after it until the client goes.
+        res.writeHead(200, {
+          'content-type': 'application/octet-stream',
+          'content-length': map.length + 1_048_576,
+        });
+        res.write(map);
+        return;
       case '/page.mbtiles':
         res.writeHead(200, { 'content-type': 'text/html' });
         res.end(`<!doctype html><title>Kirjaudu</title>${'<p>ei karttaa</p>'.repeat(50)}`);
