@@ -1,7 +1,5 @@
 import { useEffect, useRef, useSyncExternalStore } from 'react';
 import { createPortal } from 'react-dom';
-import Box from '@mui/material/Box';
-import Typography from '@mui/material/Typography';
 import { LngLatBounds, MercatorCoordinate, type Map as MapLibreMap } from 'maplibre-gl';
 import { colors } from '../ui/colors';
 import { RouteEnd, useMarker } from './mapMarkers';
@@ -10,10 +8,9 @@ import type { RoutePoint } from './openingView';
 
 const PLANNED = 'suunnitelma';
 const PLANNED_PLACES = 'suunnitelma-paikat';
+const PLACE_NAMES = 'suunnitelma-nimet';
 /** The recorded route's source and layer, which the lines to follow stay under. */
 export const ROUTE = 'reitti';
-/** Places named on the map; a file with more shows the rest as dots only. */
-const MAX_NAMED_PLACES = 200;
 
 export const lineString = (points: readonly RoutePoint[]): GeoJSON.Feature => ({
   type: 'Feature',
@@ -71,7 +68,7 @@ export function PlannedRouteLayers({ map, planned }: { map?: MapLibreMap; planne
         type: 'FeatureCollection',
         features: planned.waypoints.map((w) => ({
           type: 'Feature',
-          properties: {},
+          properties: w.name ? { name: w.name } : {},
           geometry: { type: 'Point', coordinates: [w.lon, w.lat] },
         })),
       },
@@ -90,7 +87,28 @@ export function PlannedRouteLayers({ map, planned }: { map?: MapLibreMap; planne
       },
       below(map, ROUTE),
     );
+    // The names go by the engine's rules: one that would cover another is left out until the map is
+    // zoomed in far enough for both. The text is drawn from the phone's own fonts: no glyphs to fetch.
+    map.addLayer(
+      {
+        id: PLACE_NAMES,
+        type: 'symbol',
+        source: PLANNED_PLACES,
+        filter: ['has', 'name'],
+        layout: {
+          'text-field': ['get', 'name'],
+          'text-font': ['Noto Sans Bold'],
+          'text-size': 12,
+          'text-anchor': 'bottom',
+          'text-offset': [0, -0.7],
+          'text-max-width': 12,
+        },
+        paint: { 'text-color': colors.text, 'text-halo-color': '#000', 'text-halo-width': 1.5 },
+      },
+      below(map, ROUTE),
+    );
     return unlessRemoved(map, () => {
+      map.removeLayer(PLACE_NAMES);
       map.removeLayer(PLANNED_PLACES);
       map.removeSource(PLANNED_PLACES);
       map.removeLayer(PLANNED);
@@ -114,24 +132,7 @@ export function PlannedRouteLayers({ map, planned }: { map?: MapLibreMap; planne
     <>
       {createPortal(<RouteEnd kind="start" testId="planned-start" />, start)}
       {createPortal(<RouteEnd kind="end" color={colors.plannedRoute} testId="planned-end" />, end)}
-      {planned?.waypoints
-        .slice(0, MAX_NAMED_PLACES)
-        .map((w, i) => w.name && <PlaceName key={i} map={map} at={w} name={w.name} />)}
     </>
-  );
-}
-
-function PlaceName({ map, at, name }: { map?: MapLibreMap; at: RoutePoint; name: string }) {
-  const element = useMarker(map, at);
-  return createPortal(
-    <Box sx={{ transform: 'translateY(-16px)', pointerEvents: 'none' }}>
-      <Typography
-        sx={{ fontSize: 12, fontWeight: 700, color: colors.text, textShadow: '0 0 3px #000, 0 0 3px #000' }}
-      >
-        {name}
-      </Typography>
-    </Box>,
-    element,
   );
 }
 

@@ -1,4 +1,5 @@
-import { writeFileSync } from 'node:fs';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { expect, test, type BrowserContext, type Page } from '@playwright/test';
 import { gpsFeeder } from '../support/geolocation';
@@ -221,4 +222,46 @@ test('a GPX route brought in on the map screen with no map is drawn there at onc
     .poll(() => colourCount(page, page.getByTestId('offline-map'), PLANNED), { timeout: 15_000 })
     .toBeGreaterThan(200);
   await page.screenshot({ path: 'test-results/planned-route-from-guide.png' });
+});
+
+test("the route's place names give way to each other as the map engine places its labels", async ({
+  page,
+}, testInfo) => {
+  await page.goto('/');
+  await openMapScreen(page);
+  const map = page.getByTestId('offline-map');
+  // Two places on the line's middle, the second a few pixels north: their names would overlap.
+  const gpx = (file: string, names: [string, string]) => {
+    const path = testInfo.outputPath(`${file}/reitti.gpx`);
+    mkdirSync(dirname(path), { recursive: true });
+    const place = (lat: number, name: string) =>
+      `<wpt lat="${lat}" lon="24.94">${name ? `<name>${name}</name>` : ''}</wpt>`;
+    writeFileSync(
+      path,
+      '<?xml version="1.0"?><gpx version="1.1" creator="testi" xmlns="http://www.topografix.com/GPX/1/1">' +
+        place(60.17, names[0]) +
+        place(60.1703, names[1]) +
+        '<trk><name>Reitti</name><trkseg><trkpt lat="60.165" lon="24.93"/><trkpt lat="60.175" lon="24.95"/>' +
+        '</trkseg></trk></gpx>',
+    );
+    return path;
+  };
+  /** The view's pixels in the names' colour: the same for every file, but for the names. */
+  const light = async (file: string) => {
+    await pickGpx(page, 'Tuo GPX-reitti', file);
+    await expect(page.getByTestId('planned-end')).toBeVisible();
+    await stillPicture(map);
+    return colourCount(page, map, [0xf1, 0xf5, 0xfa]);
+  };
+  const unnamed = gpx('nimettomat', ['', '']);
+  await light(unnamed);
+  const base = await light(unnamed);
+  const kota = (await light(gpx('kota', ['Kota', '']))) - base;
+  const laavu = (await light(gpx('laavu', ['', 'Laavu']))) - base;
+  const both = (await light(gpx('molemmat', ['Kota', 'Laavu']))) - base;
+  await page.screenshot({ path: 'test-results/planned-place-names.png' });
+  expect(Math.min(kota, laavu)).toBeGreaterThan(10);
+  // One of the two names, not both drawn over each other.
+  expect(both).toBeGreaterThan(0.8 * Math.min(kota, laavu));
+  expect(both).toBeLessThan(1.15 * Math.max(kota, laavu));
 });
