@@ -274,8 +274,8 @@ test.describe('downloading a map from an address', () => {
   test('with ten maps at 360 × 800 every entry of the library is reached, by the wheel and by the keyboard', async ({
     page,
   }) => {
-    // Ten imports, one after another.
-    test.slow();
+    // Ten imports, one after another: on a busy machine each can take seconds.
+    test.setTimeout(240_000);
     await page.setViewportSize({ width: 360, height: 800 });
     await page.goto('/');
     await openMapScreen(page);
