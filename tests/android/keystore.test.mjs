@@ -2,20 +2,15 @@
 // classes it uses, and run against a stand-in "AndroidKeyStore" provider (software AES keys) and
 // in-memory preferences: its answers, and its failures, as the bridge gets them.
 import assert from 'node:assert/strict';
-import { execFileSync, spawnSync } from 'node:child_process';
-import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { fileURLToPath } from 'node:url';
+import { hasJavac, javaFiles } from './java.mjs';
 
 const root = fileURLToPath(new URL('../../', import.meta.url));
-const hasJavac = spawnSync('javac', ['-version']).status === 0;
-
-const javaFiles = (dir) =>
-  readdirSync(dir, { withFileTypes: true, recursive: true })
-    .filter((e) => e.isFile() && e.name.endsWith('.java'))
-    .map((e) => join(e.parentPath, e.name));
 
 describe('the Keystore plugin', { skip: !hasJavac && 'no javac on this machine' }, () => {
   const out = mkdtempSync(join(tmpdir(), 'keystore-'));

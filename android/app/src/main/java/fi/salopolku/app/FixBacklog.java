@@ -42,6 +42,8 @@ final class FixBacklog {
     private long acknowledged;
     private long last;
     private Listener listener;
+    /** The file could not be read whole: it is only appended to, never written anew over what it holds. */
+    private boolean unread;
 
     static synchronized FixBacklog get(Context context) {
         if (instance == null) instance = new FixBacklog(context.getApplicationContext());
@@ -117,6 +119,7 @@ final class FixBacklog {
     /** The recording ended: nothing is kept, and the next one numbers from 1. */
     void clear(Runnable done) {
         handler.post(() -> {
+            unread = false;
             kept.clear();
             acknowledged = 0;
             last = 0;
@@ -125,9 +128,13 @@ final class FixBacklog {
         });
     }
 
-    /** Reads what an earlier process kept; a line cut short by its death is skipped. */
+    /**
+     * Reads what an earlier process kept. A line cut short by its death is skipped, and the file is
+     * written anew without it: the next fix would otherwise be appended to the broken line.
+     */
     private void read() {
         if (!file.exists()) return;
+        boolean broken = false;
         try (BufferedReader in = new BufferedReader(new FileReader(file))) {
             String line;
             while ((line = in.readLine()) != null) {
@@ -135,6 +142,7 @@ final class FixBacklog {
                 try {
                     entry = new JSONObject(line);
                 } catch (JSONException e) {
+                    broken = true;
                     continue;
                 }
                 if (entry.has("acknowledged")) {
@@ -146,11 +154,15 @@ final class FixBacklog {
             }
         } catch (IOException e) {
             Log.e(TAG, "Could not read the kept fixes", e);
+            unread = true;
+            return;
         }
+        if (broken) write();
     }
 
     /** Writes the acknowledged number and the kept fixes anew, replacing the file whole. */
     private void write() {
+        if (unread) return;
         try (FileOutputStream out = new FileOutputStream(temporary)) {
             StringBuilder text = new StringBuilder();
             text.append(new JSONObject().put("acknowledged", acknowledged)).append('\n');
