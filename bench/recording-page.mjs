@@ -127,7 +127,8 @@ try {
     const parts = { ScriptDuration: [], RecalcStyleDuration: [], LayoutDuration: [] };
     for (let i = 0; i < fixes; i++) {
       const m0 = await metrics();
-      if (emit) await page.evaluate(() => window.__emit(1));
+      // A wait without a fix makes the same call into the page, so that the call's own cost is not a fix's.
+      await page.evaluate((n) => window.__emit(n), emit ? 1 : 0);
       await page.waitForTimeout(150);
       const m1 = await metrics();
       spent.push((m1.TaskDuration - m0.TaskDuration) * 1000);
