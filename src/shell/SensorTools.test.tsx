@@ -14,10 +14,16 @@ async function openTool(platform: FakePlatform, tile: RegExp) {
 }
 
 describe('the level', () => {
-  it('follows the readings every 100 ms, calibrates to zero and resets', async () => {
+  it('says it has no reading until the first, then follows the readings every 100 ms, calibrates to zero and resets', async () => {
     const platform = fakePlatform();
     const user = await openTool(platform, /^Vatupassi ja kaltevuus/);
-    expect(screen.getByTestId('tilt-text')).toHaveTextContent('Kallistus 0.0°');
+    // A phone without the sensor gives no reading, and must not read as level.
+    expect(screen.getByTestId('tilt-text')).toHaveTextContent(
+      'Kallistuksen lukemaa ei saada. Tarkista, että puhelimessa on kiihtyvyysanturi.',
+    );
+    expect(screen.queryByText(/Kaltevuus/)).not.toBeInTheDocument();
+    expect(screen.queryByTestId('level-bubble')).not.toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Kalibroi nykyinen asento nollaksi' })).toBeDisabled();
     // The screen can show before its effects have run: the readings are watched a moment later.
     await waitFor(() => expect(platform.accelerometer.lastPeriodMs).toBe(100));
     act(() =>

@@ -7,7 +7,7 @@ import type { AccelerationReading } from '../platform/ports';
 import { colors, withOpacity } from '../ui/colors';
 import { usePlatform } from '../ui/platformContext';
 import { ScreenFrame } from '../ui/ScreenFrame';
-import { FLAT, levelView, rawAngles } from './level';
+import { MSG_NO_READING, levelView, rawAngles } from './level';
 import { SensorCard } from './SensorCard';
 
 const LEVEL = 254;
@@ -35,13 +35,14 @@ function Ring({ size }: { size: number }) {
 /** A bubble level and inclinometer from the accelerometer, with the present position as zero on demand. */
 export function LevelPage() {
   const { accelerometer } = usePlatform();
-  const [reading, setReading] = useState<AccelerationReading>(FLAT);
+  // No reading is no figure: a phone without the sensor must not read as level.
+  const [reading, setReading] = useState<AccelerationReading>();
   const [offset, setOffset] = useState({ x: 0, y: 0 });
   useEffect(() => {
     const subscription = accelerometer.watch(100, setReading);
     return () => subscription.cancel();
   }, [accelerometer]);
-  const view = levelView(reading, offset);
+  const view = reading && levelView(reading, offset);
   return (
     <ScreenFrame title="Vatupassi ja kaltevuus">
       <Box sx={{ mt: 2 }} />
@@ -82,33 +83,46 @@ export function LevelPage() {
               bgcolor: colors.outline,
             }}
           />
-          <Box
-            data-testid="level-bubble"
-            sx={{
-              position: 'absolute',
-              width: 49,
-              height: 49,
-              left: LEVEL / 2 - 3 - 24.5,
-              top: LEVEL / 2 - 3 - 24.5,
-              borderRadius: '50%',
-              bgcolor: withOpacity(colors.accent, 0.85),
-              boxShadow: `0 0 20px ${colors.accent}`,
-            }}
-            // Moved by inline style: a class per reading would leave a style rule behind for each one.
-            style={{ transform: `translate(${view.bubble.dx}px, ${view.bubble.dy}px)` }}
-          />
+          {/* No bubble without a reading: one in the centre would read as level. */}
+          {view && (
+            <Box
+              data-testid="level-bubble"
+              sx={{
+                position: 'absolute',
+                width: 49,
+                height: 49,
+                left: LEVEL / 2 - 3 - 24.5,
+                top: LEVEL / 2 - 3 - 24.5,
+                borderRadius: '50%',
+                bgcolor: withOpacity(colors.accent, 0.85),
+                boxShadow: `0 0 20px ${colors.accent}`,
+              }}
+              // Moved by inline style: a class per reading would leave a style rule behind for each one.
+              style={{ transform: `translate(${view.bubble.dx}px, ${view.bubble.dy}px)` }}
+            />
+          )}
         </Box>
-        <Stack spacing={0.5} sx={{ mt: '20px', alignItems: 'center' }}>
-          <Typography data-testid="tilt-text" sx={{ fontSize: 30, fontWeight: 900 }}>
-            {view.tiltText}
+        {view ? (
+          <Stack spacing={0.5} sx={{ mt: '20px', alignItems: 'center' }}>
+            <Typography data-testid="tilt-text" sx={{ fontSize: 30, fontWeight: 900 }}>
+              {view.tiltText}
+            </Typography>
+            <Typography sx={{ color: colors.muted, whiteSpace: 'pre' }}>{view.axesText}</Typography>
+            <Typography sx={{ color: colors.accent, fontWeight: 700, whiteSpace: 'nowrap' }}>
+              {view.slopeText}
+            </Typography>
+          </Stack>
+        ) : (
+          <Typography data-testid="tilt-text" sx={{ mt: '20px', textAlign: 'center' }}>
+            {MSG_NO_READING}
           </Typography>
-          <Typography sx={{ color: colors.muted, whiteSpace: 'pre' }}>{view.axesText}</Typography>
-          <Typography sx={{ color: colors.accent, fontWeight: 700, whiteSpace: 'nowrap' }}>
-            {view.slopeText}
-          </Typography>
-        </Stack>
+        )}
         <Stack spacing={1} sx={{ mt: 2 }}>
-          <Button variant="contained" onClick={() => setOffset(rawAngles(reading))}>
+          <Button
+            variant="contained"
+            disabled={!reading}
+            onClick={() => reading && setOffset(rawAngles(reading))}
+          >
             Kalibroi nykyinen asento nollaksi
           </Button>
           <Button onClick={() => setOffset({ x: 0, y: 0 })}>Palauta kalibrointi</Button>

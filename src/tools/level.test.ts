@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { FLAT, levelBubbleOffset, levelView, rawAngles } from './level';
+import { levelBubbleOffset, levelView, rawAngles } from './level';
 
 const ZERO = { x: 0, y: 0 };
+const FLAT = { x: 0, y: 0, z: 9.81 };
 /** A reading of gravity tilted by the given angles about the two axes. */
 const tilted = (x: number, y: number) => {
   const r = (d: number) => (d * Math.PI) / 180;
@@ -12,7 +13,7 @@ const tilted = (x: number, y: number) => {
 };
 
 describe('the level', () => {
-  it('shows a flat phone before any reading', () => {
+  it('reads a phone lying flat as level', () => {
     expect(levelView(FLAT, ZERO)).toEqual({
       tiltText: 'Kallistus 0.0°',
       axesText: 'X 0.0°   •   Y 0.0°',

@@ -4,8 +4,9 @@ import type { AccelerationReading } from '../platform/ports';
 
 const clamp = (v: number, limit: number) => Math.min(limit, Math.max(-limit, v));
 
-/** A phone lying flat: what the level shows before the first reading. */
-export const FLAT: AccelerationReading = { x: 0, y: 0, z: 9.81 };
+/** In place of the figures until the first reading: a phone without the sensor never gives one. */
+export const MSG_NO_READING =
+  'Kallistuksen lukemaa ei saada. Tarkista, että puhelimessa on kiihtyvyysanturi.';
 
 /** The tilt about the two screen axes, in degrees, before calibration. */
 export function rawAngles({ x, y, z }: AccelerationReading): { x: number; y: number } {

@@ -1,6 +1,7 @@
 import { expect, it } from 'vitest';
 import { MSG_NO_HEADING } from './compass';
 import { MSG_TORCH_FAILED } from './flashlightState';
+import { MSG_NO_READING } from './level';
 import { MSG_NO_CAMERA, MSG_CAMERA_FAILED } from './magnifierState';
 import { MSG_NO_MICROPHONE } from './soundMeter';
 
@@ -11,6 +12,11 @@ it.each([
     'compass.MSG_NO_HEADING',
     MSG_NO_HEADING,
     'Kompassin lukemaa ei saada. Tarkista anturit ja liikuta puhelinta kahdeksikon muodossa.',
+  ],
+  [
+    'level.MSG_NO_READING',
+    MSG_NO_READING,
+    'Kallistuksen lukemaa ei saada. Tarkista, että puhelimessa on kiihtyvyysanturi.',
   ],
   ['flashlightState.MSG_TORCH_FAILED', MSG_TORCH_FAILED, 'Salamaa ei voi käyttää: '],
   ['magnifierState.MSG_NO_CAMERA', MSG_NO_CAMERA, 'Kameraa ei löytynyt'],

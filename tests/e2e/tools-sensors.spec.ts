@@ -29,6 +29,14 @@ test('the compass follows the phone’s emulated absolute orientation', async ({
   await page.screenshot({ path: 'test-results/compass.png' });
 });
 
+test('the level says it has no reading on a device without the sensor', async ({ page }) => {
+  await openTool(page, /^Vatupassi ja kaltevuus/);
+  await expect(page.getByTestId('tilt-text')).toHaveText(
+    'Kallistuksen lukemaa ei saada. Tarkista, että puhelimessa on kiihtyvyysanturi.',
+  );
+  await expect(page.getByRole('button', { name: 'Kalibroi nykyinen asento nollaksi' })).toBeDisabled();
+});
+
 test('the level follows the emulated accelerometer', async ({ page, context }) => {
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setSensorOverrideEnabled', { enabled: true, type: 'accelerometer' });
