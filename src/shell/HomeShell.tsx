@@ -83,9 +83,9 @@ const ShellAppBar = memo(function ShellAppBar() {
       />
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography sx={{ fontSize: 22, fontWeight: 900, lineHeight: 1.1 }}>Salopolku</Typography>
+        {/* Wraps onto a second line where the bar is narrow, rather than being cut short. */}
         <Typography
-          sx={{ fontSize: 9, fontWeight: 700, color: colors.muted, letterSpacing: '0.18em' }}
-          noWrap
+          sx={{ fontSize: 9, fontWeight: 700, lineHeight: 1.3, color: colors.muted, letterSpacing: '0.18em' }}
         >
           TOOLS FOR EVERY ADVENTURE
         </Typography>

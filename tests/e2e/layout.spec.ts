@@ -116,6 +116,11 @@ for (const width of [360, 412]) {
     await page.goto('/');
     await expect(page.getByText('Ei haettu')).toBeVisible();
     expect(await layoutFaults(page)).toEqual([]);
+    // The app bar's texts are whole: none is cut short with an ellipsis.
+    const cut = await page
+      .locator('header p')
+      .evaluateAll((texts) => texts.filter((t) => t.scrollWidth > t.clientWidth).map((t) => t.textContent));
+    expect(cut).toEqual([]);
     await page.getByRole('button', { name: 'GPS', exact: true }).click();
     await page.getByRole('button', { name: 'Aloita' }).click();
     await expect(page.getByText('359,6 km/h')).toBeVisible();
