@@ -25,7 +25,7 @@ const SMOOTHING_KEEP = 0.65;
 const SMOOTHING_TAKE = 0.35;
 
 /** Climb and descent so far, and the altitude reference the next altitude is measured from. */
-export interface Climb {
+interface Climb {
   readonly up: number;
   /** A positive number of metres. */
   readonly down: number;
@@ -36,7 +36,7 @@ export interface Climb {
  * Climb and descent after one more trusted altitude: the altitude is smoothed toward the reference,
  * and small changes add up against that fixed reference until they move the candidate by 3 m.
  */
-export function climbStep(climb: Climb, altitude: number): Climb {
+function climbStep(climb: Climb, altitude: number): Climb {
   const { up, down, smoothedAltitude } = climb;
   if (smoothedAltitude === undefined) return { up, down, smoothedAltitude: altitude };
   const candidate = SMOOTHING_KEEP * smoothedAltitude + SMOOTHING_TAKE * altitude;

@@ -256,15 +256,31 @@ describe('readGpx', () => {
 describe('PlannedRoute', () => {
   const walk: readonly PlannedPoint[] = readGpx(fixture('gpsbabel-track.gpx')).points;
 
-  it('adds up length, climb and descent by the recorder rules', () => {
+  it('adds up length, and climb and descent from the elevations as the file gives them', () => {
     const route = PlannedRoute.fromGpx({ points: walk, waypoints: [] }, 'Polku.GPX', new Date(0));
     expect(route.name).toBe('Polku');
     // Five steps of about 330 m along a parallel, on the location service's sphere.
     expect(route.meters).toBeCloseTo(1663.8, 1);
-    // From 12 m: 18.5 moves the smoothed candidate by 2.275 (under 3 m, nothing), 25.25 by 4.6375,
-    // which counts whole; the fall to 14 m never moves it 3 m.
-    expect(route.up).toBeCloseTo(4.6375, 6);
-    expect(route.down).toBe(0);
+    // 12 → 18.5 → 25.25 m up, then down to 21, 16.75 and 14 m: no smoothing takes any of it.
+    expect(route.up).toBeCloseTo(13.25, 6);
+    expect(route.down).toBeCloseTo(11.25, 6);
+  });
+
+  it.each([
+    ['a climb of 26 m in steps of 1 m', Array.from({ length: 27 }, (_, i) => i), 26, 0],
+    ['a flat stretch rounded to whole metres', [10, 11, 10, 11, 10, 11, 10], 0, 0],
+    [
+      'a climb and a descent with points without elevation between',
+      [100, undefined, 104, 101.5, undefined, 90],
+      4,
+      14,
+    ],
+  ])('counts %s', (_, elevations, up, down) => {
+    const points = elevations.map((ele, i) =>
+      ele === undefined ? { lat: 60, lon: 25 + i / 1000 } : { lat: 60, lon: 25 + i / 1000, ele },
+    );
+    const route = PlannedRoute.fromGpx({ points, waypoints: [] }, 'nousu.gpx', new Date(0));
+    expect([route.up, route.down]).toEqual([up, down]);
   });
 
   it('writes and reads back the same route, absent values as null', () => {

@@ -1,7 +1,6 @@
 // A route to follow, brought in as a GPX file: its points as the file gave them, its places, its
-// figures by the recorder's own rules, and where a position stands against it.
+// length, climb and descent, and where a position stands against it.
 import { LOCATION_SERVICE_RADIUS_M, RAD, distanceBetween, simplifyForDrawing } from '../platform/geo';
-import { climbStep, type Climb } from './fixFilter';
 import type { GpxContent, PlannedPoint, Waypoint } from './gpxImport';
 import {
   epochMillis,
@@ -16,16 +15,34 @@ import {
   type EpochMillis,
 } from './track';
 
-/** Length, climb and descent of a line, as the recorder would have added them up along it. */
+/**
+ * A rise or fall of at most this against the last counted elevation is the file's rounding (a file
+ * rounded to whole metres flickers by 1 m on the flat), not climb.
+ */
+const ELEVATION_NOISE_M = 1;
+
+/**
+ * Length, climb and descent of a line. The elevations are taken as the file gives them: they are no GPS
+ * readings, so the recorder's smoothing of its noise would only hide real climb.
+ */
 function lineFigures(points: readonly PlannedPoint[]): { meters: number; up: number; down: number } {
   let meters = 0;
-  let climb: Climb = { up: 0, down: 0 };
+  let up = 0;
+  let down = 0;
+  let counted: number | undefined;
   for (let i = 0; i < points.length; i++) {
     const p = points[i];
     if (i > 0) meters += distanceBetween(points[i - 1].lat, points[i - 1].lon, p.lat, p.lon);
-    if (p.ele !== undefined) climb = climbStep(climb, p.ele);
+    const ele = p.ele;
+    if (ele === undefined) continue;
+    if (counted === undefined) counted = ele;
+    else if (Math.abs(ele - counted) > ELEVATION_NOISE_M) {
+      if (ele > counted) up += ele - counted;
+      else down += counted - ele;
+      counted = ele;
+    }
   }
-  return { meters, up: climb.up, down: climb.down };
+  return { meters, up, down };
 }
 
 function pointJson(p: PlannedPoint): string {

@@ -43,7 +43,7 @@ test('brings in a GPX route on the map, draws it and tells the way to it; a host
   await pickGpx(page, 'Tuo GPX-reitti', BABEL_TRACK);
   const panel = page.getByTestId('planned-route-panel');
   await expect(panel).toContainText('gpsbabel-track');
-  await expect(panel).toContainText('1,66 km  •  ↑ 5 m  ↓ 0 m');
+  await expect(panel).toContainText('1,66 km  •  ↑ 13 m  ↓ 11 m');
   await expect(page.getByTestId('planned-progress')).toHaveText(/^Reitille 22\d m {2}• {2}loppuun 8\d\d m$/);
   await expect(page.getByTestId('planned-start')).toBeVisible();
   await expect(page.getByTestId('planned-end')).toBeVisible();
