@@ -8,9 +8,10 @@ export const serviceOff = () => new LocationError('laitteen sijaintipalvelu ei o
 
 export const unavailable = () => new LocationError('sijainti ei ole juuri nyt saatavilla', false);
 
-export const noLocationService = () => new LocationError('laitteessa ei ole sijaintipalvelua', true);
+export const noLocationService = (beforeStart = false) =>
+  new LocationError('laitteessa ei ole sijaintipalvelua', true, beforeStart);
 
-export const watchNotStarted = () => new LocationError('sijaintiseuranta ei käynnistynyt', true);
+export const watchNotStarted = () => new LocationError('sijaintiseuranta ei käynnistynyt', true, true);
 
 export function timedOut(timeLimitMs?: number): LocationError {
   const limit = timeLimitMs === undefined ? '' : ` (${Math.round(timeLimitMs / 1000)} s)`;

@@ -133,6 +133,8 @@ export class LocationError extends Error {
     message: string,
     /** Whether the failure ends a position stream (permission lost) or is a passing signal drop. */
     readonly fatal: boolean,
+    /** The position stream never began: it failed while starting, before any fix could come. */
+    readonly beforeStart = false,
   ) {
     super(message);
     this.name = 'LocationError';

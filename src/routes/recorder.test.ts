@@ -301,6 +301,14 @@ describe('stopping', () => {
     expect(s().tracks).toHaveLength(1);
   });
 
+  it('calls a stream that fails while starting a failed start', async () => {
+    const { platform, s } = await startRecording();
+    platform.location.emit(new LocationError('sijaintiseuranta ei käynnistynyt', true, true));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(s().recording).toBe(false);
+    expect(s().error).toBe('GPS:n käynnistäminen epäonnistui: sijaintiseuranta ei käynnistynyt');
+  });
+
   it('does not start without the location gate', async () => {
     const platform = fakePlatform();
     platform.location.permission = 'deniedForever';

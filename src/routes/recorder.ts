@@ -155,7 +155,9 @@ export class RouteRecorder {
         (error) => {
           // Signal drops come and go; only a lost permission ends the stream.
           if (!error.fatal) return;
-          host.err('GPS-seuranta katkesi: ' + error.message);
+          // A stream that failed while starting never ran: that is a failed start, not a lost one.
+          const prefix = error.beforeStart ? 'GPS:n käynnistäminen epäonnistui: ' : 'GPS-seuranta katkesi: ';
+          host.err(prefix + error.message);
           void this.stopTrack();
         },
       );

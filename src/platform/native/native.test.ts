@@ -148,16 +148,18 @@ describe('the position stream on the phone', () => {
   });
 
   it.each([
-    ['the permission is gone', { permission: 'denied' }, 'sijaintilupa on evätty'],
+    ['the permission is gone', { permission: 'denied' }, 'sijaintilupa on evätty', false],
     [
       'the location service is off',
       { permission: 'granted', serviceOn: false },
       'laitteen sijaintipalvelu ei ole päällä',
+      false,
     ],
     [
       'Android refuses the service',
       { permission: 'granted', startRefused: true },
       'sijaintiseuranta ei käynnistynyt',
+      true,
     ],
     [
       'the plugin is missing',
@@ -166,15 +168,16 @@ describe('the position stream on the phone', () => {
         watcherError: pluginError('"RecordingLocation" plugin is not implemented on android'),
       },
       'sijaintiseuranta ei käynnistynyt',
+      true,
     ],
-  ] as const)('ends a recording stream when %s', async (_, state, message) => {
+  ] as const)('ends a recording stream when %s', async (_, state, message, beforeStart) => {
     const fakes = locationSetUp();
     const { startRefused, ...locationState } = { startRefused: false, ...state };
     Object.assign(fakes.location, locationState);
     fakes.recording.startRefused = startRefused;
     const { errors } = recordingStream(fakes);
     await flush();
-    expect(errors).toEqual([new LocationError(message, true)]);
+    expect(errors).toEqual([new LocationError(message, true, beforeStart)]);
   });
 
   it('ends a plain stream when the permission or the service goes, and lets a signal drop pass', async () => {

@@ -99,7 +99,7 @@ export class WebLocationService implements LocationService {
   ): Subscription {
     const geolocation = this.geolocation;
     if (!geolocation) {
-      queueMicrotask(() => onError(noLocationService()));
+      queueMicrotask(() => onError(noLocationService(true)));
       return { cancel() {} };
     }
     let last: PositionFix | undefined;
