@@ -196,6 +196,23 @@ describe('stopping', () => {
     expect(shell.fields.tracks.map((r) => r.id)).toEqual(ids);
   });
 
+  it('lists what is stored when a delete and a stop overlap', async () => {
+    const stored = [sampleRoute({ id: '1' }), sampleRoute({ id: '2' })];
+    const platform = fakePlatform({ [ARCHIVE_KEY]: `[${stored.map((r) => r.toJson()).join(',')}]` });
+    const { shell, feed } = await startRecording(platform);
+    feed(at(0, 0));
+    platform.routeRecords.committing.held = true;
+    const deleted = shell.history.delete(shell.fields.tracks[0]);
+    const stopped = shell.recorder.stopTrack();
+    await vi.advanceTimersByTimeAsync(0);
+    platform.routeRecords.committing.held = false;
+    platform.routeRecords.committing.release();
+    await Promise.all([deleted, stopped]);
+    const ids = storedRoutes(platform.routeRecords).map((r) => r.id);
+    expect(ids).toEqual([String(T0 * 1000), '2']);
+    expect(shell.fields.tracks.map((r) => r.id)).toEqual(ids);
+  });
+
   it('files the route, clears the draft and keeps the last route values', async () => {
     const { shell, platform, feed, s } = await startRecording();
     feed(at(0, 0), at(5, 10, { altitude: 110 }));

@@ -19,6 +19,8 @@ export class RouteHistory {
   private loading?: Promise<void>;
   private read: ArchiveRead = { entries: [] };
   private readonly stored = new UnreadGuard('reittejä');
+  /** The last write asked for; the next starts once it has ended. */
+  private writing: Promise<unknown> = Promise.resolve();
 
   constructor(private readonly host: RouteContext) {}
 
@@ -73,6 +75,19 @@ export class RouteHistory {
     this.read = { entries };
   }
 
+  /**
+   * Runs a write after the load and after every write asked for before it, so that each starts from
+   * the list the one before left: a delete and a stop that overlap both land, and the list shows both.
+   */
+  private serial<T>(write: () => Promise<T>): Promise<T> {
+    const run = this.writing.then(async () => {
+      await this.load();
+      return write();
+    });
+    this.writing = run.catch(() => undefined);
+    return run;
+  }
+
   private async commitFiled(route: SavedTrack): Promise<SavedTrack[]> {
     const entries = this.read.entries;
     const [key] = newKeys(entries, 1, Date.now());
@@ -87,8 +102,11 @@ export class RouteHistory {
    * Files routes brought from elsewhere (a backup) above every stored one, in one transaction, in the
    * order given (newest first); each text is stored as it is. Rejects when nothing could be written.
    */
-  async adopt(texts: readonly string[]): Promise<void> {
-    await this.load();
+  adopt(texts: readonly string[]): Promise<void> {
+    return this.serial(() => this.adoptNow(texts));
+  }
+
+  private async adoptNow(texts: readonly string[]): Promise<void> {
     if (texts.length === 0) return;
     const entries = this.read.entries;
     const keys = newKeys(entries, texts.length, Date.now());
@@ -111,17 +129,19 @@ export class RouteHistory {
   }
 
   /** Files the route at the head of the loaded list; answers the new list of routes. */
-  async file(route: SavedTrack): Promise<SavedTrack[]> {
-    await this.load();
-    return this.commitFiled(route);
+  file(route: SavedTrack): Promise<SavedTrack[]> {
+    return this.serial(() => this.commitFiled(route));
   }
 
   /**
    * Removes the route (every entry with its id) from the archive; on failure the list stays.
    * Answers whether the route is gone.
    */
-  async delete(route: SavedTrack): Promise<boolean> {
-    await this.load();
+  delete(route: SavedTrack): Promise<boolean> {
+    return this.serial(() => this.deleteNow(route));
+  }
+
+  private async deleteNow(route: SavedTrack): Promise<boolean> {
     const entries = this.read.entries;
     const kept = entries.filter((e) => e.route?.id !== route.id);
     const removed = entries.filter((e) => e.route?.id === route.id).map((e) => e.key);

@@ -1,4 +1,5 @@
 import { PreferenceReadError, type RecordChange, type RecordStore } from '../ports';
+import { Hold } from './hold';
 
 /** Records in a Map, all or nothing per commit; `refuseCommits` plays a full disk, `unreadable` a failing one. */
 export class MemoryRecords implements RecordStore {
@@ -6,6 +7,8 @@ export class MemoryRecords implements RecordStore {
   started = false;
   refuseCommits = false;
   unreadable = false;
+  /** While held, a commit waits before it applies, as a slow disk's transaction does. */
+  readonly committing = new Hold();
   /** Every kept change, in order. */
   readonly commits: RecordChange[] = [];
 
@@ -16,6 +19,7 @@ export class MemoryRecords implements RecordStore {
   }
 
   async commit(change: RecordChange): Promise<boolean> {
+    await this.committing.pass();
     if (this.refuseCommits) return false;
     for (const key of change.remove) this.records.delete(key);
     for (const { key, text } of change.put) this.records.set(key, text);
