@@ -85,14 +85,13 @@ describe('the synced Android project', () => {
     assert.match(read(`${main}/AndroidManifest.xml`), /android:screenOrientation="portrait"/);
   });
 
-  it('carries the plugins of location, files, share, settings, lifecycle and timed notices', () => {
+  it('carries the plugins of location, files, settings, lifecycle and timed notices, and its own', () => {
     const plugins = JSON.parse(read(`${main}/assets/capacitor.plugins.json`)).map((p) => p.pkg);
     for (const pkg of [
       '@capacitor/app',
       '@capacitor/filesystem',
       '@capacitor/geolocation',
       '@capacitor/local-notifications',
-      '@capacitor/share',
       'capacitor-native-settings',
     ]) {
       assert.ok(plugins.includes(pkg), `${pkg} is not in the synced project`);
@@ -100,10 +99,12 @@ describe('the synced Android project', () => {
     // The recording's service records with the screen dark: nothing keeps it lit. It is the app's own.
     assert.ok(!plugins.includes('@capacitor-community/keep-awake'));
     assert.ok(!plugins.includes('@capacitor-community/background-geolocation'));
-    // The app's own Keystore and recording plugins register before the bridge starts.
+    // The app's own plugins (the Keystore, the recording, the share sheet with a file's type) register
+    // before the bridge starts.
     const activity = read(`${main}/java/fi/salopolku/app/MainActivity.java`);
     assert.match(activity, /registerPlugin\(KeystoreCredentialsPlugin\.class\)/);
     assert.match(activity, /registerPlugin\(RecordingLocationPlugin\.class\)/);
+    assert.match(activity, /registerPlugin\(FileSharePlugin\.class\)/);
     assert.match(read('android/app/build.gradle'), /play-services-location/);
   });
 

@@ -115,13 +115,14 @@ test('records with the page hidden, through the app’s recording service, and s
   await page.getByRole('button', { name: /^Reitti / }).click();
   await expect(page.getByText('Matka 48 m')).toBeVisible();
   await page.getByRole('button', { name: 'Vie GPX-tiedostona' }).click();
-  await expect.poll(async () => named(await native.calls(), 'Share', 'share')).toHaveLength(1);
+  await expect.poll(async () => named(await native.calls(), 'FileShare', 'share')).toHaveLength(1);
   const [write] = named(await native.calls(), 'Filesystem', 'writeFile');
   expect(write.options).toMatchObject({ directory: 'CACHE', encoding: 'utf8' });
   expect(write.options.path).toMatch(/^salopolku_route_\d+\.gpx$/);
   expect(String(write.options.data).match(/<trkpt /g)).toHaveLength(5);
-  expect(named(await native.calls(), 'Share', 'share')[0].options).toEqual({
-    files: [`file:///data/user/0/fi.salopolku.app/cache/${write.options.path}`],
+  expect(named(await native.calls(), 'FileShare', 'share')[0].options).toEqual({
+    url: `file:///data/user/0/fi.salopolku.app/cache/${write.options.path}`,
+    type: 'application/gpx+xml',
     text: expect.stringMatching(/^Salopolku \u2013 Reitti /),
   });
 

@@ -47,7 +47,7 @@ const PLUGIN_HEADERS = [
       ...promise('writeFile', 'appendFile', 'readFile', 'deleteFile', 'getUri', 'stat'),
     ],
   },
-  { name: 'Share', methods: promise('share', 'canShare') },
+  { name: 'FileShare', methods: promise('share') },
   { name: 'CapacitorHttp', methods: promise('request', 'get', 'post') },
 ];
 
@@ -192,7 +192,7 @@ export async function asAndroidShell(page: Page, script: NativeScript = {}): Pro
           uri: `file:///data/user/0/fi.salopolku.app/cache/${call.options.path}`,
         }),
         'Filesystem.appendFile': () => undefined,
-        'Share.share': () => ({ activityType: 'fi.example.mail' }),
+        'FileShare.share': () => undefined,
         'App.minimizeApp': () => undefined,
       };
       w.Capacitor = { DEBUG: false, isLoggingEnabled: false, Plugins: {} };

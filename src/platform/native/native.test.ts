@@ -269,13 +269,14 @@ describe('sharing a file on the phone', () => {
     text: 'Salopolku – Reitti',
   };
 
-  it('writes the file to the cache directory and shares it with its text', async () => {
+  it('writes the file to the cache directory and shares it under its type, with its text', async () => {
     const { plugins, calls, files } = fakeNativePlugins();
     expect(await new NativeShareSheet(plugins).shareFile(gpx)).toEqual({ via: 'share' });
     expect(calls.map((c) => c.options)).toEqual([
       { path: 'salopolku_route_1.gpx', data: '<gpx/>', directory: 'CACHE', encoding: 'utf8' },
       {
-        files: ['file:///data/user/0/fi.salopolku.app/cache/salopolku_route_1.gpx'],
+        url: 'file:///data/user/0/fi.salopolku.app/cache/salopolku_route_1.gpx',
+        type: 'application/gpx+xml',
         text: 'Salopolku – Reitti',
       },
     ]);
@@ -290,12 +291,10 @@ describe('sharing a file on the phone', () => {
     expect(files.get('b.json')).toBe(parts.join(''));
   });
 
-  it('takes a closed share sheet as no failure, and reports any other', async () => {
+  it('reports a share sheet that could not open', async () => {
     const { plugins, share } = fakeNativePlugins();
-    share.error = pluginError('Share canceled');
-    await expect(new NativeShareSheet(plugins).shareFile(gpx)).resolves.toEqual({ via: 'share' });
-    share.error = pluginError("Can't share while sharing is in progress");
-    await expect(new NativeShareSheet(plugins).shareFile(gpx)).rejects.toThrow('sharing is in progress');
+    share.error = pluginError('No Activity found to handle Intent');
+    await expect(new NativeShareSheet(plugins).shareFile(gpx)).rejects.toThrow('No Activity found');
   });
 });
 

@@ -8,7 +8,6 @@ import {
   LocalNotifications,
   type LocalNotificationsPlugin as FullLocalNotifications,
 } from '@capacitor/local-notifications';
-import { Share, type SharePlugin as FullShare } from '@capacitor/share';
 import { NativeSettings, type NativeSettingsPlugin } from 'capacitor-native-settings';
 
 export type { PermissionState, PluginListenerHandle };
@@ -84,7 +83,13 @@ export interface KeystoreCredentialsPlugin {
 
 export type FilesystemPlugin = Pick<FullFilesystem, 'writeFile' | 'appendFile'>;
 
-export type SharePlugin = Pick<FullShare, 'share'>;
+/**
+ * The app's own plugin: one file of the cache to the share sheet under the type given. Resolves once the
+ * sheet is open; what the user does there is not told.
+ */
+export interface FileSharePlugin {
+  share(options: { url: string; type: string; text?: string }): Promise<void>;
+}
 
 /** Notices the system shows at their time, with the app closed too. */
 /**
@@ -105,7 +110,7 @@ export interface NativePlugins {
   app: AppPlugin;
   keystore: KeystoreCredentialsPlugin;
   filesystem: FilesystemPlugin;
-  share: SharePlugin;
+  fileShare: FileSharePlugin;
   localNotifications: LocalNotificationsPlugin;
 }
 
@@ -118,7 +123,7 @@ export function nativePlugins(): NativePlugins {
     app: App,
     keystore: registerPlugin<KeystoreCredentialsPlugin>('KeystoreCredentials'),
     filesystem: Filesystem,
-    share: Share,
+    fileShare: registerPlugin<FileSharePlugin>('FileShare'),
     localNotifications: LocalNotifications,
   };
 }

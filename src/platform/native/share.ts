@@ -5,9 +5,9 @@ import type { NativePlugins } from './plugins';
 
 /** The file goes to the app's cache directory and from there to Android's share sheet. */
 export class NativeShareSheet implements ShareSheet {
-  constructor(private readonly plugins: Pick<NativePlugins, 'filesystem' | 'share'>) {}
+  constructor(private readonly plugins: Pick<NativePlugins, 'filesystem' | 'fileShare'>) {}
 
-  async shareFile({ fileName, content, text }: SharedFile): Promise<ShareOutcome> {
+  async shareFile({ fileName, mimeType, content, text }: SharedFile): Promise<ShareOutcome> {
     // A long text crosses the bridge in batches: one message of tens of megabytes would hold both sides.
     const [first, ...rest] =
       typeof content === 'string' ? [content] : textBatches(content, BATCH_CHARS).map((b) => b.join(''));
@@ -15,13 +15,8 @@ export class NativeShareSheet implements ShareSheet {
     // The same name replaces an earlier export of the same file.
     const { uri } = await this.plugins.filesystem.writeFile({ ...file, data: first ?? '' });
     for (const data of rest) await this.plugins.filesystem.appendFile({ ...file, data });
-    try {
-      // Android takes the type from the file's name.
-      await this.plugins.share.share({ files: [uri], text });
-    } catch (e) {
-      // Closing the sheet without sharing is no failure.
-      if (!(e instanceof Error && e.message === 'Share canceled')) throw e;
-    }
+    // The type goes with the file: Android knows none for a name ending in ".gpx".
+    await this.plugins.fileShare.share({ url: uri, type: mimeType, text });
     return { via: 'share' };
   }
 }

@@ -231,11 +231,10 @@ export function fakeNativePlugins() {
         called('LocalNotifications', 'cancel', options);
       },
     },
-    share: {
+    fileShare: {
       async share(options: unknown) {
-        called('Share', 'share', options);
+        called('FileShare', 'share', options);
         if (share.error) throw share.error;
-        return {};
       },
     },
   } satisfies NativePlugins;

@@ -10,6 +10,7 @@ public class MainActivity extends BridgeActivity {
         // The app's own plugins register before the bridge starts.
         registerPlugin(KeystoreCredentialsPlugin.class);
         registerPlugin(RecordingLocationPlugin.class);
+        registerPlugin(FileSharePlugin.class);
         super.onCreate(savedInstanceState);
     }
 }
