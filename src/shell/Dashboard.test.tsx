@@ -15,6 +15,23 @@ describe('the dashboard', () => {
     expect(summary().getByText('Mittaukset tallentuvat vain puhelimeesi.')).toBeInTheDocument();
   });
 
+  it('shows a failure of the whole app on the shell’s own line, not on the GPS page, until it is closed', async () => {
+    const user = userEvent.setup({ delay: null });
+    const platform = fakePlatform({ manualLatitude: 60 });
+    platform.preferences.unreadableKeys.add('manualLatitude');
+    render(<SalopolkuApp platform={platform} />);
+    // The line under the app bar is the alert that can be closed; the snack bar shows the same for a while.
+    const close = await screen.findByRole('button', { name: 'Sulje' }, { timeout: 10_000 });
+    expect(close.closest('[role="alert"]')).toHaveTextContent(
+      'Kaikkia tallennettuja asetuksia ei voitu lukea.',
+    );
+    await user.click(screen.getByRole('button', { name: 'GPS' }));
+    expect(await screen.findByRole('heading', { name: 'GPS-reitit' })).toBeInTheDocument();
+    expect(within(screen.getByRole('main')).queryByText(/asetuksia/)).not.toBeInTheDocument();
+    await user.click(screen.getByRole('button', { name: 'Sulje' }));
+    expect(screen.queryByRole('button', { name: 'Sulje' })).not.toBeInTheDocument();
+  });
+
   it('shows the last route with a dash for a climb that was not stored', async () => {
     render(
       <SalopolkuApp

@@ -30,6 +30,7 @@ const ManualLocationDialog = lazyScreen(
   async () => (await import('./ManualLocationDialog')).ManualLocationDialog,
 );
 const Snackbar = lazyScreen(async () => (await import('@mui/material/Snackbar')).default);
+const Alert = lazyScreen(async () => (await import('@mui/material/Alert')).default);
 // With the follow's controls, which come with the GPS section and the map.
 const FollowBanner = lazyScreen(async () => (await import('../ui/FollowControls')).FollowBanner);
 
@@ -177,6 +178,19 @@ export function HomeShell() {
       }}
     >
       <ShellAppBar />
+      {state.error && (
+        <Suspense fallback={null}>
+          <Alert
+            severity="error"
+            variant="filled"
+            onClose={() => shell.dismissError()}
+            slotProps={{ closeButton: { title: 'Sulje', 'aria-label': 'Sulje' } }}
+            sx={{ mx: 1.5, my: 1 }}
+          >
+            {state.error}
+          </Alert>
+        </Suspense>
+      )}
       <Suspense fallback={null}>
         <LightAlertBanner alert={shell.lightAlert} />
       </Suspense>

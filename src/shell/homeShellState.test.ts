@@ -77,7 +77,9 @@ describe('start-up', () => {
       undefined,
       undefined,
     ]);
-    expect(shell.routes.getSnapshot().error).toBe('Kaikkia tallennettuja asetuksia ei voitu lukea.');
+    // An error of the app as a whole, on the shell's own line, not on the GPS page's.
+    expect(shell.getSnapshot().error).toBe('Kaikkia tallennettuja asetuksia ei voitu lukea.');
+    expect(shell.routes.getSnapshot().error).toBeUndefined();
     expect(shell.getSnapshot().snack?.message).toBe('Kaikkia tallennettuja asetuksia ei voitu lukea.');
     expect(platform.preferences.values.get('manualLatitude')).toBe(60);
   });

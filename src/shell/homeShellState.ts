@@ -20,12 +20,19 @@ export interface SnackNotice {
   key: number;
 }
 
-/** What the home shell itself shows: the section and the snack bar. */
+/** What the home shell itself shows: the section, the snack bar and its error line. */
 export interface HomeShellSnapshot {
   /** 0 "Koti", 1 "GPS", 2 "Taivas", 3 "Työkalut". */
   readonly section: number;
   readonly snack?: SnackNotice;
+  /**
+   * The last failure of the app as a whole (its settings, the manual location), shown under the app
+   * bar until closed; the GPS page's own line keeps to its fixes and routes.
+   */
+  readonly error?: string;
 }
+
+const MSG_SETTINGS_UNREAD = 'Kaikkia tallennettuja asetuksia ei voitu lukea.';
 
 export const MSG_RECORDING_HANDED_OVER =
   'Toisessa välilehdessä käynnissä ollut tallennus lopetettiin, ja reitti on nyt historiassa.';
@@ -67,10 +74,10 @@ export class HomeShellState extends Store<HomeShellSnapshot> {
 
   constructor(private readonly platform: Platform) {
     const now = new Date();
-    super({ section: SECTION_HOME, snack: undefined });
+    super({ section: SECTION_HOME, snack: undefined, error: undefined });
     this.clock = new Clock(now);
     this.routes = new RouteState({ platform, notify: (message) => this.notify(message) });
-    this.sky = new SkyState(platform.preferences, (message) => this.routes.err(message), now);
+    this.sky = new SkyState(platform.preferences, (message) => this.err(message), now);
     this.backup = new BackupState({
       preferences: platform.preferences,
       share: platform.share,
@@ -147,7 +154,19 @@ export class HomeShellState extends Store<HomeShellSnapshot> {
   /** Reads the settings of the routes and the sky; a value that cannot be read is left absent, told once. */
   private async loadPreferences(): Promise<void> {
     const read = await Promise.all([this.routes.loadSettings(), this.sky.loadSettings()]);
-    if (read.includes(false)) this.routes.err('Kaikkia tallennettuja asetuksia ei voitu lukea.');
+    if (read.includes(false)) this.err(MSG_SETTINGS_UNREAD);
+  }
+
+  /** Shows the message as a snack bar and keeps it on the shell's error line. */
+  err(message: string): void {
+    if (this.disposed) return;
+    this.set({ error: message });
+    this.notify(message);
+  }
+
+  /** The error line has been closed. */
+  dismissError(): void {
+    this.set({ error: undefined });
   }
 
   /** A notice as a snack bar, without making it the last error. */

@@ -37,7 +37,7 @@ export const MANUAL_LOCATION_SETTINGS: SettingGroup = {
 
 /**
  * The sky page's day and the manual location with its dialog. Lives as long as the app; failures go to
- * `report`, the app's error line.
+ * `report`, the shell's error line.
  */
 export class SkyState extends Store<SkySnapshot> {
   private readonly manualDialog = new Question<ManualLocationDraft, LatLon>((manualLocationDialog) =>
