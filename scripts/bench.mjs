@@ -14,6 +14,7 @@ const steps = [
   { name: 'sky', args: ['bench/sky-page.mjs', '60'] },
   { name: 'archive', args: ['bench/archive-page.mjs'] },
   { name: 'archive-start', args: ['bench/archive-start-page.mjs'] },
+  { name: 'gpx', args: ['bench/gpx-page.mjs'] },
   { name: 'recording', args: ['bench/recording-page.mjs', '30'] },
   { name: 'maps', args: ['bench/maps-page.mjs'] },
   { name: 'first-screen', args: ['bench/first-screen-page.mjs'] },

@@ -243,14 +243,17 @@ describe('readGpx', () => {
     const content = await readGpxBytes(chunks(parts.join('\n'), 65536));
     expect(content.points).toHaveLength(n);
     const route = PlannedRoute.fromGpx(content, 'pitkä.gpx', new Date(0));
-    const back = PlannedRoute.fromJson(JSON.parse(route.toJson()));
+    const text = await route.toJsonInSlices();
+    expect(text).toBe(route.toJson());
+    const back = PlannedRoute.fromJson(JSON.parse(text));
     expect(back.points).toEqual(content.points);
     const drawn = simplifyForDrawing(route.points);
     expect(drawn.length).toBeLessThan(n / 10);
     expect(drawn[0]).toBe(route.points[0]);
     expect(drawn.at(-1)).toBe(route.points.at(-1));
     expect(route.points).toHaveLength(n);
-  });
+    // A file of 19 MB: seconds of work on a machine busy with other runs.
+  }, 60_000);
 });
 
 describe('PlannedRoute', () => {

@@ -1,6 +1,7 @@
 // A route to follow, brought in as a GPX file: its points as the file gave them, its places, its
 // length, climb and descent, and where a position stands against it.
 import { LOCATION_SERVICE_RADIUS_M, RAD, distanceBetween, simplifyForDrawing } from '../platform/geo';
+import { taskSlicer } from '../platform/taskSlices';
 import type { GpxContent, PlannedPoint, Waypoint } from './gpxImport';
 import {
   epochMillis,
@@ -44,6 +45,9 @@ function lineFigures(points: readonly PlannedPoint[]): { meters: number; up: num
   }
   return { meters, up, down };
 }
+
+/** Points written into one piece of the JSON text. */
+const JSON_BATCH = 2000;
 
 function pointJson(p: PlannedPoint): string {
   const t = p.time === undefined ? 'null' : `"${isoUtc(p.time)}"`;
@@ -131,7 +135,39 @@ export class PlannedRoute implements PlannedRouteInit {
 
   /** The stored JSON text, keys in a fixed order; absent values are null. */
   toJson(): string {
-    const points = this.points.map(pointJson).join(',');
+    return [...this.jsonPieces()].join('');
+  }
+
+  /** `toJson` for a route of any length, with the screen answering between its batches of points. */
+  async toJsonInSlices(): Promise<string> {
+    const pause = taskSlicer();
+    const pieces: string[] = [];
+    for (const piece of this.jsonPieces()) {
+      pieces.push(piece);
+      await pause();
+    }
+    return pieces.join('');
+  }
+
+  /**
+   * The JSON text in pieces, a batch of points each: a text per point held all at once would cost
+   * several times the route's own size.
+   */
+  private *jsonPieces(): Generator<string> {
+    yield (
+      `{"id":${JSON.stringify(this.id)},"name":${JSON.stringify(this.name)},` +
+      `"imported":"${isoUtc(this.imported)}",` +
+      `"meters":${jsonNumber(this.meters)},"up":${jsonNumber(this.up)},"down":${jsonNumber(this.down)},` +
+      `"points":[`
+    );
+    const points = this.points;
+    for (let from = 0; from < points.length; from += JSON_BATCH) {
+      const batch = points
+        .slice(from, from + JSON_BATCH)
+        .map(pointJson)
+        .join(',');
+      yield from === 0 ? batch : ',' + batch;
+    }
     const waypoints = this.waypoints
       .map(
         (w) =>
@@ -139,12 +175,7 @@ export class PlannedRoute implements PlannedRouteInit {
           `"name":${w.name === undefined ? 'null' : JSON.stringify(w.name)}}`,
       )
       .join(',');
-    return (
-      `{"id":${JSON.stringify(this.id)},"name":${JSON.stringify(this.name)},` +
-      `"imported":"${isoUtc(this.imported)}",` +
-      `"meters":${jsonNumber(this.meters)},"up":${jsonNumber(this.up)},"down":${jsonNumber(this.down)},` +
-      `"points":[${points}],"waypoints":[${waypoints}]}`
-    );
+    yield `],"waypoints":[${waypoints}]}`;
   }
 
   /** Reads a decoded JSON object; fails on a missing key or a wrong type. */

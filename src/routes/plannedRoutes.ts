@@ -110,7 +110,7 @@ export class PlannedRouteLibrary extends Store<PlannedRoutesSnapshot> {
       const route = PlannedRoute.fromGpx(content, file.name, new Date(this.now()));
       const [key] = newKeys(this.entries, 1, this.now());
       // Encoded before anything is written: a route that cannot be written changes nothing.
-      const text = route.toJson();
+      const text = await route.toJsonInSlices();
       if (!(await this.deps.records.commit({ put: [{ key, text }], remove: [] }))) {
         throw new FormatError(MSG_PLANNED_SAVE_FAILED);
       }
