@@ -1,4 +1,5 @@
-import { isoUtc, type SavedTrack } from './track';
+import { isoUtc } from '../ui/isoTime';
+import type { SavedTrack } from './track';
 
 // Characters XML 1.0 forbids in any document, escaped or not: C0 controls but tab, line feed and
 // carriage return; lone surrogates; U+FFFE and U+FFFF.

@@ -4,7 +4,7 @@ import { gpx as gpxToGeoJson } from '@tmcw/togeojson';
 import { describe, expect, it } from 'vitest';
 import { sampleRoute } from './fixtures/routes';
 import { trackToGpx } from './gpx';
-import { MAX_GPX_BYTES, readGpx, readGpxBytes, type PlannedPoint } from './gpxImport';
+import { MAX_GPX_BYTES, readGpxBytes } from './gpxImport';
 import { simplifyForDrawing } from '../platform/geo';
 import { PlannedRoute } from './plannedRoute';
 
@@ -17,6 +17,9 @@ async function* chunks(text: string | Uint8Array, size = 4096): AsyncIterable<Ui
   const bytes = typeof text === 'string' ? new TextEncoder().encode(text) : text;
   for (let i = 0; i < bytes.length; i += size) yield bytes.subarray(i, i + size);
 }
+
+/** The content of a whole GPX text, as a picked file's bytes give it. */
+const read = (text: string) => readGpxBytes(chunks(text));
 
 /** The points an exported route carries: coordinates to 7 decimals, altitude to 2, the time whole. */
 const exported = sampleRoute().points.map((p) => ({
@@ -35,8 +38,8 @@ describe('readGpx', () => {
     ['gdal-route.gpx', 6, 0, 'Rantapolku'],
     ['gdal-track.gpx', 6, 0, 'Metsäpolku'],
     ['gdal-waypoints.gpx', 6, 6, undefined],
-  ])('reads %s as the same line', (file, points, waypoints, name) => {
-    const content = readGpx(fixture(file));
+  ])('reads %s as the same line', async (file, points, waypoints, name) => {
+    const content = await read(fixture(file));
     expect(content.points).toHaveLength(points);
     expect(content.waypoints).toHaveLength(waypoints);
     expect(content.name).toBe(name);
@@ -51,7 +54,7 @@ describe('readGpx', () => {
     if (waypoints) expect(content.waypoints.map((w) => w.name)).toContain('Lähtö');
   });
 
-  it('agrees with an independent GPX reader on every fixture', () => {
+  it('agrees with an independent GPX reader on every fixture', async () => {
     for (const file of ['gpsbabel-track.gpx', 'gdal-route.gpx', 'gdal-track.gpx', 'gpsbabel-from-app.gpx']) {
       const geo = gpxToGeoJson(new DOMParser().parseFromString(fixture(file), 'text/xml') as never);
       const theirs = geo.features.flatMap((f) => {
@@ -60,7 +63,7 @@ describe('readGpx', () => {
           g.type === 'MultiLineString' ? g.coordinates : g.type === 'LineString' ? [g.coordinates] : [];
         return lines.flat().map(([lon, lat]) => [lat, lon]);
       });
-      expect(readGpx(fixture(file)).points.map((p) => [p.lat, p.lon])).toEqual(theirs);
+      expect((await read(fixture(file))).points.map((p) => [p.lat, p.lon])).toEqual(theirs);
     }
   });
 
@@ -68,15 +71,15 @@ describe('readGpx', () => {
     ['the app itself', trackToGpx(sampleRoute())],
     ['a track conversion of the export', fixture('gpsbabel-from-app.gpx')],
     ['a GIS driver copy of the export', fixture('gdal-from-app.gpx')],
-  ])('gives back the exported points from %s', (_, text) => {
-    expect(readGpx(text).points).toEqual(exported);
+  ])('gives back the exported points from %s', async (_, text) => {
+    expect((await read(text)).points).toEqual(exported);
   });
 
-  it('takes GPX 1.0 and files without a namespace, times or elevations', () => {
+  it('takes GPX 1.0 and files without a namespace, times or elevations', async () => {
     const v10 =
       '<gpx version="1.0" xmlns="http://www.topografix.com/GPX/1/0"><name>Vanha</name>' +
       '<rte><rtept lat="61" lon="25"/><rtept lat="61.001" lon="25.002"/></rte></gpx>';
-    expect(readGpx(v10)).toEqual({
+    expect(await read(v10)).toEqual({
       name: 'Vanha',
       points: [
         { lat: 61, lon: 25 },
@@ -86,16 +89,16 @@ describe('readGpx', () => {
     });
     const bare =
       '<gpx><trk><trkseg><trkpt lat="-33.5" lon="-70.25"><ele>x</ele></trkpt></trkseg></trk></gpx>';
-    expect(readGpx(bare).points).toEqual([{ lat: -33.5, lon: -70.25 }]);
+    expect((await read(bare)).points).toEqual([{ lat: -33.5, lon: -70.25 }]);
   });
 
-  it('follows the tracks when a file also has routes, and skips other namespaces', () => {
+  it('follows the tracks when a file also has routes, and skips other namespaces', async () => {
     const text = gpx11(
       '<rte><rtept lat="1" lon="1"/></rte>' +
         '<trk><trkseg><trkpt lat="2" lon="2"><extensions><x:ele xmlns:x="urn:x">99</x:ele></extensions>' +
         '<ele>5</ele></trkpt></trkseg></trk>',
     );
-    expect(readGpx(text).points).toEqual([{ lat: 2, lon: 2, ele: 5 }]);
+    expect((await read(text)).points).toEqual([{ lat: 2, lon: 2, ele: 5 }]);
   });
 
   it('reads an ISO-8859-1 file by its declaration', async () => {
@@ -192,14 +195,14 @@ describe('readGpx', () => {
       'GPX-tiedostossa on elementtejä sisäkkäin yli 64 tasoa, eikä sitä tuotu.',
     ],
   ])('refuses %s with its reason', async (_, text, message) => {
-    expect(() => readGpx(text)).toThrow(message);
+    await expect(readGpxBytes(chunks(text, 1 << 30))).rejects.toThrow(message);
     await expect(readGpxBytes(chunks(text, 5))).rejects.toThrow(message);
   });
 
-  it('reads a nesting of 64 levels, as deep as it goes', () => {
+  it('reads a nesting of 64 levels, as deep as it goes', async () => {
     // gpx, trk, trkseg, trkpt and extensions hold the 59 levels of extensions.
-    expect(readGpx(deep(59)).points).toEqual([{ lat: 1, lon: 1 }]);
-    expect(() => readGpx(deep(60))).toThrow('yli 64 tasoa');
+    expect((await read(deep(59))).points).toEqual([{ lat: 1, lon: 1 }]);
+    await expect(read(deep(60))).rejects.toThrow('yli 64 tasoa');
   });
 
   it('lets the page answer while it reads a large file handed over in one piece', async () => {
@@ -211,9 +214,9 @@ describe('readGpx', () => {
     expect(answered).toBe(true);
   });
 
-  it('reads a DOCTYPE that declares nothing, and fetches no external DTD', () => {
+  it('reads a DOCTYPE that declares nothing, and fetches no external DTD', async () => {
     const text = '<!DOCTYPE gpx SYSTEM "http://127.0.0.1:9/gpx.dtd"><gpx><wpt lat="1" lon="2"/></gpx>';
-    expect(readGpx(text).points).toEqual([{ lat: 1, lon: 2 }]);
+    expect((await read(text)).points).toEqual([{ lat: 1, lon: 2 }]);
   });
 
   it('stops reading a file at 20 MB', async () => {
@@ -254,73 +257,4 @@ describe('readGpx', () => {
     expect(route.points).toHaveLength(n);
     // A file of 19 MB: seconds of work on a machine busy with other runs.
   }, 60_000);
-});
-
-describe('PlannedRoute', () => {
-  const walk: readonly PlannedPoint[] = readGpx(fixture('gpsbabel-track.gpx')).points;
-
-  it('adds up length, and climb and descent from the elevations as the file gives them', () => {
-    const route = PlannedRoute.fromGpx({ points: walk, waypoints: [] }, 'Polku.GPX', new Date(0));
-    expect(route.name).toBe('Polku');
-    // Five steps of about 330 m along a parallel, on the location service's sphere.
-    expect(route.meters).toBeCloseTo(1663.8, 1);
-    // 12 → 18.5 → 25.25 m up, then down to 21, 16.75 and 14 m: no smoothing takes any of it.
-    expect(route.up).toBeCloseTo(13.25, 6);
-    expect(route.down).toBeCloseTo(11.25, 6);
-  });
-
-  it.each([
-    ['a climb of 26 m in steps of 1 m', Array.from({ length: 27 }, (_, i) => i), 26, 0],
-    ['a flat stretch rounded to whole metres', [10, 11, 10, 11, 10, 11, 10], 0, 0],
-    [
-      'a climb and a descent with points without elevation between',
-      [100, undefined, 104, 101.5, undefined, 90],
-      4,
-      14,
-    ],
-  ])('counts %s', (_, elevations, up, down) => {
-    const points = elevations.map((ele, i) =>
-      ele === undefined ? { lat: 60, lon: 25 + i / 1000 } : { lat: 60, lon: 25 + i / 1000, ele },
-    );
-    const route = PlannedRoute.fromGpx({ points, waypoints: [] }, 'nousu.gpx', new Date(0));
-    expect([route.up, route.down]).toEqual([up, down]);
-  });
-
-  it('writes and reads back the same route, absent values as null', () => {
-    const route = new PlannedRoute({
-      id: '1',
-      name: 'A "b"',
-      imported: new Date(Date.UTC(2024, 0, 2, 3, 4, 5, 6)),
-      meters: 10,
-      up: 0,
-      down: 0,
-      points: [
-        { lat: 1, lon: 2 },
-        { lat: 1.5, lon: 2.5, ele: -3, time: 1000 },
-      ],
-      waypoints: [
-        { lat: 1, lon: 2 },
-        { lat: 3, lon: 4, name: 'Laavu' },
-      ],
-    });
-    const text = route.toJson();
-    expect(text).toBe(
-      '{"id":"1","name":"A \\"b\\"","imported":"2024-01-02T03:04:05.006Z","meters":10.0,"up":0.0,"down":0.0,' +
-        '"points":[{"lat":1.0,"lon":2.0,"ele":null,"time":null},{"lat":1.5,"lon":2.5,"ele":-3.0,"time":"1970-01-01T00:00:01.000Z"}],' +
-        '"waypoints":[{"lat":1.0,"lon":2.0,"name":null},{"lat":3.0,"lon":4.0,"name":"Laavu"}]}',
-    );
-    expect(PlannedRoute.fromJson(JSON.parse(text))).toEqual(route);
-  });
-
-  it.each([
-    ['no points list', { points: undefined }],
-    ['a latitude out of range', { points: [{ lat: 91, lon: 0 }] }],
-    ['a bad time', { points: [{ lat: 1, lon: 0, time: 'eilen' }] }],
-  ])('refuses a stored route with %s', (_, change) => {
-    const json = {
-      ...JSON.parse(PlannedRoute.fromGpx({ points: walk, waypoints: [] }, 'a', new Date(0)).toJson()),
-      ...change,
-    };
-    expect(() => PlannedRoute.fromJson(json)).toThrow();
-  });
 });

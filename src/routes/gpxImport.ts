@@ -4,7 +4,7 @@ import { SaxesParser, type SaxesTagNS } from 'saxes';
 import { concat } from '../platform/bytes';
 import { taskSlicer } from '../platform/taskSlices';
 import { FormatError } from '../ui/errors';
-import { parseStoredTime, type EpochMillis } from './track';
+import { parseIsoDateTime, type EpochMillis } from '../ui/isoTime';
 
 /** One point of a route to follow; elevation and time only where the file gave them. */
 export interface PlannedPoint {
@@ -153,7 +153,7 @@ class GpxReader {
     const point = this.point;
     if (point && parent === point.kind) {
       if (local === 'ele') point.ele = decimal(text);
-      else if (local === 'time') point.time = parseStoredTime(text.trim());
+      else if (local === 'time') point.time = parseIsoDateTime(text.trim());
       else if (local === 'name') point.name = text.trim() || undefined;
       return;
     }
@@ -180,13 +180,6 @@ function plannedPoint(lat: number, lon: number, ele?: number, time?: EpochMillis
   if (ele !== undefined) p.ele = ele;
   if (time !== undefined) p.time = time;
   return p;
-}
-
-/** The content of a whole GPX text. */
-export function readGpx(text: string): GpxContent {
-  const reader = new GpxReader();
-  reader.write(text);
-  return reader.close();
 }
 
 /**

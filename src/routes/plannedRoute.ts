@@ -3,18 +3,8 @@
 import { LOCATION_SERVICE_RADIUS_M, RAD, distanceBetween, simplifyForDrawing } from '../platform/geo';
 import { taskSlicer } from '../platform/taskSlices';
 import type { GpxContent, PlannedPoint, Waypoint } from './gpxImport';
-import {
-  epochMillis,
-  isoUtc,
-  jsonNumber,
-  list,
-  num,
-  object,
-  optional,
-  optionalJson,
-  str,
-  type EpochMillis,
-} from './track';
+import { isoUtc, type EpochMillis } from '../ui/isoTime';
+import { epochMillis, jsonNumber, list, num, object, optional, optionalJson, str } from './storedJson';
 
 /**
  * A rise or fall of at most this against the last counted elevation is the file's rounding (a file

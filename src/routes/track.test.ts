@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { point, sampleRoute } from './fixtures/routes';
 import { TRACK_RADIUS_M, haversineMeters } from '../platform/geo';
-import { SavedTrack, TrackSpeedStats, isoUtc } from './track';
+import { isoUtc } from '../ui/isoTime';
+import { SavedTrack, TrackSpeedStats } from './track';
 
 // Degrees of latitude for a distance in metres on the 6 371 000 m sphere.
 const deg = (m: number) => m / ((12742000 / 2) * (Math.PI / 180));
@@ -68,18 +69,6 @@ describe('times of the first century', () => {
     const route = SavedTrack.fromJson(o);
     expect(route.start.getUTCFullYear()).toBe(50);
     expect(isoUtc(route.points[0].time)).toBe('0099-12-31T23:59:59.999Z');
-  });
-});
-
-describe('isoUtc', () => {
-  it.each([
-    '1969-12-31T23:59:59.999Z',
-    '1970-01-01T00:00:00.000Z',
-    '2024-02-29T23:59:59.001Z',
-    '2024-03-05T05:05:09.123Z',
-    '+275760-09-13T00:00:00.000Z',
-  ])('writes %s as toISOString does', (text) => {
-    expect(isoUtc(Date.parse(text))).toBe(new Date(text).toISOString());
   });
 });
 

@@ -1,14 +1,17 @@
 // Recorded routes: points, routes, their JSON form and the statistics derived from them.
 import { TRACK_RADIUS_M, haversineMeters } from '../platform/geo';
-import { FormatError } from '../ui/errors';
-import { decimalText } from '../ui/format';
-import { parseIsoDateTime, utcMillis, validFields } from '../ui/isoTime';
-
-/**
- * UTC milliseconds since 1970. Points carry their time as a number rather than a Date: an archive
- * of half a million points loads twice as fast without a Date object per point.
- */
-export type EpochMillis = number;
+import { isoUtc, type EpochMillis } from '../ui/isoTime';
+import {
+  epochMillis,
+  jsonNumber,
+  list,
+  num,
+  object,
+  optional,
+  optionalJson,
+  str,
+  type Json,
+} from './storedJson';
 
 /** One accepted GPS fix. */
 export interface TrackPoint {
@@ -31,130 +34,7 @@ export interface TrackPoint {
 /** Accuracy written for a fix that gave none. */
 export const UNKNOWN_ACCURACY = 9999;
 
-type Json = Record<string, unknown>;
-
-const DAY_MS = 86_400_000;
-const two = Array.from({ length: 60 }, (_, i) => String(i).padStart(2, '0'));
-const three = Array.from({ length: 1000 }, (_, i) => String(i).padStart(3, '0'));
-let cachedDay = NaN;
-let cachedDayText = '';
-
-/**
- * UTC ISO 8601 with milliseconds and "Z" (our instants carry no microseconds). The date part is
- * cached, because a route's points share their day and the archive writes them by the hundred thousand.
- */
-export function isoUtc(t: Date | EpochMillis): string {
-  const ms = typeof t === 'number' ? t : t.getTime();
-  const day = Math.floor(ms / DAY_MS);
-  if (day !== cachedDay) {
-    cachedDay = day;
-    const iso = new Date(day * DAY_MS).toISOString();
-    cachedDayText = iso.slice(0, iso.indexOf('T') + 1);
-  }
-  let rest = ms - day * DAY_MS;
-  const milli = rest % 1000;
-  rest = (rest - milli) / 1000;
-  const second = rest % 60;
-  rest = (rest - second) / 60;
-  const minute = rest % 60;
-  const hour = (rest - minute) / 60;
-  return `${cachedDayText}${two[hour]}:${two[minute]}:${two[second]}.${three[milli]}Z`;
-}
-
-function field(o: Json, key: string, type: 'number' | 'string'): number | string {
-  const v = o[key];
-  if (typeof v !== type) throw new Error(`"${key}" puuttuu tai on väärää tyyppiä`);
-  return v as number | string;
-}
-
-/** A finite number: JSON reads 1e400 as Infinity, which no later save could write back. */
-export function num(o: Json, key: string, limit = Infinity): number {
-  const v = field(o, key, 'number') as number;
-  if (!(Number.isFinite(v) && Math.abs(v) <= limit)) throw new Error(`"${key}" ei ole sallittu luku`);
-  return v;
-}
-
-export const str = (o: Json, key: string) => field(o, key, 'string') as string;
-
-/** A member that may be absent or null, read by `read` when it is there. */
-export function optional<T>(o: Json, key: string, read: (o: Json, key: string) => T): T | undefined {
-  const v = o[key];
-  return v === undefined || v === null ? undefined : read(o, key);
-}
-
-/** A member that must be a list, each item read by `read`. */
-export function list<T>(o: Json, key: string, read: (v: unknown) => T): T[] {
-  const v = o[key];
-  if (!Array.isArray(v)) throw new Error(`"${key}" puuttuu tai ei ole lista`);
-  return v.map(read);
-}
-
-/** JSON number text, or null for an absent value. */
-export const optionalJson = (v: number | undefined) => (v === undefined ? 'null' : jsonNumber(v));
-
-/** JSON number text; a non-finite number has none, so the encoder refuses it rather than write "Infinity". */
-export function jsonNumber(v: number): string {
-  if (!Number.isFinite(v)) throw new FormatError('Reitissä on virheellinen luku, eikä sitä voitu tallentaa');
-  return decimalText(v);
-}
-
-const digits = (s: string, from: number, to: number) => {
-  let n = 0;
-  for (let i = from; i < to; i++) {
-    const d = s.charCodeAt(i) - 48;
-    if (d < 0 || d > 9) return NaN;
-    n = n * 10 + d;
-  }
-  return n;
-};
-
-/**
- * Reads "YYYY-MM-DDTHH:MM:SS.mmmZ", the form this app writes, without the general parser: an archive
- * holds its times by the hundred thousand. NaN for any other form, and for a day that does not exist.
- */
-function parseOwnUtc(s: string): number {
-  if (s.length !== 24 || s[23] !== 'Z' || s[10] !== 'T' || s[19] !== '.') return NaN;
-  if (s[13] !== ':' || s[16] !== ':') return NaN;
-  // A route's points share their day: its text is read once, and then only compared.
-  if (!s.startsWith(ownDayText)) {
-    if (s[4] !== '-' || s[7] !== '-') return NaN;
-    const year = digits(s, 0, 4);
-    const month = digits(s, 5, 7);
-    const day = digits(s, 8, 10);
-    if (Number.isNaN(year) || !validFields(year, month, day, 0, 0, 0)) return NaN;
-    ownDayText = s.slice(0, 11);
-    ownDayMillis = utcMillis(year, month, day, 0, 0, 0, 0);
-  }
-  const hour = digits(s, 11, 13);
-  const minute = digits(s, 14, 16);
-  const second = digits(s, 17, 19);
-  const milli = digits(s, 20, 23);
-  if (!(hour <= 23 && minute <= 59 && second <= 59 && milli >= 0)) return NaN;
-  return ownDayMillis + ((hour * 60 + minute) * 60 + second) * 1000 + milli;
-}
-
-// The day of the last time read by `parseOwnUtc`, as text up to the "T", and as UTC milliseconds.
-let ownDayText = 'none';
-let ownDayMillis = NaN;
-
-/** The instant of a time text: this app's own form read fast, any other ISO 8601 date-time in general. */
-export function parseStoredTime(text: string): EpochMillis | undefined {
-  const own = parseOwnUtc(text);
-  return Number.isNaN(own) ? parseIsoDateTime(text) : own;
-}
-
-export function epochMillis(o: Json, key: string): EpochMillis {
-  const t = parseStoredTime(str(o, key));
-  if (t === undefined) throw new Error(`"${key}" ei ole päivämäärä`);
-  return t;
-}
-
 const date = (o: Json, key: string) => new Date(epochMillis(o, key));
-
-export function object(v: unknown, what: string): Json {
-  if (typeof v !== 'object' || v === null || Array.isArray(v)) throw new Error(`${what} ei ole objekti`);
-  return v as Json;
-}
 
 export const TrackPoints = {
   toJson(p: TrackPoint): string {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { parseIsoDateTime } from './isoTime';
+import { isoUtc, parseIsoDateTime } from './isoTime';
 
 describe('reading ISO 8601 date-times', () => {
   it.each<[string, string | undefined]>([
@@ -22,5 +22,17 @@ describe('reading ISO 8601 date-times', () => {
   ])('%s', (text, iso) => {
     const t = parseIsoDateTime(text);
     expect(t === undefined ? undefined : new Date(t).toISOString()).toBe(iso);
+  });
+});
+
+describe('isoUtc', () => {
+  it.each([
+    '1969-12-31T23:59:59.999Z',
+    '1970-01-01T00:00:00.000Z',
+    '2024-02-29T23:59:59.001Z',
+    '2024-03-05T05:05:09.123Z',
+    '+275760-09-13T00:00:00.000Z',
+  ])('writes %s as toISOString does', (text) => {
+    expect(isoUtc(Date.parse(text))).toBe(new Date(text).toISOString());
   });
 });

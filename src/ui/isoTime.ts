@@ -1,20 +1,27 @@
-// ISO 8601 date-time texts read strictly: a day that does not exist is refused, never rolled forward.
+// ISO 8601 date-time texts: written in UTC as this app stores instants, and read strictly (a day that
+// does not exist is refused, never rolled forward), this app's own form fast.
+
+/**
+ * UTC milliseconds since 1970. Points carry their time as a number rather than a Date: an archive
+ * of half a million points loads twice as fast without a Date object per point.
+ */
+export type EpochMillis = number;
 
 const MONTH_DAYS = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
 
 /** Days of a month 1…12 in the proleptic Gregorian calendar. */
-export function daysInMonth(year: number, month: number): number {
+function daysInMonth(year: number, month: number): number {
   const leap = (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0;
   return month === 2 && leap ? 29 : MONTH_DAYS[month - 1];
 }
 
 /** Whether the fields name a real instant of a day (no 24:00, no leap second). */
-export function validFields(y: number, mo: number, d: number, h: number, mi: number, s: number): boolean {
+function validFields(y: number, mo: number, d: number, h: number, mi: number, s: number): boolean {
   return mo >= 1 && mo <= 12 && d >= 1 && d <= daysInMonth(y, mo) && h <= 23 && mi <= 59 && s <= 59;
 }
 
 /** UTC milliseconds of the fields; years 0–99 too, which `Date.UTC` would read as 1900–1999. */
-export function utcMillis(y: number, mo: number, d: number, h: number, mi: number, s: number, ms: number) {
+function utcMillis(y: number, mo: number, d: number, h: number, mi: number, s: number, ms: number) {
   if (y >= 100) return Date.UTC(y, mo - 1, d, h, mi, s, ms);
   const t = new Date(0);
   t.setUTCFullYear(y, mo - 1, d);
@@ -30,7 +37,10 @@ const ISO = /^(\d{4})-(\d{2})-(\d{2})(?:T(\d{2}):(\d{2})(?::(\d{2})(?:\.(\d+))?)
  * date-time without a zone is local time, and "Z" or an offset is UTC. Digits past milliseconds are
  * dropped.
  */
-export function parseIsoDateTime(text: string): number | undefined {
+export function parseIsoDateTime(text: string): EpochMillis | undefined {
+  // The form this app writes, by the hundred thousand in an archive, without the general pattern.
+  const own = parseOwnUtc(text);
+  if (!Number.isNaN(own)) return own;
   const m = ISO.exec(text);
   if (!m) return undefined;
   const [y, mo, d] = [m[1], m[2], m[3]].map(Number);
@@ -54,3 +64,70 @@ export function parseIsoDateTime(text: string): number | undefined {
   local.setHours(h, mi, s, ms);
   return local.getTime();
 }
+
+const DAY_MS = 86_400_000;
+const two = Array.from({ length: 60 }, (_, i) => String(i).padStart(2, '0'));
+const three = Array.from({ length: 1000 }, (_, i) => String(i).padStart(3, '0'));
+let cachedDay = NaN;
+let cachedDayText = '';
+
+/**
+ * UTC ISO 8601 with milliseconds and "Z" (our instants carry no microseconds). The date part is
+ * cached, because a route's points share their day and the archive writes them by the hundred thousand.
+ */
+export function isoUtc(t: Date | EpochMillis): string {
+  const ms = typeof t === 'number' ? t : t.getTime();
+  const day = Math.floor(ms / DAY_MS);
+  if (day !== cachedDay) {
+    cachedDay = day;
+    const iso = new Date(day * DAY_MS).toISOString();
+    cachedDayText = iso.slice(0, iso.indexOf('T') + 1);
+  }
+  let rest = ms - day * DAY_MS;
+  const milli = rest % 1000;
+  rest = (rest - milli) / 1000;
+  const second = rest % 60;
+  rest = (rest - second) / 60;
+  const minute = rest % 60;
+  const hour = (rest - minute) / 60;
+  return `${cachedDayText}${two[hour]}:${two[minute]}:${two[second]}.${three[milli]}Z`;
+}
+
+const digits = (s: string, from: number, to: number) => {
+  let n = 0;
+  for (let i = from; i < to; i++) {
+    const d = s.charCodeAt(i) - 48;
+    if (d < 0 || d > 9) return NaN;
+    n = n * 10 + d;
+  }
+  return n;
+};
+
+/**
+ * Reads "YYYY-MM-DDTHH:MM:SS.mmmZ", the form this app writes, without the general parser: an archive
+ * holds its times by the hundred thousand. NaN for any other form, and for a day that does not exist.
+ */
+function parseOwnUtc(s: string): number {
+  if (s.length !== 24 || s[23] !== 'Z' || s[10] !== 'T' || s[19] !== '.') return NaN;
+  if (s[13] !== ':' || s[16] !== ':') return NaN;
+  // A route's points share their day: its text is read once, and then only compared.
+  if (!s.startsWith(ownDayText)) {
+    if (s[4] !== '-' || s[7] !== '-') return NaN;
+    const year = digits(s, 0, 4);
+    const month = digits(s, 5, 7);
+    const day = digits(s, 8, 10);
+    if (Number.isNaN(year) || !validFields(year, month, day, 0, 0, 0)) return NaN;
+    ownDayText = s.slice(0, 11);
+    ownDayMillis = utcMillis(year, month, day, 0, 0, 0, 0);
+  }
+  const hour = digits(s, 11, 13);
+  const minute = digits(s, 14, 16);
+  const second = digits(s, 17, 19);
+  const milli = digits(s, 20, 23);
+  if (!(hour <= 23 && minute <= 59 && second <= 59 && milli >= 0)) return NaN;
+  return ownDayMillis + ((hour * 60 + minute) * 60 + second) * 1000 + milli;
+}
+
+// The day of the last time read by `parseOwnUtc`, as text up to the "T", and as UTC milliseconds.
+let ownDayText = 'none';
+let ownDayMillis = NaN;
