@@ -21,7 +21,7 @@ import { GpxImportControl } from '../ui/GpxImportControl';
 import { Header, Panel } from '../ui/layout';
 import { useNavigation } from '../ui/NavigationHost';
 import type { PlannedRoute } from './plannedRoute';
-import type { PlannedRouteLibrary } from './plannedRoutes';
+import type { PlannedRouteLibrary } from './plannedRouteLibrary';
 
 /** The planned routes beside the history: the GPX import, each route opening on the offline map and followed. */
 export const PlannedRouteList = memo(function PlannedRouteList({

@@ -14,7 +14,7 @@ import {
   MSG_PLANNED_SAVE_FAILED,
   MSG_PLANNED_IMPORT_FAILED,
   MSG_PLANNED_DELETE_FAILED,
-} from './plannedRoutes';
+} from './plannedRouteLibrary';
 import { MSG_LOCATE_FAILED } from './routeState';
 
 // Each message as the user reads it, so that a changed word fails here and not only where the

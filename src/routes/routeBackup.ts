@@ -4,7 +4,7 @@ import type { RecordStore, SettingValue } from '../platform/ports';
 import type { BackupList, BackupListPlan, SettingGroup } from '../ui/backupParts';
 import { parseIsoDateTime } from '../ui/isoTime';
 import { PlannedRoute } from './plannedRoute';
-import type { PlannedRouteLibrary } from './plannedRoutes';
+import type { PlannedRouteLibrary } from './plannedRouteLibrary';
 import type { RouteHistory } from './routeHistory';
 import { LAST_ROUTE_KEYS } from './storedNames';
 import { SavedTrack } from './track';

@@ -6,7 +6,7 @@ import { parseIsoDateTime } from '../ui/isoTime';
 import { SHELL_LOCATION_TEXTS, locationRefusal } from '../ui/locationMessages';
 import { Store } from '../ui/store';
 import { EMPTY_FILTER_STATE } from './fixFilter';
-import { PlannedRouteLibrary } from './plannedRoutes';
+import { PlannedRouteLibrary } from './plannedRouteLibrary';
 import { RouteRecorder } from './recorder';
 import { RouteFollower } from './routeFollower';
 import type { RouteContext, RouteFields } from './routeFields';

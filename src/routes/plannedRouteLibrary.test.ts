@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { fakePlatform } from '../platform/testing';
 import { PlannedRoute } from './plannedRoute';
-import { PlannedRouteLibrary } from './plannedRoutes';
+import { PlannedRouteLibrary } from './plannedRouteLibrary';
 
 const track = readFileSync(new URL('./fixtures/gpx/gpsbabel-track.gpx', import.meta.url));
 
