@@ -63,7 +63,10 @@ test('from a key to an offline map: test the key, pick a point and 2 km, downloa
     await page.getByRole('button', { name: 'Lataa kartta puhelimeen' }).click();
     await expect(page.getByText(/^Ladataan \d+ \/ \d+ · \d+\.\d Mt$/)).toBeVisible();
     // Back at the offline map with the new map open.
-    await expect(page.getByText(/^Maastokartta 61\.\d{3}, 21\.\d{3}$/)).toBeVisible({ timeout: 60_000 });
+    // The header names the open map (its library row does too).
+    await expect(page.getByTestId('map-title')).toHaveText(/^Maastokartta 61\.\d{3}, 21\.\d{3}$/, {
+      timeout: 60_000,
+    });
     await expect(page.getByText('Käytössä')).toBeVisible();
     expect(tileRequests.some((u) => u.endsWith('/10/282/580.png'))).toBe(true);
     // The key test, the map's own tiles and every tile of the download went without a preflight.
