@@ -450,6 +450,18 @@ describe('drafts', () => {
     expect(next.fields).toMatchObject({ recording: true, startedAt: new Date(T0 + 60_000), points: [] });
   });
 
+  it('takes up no recording over a draft that cannot be read, and writes nothing over it', async () => {
+    const platform = await recordingLeftToTheService();
+    const stored = platform.preferences.values.get(DRAFT_KEY);
+    platform.location.recordingStart = new Date(T0);
+    platform.preferences.unreadableKeys.add(DRAFT_KEY);
+    const next = new TestRouteContext(platform);
+    await next.open();
+    expect(next.fields.recording).toBe(false);
+    expect(next.fields.error).toMatch(/^Keskeytyneen reitin lukeminen epäonnistui: /);
+    expect(platform.preferences.values.get(DRAFT_KEY)).toBe(stored);
+  });
+
   it('reports a draft the store refuses and keeps recording', async () => {
     const { platform, feed, s } = await startRecording();
     feed(at(0, 0));

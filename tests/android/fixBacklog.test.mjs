@@ -1,5 +1,6 @@
-// The recording service's backlog compiled with javac against small stand-ins for the Android classes it
-// uses (org.json is Android's own, from Debian's libandroid-json-java), and run as the app's process:
+// The recording service, its plugin and its backlog compiled with javac against small stand-ins for the
+// Android, AndroidX, location and Capacitor classes they use (org.json is Android's own, from Debian's
+// libandroid-json-java), and the backlog run as the app's process:
 // each `run` is one process over the same files directory, so that a restart reads what the last one left.
 import assert from 'node:assert/strict';
 import { execFileSync } from 'node:child_process';
@@ -24,7 +25,10 @@ describe('the recording service’s backlog', { skip: !ready && 'no javac or no 
       '-d',
       out,
       ...javaFiles(join(root, 'tests/android/recording')),
-      join(root, 'android/app/src/main/java/fi/salopolku/app/FixBacklog.java'),
+      // The service and its plugin compile against the stand-ins too: their types and calls, not their runs.
+      ...['FixBacklog', 'RecordingLocationService', 'RecordingLocationPlugin'].map((name) =>
+        join(root, `android/app/src/main/java/fi/salopolku/app/${name}.java`),
+      ),
     ]),
   );
   beforeEach(() => {

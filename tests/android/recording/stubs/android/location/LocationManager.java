@@ -1,0 +1,8 @@
+package android.location;
+
+public class LocationManager {
+
+    public boolean isLocationEnabled() {
+        return true;
+    }
+}
