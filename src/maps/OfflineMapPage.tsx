@@ -47,6 +47,7 @@ import { PlannedRouteImport, PlannedRoutePanel } from './PlannedRoutePanel';
 import type { MapDialog, MapLibrarySnapshot, MapLibraryState } from './mapLibraryState';
 import { OfflineMapPageState, type OfflineMapSnapshot } from './offlineMapState';
 import type { RoutePoint } from './openingView';
+import type { MapPlaces } from './RouteLayers';
 
 // The map engine is a chunk of its own, fetched only when a map is shown.
 const OfflineMapView = lazy(async () => ({ default: (await import('./OfflineMapView')).OfflineMapView }));
@@ -56,8 +57,8 @@ const AreaMapDownloadPage = lazyScreen(
 );
 
 export interface OfflineMapPageProps {
-  /** A route to draw on the map; only its points' latitudes and longitudes are used. */
-  track?: { points: readonly RoutePoint[] };
+  /** A route to draw on the map with its places; only latitudes, longitudes and names are used. */
+  track?: { points: readonly RoutePoint[]; places?: MapPlaces };
   /** A route to follow, drawn with its figures and the distance to it. */
   planned?: PlannedLine;
   /** The app's routes: the GPX import and the recording in progress. */
@@ -157,6 +158,7 @@ export function OfflineMapPage({ track, planned, routes }: OfflineMapPageProps) 
                 metadata={m.metadata}
                 view={m.view}
                 route={route}
+                places={track?.places}
                 position={s.position}
                 heading={s.heading}
                 mapRotation={s.mapRotation}

@@ -9,7 +9,16 @@ import type { TileProvider } from './mapFiles';
 import { GpsPin } from './MapOverlays';
 import { RouteEnd, useMarker } from './mapMarkers';
 import type { LiveTrack, PlannedLine, Readable } from './mapRoutes';
-import { LiveTrackLayer, PlannedRouteLayers, ROUTE, addLine, lineString } from './RouteLayers';
+import {
+  LiveTrackLayer,
+  NO_PLACES,
+  PlannedRouteLayers,
+  ROUTE,
+  addLine,
+  lineString,
+  usePlaceLayers,
+  type MapPlaces,
+} from './RouteLayers';
 import type { OfflineMapMetadata } from './offlineMapMetadata';
 import type { OfflineMapPageState } from './offlineMapState';
 import type { MapView, RoutePoint } from './openingView';
@@ -47,6 +56,8 @@ export interface OfflineMapViewProps {
   /** Where the view stands for the map (or route) last opened. */
   view: MapView;
   route: readonly RoutePoint[];
+  /** The places marked on that route. */
+  places?: MapPlaces;
   position: PositionFix | undefined;
   heading: number | undefined;
   mapRotation: number;
@@ -63,6 +74,7 @@ export function OfflineMapView({
   metadata,
   view,
   route,
+  places = NO_PLACES,
   position,
   heading,
   mapRotation,
@@ -102,6 +114,7 @@ export function OfflineMapView({
       map.removeSource(ROUTE);
     };
   }, [map, route]);
+  usePlaceLayers(map, 'reitti-paikat', places, colors.routeLine);
 
   // Every map opened moves the view to where that map opens; the view it was made at needs no move.
   const madeAt = useRef(view);

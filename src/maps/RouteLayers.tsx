@@ -8,7 +8,7 @@ import type { RoutePoint } from './openingView';
 
 const PLANNED = 'suunnitelma';
 const PLANNED_PLACES = 'suunnitelma-paikat';
-const PLACE_NAMES = 'suunnitelma-nimet';
+const LIVE_PLACES = 'tallennus-paikat';
 /** The recorded route's source and layer, which the lines to follow stay under. */
 export const ROUTE = 'reitti';
 
@@ -57,16 +57,32 @@ export function addLine(
   );
 }
 
-/** A route to follow: its line in its own colour, its ends, its places; the camera frames it once. */
-export function PlannedRouteLayers({ map, planned }: { map?: MapLibreMap; planned?: PlannedLine }) {
+/** Places shown on a map: where they are, and a name when they have one. */
+export type MapPlaces = readonly (RoutePoint & { readonly name?: string })[];
+
+export const NO_PLACES: MapPlaces = [];
+
+/**
+ * The places as dots in the colour of their route with their names, under the layer `under` when it
+ * is there. A hook, so that the dots go in after a line declared before it in the same component, and
+ * over it.
+ */
+export function usePlaceLayers(
+  map: MapLibreMap | undefined,
+  id: string,
+  places: MapPlaces,
+  color: string,
+  under?: string,
+) {
   useEffect(() => {
-    if (!map || !planned) return;
-    addLine(map, PLANNED, lineString(planned.drawn), colors.plannedRoute, 5, below(map, ROUTE));
-    map.addSource(PLANNED_PLACES, {
+    if (!map || places.length === 0) return;
+    const names = `${id}-nimet`;
+    const before = under === undefined ? undefined : below(map, under);
+    map.addSource(id, {
       type: 'geojson',
       data: {
         type: 'FeatureCollection',
-        features: planned.waypoints.map((w) => ({
+        features: places.map((w) => ({
           type: 'Feature',
           properties: w.name ? { name: w.name } : {},
           geometry: { type: 'Point', coordinates: [w.lon, w.lat] },
@@ -75,25 +91,25 @@ export function PlannedRouteLayers({ map, planned }: { map?: MapLibreMap; planne
     });
     map.addLayer(
       {
-        id: PLANNED_PLACES,
+        id,
         type: 'circle',
-        source: PLANNED_PLACES,
+        source: id,
         paint: {
           'circle-radius': 5,
-          'circle-color': colors.plannedRoute,
+          'circle-color': color,
           'circle-stroke-color': '#fff',
           'circle-stroke-width': 1.5,
         },
       },
-      below(map, ROUTE),
+      before,
     );
     // The names go by the engine's rules: one that would cover another is left out until the map is
     // zoomed in far enough for both. The text is drawn from the phone's own fonts: no glyphs to fetch.
     map.addLayer(
       {
-        id: PLACE_NAMES,
+        id: names,
         type: 'symbol',
-        source: PLANNED_PLACES,
+        source: id,
         filter: ['has', 'name'],
         layout: {
           'text-field': ['get', 'name'],
@@ -105,16 +121,27 @@ export function PlannedRouteLayers({ map, planned }: { map?: MapLibreMap; planne
         },
         paint: { 'text-color': colors.text, 'text-halo-color': '#000', 'text-halo-width': 1.5 },
       },
-      below(map, ROUTE),
+      before,
     );
     return unlessRemoved(map, () => {
-      map.removeLayer(PLACE_NAMES);
-      map.removeLayer(PLANNED_PLACES);
-      map.removeSource(PLANNED_PLACES);
+      map.removeLayer(names);
+      map.removeLayer(id);
+      map.removeSource(id);
+    });
+  }, [map, id, places, color, under]);
+}
+
+/** A route to follow: its line in its own colour, its ends, its places; the camera frames it once. */
+export function PlannedRouteLayers({ map, planned }: { map?: MapLibreMap; planned?: PlannedLine }) {
+  useEffect(() => {
+    if (!map || !planned) return;
+    addLine(map, PLANNED, lineString(planned.drawn), colors.plannedRoute, 5, below(map, ROUTE));
+    return unlessRemoved(map, () => {
       map.removeLayer(PLANNED);
       map.removeSource(PLANNED);
     });
   }, [map, planned]);
+  usePlaceLayers(map, PLANNED_PLACES, planned?.waypoints ?? NO_PLACES, colors.plannedRoute, ROUTE);
 
   // A route just chosen or brought in is shown whole.
   const framed = useRef<string>(undefined);
@@ -297,5 +324,6 @@ export function LiveTrackLayer({ map, live }: { map?: MapLibreMap; live: Readabl
 
   useEffect(() => grow.current?.(), [track]);
 
+  usePlaceLayers(map, LIVE_PLACES, track?.places ?? NO_PLACES, colors.routeLine);
   return null;
 }

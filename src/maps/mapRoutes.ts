@@ -36,6 +36,8 @@ export interface PlannedLineImport extends Readable<GpxImportState> {
 export interface LiveTrack {
   readonly points: readonly RoutePoint[];
   readonly count: number;
+  /** The places marked so far: a new list for each one. */
+  readonly places: readonly (RoutePoint & { readonly name?: string })[];
 }
 
 /** What the app hands the map: the planned routes' import, their follow, and the recording when one runs. */

@@ -30,6 +30,7 @@ import { useNavigation } from '../ui/NavigationHost';
 import { ElevationDiagram, RouteDiagram } from './Diagrams';
 import { refusalNotice, signalGapNotice } from './fixNotices';
 import { PlannedRouteList } from './PlannedRouteList';
+import { MarkPlace } from './MarkPlace';
 import type { RouteRecorder } from './recorder';
 import type { RouteFields } from './routeFields';
 import type { RouteState } from './routeState';
@@ -223,6 +224,7 @@ function RecorderPanel({ routes, state }: Pick<GpsPageProps, 'routes' | 'state'>
       <RecorderButtons recorder={routes.recorder} recording={state.recording} paused={state.paused} />
       {state.batteryHint && state.recording && <BatteryHint routes={routes} />}
       {state.unfiled && <UnfiledRoutePanel routes={routes} route={state.unfiled} saving={state.saving} />}
+      {state.recording && <MarkPlace recorder={routes.recorder} places={state.places} />}
     </Panel>
   );
 }

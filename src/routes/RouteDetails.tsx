@@ -21,7 +21,7 @@ import { ScreenFrame } from '../ui/ScreenFrame';
 import { ElevationDiagram, RouteDiagram } from './Diagrams';
 import { signalGapNotice } from './fixNotices';
 import type { RouteHistory } from './routeHistory';
-import type { SavedTrack } from './track';
+import type { SavedTrack, TrackPlace } from './track';
 
 function DiagramCard({ title, children }: { title: string; children: ReactNode }) {
   return (
@@ -29,6 +29,29 @@ function DiagramCard({ title, children }: { title: string; children: ReactNode }
       <Typography sx={{ fontWeight: 700, mt: 2.5, mb: 1 }}>{title}</Typography>
       <Card sx={{ p: 1.5 }}>{children}</Card>
     </>
+  );
+}
+
+/** The places marked on the way: name, time and position, and the note. */
+function PlaceList({ places }: { places: readonly TrackPlace[] }) {
+  return (
+    <DiagramCard title="Paikat">
+      <Stack spacing={1.25} data-testid="route-places">
+        {places.map((p, i) => (
+          <Box key={i}>
+            <Typography sx={{ fontWeight: 700, overflowWrap: 'anywhere' }}>{p.name}</Typography>
+            <Typography sx={{ color: colors.muted, fontSize: 13.5, whiteSpace: 'pre-wrap' }}>
+              {`klo ${clock(new Date(p.time))}  •  ${f(p.lat, 5)}° N  ${f(p.lon, 5)}° E`}
+            </Typography>
+            {p.note && (
+              <Typography sx={{ fontSize: 14, whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>
+                {p.note}
+              </Typography>
+            )}
+          </Box>
+        ))}
+      </Stack>
+    </DiagramCard>
   );
 }
 
@@ -69,6 +92,7 @@ export function RouteDetails({ history, route }: { history: RouteHistory; route:
         <Typography sx={{ color: colors.muted, mt: 0.5 }}>{`${route.points.length} GPS-pistettä`}</Typography>
         {gap && <Typography sx={{ color: colors.warning, mt: 0.5 }}>{gap}</Typography>}
       </Card>
+      {route.places.length > 0 && <PlaceList places={route.places} />}
       <DiagramCard title="Reitin muoto (ei karttapohjaa)">
         <RouteDiagram points={route.points} count={route.points.length} />
       </DiagramCard>

@@ -3,7 +3,8 @@ import { distanceBetween } from '../platform/geo';
 import type { PositionFix } from '../platform/ports';
 import { UNKNOWN_ACCURACY, hasTrustedAltitude, isMovingStep, type TrackPoint } from './track';
 
-const MAX_ACCURACY_M = 35;
+/** A fix less sure than this, in metres, is no point of the route (nor a place on it). */
+export const MAX_ACCURACY_M = 35;
 export const MIN_STEP_M = 3;
 const MAX_STEP_M = 400;
 const MAX_SPEED_MPS = 80;

@@ -4,7 +4,7 @@ import { DOMParser } from '@xmldom/xmldom';
 import { gpx as gpxToGeoJson } from '@tmcw/togeojson';
 import { validateXML } from 'xmllint-wasm';
 import { describe, expect, it } from 'vitest';
-import { point, sampleRoute } from './fixtures/routes';
+import { point, samplePlaces, sampleRoute } from './fixtures/routes';
 import { trackToGpx, xml } from './gpx';
 import { SavedTrack } from './track';
 
@@ -64,6 +64,59 @@ describe('trackToGpx', () => {
     expect(text).toContain('lat="90.0000000" lon="-180.0000000"');
     expect(text).toContain('lon="179.9999999"><time>');
     expect(new DOMParser().parseFromString(text, 'text/xml').getElementsByTagName('trkpt')).toHaveLength(4);
+  });
+
+  it('writes the places as waypoints before the track, valid, and read back by GPSBabel', async () => {
+    const text = trackToGpx(sampleRoute({ places: samplePlaces }));
+    expect(text.split('\n').slice(3, 7)).toEqual([
+      '<wpt lat="60.1675500" lon="24.9525500"><ele>12.50</ele><time>2024-03-05T05:05:14.123Z</time>' +
+        '<name>Kota &quot;Iso&quot; &amp; &lt;laavu&gt;</name><desc>Kuivat puut',
+      'vajassa</desc></wpt>',
+      '<wpt lat="60.1677000" lon="24.9526000"><time>2024-03-05T05:05:25.000Z</time><name>Paikka 2</name></wpt>',
+      '<trk><name>Reitti 5.3.2024 07:05</name><trkseg>',
+    ]);
+    const result = await validateXML({
+      xml: [{ fileName: 'places.gpx', contents: text }],
+      schema: [await schema()],
+    });
+    expect(result.errors).toEqual([]);
+    // GPSBabel's copy of this very export: gpsbabel -w -i gpx -f export.gpx -o gpx,gpxver=1.1 -F copy.gpx
+    const babel = await readFile(
+      new URL('./fixtures/gpx/gpsbabel-places-from-app.gpx', import.meta.url),
+      'utf8',
+    );
+    const read = [...new DOMParser().parseFromString(babel, 'text/xml').getElementsByTagName('wpt')].map(
+      (w) => {
+        const child = (tag: string) => w.getElementsByTagName(tag)[0]?.textContent;
+        return {
+          lat: Number(w.getAttribute('lat')),
+          lon: Number(w.getAttribute('lon')),
+          time: Date.parse(child('time')!),
+          alt: child('ele') === undefined ? undefined : Number(child('ele')),
+          name: child('name'),
+          desc: child('desc'),
+        };
+      },
+    );
+    // GPSBabel repeats a name as the description of a place without a note.
+    expect(read).toEqual([
+      {
+        lat: 60.16755,
+        lon: 24.95255,
+        time: samplePlaces[0].time,
+        alt: 12.5,
+        name: 'Kota "Iso" & <laavu>',
+        desc: 'Kuivat puut\nvajassa',
+      },
+      {
+        lat: 60.1677,
+        lon: 24.9526,
+        time: samplePlaces[1].time,
+        alt: undefined,
+        name: 'Paikka 2',
+        desc: 'Paikka 2',
+      },
+    ]);
   });
 
   it('starts a segment where the signal was lost, valid and read back as two lines', async () => {

@@ -501,3 +501,55 @@ describe('the battery hint', () => {
     expect(shell.fields.batteryHint).toBe(false);
   });
 });
+
+describe('places', () => {
+  it('marks places at the last fix, numbered or named, stored with a draft at once and filed with the route', async () => {
+    const { shell, platform, feed, s } = await startRecording();
+    const recorder = shell.recorder;
+    expect(recorder.placeFix()).toBeUndefined();
+    expect(s().error).toBe('Paikkaa ei voi merkitä: GPS-sijaintia ei ole vielä saatu.');
+    feed(at(0, 0), at(5, 10, { accuracy: 80.4 }));
+    expect(recorder.placeFix()).toBeUndefined();
+    expect(s().error).toBe('Paikkaa ei voi merkitä: GPS-sijainti on liian epätarkka (±80 m).');
+
+    feed(at(10, 20, { altitude: 101.5 }));
+    recorder.markPlace(recorder.placeFix()!, { name: '  ', note: '' });
+    // Paused, the stream goes on and places can still be marked.
+    recorder.togglePause();
+    feed(at(20, 30, { altitude: undefined }));
+    recorder.markPlace(recorder.placeFix()!, { name: ' Lähde ', note: ' Kirkas vesi ' });
+    expect(shell.notices).toEqual(['Paikka 1 merkitty.', 'Lähde merkitty.']);
+    await vi.advanceTimersByTimeAsync(0);
+    expect((await TrackArchive.loadDraft(platform.preferences))?.places.map((p) => p.name)).toEqual([
+      'Paikka 1',
+      'Lähde',
+    ]);
+
+    await recorder.stopTrack();
+    expect(storedRoutes(platform.routeRecords)[0].places).toEqual([
+      { lat: 60 + 20 / M_PER_DEG, lon: 25, time: T0 + 10_000, alt: 101.5, name: 'Paikka 1' },
+      { lat: 60 + 30 / M_PER_DEG, lon: 25, time: T0 + 20_000, name: 'Lähde', note: 'Kirkas vesi' },
+    ]);
+    // Stopped, nothing is marked; the next recording starts without places and from a fix of its own.
+    expect(recorder.placeFix()).toBeUndefined();
+    await recorder.startTrack();
+    expect(s().places).toEqual([]);
+    expect(recorder.placeFix()).toBeUndefined();
+    expect(s().error).toBe('Paikkaa ei voi merkitä: GPS-sijaintia ei ole vielä saatu.');
+  });
+
+  it('keeps the places of a recording taken up at the next start, and numbers on from them', async () => {
+    const { shell, platform, feed } = await startRecording();
+    feed(at(0, 0));
+    shell.recorder.markPlace(shell.recorder.placeFix()!, { name: '', note: '' });
+    await vi.advanceTimersByTimeAsync(0);
+    shell.dispose();
+    platform.location.recordingStart = new Date(T0);
+    const next = new TestRouteContext(platform);
+    await next.open();
+    expect(next.fields.places.map((p) => p.name)).toEqual(['Paikka 1']);
+    platform.location.emit(at(5, 10));
+    next.recorder.markPlace(next.recorder.placeFix()!, { name: '', note: '' });
+    expect(next.fields.places.map((p) => p.name)).toEqual(['Paikka 1', 'Paikka 2']);
+  });
+});

@@ -3,6 +3,7 @@ import { errorText } from '../ui/errors';
 import { clock, dateFmt, localIso } from '../ui/format';
 import { TrackArchive } from './archive';
 import { EMPTY_FILTER_STATE, MIN_STEP_M, filterFix } from './fixFilter';
+import { placeAt, placeRefusal } from './places';
 import type { RouteHistory } from './routeHistory';
 import type { RouteContext, RouteFields } from './routeFields';
 import { BATTERY_HINT_KEY, LAST_ROUTE_KEYS } from './storedNames';
@@ -24,12 +25,13 @@ const RECORDING_NOTIFICATION = {
  */
 function resumedFields(draft: SavedTrack | undefined, since: Date): Partial<RouteFields> {
   const ours = draft && draft.start <= since && draft.end >= since;
-  if (!ours) return { ...EMPTY_FILTER_STATE, points: [], startedAt: since };
+  if (!ours) return { ...EMPTY_FILTER_STATE, points: [], places: [], startedAt: since };
   const points = draft.points.slice();
   const last = points.at(-1);
   return {
     ...EMPTY_FILTER_STATE,
     points,
+    places: draft.places,
     startedAt: draft.start,
     meters: draft.meters,
     up: draft.up,
@@ -65,6 +67,8 @@ export class RouteRecorder {
   private unsubscribeVisibility?: () => void;
   /** The message of the last failed filing. */
   private filingError?: string;
+  /** The last fix of this recording's stream: where a place is marked. */
+  private streamFix?: PositionFix;
 
   constructor(
     private readonly host: RouteContext,
@@ -89,7 +93,7 @@ export class RouteRecorder {
     // The start-up restore clears the draft key; a recording must not write its draft before that.
     await this.history.load();
     if (host.disposed || this.f.recording) return;
-    this.begin({ ...EMPTY_FILTER_STATE, points: [], startedAt: new Date() });
+    this.begin({ ...EMPTY_FILTER_STATE, points: [], places: [], startedAt: new Date() });
     await this.offerBatteryHint();
   }
 
@@ -137,6 +141,7 @@ export class RouteRecorder {
   private begin(from: Partial<RouteFields>): void {
     const host = this.host;
     host.update({ ...from, paused: false, recording: true, error: undefined, refusal: undefined });
+    this.streamFix = undefined;
     this.stopCheckpoints();
     this.checkpointTimer = setInterval(() => void this.checkpoint(), CHECKPOINT_MS);
     const lifecycle = host.platform.lifecycle;
@@ -176,6 +181,7 @@ export class RouteRecorder {
   onPosition(fix: PositionFix): void {
     const f = this.f;
     if (this.host.disposed) return;
+    this.streamFix = fix;
     if (!f.recording || f.paused || !f.startedAt) {
       this.host.update({ position: fix });
       return;
@@ -185,6 +191,23 @@ export class RouteRecorder {
     // cost as much as the route is long. Its length tells a change.
     (f.points as TrackPoint[]).push(...points);
     this.host.update({ ...state, position: fix, refusal: refused });
+  }
+
+  /** The fix a place would be marked at, paused or not; undefined when none can be, having told why. */
+  placeFix(): PositionFix | undefined {
+    if (!this.f.recording) return undefined;
+    const refusal = placeRefusal(this.streamFix);
+    if (refusal !== undefined) this.host.err(refusal);
+    return refusal === undefined ? this.streamFix : undefined;
+  }
+
+  /** Adds a place at the fix to the recording, and stores it with a draft at once. */
+  markPlace(fix: PositionFix, typed: { name: string; note: string }): void {
+    if (!this.f.recording) return;
+    const place = placeAt(fix, typed, this.f.places.length);
+    this.host.update({ places: [...this.f.places, place] });
+    this.host.notify(`${place.name} merkitty.`);
+    void this.checkpoint();
   }
 
   /** Stores the unfinished route as the draft. */
@@ -222,6 +245,7 @@ export class RouteRecorder {
       movingSeconds: f.movingSeconds,
       maxSpeedMps: f.maxSpeedMps,
       signalGapSeconds: f.signalGapSeconds,
+      places: f.places,
       pointsJson: this.pointsJson(),
     });
   }

@@ -1,6 +1,6 @@
 import type { Platform, PositionFix } from '../platform/ports';
 import type { FilterState, RefusalReason } from './fixFilter';
-import type { SavedTrack, TrackPoint } from './track';
+import type { SavedTrack, TrackPlace, TrackPoint } from './track';
 
 /** The fields of the route store that the recorder, the GPS page and the history read and write. */
 export interface RouteFields extends FilterState {
@@ -26,6 +26,8 @@ export interface RouteFields extends FilterState {
   readonly unfiled?: SavedTrack;
   /** Accepted points of the current or last recording. */
   readonly points: readonly TrackPoint[];
+  /** Places marked during the current or last recording, in the order marked. */
+  readonly places: readonly TrackPlace[];
   readonly startedAt?: Date;
   /** Saved routes, newest first. */
   readonly tracks: readonly SavedTrack[];

@@ -88,6 +88,7 @@ export class RouteState extends Store<RouteFields> {
       locating: false,
       ...EMPTY_FILTER_STATE,
       points: [],
+      places: [],
       tracks: [],
       saving: false,
     });
@@ -117,13 +118,13 @@ export class RouteState extends Store<RouteFields> {
     return this.host.platform;
   }
 
-  /** The recording's points, the same value until a point is added. */
+  /** The recording's points and places, the same value until one is added. */
   private liveTrack(): LiveTrack | undefined {
     const f = this.state;
     if (!f.recording) return undefined;
     const held = this.live;
-    if (held?.points === f.points && held.count === f.points.length) return held;
-    return (this.live = { points: f.points, count: f.points.length });
+    if (held?.points === f.points && held.count === f.points.length && held.places === f.places) return held;
+    return (this.live = { points: f.points, count: f.points.length, places: f.places });
   }
 
   /**

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { point, sampleRoute } from './fixtures/routes';
+import { point, samplePlaces, sampleRoute } from './fixtures/routes';
 import { TRACK_RADIUS_M, haversineMeters } from '../platform/geo';
 import { isoUtc } from '../ui/isoTime';
 import { SavedTrack, TrackSpeedStats } from './track';
@@ -30,8 +30,26 @@ describe('SavedTrack JSON', () => {
     expect(back.meters).toBe(0.1 + 0.2);
   });
 
+  it('keeps the places marked after the points, and writes no places key for a route without', () => {
+    const route = sampleRoute({ places: samplePlaces });
+    const json = route.toJson();
+    expect(json.slice(json.indexOf('],"places"'))).toBe(
+      '],"places":[{"lat":60.16755,"lon":24.95255,"time":"2024-03-05T05:05:14.123Z","alt":12.5,' +
+        '"name":"Kota \\"Iso\\" & <laavu>","note":"Kuivat puut\\nvajassa"},' +
+        '{"lat":60.1677,"lon":24.9526,"time":"2024-03-05T05:05:25.000Z","alt":null,"name":"Paikka 2","note":null}]}',
+    );
+    expect(SavedTrack.fromJson(JSON.parse(json))).toEqual(route);
+    expect(sampleRoute().toJson()).not.toContain('places');
+    expect(SavedTrack.fromJson(JSON.parse(sampleRoute().toJson())).places).toEqual([]);
+  });
+
   it.each([
     ['a missing key', (o: Record<string, unknown>) => delete o.meters],
+    ['places that are not a list', (o: Record<string, unknown>) => (o.places = 'Kota')],
+    [
+      'a place without a name',
+      (o: Record<string, unknown>) => (o.places = [{ lat: 60, lon: 25, time: '2024-03-05T05:05:14.123Z' }]),
+    ],
     ['a number as text', (o: Record<string, unknown>) => (o.up = '12')],
     ['points that are not a list', (o: Record<string, unknown>) => (o.points = {})],
     [

@@ -31,6 +31,17 @@ export interface TrackPoint {
   readonly startsSegment?: true;
 }
 
+/** A place the hiker marked on the way: where and when, a name, and a note when one was written. */
+export interface TrackPlace {
+  readonly lat: number;
+  readonly lon: number;
+  readonly time: EpochMillis;
+  /** Metres as delivered; absent when the fix had no finite altitude. */
+  readonly alt?: number;
+  readonly name: string;
+  readonly note?: string;
+}
+
 /** Accuracy written for a fix that gave none. */
 export const UNKNOWN_ACCURACY = 9999;
 
@@ -63,6 +74,31 @@ export const TrackPoints = {
       throw new Error('"startsSegment" on väärää tyyppiä');
     if (segment === false) delete o.startsSegment;
     return o as unknown as TrackPoint;
+  },
+};
+
+export const TrackPlaces = {
+  toJson(p: TrackPlace): string {
+    return (
+      `{"lat":${jsonNumber(p.lat)},"lon":${jsonNumber(p.lon)},"time":"${isoUtc(p.time)}",` +
+      `"alt":${optionalJson(p.alt)},"name":${JSON.stringify(p.name)},` +
+      `"note":${p.note === undefined ? 'null' : JSON.stringify(p.note)}}`
+    );
+  },
+
+  fromJson(value: unknown): TrackPlace {
+    const o = object(value, 'paikka');
+    const place: { -readonly [K in keyof TrackPlace]: TrackPlace[K] } = {
+      lat: num(o, 'lat', 90),
+      lon: num(o, 'lon', 180),
+      time: epochMillis(o, 'time'),
+      name: str(o, 'name'),
+    };
+    const alt = optional(o, 'alt', num);
+    const note = optional(o, 'note', str);
+    if (alt !== undefined) place.alt = alt;
+    if (note !== undefined) place.note = note;
+    return place;
   },
 };
 
@@ -129,6 +165,8 @@ export interface SavedTrackInit {
   maxSpeedMps?: number;
   /** Seconds in which fixes stopped while the phone moved on; absent for none (and on older routes). */
   signalGapSeconds?: number;
+  /** The places marked on the way, in the order marked; absent or empty for none. */
+  places?: readonly TrackPlace[];
   /** The JSON of `points`, comma-separated without brackets, when the caller has it already. */
   pointsJson?: string;
 }
@@ -153,6 +191,7 @@ export class SavedTrack implements SavedTrackInit {
   readonly movingSeconds?: number;
   readonly maxSpeedMps?: number;
   readonly signalGapSeconds?: number;
+  readonly places: readonly TrackPlace[];
   private readonly knownPointsJson?: string;
 
   constructor(init: SavedTrackInit) {
@@ -168,6 +207,7 @@ export class SavedTrack implements SavedTrackInit {
     this.maxSpeedMps = init.maxSpeedMps;
     // None is not written: the stored form of a route without a gap stays as it was.
     this.signalGapSeconds = init.signalGapSeconds || undefined;
+    this.places = init.places ?? [];
     this.knownPointsJson = init.pointsJson;
   }
 
@@ -216,7 +256,10 @@ export class SavedTrack implements SavedTrackInit {
         ? ''
         : `"signalGapSeconds":${jsonNumber(this.signalGapSeconds)},`) +
       `"points":[`;
-    return { head, points: this.knownPointsJson ?? pointsJson(this.points), tail: ']}' };
+    // After the points, and only when there are any: a route without places is stored as before.
+    const places =
+      this.places.length === 0 ? '' : `,"places":[${this.places.map(TrackPlaces.toJson).join(',')}]`;
+    return { head, points: this.knownPointsJson ?? pointsJson(this.points), tail: `]${places}}` };
   }
 
   /** Reads a decoded JSON object; fails on a missing key or a wrong type. */
@@ -234,6 +277,7 @@ export class SavedTrack implements SavedTrackInit {
       maxSpeedMps: optional(o, 'maxSpeedMps', num),
       signalGapSeconds: optional(o, 'signalGapSeconds', num),
       points: list(o, 'points', TrackPoints.fromJson),
+      places: o.places === undefined ? undefined : list(o, 'places', TrackPlaces.fromJson),
     });
   }
 }

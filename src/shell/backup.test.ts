@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakePlatform, type FakePlatform } from '../platform/testing';
-import { point, sampleRoute } from '../routes/fixtures/routes';
+import { point, samplePlaces, sampleRoute } from '../routes/fixtures/routes';
 import { PlannedRoute } from '../routes/plannedRoute';
 import type { SavedTrack } from '../routes/track';
 import { readBackup } from './backup';
@@ -15,6 +15,8 @@ function route(n: number, extraPoint = 0): SavedTrack {
     id: String(1709615109123000 + n * 86_400_000_000),
     name: `Reitti ${n}`,
     points: [point(0, 60.1 + n / 100, 24.9), point(10, 60.1 + n / 100, 24.91 + extraPoint)],
+    // The newest with its places marked on the way.
+    places: n === 3 ? samplePlaces : [],
   });
 }
 
@@ -115,6 +117,7 @@ describe('the backup', () => {
       'Reitti 2',
       'Reitti 1',
     ]);
+    expect(shell.routes.getSnapshot().tracks[0].places).toEqual(samplePlaces);
     expect(other.preferences.values.get(AREAS_KEY)).toEqual(phone.preferences.values.get(AREAS_KEY));
     expect(shell.sky.getSnapshot()).toMatchObject({ manualLat: 61.5, manualLon: 23.75 });
     expect(shell.routes.getSnapshot().lastDistance).toBe(1234.5);
