@@ -5,10 +5,6 @@ import { distanceFmt } from '../ui/format';
 import type { LineProgress } from './plannedRoute';
 import { isMovingStep } from './track';
 
-/** The distances from the route that the hiker may choose as the alert's limit, in metres. */
-export const OFF_ROUTE_LIMITS = [50, 100, 200] as const;
-export type OffRouteLimit = (typeof OFF_ROUTE_LIMITS)[number];
-export const DEFAULT_OFF_ROUTE_M: OffRouteLimit = 100;
 /** How long the position must stay beyond the limit before the alert. */
 export const OFF_ROUTE_HOLD_MS = 30_000;
 /**

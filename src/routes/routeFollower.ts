@@ -1,15 +1,19 @@
 // The follow of a planned route for the whole app: fed by the recording's fixes while one runs, by a
 // stream of its own otherwise, and told by the pure rule when to alert.
 import type { LocationService, Notifications, PositionFix, Subscription } from '../platform/ports';
-import type { FollowBannerView, FollowView, RouteFollowing } from '../ui/following';
+import {
+  IDLE_FOLLOW,
+  OFF_ROUTE_LIMITS,
+  type FollowBannerView,
+  type FollowView,
+  type RouteFollowing,
+} from '../ui/following';
 import { Store } from '../ui/store';
 import {
   ALERT_BACK,
   ALERT_OFF,
-  DEFAULT_OFF_ROUTE_M,
   FOLLOW_START,
   MovingPace,
-  OFF_ROUTE_LIMITS,
   followProgress,
   followReversed,
   followStep,
@@ -59,20 +63,6 @@ export interface FollowDeps {
   readonly now?: () => number;
 }
 
-const IDLE: FollowView = {
-  routeId: undefined,
-  routeName: undefined,
-  reversed: false,
-  limitM: DEFAULT_OFF_ROUTE_M,
-  toEnd: undefined,
-  wayBack: undefined,
-  nearest: undefined,
-  off: false,
-  arrived: false,
-  banner: undefined,
-  notice: undefined,
-};
-
 /**
  * One planned route followed at a time. Times are the fixes' own; between fixes the clock carries the
  * last one on, so that a hiker standing still off the route is told all the same.
@@ -92,7 +82,7 @@ export class RouteFollower extends Store<FollowView> implements RouteFollowing {
   private readonly now: () => number;
 
   constructor(private readonly deps: FollowDeps) {
-    super({ ...IDLE });
+    super({ ...IDLE_FOLLOW });
     this.now = deps.now ?? Date.now;
   }
 
@@ -105,7 +95,7 @@ export class RouteFollower extends Store<FollowView> implements RouteFollowing {
     this.rule = FOLLOW_START;
     this.pace = new MovingPace();
     this.lastFix = this.progress = undefined;
-    this.set({ ...IDLE, limitM: this.state.limitM, routeId: route.id, routeName: route.name });
+    this.set({ ...IDLE_FOLLOW, limitM: this.state.limitM, routeId: route.id, routeName: route.name });
     this.seenPosition = this.deps.host.getSnapshot().position;
     this.unsubscribe = this.deps.host.subscribe(this.onHost);
     this.unsubscribePlanned = planned.subscribe(() => {
@@ -122,7 +112,7 @@ export class RouteFollower extends Store<FollowView> implements RouteFollowing {
   stop(): void {
     this.release();
     this.route = undefined;
-    this.set({ ...IDLE, limitM: this.state.limitM });
+    this.set({ ...IDLE_FOLLOW, limitM: this.state.limitM });
   }
 
   reverse(): void {

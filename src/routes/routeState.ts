@@ -8,7 +8,7 @@ import { Store } from '../ui/store';
 import { EMPTY_FILTER_STATE } from './fixFilter';
 import { PlannedRouteLibrary } from './plannedRouteLibrary';
 import { RouteRecorder } from './recorder';
-import { RouteFollower } from './routeFollower';
+import { LazyFollower } from './lazyFollower';
 import type { RouteContext, RouteFields } from './routeFields';
 import type { RouteHost } from './routeHost';
 import { RouteHistory } from './routeHistory';
@@ -76,7 +76,7 @@ export class RouteState extends Store<RouteFields> {
   /** The routes to follow, brought in as GPX files. */
   readonly planned: PlannedRouteLibrary;
   /** The planned route followed, with its off-route alert. */
-  readonly follower: RouteFollower;
+  readonly follower: LazyFollower;
   /** What the offline map draws of the routes: the planned ones' import, the follow and the recording. */
   readonly mapRoutes: MapRoutes;
   private live?: LiveTrack;
@@ -96,7 +96,7 @@ export class RouteState extends Store<RouteFields> {
       records: host.platform.plannedRoutes,
       filePicker: host.platform.filePicker,
     });
-    this.follower = new RouteFollower({
+    this.follower = new LazyFollower({
       host: {
         subscribe: this.subscribe,
         getSnapshot: this.getSnapshot,

@@ -11,9 +11,7 @@ import Navigation from '@mui/icons-material/Navigation';
 import SwapVert from '@mui/icons-material/SwapVert';
 import Stop from '@mui/icons-material/Stop';
 import { colors } from './colors';
-import type { RouteFollowing } from './following';
-
-const LIMITS = [50, 100, 200];
+import { OFF_ROUTE_LIMITS, type RouteFollowing } from './following';
 
 /**
  * "Seuraa reittiä" for one planned route; while it is followed, how far is left, the way to its
@@ -73,7 +71,7 @@ export function FollowControls({
           onChange={(_, m: number | null) => m !== null && following.setLimit(m)}
           aria-label="Hälytysraja"
         >
-          {LIMITS.map((m) => (
+          {OFF_ROUTE_LIMITS.map((m) => (
             <ToggleButton key={m} value={m} sx={{ py: 0.25, px: 1 }}>
               {`${m} m`}
             </ToggleButton>

@@ -1,5 +1,9 @@
 // Following a planned route, as the map and the GPS page show it and start it; the routes provide it.
 
+/** The distances from the route that the hiker may choose as the alert's limit, in metres. */
+export const OFF_ROUTE_LIMITS = [50, 100, 200] as const;
+export const DEFAULT_OFF_ROUTE_M = 100;
+
 /** A notice of the follow: told once as a notification, shown as a banner until closed or replaced. */
 export interface FollowBannerView {
   readonly title: string;
@@ -42,3 +46,18 @@ export interface RouteFollowing {
   setLimit(meters: number): void;
   dismissBanner(): void;
 }
+
+/** No route followed. */
+export const IDLE_FOLLOW: FollowView = Object.freeze({
+  routeId: undefined,
+  routeName: undefined,
+  reversed: false,
+  limitM: DEFAULT_OFF_ROUTE_M,
+  toEnd: undefined,
+  wayBack: undefined,
+  nearest: undefined,
+  off: false,
+  arrived: false,
+  banner: undefined,
+  notice: undefined,
+});
