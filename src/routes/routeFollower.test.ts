@@ -45,7 +45,8 @@ afterEach(() => {
 describe('following a planned route', () => {
   it('without a recording: its own stream, one alert off the route and one notice back', async () => {
     const { platform, follower, shown, snap } = await following();
-    expect(platform.location.watchRequests[0].foregroundNotification?.title).toBe('Salopolku seuraa reittiä');
+    // A stream of its own that is no recording: no foreground service.
+    expect(platform.location.watchRequests).toEqual([{ highAccuracy: true, distanceFilterMeters: 0 }]);
     platform.location.emit(at(0, 500));
     expect(snap()).toMatchObject({
       toEnd: 'Loppuun 1,50 km',
@@ -86,9 +87,7 @@ describe('following a planned route', () => {
     expect(snap().toEnd).toBe('Loppuun 100 m');
     await routes.recorder.stopTrack();
     expect(platform.location.activeWatches).toBe(1);
-    expect(platform.location.watchRequests.at(-1)?.foregroundNotification?.title).toBe(
-      'Salopolku seuraa reittiä',
-    );
+    expect(platform.location.watchRequests.at(-1)?.foregroundNotification).toBeUndefined();
   });
 
   it('the way back: the end is the start, and the 200 m limit lets a 150 m stray be', async () => {

@@ -31,11 +31,6 @@ export const MSG_FOLLOW_NOTIFICATIONS_REFUSED =
 
 /** The follow's own notice in the system's notification area; the light alert has 1. */
 const NOTICE_ID = 2;
-/** The notification that keeps a follow without a recording going with the screen off. */
-const FOLLOW_NOTIFICATION = {
-  title: 'Salopolku seuraa reittiä',
-  text: 'Reitin seuranta käynnissä – avaa sovellus lopettaaksesi',
-};
 /** A fix less sure than this tells nothing about being off the route. */
 const MAX_FIX_ACCURACY_M = 50;
 const TICK_MS = 1000;
@@ -162,7 +157,9 @@ export class RouteFollower extends Store<FollowView> implements RouteFollowing {
     if (this.disposed || this.route !== route || this.deps.host.getSnapshot().recording) return;
     try {
       this.stream = this.deps.location.watchPosition(
-        { highAccuracy: true, distanceFilterMeters: 0, foregroundNotification: FOLLOW_NOTIFICATION },
+        // No foreground service: the phone's is the recording's own. With the screen off the recording's
+        // fixes carry the follow.
+        { highAccuracy: true, distanceFilterMeters: 0 },
         (fix) => this.onFix(fix),
         (error) => {
           if (!error.fatal) return;
