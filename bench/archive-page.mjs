@@ -205,6 +205,8 @@ try {
       memoryText(writing),
   );
   memoryGoal('the backup written', writing);
+  checkGoal(statSync(backupPath).size <= 12e6, 'the compressed backup of 100 × 5 000 points within 12 MB');
+  checkGoal(writeLongest <= 100, 'no main-thread task over 100 ms while the backup is written');
 
   // Read back into another phone with nothing stored.
   const empty = await openProfile({ viewport: { width: 412, height: 915 } });
@@ -237,6 +239,10 @@ try {
       memoryText(restoring),
   );
   memoryGoal('the backup restored', restoring);
+  checkGoal(
+    Math.max(readLongest, restoreLongest) <= 100,
+    'no main-thread task over 100 ms while the backup is read and restored',
+  );
   await empty.close();
   await close();
 } finally {

@@ -436,8 +436,11 @@ export interface Camera {
 export interface SharedFile {
   fileName: string;
   mimeType: string;
-  /** The text, whole or in parts: a long file is handed over without being joined into one string. */
-  content: string | readonly string[];
+  /**
+   * The text, whole or in parts (a long file is handed over without being joined into one string), or
+   * the bytes of a binary file.
+   */
+  content: string | readonly string[] | Blob;
   /** Accompanying text for the share sheet. */
   text: string;
 }

@@ -1,3 +1,4 @@
+import { gzipSync } from 'node:zlib';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakePlatform, type FakePlatform } from '../platform/testing';
 import { point, samplePlaces, sampleRoute } from '../routes/fixtures/routes';
@@ -67,16 +68,22 @@ function fullPhone(withMaps = false): FakePlatform {
   return platform;
 }
 
-async function makeBackup(platform: FakePlatform): Promise<string> {
+/** The file a backup hands over, as its bytes. */
+async function backupFile(platform: FakePlatform): Promise<Blob> {
   const shell = new HomeShellState(platform);
   await shell.backup.backup();
   shell.dispose();
-  const file = platform.share.shared.at(-1)!;
-  return typeof file.content === 'string' ? file.content : file.content.join('');
+  return platform.share.shared.at(-1)!.content as Blob;
 }
 
+const unpack = (file: Blob) =>
+  new Response(file.stream().pipeThrough(new DecompressionStream('gzip'))).text();
+
+/** The document of a backup, unpacked. */
+const makeBackup = async (platform: FakePlatform) => unpack(await backupFile(platform));
+
 /** Picks the file on the phone and answers the preview with the restore; the shell for a look after. */
-async function restore(platform: FakePlatform, text: string | Uint8Array<ArrayBuffer>, confirm = true) {
+async function restore(platform: FakePlatform, text: BlobPart, confirm = true) {
   const shell = new HomeShellState(platform);
   platform.filePicker.queue.push(new File([text], 'varmuuskopio.json'));
   await shell.backup.pickRestore();
@@ -96,16 +103,17 @@ afterEach(() => {
 describe('the backup', () => {
   it('carries every route, area and setting into an empty phone and writes the same file there', async () => {
     const phone = fullPhone();
-    const text = await makeBackup(phone);
+    const file = await backupFile(phone);
     expect(phone.share.shared[0]).toMatchObject({
-      fileName: 'salopolku_varmuuskopio_2026-12-24.json',
-      mimeType: 'application/json',
+      fileName: 'salopolku_varmuuskopio_2026-12-24.json.gz',
+      mimeType: 'application/gzip',
     });
+    const text = await unpack(file);
     expect(text).not.toContain(API_KEY);
     expect(JSON.parse(text)).toMatchObject({ format: 'salopolku-varmuuskopio', version: 1 });
 
     const other = fakePlatform();
-    const { shell, message } = await restore(other, text);
+    const { shell, message } = await restore(other, file);
     expect(message).toBe(
       'Varmuuskopio palautettu: reitit 3, suunnitellut reitit 1, alueet 2, käsin annettu sijainti, viimeisimmän reitin luvut.',
     );
@@ -200,7 +208,7 @@ describe('the restore', () => {
     expect(phone.preferences.values.get(AREAS_KEY)).toHaveLength(3);
   });
 
-  it.each<[string, (backup: string) => string | Uint8Array<ArrayBuffer>, string]>([
+  it.each<[string, (backup: string) => BlobPart, string]>([
     ['a file cut short', (b) => b.slice(0, b.length / 2), 'Varmuuskopio on vioittunut: teksti loppuu kesken'],
     [
       'a GPX file',
@@ -251,6 +259,14 @@ describe('the restore', () => {
       'a planned route of no points',
       (b) => b.replace(/("down":[^,]+,"points":)\[[^\]]*\](,"waypoints")/, '$1[]$2'),
       'Varmuuskopio on vioittunut: "plannedRoutes" 1: reitillä ei ole pisteitä',
+    ],
+    [
+      'a compressed file cut short',
+      (b) => {
+        const packed = gzipSync(b);
+        return packed.subarray(0, packed.length - 20);
+      },
+      'Varmuuskopio on vioittunut: pakattu tiedosto on rikki',
     ],
     [
       'a byte that is no UTF-8 inside a backup',

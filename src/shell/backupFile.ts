@@ -1,4 +1,7 @@
-// The backup file's bytes as text: unpacked when gzip-compressed, decoded as UTF-8 chunk by chunk.
+// The backup file's bytes: the document gzip-compressed when written; when read, unpacked if it is
+// compressed and decoded as UTF-8 chunk by chunk.
+import { taskSlicer } from '../platform/taskSlices';
+import { textBatches } from '../platform/textBatches';
 import { BackupError, MSG_DAMAGED } from './backup';
 
 const GZIP_MAGIC = [0x1f, 0x8b];
@@ -7,6 +10,45 @@ const MB = 1_000_000;
 /** The text read so far stands; what follows is not UTF-8. */
 export const MSG_NOT_TEXT = 'tiedostossa on tavuja, jotka eivät ole tekstiä';
 export const MSG_PACKING = 'pakattu tiedosto on rikki';
+
+/** About what encoding one batch of the document costs the screen's thread: a few milliseconds. */
+const BATCH_CHARS = 1_000_000;
+/** About what packing one piece costs the screen's thread: a few milliseconds. */
+const PIECE_BYTES = 128 * 1024;
+
+/**
+ * The document, given in parts, as the bytes of a gzip file (the browser's own compression). It is
+ * encoded a batch at a time and fed to the compressor a piece at a time with taps let through in
+ * between: the compressor packs all it is given in one task, which for a whole archive held the screen
+ * for seconds.
+ */
+export async function packBackup(parts: readonly string[]): Promise<Blob> {
+  const pause = taskSlicer();
+  const packer = new CompressionStream('gzip') as ReadableWritablePair<Uint8Array, Uint8Array>;
+  const writer = packer.writable.getWriter();
+  const out: Uint8Array[] = [];
+  const drained = (async () => {
+    for await (const chunk of bytesOf(packer.readable, false)) out.push(chunk);
+  })();
+  // Awaited below; a failure meanwhile also fails the writes.
+  drained.catch(() => undefined);
+  try {
+    const encoder = new TextEncoder();
+    for (const batch of textBatches(parts, BATCH_CHARS)) {
+      const bytes = encoder.encode(batch.join(''));
+      for (let at = 0; at < bytes.length; at += PIECE_BYTES) {
+        await writer.write(bytes.subarray(at, at + PIECE_BYTES));
+        await pause();
+      }
+    }
+    await writer.close();
+    await drained;
+  } catch (e) {
+    await writer.abort(e).catch(() => undefined);
+    throw e;
+  }
+  return new Blob(out as BlobPart[], { type: 'application/gzip' });
+}
 
 async function* bytesOf(stream: ReadableStream<Uint8Array>, unpacking: boolean) {
   const reader = stream.getReader();

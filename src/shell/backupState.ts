@@ -14,7 +14,7 @@ import {
   type BackupData,
   type BackupParts,
 } from './backup';
-import { backupTextChunks } from './backupFile';
+import { backupTextChunks, packBackup } from './backupFile';
 
 export const MSG_BACKUP_UNREAD =
   'Kaikkia tallennettuja tietoja ei voitu lukea, joten varmuuskopiota ei tehty.';
@@ -114,13 +114,14 @@ export class BackupState extends Store<BackupSnapshot> {
         return;
       }
       const created = new Date();
-      const parts = backupDocument(this.host.parts, { created, settings, maps, items });
+      this.set({ progress: 'Pakataan varmuuskopiota…' });
+      const content = await packBackup(backupDocument(this.host.parts, { created, settings, maps, items }));
       if (this.disposed) return;
       this.set({ progress: 'Tallennetaan varmuuskopiota…' });
       const outcome = await this.host.share.shareFile({
-        fileName: `salopolku_varmuuskopio_${created.toISOString().slice(0, 10)}.json`,
-        mimeType: 'application/json',
-        content: parts,
+        fileName: `salopolku_varmuuskopio_${created.toISOString().slice(0, 10)}.json.gz`,
+        mimeType: 'application/gzip',
+        content,
         text: 'Salopolku \u2013 varmuuskopio',
       });
       const counts = lists.map((l) => count(l.label, items.get(l.member)!.length));

@@ -1,4 +1,5 @@
 import { readFile } from 'node:fs/promises';
+import { gunzipSync } from 'node:zlib';
 import { expect, test, type Page } from '@playwright/test';
 import { idb, routeText } from '../support/storage';
 
@@ -8,7 +9,7 @@ const API_KEY = 'salainen-avain-123';
 async function pickBackup(page: Page, buffer: Buffer) {
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: 'Palauta varmuuskopio' }).click();
-  await (await chooser).setFiles({ name: 'varmuuskopio.json', mimeType: 'application/json', buffer });
+  await (await chooser).setFiles({ name: 'varmuuskopio.json.gz', mimeType: 'application/gzip', buffer });
 }
 
 const storedRoutes = async (page: Page) =>
@@ -49,12 +50,12 @@ test('a backup downloaded on one phone restores into another byte for byte; a da
   const download = phone.waitForEvent('download');
   await phone.getByRole('button', { name: 'Varmuuskopio', exact: true }).click();
   const file = await download;
-  expect(file.suggestedFilename()).toMatch(/^salopolku_varmuuskopio_\d{4}-\d\d-\d\d\.json$/);
+  expect(file.suggestedFilename()).toMatch(/^salopolku_varmuuskopio_\d{4}-\d\d-\d\d\.json\.gz$/);
   const backup = await readFile((await file.path())!);
   await expect(phone.getByTestId('backup-message')).toHaveText(
     `Varmuuskopio tehty: reitit 3, suunnitellut reitit 0, alueet 0. Tiedosto tallennettiin nimellä ${file.suggestedFilename()}.`,
   );
-  expect(backup.toString('utf8')).not.toContain(API_KEY);
+  expect(gunzipSync(backup).toString('utf8')).not.toContain(API_KEY);
   await phone.close();
 
   // Another phone: an empty profile of its own.
@@ -64,7 +65,7 @@ test('a backup downloaded on one phone restores into another byte for byte; a da
   const damaged = backup.subarray(0, Math.floor(backup.length * 0.6));
   await pickBackup(other, damaged);
   await expect(other.getByTestId('backup-message')).toHaveText(
-    'Varmuuskopio on vioittunut: teksti loppuu kesken',
+    'Varmuuskopio on vioittunut: pakattu tiedosto on rikki',
   );
   expect(await storedRoutes(other)).toEqual([]);
 

@@ -291,6 +291,19 @@ describe('sharing a file on the phone', () => {
     expect(files.get('b.json')).toBe(parts.join(''));
   });
 
+  it('writes the bytes of a binary file as base64 pieces that join into the same bytes', async () => {
+    const { plugins, calls, files } = fakeNativePlugins();
+    const bytes = Uint8Array.from({ length: 2_000_000 }, (_, i) => (i * 7919) % 256);
+    await new NativeShareSheet(plugins).shareFile({
+      ...gpx,
+      fileName: 'b.json.gz',
+      content: new Blob([bytes]),
+    });
+    expect(calls.map((c) => c.method)).toEqual(['writeFile', 'appendFile', 'appendFile', 'share']);
+    expect(calls.every((c) => !('encoding' in (c.options as object)))).toBe(true);
+    expect(new Uint8Array(Buffer.from(files.get('b.json.gz')!, 'base64'))).toEqual(bytes);
+  });
+
   it('reports a share sheet that could not open', async () => {
     const { plugins, share } = fakeNativePlugins();
     share.error = pluginError('No Activity found to handle Intent');

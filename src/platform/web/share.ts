@@ -10,7 +10,7 @@ const BATCH_CHARS = 2_000_000;
  * of the batches refers to them without copying.
  */
 async function fileOf(content: SharedFile['content'], name: string, type: string): Promise<File> {
-  if (typeof content === 'string') return new File([content], name, { type });
+  if (typeof content === 'string' || content instanceof Blob) return new File([content], name, { type });
   const blobs: Blob[] = [];
   for (const batch of textBatches(content, BATCH_CHARS)) {
     if (blobs.length) await new Promise((resolve) => setTimeout(resolve, 0));
