@@ -293,7 +293,8 @@ describe('sharing a file on the phone', () => {
 
   it('writes the bytes of a binary file as base64 pieces that join into the same bytes', async () => {
     const { plugins, calls, files } = fakeNativePlugins();
-    const bytes = Uint8Array.from({ length: 2_000_000 }, (_, i) => (i * 7919) % 256);
+    const bytes = Buffer.alloc(1_600_000);
+    for (let i = 0; i < bytes.length; i++) bytes[i] = (i * 7919) % 256;
     await new NativeShareSheet(plugins).shareFile({
       ...gpx,
       fileName: 'b.json.gz',
@@ -301,7 +302,8 @@ describe('sharing a file on the phone', () => {
     });
     expect(calls.map((c) => c.method)).toEqual(['writeFile', 'appendFile', 'appendFile', 'share']);
     expect(calls.every((c) => !('encoding' in (c.options as object)))).toBe(true);
-    expect(new Uint8Array(Buffer.from(files.get('b.json.gz')!, 'base64'))).toEqual(bytes);
+    // Compared as buffers: an element-by-element look at megabytes takes seconds.
+    expect(Buffer.from(files.get('b.json.gz')!, 'base64').equals(bytes)).toBe(true);
   });
 
   it('reports a share sheet that could not open', async () => {
