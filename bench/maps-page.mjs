@@ -91,14 +91,18 @@ function memoryFigures(what, { before, peak }, after) {
   );
 }
 
-/** The file name on the library's row of the map in use, if one is. */
-const inUse = (page) =>
-  page.evaluate(() => {
-    const row = [...document.querySelectorAll('[role="button"]')].find((e) =>
-      /\nKäytössä$/.test(e.innerText),
-    );
-    return row?.innerText.split('\n')[0];
-  });
+/**
+ * What the library's row of the map in use says besides that (the map's name and its file's), if a
+ * map is in use. Run in the page, where the benchmark puts it before the app starts.
+ */
+function rowInUse() {
+  for (const row of document.querySelectorAll('[role="button"]')) {
+    const lines = row.innerText.split('\n').map((l) => l.trim());
+    if (lines.includes('Käytössä')) return lines.filter((l) => l && l !== 'Käytössä').join(' | ');
+  }
+  return undefined;
+}
+const inUse = (page) => page.evaluate(() => window.rowInUse());
 
 /**
  * Waits until the library's row in use names another map than `before`: that lasts, unlike the
@@ -109,11 +113,8 @@ async function opened(page, before) {
     (previous) => {
       const alert = document.querySelector('[role="alert"]');
       if (alert) return `error: ${alert.innerText}`;
-      const row = [...document.querySelectorAll('[role="button"]')].find((e) =>
-        /\nKäytössä$/.test(e.innerText),
-      );
-      const name = row?.innerText.split('\n')[0];
-      return name !== undefined && name !== previous && name;
+      const row = window.rowInUse();
+      return row !== undefined && row !== previous && row;
     },
     before,
     { timeout: 600_000, polling: 100 },
@@ -137,6 +138,7 @@ try {
     viewport: { width: 412, height: 915 },
     ignoreHTTPSErrors: true,
   });
+  await context.addInitScript(`window.rowInUse = ${rowInUse}`);
   const page = await context.newPage();
   await page.goto(`http://127.0.0.1:${port}/`);
   await page.getByRole('button', { name: 'Työkalut' }).click();
