@@ -353,6 +353,19 @@ describe('the restore', () => {
     );
   });
 
+  it("replaces a manual location stored in part with the backup's whole one", async () => {
+    const text = await makeBackup(fullPhone());
+    const half = fakePlatform({ manualLatitude: 65 });
+    const { preview } = await restore(half, text);
+    expect(preview?.lines).toContain(
+      'Asetukset palautetaan: käsin annettu sijainti, viimeisimmän reitin luvut',
+    );
+    expect([
+      half.preferences.values.get('manualLatitude'),
+      half.preferences.values.get('manualLongitude'),
+    ]).toEqual([61.5, 23.75]);
+  });
+
   it('writes nothing over routes it could not read', async () => {
     const text = await makeBackup(fullPhone());
     const phone = fakePlatform();

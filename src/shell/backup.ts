@@ -194,22 +194,27 @@ export async function readBackup(
 
 /**
  * The settings of the backup to write, group by group: whole groups, only those the phone holds none of.
+ * A group the phone holds only in part, as no write of the app leaves it (a pair of coordinates with
+ * one missing), is no setting of its own: it is replaced by the backup's whole group.
  */
 export function mergeSettings(
   groups: readonly SettingGroup[],
   backup: ReadonlyMap<string, SettingValue>,
   stored: ReadonlyMap<string, SettingValue>,
-): { write: Array<{ group: SettingGroup; values: Array<[string, SettingValue]> }>; kept: string[] } {
-  const write: Array<{ group: SettingGroup; values: Array<[string, SettingValue]> }> = [];
+): {
+  write: Array<{ group: SettingGroup; values: Array<[string, SettingValue | undefined]> }>;
+  kept: string[];
+} {
+  const write: Array<{ group: SettingGroup; values: Array<[string, SettingValue | undefined]> }> = [];
   const kept: string[] = [];
   for (const group of groups) {
-    const values = group.keys.flatMap(({ key }): Array<[string, SettingValue]> => {
-      const v = backup.get(key);
-      return v === undefined ? [] : [[key, v]];
-    });
-    if (values.length === 0) continue;
-    if (group.keys.some(({ key }) => stored.has(key))) kept.push(group.label);
-    else write.push({ group, values });
+    if (!group.keys.some(({ key }) => backup.has(key))) continue;
+    const held = new Map(group.keys.flatMap(({ key }) => (stored.has(key) ? [[key, stored.get(key)!]] : [])));
+    if (held.size > 0 && group.valid(held)) {
+      kept.push(group.label);
+      continue;
+    }
+    write.push({ group, values: group.keys.map(({ key }) => [key, backup.get(key)]) });
   }
   return { write, kept };
 }
