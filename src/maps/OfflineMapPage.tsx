@@ -164,6 +164,7 @@ export function OfflineMapPage({ track, planned, routes }: OfflineMapPageProps) 
                 mapRotation={s.mapRotation}
                 planned={s.planned}
                 live={routes?.live}
+                follow={routes?.follow}
               />
             </Suspense>
             <MapOverlays state={state} s={s} />

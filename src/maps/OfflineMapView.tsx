@@ -9,7 +9,9 @@ import type { TileProvider } from './mapFiles';
 import { GpsPin } from './MapOverlays';
 import { RouteEnd, useMarker } from './mapMarkers';
 import type { LiveTrack, PlannedLine, Readable } from './mapRoutes';
+import type { RouteFollowing } from '../ui/following';
 import {
+  FollowNearest,
   LiveTrackLayer,
   NO_PLACES,
   PlannedRouteLayers,
@@ -65,6 +67,8 @@ export interface OfflineMapViewProps {
   planned?: PlannedLine;
   /** The recording in progress, drawn as it grows. */
   live?: Readable<LiveTrack | undefined>;
+  /** The follow of a planned route, whose nearest point shows while that route is on the map. */
+  follow?: RouteFollowing;
 }
 
 /** The map engine over the open map's tiles, with the route, its ends and the position pin. */
@@ -80,6 +84,7 @@ export function OfflineMapView({
   mapRotation,
   planned,
   live,
+  follow,
 }: OfflineMapViewProps) {
   const container = useRef<HTMLDivElement>(null);
   const [map, setMap] = useState<MapLibreMap>();
@@ -170,6 +175,7 @@ export function OfflineMapView({
       </Box>
       <PlannedRouteLayers map={map} planned={planned} />
       {live && <LiveTrackLayer map={map} live={live} />}
+      {follow && <FollowNearest map={map} following={follow} routeId={planned?.id} />}
       {createPortal(<GpsPin heading={heading} mapRotation={mapRotation} />, pin)}
       {createPortal(<RouteEnd kind="start" />, start)}
       {createPortal(<RouteEnd kind="end" />, end)}

@@ -1,7 +1,9 @@
 import { useEffect, useRef, useSyncExternalStore } from 'react';
 import { createPortal } from 'react-dom';
 import { LngLatBounds, MercatorCoordinate, type Map as MapLibreMap } from 'maplibre-gl';
+import Box from '@mui/material/Box';
 import { colors } from '../ui/colors';
+import type { RouteFollowing } from '../ui/following';
 import { RouteEnd, useMarker } from './mapMarkers';
 import type { LiveTrack, PlannedLine, Readable } from './mapRoutes';
 import type { RoutePoint } from './openingView';
@@ -160,6 +162,34 @@ export function PlannedRouteLayers({ map, planned }: { map?: MapLibreMap; planne
       {createPortal(<RouteEnd kind="start" testId="planned-start" />, start)}
       {createPortal(<RouteEnd kind="end" color={colors.plannedRoute} testId="planned-end" />, end)}
     </>
+  );
+}
+
+/** While the route on the map is followed, its point nearest to the position: where the way back leads. */
+export function FollowNearest({
+  map,
+  following,
+  routeId,
+}: {
+  map?: MapLibreMap;
+  following: RouteFollowing;
+  routeId?: string;
+}) {
+  const { routeId: followed, nearest } = useSyncExternalStore(following.subscribe, following.getSnapshot);
+  const element = useMarker(map, followed !== undefined && followed === routeId ? nearest : undefined);
+  return createPortal(
+    <Box
+      data-testid="follow-nearest"
+      sx={{
+        width: 16,
+        height: 16,
+        borderRadius: '50%',
+        bgcolor: colors.text,
+        border: `4px solid ${colors.plannedRoute}`,
+        pointerEvents: 'none',
+      }}
+    />,
+    element,
   );
 }
 

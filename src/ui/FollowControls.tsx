@@ -86,6 +86,13 @@ export function FollowControls({
           Lopeta seuranta
         </Button>
       </Stack>
+      {/* The follow's own stream stops with the screen; the recording's goes on in the phone's service.
+          Left out over the map, where the panel covers the map. */}
+      {!compact && (
+        <Typography sx={{ ...line, mt: 0.75, color: colors.muted, fontSize: 12.5 }}>
+          Näyttö sammutettuna poikkeamahälytys toimii vain, kun reittiä tallennetaan.
+        </Typography>
+      )}
       {s.notice && (
         <Typography role="status" sx={{ ...line, mt: 1, color: colors.orange }}>
           {s.notice}

@@ -67,6 +67,8 @@ test('follows a route on the map: one alert after 30 s off it, none more, one no
   await gps.moveTo(150, 20, -280);
   const wayBack = panel.getByTestId('follow-way-back');
   await expect(wayBack).toHaveText('Reitille 150 m, suunta 180°');
+  // The way back leads to the route's nearest point, marked on the map.
+  await expect(page.getByTestId('follow-nearest')).toBeVisible();
   await page.clock.runFor('00:29');
   // The map's own, not the GPS page's beneath it.
   const banner = page.getByRole('region').getByTestId('follow-banner');
@@ -128,6 +130,9 @@ test('with notifications refused, a follow during a recording says so and alerts
     page.getByText(
       'Ilmoitukset eivät ole sallittuja: poikkeamahälytys näkyy vain sovelluksessa sen ollessa auki.',
     ),
+  ).toBeVisible();
+  await expect(
+    page.getByText('Näyttö sammutettuna poikkeamahälytys toimii vain, kun reittiä tallennetaan.'),
   ).toBeVisible();
   await gps.moveTo(0, 20, 110);
   await expect(page.getByTestId('follow-to-end')).toHaveText(/^Loppuun 44\d m$/);
