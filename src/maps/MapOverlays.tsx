@@ -13,7 +13,7 @@ import LocationOn from '@mui/icons-material/LocationOn';
 import Navigation from '@mui/icons-material/Navigation';
 import VisibilityOff from '@mui/icons-material/VisibilityOff';
 import { colors, withOpacity } from '../ui/colors';
-import type { OfflineMapPageState, OfflineMapSnapshot } from './offlineMapState';
+import type { OfflineMapPageState, OfflineMapSnapshot } from './offlineMapPageState';
 
 type Props = { state: OfflineMapPageState; s: OfflineMapSnapshot };
 

@@ -45,7 +45,7 @@ import { MapOverlays, GpsCard } from './MapOverlays';
 import type { MapRoutes, PlannedLine } from './mapRoutes';
 import { PlannedRouteImport, PlannedRoutePanel } from './PlannedRoutePanel';
 import type { MapDialog, MapLibrarySnapshot, MapLibraryState } from './mapLibraryState';
-import { OfflineMapPageState, type OfflineMapSnapshot } from './offlineMapState';
+import { OfflineMapPageState, type OfflineMapSnapshot } from './offlineMapPageState';
 import type { RoutePoint } from './openingView';
 import type { MapPlaces } from './RouteLayers';
 

@@ -22,7 +22,7 @@ import {
   type MapPlaces,
 } from './RouteLayers';
 import type { OfflineMapMetadata } from './offlineMapMetadata';
-import type { OfflineMapPageState } from './offlineMapState';
+import type { OfflineMapPageState } from './offlineMapPageState';
 import type { MapView, RoutePoint } from './openingView';
 
 // A 1 × 1 transparent PNG: a tile the map lacks is drawn as nothing rather than reported as an error.

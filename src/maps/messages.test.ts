@@ -23,7 +23,7 @@ import {
   MSG_AREA_FAILED,
   MSG_CONNECTING,
 } from './mapSources';
-import { MSG_GPS_START_FAILED, MSG_GPS_LOST } from './offlineMapState';
+import { MSG_GPS_START_FAILED, MSG_GPS_LOST } from './offlineMapPageState';
 
 // Each message as the user reads it, so that a changed word fails here and not only where the
 // message is shown.
@@ -87,12 +87,12 @@ it.each([
   ['mapSources.MSG_AREA_FAILED', MSG_AREA_FAILED, 'Kartan käyttöönotto epäonnistui.'],
   ['mapSources.MSG_CONNECTING', MSG_CONNECTING, 'Yhdistetään palvelimeen…'],
   [
-    'offlineMapState.MSG_GPS_START_FAILED',
+    'offlineMapPageState.MSG_GPS_START_FAILED',
     MSG_GPS_START_FAILED,
     'GPS-käynnistys epäonnistui. Tarkista sijaintiasetukset.',
   ],
   [
-    'offlineMapState.MSG_GPS_LOST',
+    'offlineMapPageState.MSG_GPS_LOST',
     MSG_GPS_LOST,
     'GPS-sijaintia ei saatu. Tarkista paikannus ja käyttöoikeudet.',
   ],

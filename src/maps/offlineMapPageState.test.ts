@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { fakePlatform, fix } from '../platform/testing';
 import { LocationError } from '../platform/ports';
 import { areaMap } from './fixtures/mbtiles';
-import { MSG_GPS_LOST, OfflineMapPageState, type MapController } from './offlineMapState';
+import { MSG_GPS_LOST, OfflineMapPageState, type MapController } from './offlineMapPageState';
 import { OFFLINE_MBTILES_PATH } from './storedNames';
 
 const DOCS = '/documents';
