@@ -27,11 +27,16 @@ export function optional<T>(o: Json, key: string, read: (o: Json, key: string) =
   return v === undefined || v === null ? undefined : read(o, key);
 }
 
-/** A member that must be a list, each item read by `read`. */
-export function list<T>(o: Json, key: string, read: (v: unknown) => T): T[] {
+/** A member that must be a list, its items as they are. */
+export function items(o: Json, key: string): unknown[] {
   const v = o[key];
   if (!Array.isArray(v)) throw new Error(`"${key}" puuttuu tai ei ole lista`);
-  return v.map(read);
+  return v;
+}
+
+/** A member that must be a list, each item read by `read`. */
+export function list<T>(o: Json, key: string, read: (v: unknown) => T): T[] {
+  return items(o, key).map(read);
 }
 
 /** JSON number text, or null for an absent value. */

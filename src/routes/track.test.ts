@@ -27,6 +27,7 @@ describe('SavedTrack JSON', () => {
     });
     const back = SavedTrack.fromJson(JSON.parse(route.toJson()));
     expect(back).toEqual(route);
+    expect(back.points).toEqual(route.points);
     expect(back.meters).toBe(0.1 + 0.2);
   });
 

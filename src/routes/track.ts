@@ -3,6 +3,7 @@ import { TRACK_RADIUS_M, haversineMeters } from '../platform/geo';
 import { isoUtc, type EpochMillis } from '../ui/isoTime';
 import {
   epochMillis,
+  items,
   jsonNumber,
   list,
   num,
@@ -102,6 +103,52 @@ export const TrackPlaces = {
   },
 };
 
+/** Numbers per point in `PackedPoints.values`: lat, lon, time, alt, hAcc, vAcc. */
+const PACKED_FIELDS = 6;
+
+/**
+ * A stored route's points as numbers in one typed array, and the indices of the points that begin a
+ * segment. A typed array's numbers lie outside the script heap: a whole archive held this way is never
+ * walked or copied by the garbage collector, which with an object per point held up the start.
+ */
+interface PackedPoints {
+  readonly values: Float64Array;
+  readonly segmentStarts: readonly number[];
+}
+
+function packPoints(list: readonly unknown[]): PackedPoints {
+  const values = new Float64Array(list.length * PACKED_FIELDS);
+  const segmentStarts: number[] = [];
+  for (let i = 0; i < list.length; i++) {
+    const p = TrackPoints.fromJson(list[i]);
+    const at = i * PACKED_FIELDS;
+    values[at] = p.lat;
+    values[at + 1] = p.lon;
+    values[at + 2] = p.time;
+    values[at + 3] = p.alt;
+    values[at + 4] = p.hAcc;
+    values[at + 5] = p.vAcc;
+    if (p.startsSegment) segmentStarts.push(i);
+  }
+  return { values, segmentStarts };
+}
+
+function unpackPoints({ values, segmentStarts }: PackedPoints): TrackPoint[] {
+  const points: TrackPoint[] = [];
+  for (let at = 0; at < values.length; at += PACKED_FIELDS) {
+    points.push({
+      lat: values[at],
+      lon: values[at + 1],
+      time: values[at + 2],
+      alt: values[at + 3],
+      hAcc: values[at + 4],
+      vAcc: values[at + 5],
+    });
+  }
+  for (const i of segmentStarts) points[i] = { ...points[i], startsSegment: true };
+  return points;
+}
+
 /** Whether a step of `d` metres in `dt` seconds counts as moving (the recorder uses the same rule). */
 export function isMovingStep(d: number, dt: number): boolean {
   return dt > 0 && dt <= 30 && d >= 3 && d / dt >= 0.5 && d / dt <= 80;
@@ -187,14 +234,16 @@ export class SavedTrack implements SavedTrackInit {
   readonly meters: number;
   readonly up: number;
   readonly down: number;
-  readonly points: readonly TrackPoint[];
   readonly movingSeconds?: number;
   readonly maxSpeedMps?: number;
   readonly signalGapSeconds?: number;
   readonly places: readonly TrackPlace[];
   private readonly knownPointsJson?: string;
+  // Private by the language, not only the type: equality compares routes by what they hold.
+  #points?: readonly TrackPoint[];
+  #packed?: PackedPoints;
 
-  constructor(init: SavedTrackInit) {
+  constructor(init: SavedTrackInit | (Omit<SavedTrackInit, 'points'> & { packed: PackedPoints })) {
     this.id = init.id;
     this.name = init.name;
     this.start = init.start;
@@ -202,13 +251,23 @@ export class SavedTrack implements SavedTrackInit {
     this.meters = init.meters;
     this.up = init.up;
     this.down = init.down;
-    this.points = init.points;
+    if ('packed' in init) this.#packed = init.packed;
+    else this.#points = init.points;
     this.movingSeconds = init.movingSeconds;
     this.maxSpeedMps = init.maxSpeedMps;
     // None is not written: the stored form of a route without a gap stays as it was.
     this.signalGapSeconds = init.signalGapSeconds || undefined;
     this.places = init.places ?? [];
     this.knownPointsJson = init.pointsJson;
+  }
+
+  /** The points; a stored route's are made into objects when first asked for, and then kept. */
+  get points(): readonly TrackPoint[] {
+    if (!this.#points) {
+      this.#points = unpackPoints(this.#packed!);
+      this.#packed = undefined;
+    }
+    return this.#points;
   }
 
   get totalSeconds(): number {
@@ -276,7 +335,7 @@ export class SavedTrack implements SavedTrackInit {
       movingSeconds: optional(o, 'movingSeconds', num),
       maxSpeedMps: optional(o, 'maxSpeedMps', num),
       signalGapSeconds: optional(o, 'signalGapSeconds', num),
-      points: list(o, 'points', TrackPoints.fromJson),
+      packed: packPoints(items(o, 'points')),
       places: o.places === undefined ? undefined : list(o, 'places', TrackPlaces.fromJson),
     });
   }
