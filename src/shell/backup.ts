@@ -14,6 +14,9 @@ export const MAX_BACKUP_BYTES = 1_073_741_824;
 /** Far above the longest recording or planned route: a larger member is refused before it is read whole. */
 export const MAX_MEMBER_CHARS = 128 * 1_048_576;
 
+/** About what the splitter reads in a few milliseconds. */
+const FEED_CHARS = 256 * 1024;
+
 /** The parts of the document: the features' lists in the document's order, and their setting groups. */
 export interface BackupParts {
   readonly lists: readonly BackupList[];
@@ -168,11 +171,15 @@ export async function readBackup(
 
   try {
     for await (const chunk of chunks) {
-      splitter.feed(chunk);
-      for (const { member, text, index } of pieces.splice(0)) {
-        if (text !== undefined) take(member, text, index);
-        else if (!started) throw new BackupError(MSG_FOREIGN);
-        else first(member);
+      // An unpacked chunk can be megabytes: split, so that no one task reads all of it.
+      for (let at = 0; at < chunk.length; at += FEED_CHARS) {
+        splitter.feed(at === 0 && chunk.length <= FEED_CHARS ? chunk : chunk.slice(at, at + FEED_CHARS));
+        for (const { member, text, index } of pieces.splice(0)) {
+          if (text !== undefined) take(member, text, index);
+          else if (!started) throw new BackupError(MSG_FOREIGN);
+          else first(member);
+          await pause();
+        }
         await pause();
       }
     }
