@@ -21,7 +21,8 @@ export function SkyDateDialog({
 }) {
   const [value, setValue] = useState(() => clampToPickerRange(initial));
   return (
-    <Dialog open onClose={() => onClose(undefined)}>
+    // The calendar is 320 wide: the dialog's usual side margins would cut it on a 360 px phone.
+    <Dialog open onClose={() => onClose(undefined)} slotProps={{ paper: { sx: { mx: 1.5 } } }}>
       <LocalizationProvider dateAdapter={AdapterDateFns} adapterLocale={fi} localeText={pickerTexts}>
         <DateCalendar
           value={value}

@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { gpsFeeder, recordedStep } from '../support/geolocation';
+import { importMap, openMapScreen } from '../support/offlineMap';
 
 /**
  * Texts that run out of their box: every text whose lines reach past the nearest enclosing box that
@@ -157,6 +158,13 @@ for (const width of [360, 412]) {
     await expect(page.getByText('LISÄTIETOJA TAIVAASTA')).toBeVisible();
     await page.screenshot({ path: `test-results/layout-sky-${width}.png`, fullPage: true });
     expect(await layoutFaults(page)).toEqual([]);
+    // The calendar is as wide as it is on any phone: the dialog around it must not cut its last column.
+    await page.getByRole('button', { name: 'Valitse päivämäärä' }).click();
+    const calendar = page.getByRole('dialog');
+    await expect(calendar.getByRole('gridcell').first()).toBeVisible();
+    expect(await calendar.evaluate((e) => e.scrollWidth - e.clientWidth)).toBe(0);
+    await calendar.getByRole('button', { name: 'Peruuta' }).click();
+    await expect(calendar).toHaveCount(0);
 
     await page.getByRole('button', { name: 'Työkalut' }).click();
     await expect(page.getByRole('heading', { name: 'Työkalupakki' })).toBeVisible();
@@ -183,6 +191,26 @@ for (const width of [360, 412]) {
     }
   });
 }
+
+test('the restore dialog wraps the long name of a map file to be fetched again', async ({ page }) => {
+  await page.setViewportSize({ width: 360, height: 800 });
+  await page.goto('/');
+  await openMapScreen(page);
+  await importMap(page);
+  await expect(page.getByText('Käytössä')).toBeVisible();
+  await page.getByRole('button', { name: 'Takaisin' }).click();
+  await page.getByRole('button', { name: 'Koti' }).click();
+  const download = page.waitForEvent('download');
+  await page.getByRole('button', { name: 'Varmuuskopio', exact: true }).click();
+  const backup = (await (await download).path())!;
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Palauta varmuuskopio' }).click();
+  await (await chooser).setFiles(backup);
+  const dialog = page.getByRole('dialog', { name: 'Palauta varmuuskopio' });
+  await expect(dialog).toContainText(/Lataa ne uudelleen: salopolku_map_\d+\.mbtiles/);
+  await page.screenshot({ path: 'test-results/layout-restore-360.png', animations: 'disabled' });
+  expect(await layoutFaults(page)).toEqual([]);
+});
 
 test('the page and the installed app share one theme colour', async ({ page, request }) => {
   await page.goto('/');
