@@ -64,6 +64,7 @@ export function AreaMapDownloadPage() {
           <TextField
             select
             size="small"
+            hiddenLabel
             value={s.radiusKm}
             disabled={s.downloading}
             onChange={(e) => state.setRadius(Number(e.target.value))}
