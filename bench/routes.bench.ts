@@ -3,6 +3,7 @@ import { fakePlatform, fix } from '../src/platform/testing';
 import { TrackArchive } from '../src/routes/archive';
 import { SavedTrack, type TrackPoint } from '../src/routes/track';
 import { TestRouteContext } from '../src/routes/fixtures/routeContext';
+import { TrackLog } from '../src/routes/trackLog';
 
 function route(id: number, n: number): SavedTrack {
   const t0 = Date.UTC(2024, 5, 1, 6);
@@ -72,7 +73,7 @@ describe('recorder', () => {
       }),
     );
     // Keep the route at a steady, realistic length of a few thousand points.
-    if (shell.fields.points.length > 5000) shell.update({ points: [] });
+    if (shell.fields.track.count > 5000) shell.update({ track: new TrackLog() });
     shell.published.length = 0;
   });
 });

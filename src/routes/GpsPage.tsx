@@ -342,7 +342,7 @@ export function GpsPage({ routes, state, clock: shellClock, alertPanel }: GpsPag
       </MetricRow>
       <RecorderPanel routes={routes} state={state} />
       {alertPanel}
-      {state.points.length > 1 && <RecordingDiagrams points={state.points} count={state.points.length} />}
+      {state.track.count > 1 && <RecordingDiagrams points={state.track.points} count={state.track.count} />}
       <RouteHistoryList tracks={state.tracks} onOpen={showTrack} />
       <PlannedRouteList library={routes.planned} following={routes.follower} mapRoutes={routes.mapRoutes} />
       <GpsNotes />

@@ -64,7 +64,7 @@ describe('recording fixes', () => {
     const refused = at(3, 250);
     feed(at(0, 0), at(5, 10), refused);
     expect(s().acceptedPoints).toBe(2);
-    expect(s().points.map((p) => p.time)).toEqual([T0, T0 + 5000]);
+    expect(s().track.points.map((p) => p.time)).toEqual([T0, T0 + 5000]);
     expect(s().meters).toBeCloseTo(10, 6);
     expect(s().position).toBe(refused);
   });
@@ -303,7 +303,7 @@ describe('stopping', () => {
     expect(s().recording).toBe(true);
     expect(s().unfiled).toBeUndefined();
     expect(storedRoutes(platform.routeRecords).map((r) => r.points.length)).toEqual([2]);
-    expect(s().points).toHaveLength(0);
+    expect(s().track.count).toBe(0);
   });
 
   it('stops and files the route when the permission is lost, but not when the signal drops', async () => {
@@ -364,7 +364,10 @@ describe('drafts', () => {
     feed(at(25, 20), at(30, 30.5, { altitude: 99.5 }));
     await vi.advanceTimersByTimeAsync(20_000);
     const draft = platform.preferences.values.get(DRAFT_KEY) as string;
-    const whole = new SavedTrack({ ...SavedTrack.fromJson(JSON.parse(draft)), points: shell.fields.points });
+    const whole = new SavedTrack({
+      ...SavedTrack.fromJson(JSON.parse(draft)),
+      points: shell.fields.track.points,
+    });
     expect(draft).toBe(whole.toJson());
     expect(JSON.parse(draft).points).toHaveLength(4);
     expect(draft).toContain('"alt":101.25,"hAcc":3.5');
@@ -430,10 +433,10 @@ describe('drafts', () => {
     const next = new TestRouteContext(platform);
     await next.open();
     expect(next.fields).toMatchObject({ recording: true, startedAt: new Date(T0), tracks: [] });
-    expect(next.fields.points).toHaveLength(8);
+    expect(next.fields.track.count).toBe(8);
     // The service's kept fixes: the one of 35 s is in the draft already, the later ones are not.
     for (let t = 35; t <= 60; t += 5) platform.location.emit(at(t, t * 2));
-    expect(next.fields.points.map((p) => (p.time - T0) / 1000)).toEqual([
+    expect(next.fields.track.points.map((p) => (p.time - T0) / 1000)).toEqual([
       0, 5, 10, 15, 20, 25, 30, 35, 40, 45, 50, 55, 60,
     ]);
     expect(next.fields.meters).toBeCloseTo(120, 6);
@@ -447,7 +450,8 @@ describe('drafts', () => {
     const next = new TestRouteContext(platform);
     await next.open();
     expect(next.fields.tracks.map((r) => r.points.length)).toEqual([8]);
-    expect(next.fields).toMatchObject({ recording: true, startedAt: new Date(T0 + 60_000), points: [] });
+    expect(next.fields).toMatchObject({ recording: true, startedAt: new Date(T0 + 60_000) });
+    expect(next.fields.track.count).toBe(0);
   });
 
   it('takes up no recording over a draft that cannot be read, and writes nothing over it', async () => {

@@ -7,7 +7,8 @@ import { placeAt, placeRefusal } from './places';
 import type { RouteHistory } from './routeHistory';
 import type { RouteContext, RouteFields } from './routeFields';
 import { BATTERY_HINT_KEY, LAST_ROUTE_KEYS } from './storedNames';
-import { SavedTrack, pointsJson, type TrackPoint } from './track';
+import { SavedTrack, pointsJson } from './track';
+import { TrackLog } from './trackLog';
 
 export const CHECKPOINT_MS = 20_000;
 /** After a pause the next fix starts a chain of its own: nothing is measured across the pause. */
@@ -25,12 +26,12 @@ const RECORDING_NOTIFICATION = {
  */
 function resumedFields(draft: SavedTrack | undefined, since: Date): Partial<RouteFields> {
   const ours = draft && draft.start <= since && draft.end >= since;
-  if (!ours) return { ...EMPTY_FILTER_STATE, points: [], places: [], startedAt: since };
-  const points = draft.points.slice();
-  const last = points.at(-1);
+  if (!ours) return { ...EMPTY_FILTER_STATE, track: new TrackLog(), places: [], startedAt: since };
+  const track = new TrackLog(draft.points);
+  const last = draft.points.at(-1);
   return {
     ...EMPTY_FILTER_STATE,
-    points,
+    track,
     places: draft.places,
     startedAt: draft.start,
     meters: draft.meters,
@@ -39,7 +40,7 @@ function resumedFields(draft: SavedTrack | undefined, since: Date): Partial<Rout
     movingSeconds: draft.movingSeconds ?? 0,
     maxSpeedMps: draft.maxSpeedMps ?? 0,
     signalGapSeconds: draft.signalGapSeconds ?? 0,
-    acceptedPoints: points.length,
+    acceptedPoints: track.count,
     lastAccepted: last && {
       latitude: last.lat,
       longitude: last.lon,
@@ -63,7 +64,7 @@ export class RouteRecorder {
   private releaseAwake?: () => void;
   private stopping?: Promise<void>;
   /** The points' JSON built so far, and what it gained since the last draft was stored. */
-  private builtJson?: { points: readonly TrackPoint[]; count: number; text: string; sinceDraft: string[] };
+  private builtJson?: { track: TrackLog; count: number; text: string; sinceDraft: string[] };
   private unsubscribeVisibility?: () => void;
   /** The message of the last failed filing. */
   private filingError?: string;
@@ -93,7 +94,7 @@ export class RouteRecorder {
     // The start-up restore clears the draft key; a recording must not write its draft before that.
     await this.history.load();
     if (host.disposed || this.f.recording) return;
-    this.begin({ ...EMPTY_FILTER_STATE, points: [], places: [], startedAt: new Date() });
+    this.begin({ ...EMPTY_FILTER_STATE, track: new TrackLog(), places: [], startedAt: new Date() });
     await this.offerBatteryHint();
   }
 
@@ -187,9 +188,7 @@ export class RouteRecorder {
       return;
     }
     const { state, points, refused } = filterFix(f, fix, f.startedAt);
-    // Appended in place: the list is the recorder's own while it records, and a copy per fix would
-    // cost as much as the route is long. Its length tells a change.
-    (f.points as TrackPoint[]).push(...points);
+    f.track.append(points);
     this.host.update({ ...state, position: fix, refusal: refused });
   }
 
@@ -213,7 +212,7 @@ export class RouteRecorder {
   /** Stores the unfinished route as the draft. */
   async checkpoint(): Promise<void> {
     const f = this.f;
-    if (!f.recording || !f.startedAt || f.points.length === 0) return;
+    if (!f.recording || !f.startedAt || f.track.count === 0) return;
     try {
       const route = this.currentTrack(new Date());
       // Marked with the route: fixes that come while it is stored are not in it.
@@ -241,7 +240,7 @@ export class RouteRecorder {
       meters: f.meters,
       up: f.up,
       down: f.down,
-      points: f.points.slice(),
+      points: f.track.points.slice(),
       movingSeconds: f.movingSeconds,
       maxSpeedMps: f.maxSpeedMps,
       signalGapSeconds: f.signalGapSeconds,
@@ -252,15 +251,15 @@ export class RouteRecorder {
 
   /** The points' JSON, from the text already built plus the points that came since. */
   private pointsJson(): string {
-    const points = this.f.points;
+    const track = this.f.track;
     const built = this.builtJson;
-    if (built?.points !== points) this.builtJson = { points, count: 0, text: '', sinceDraft: [] };
+    if (built?.track !== track) this.builtJson = { track, count: 0, text: '', sinceDraft: [] };
     const b = this.builtJson!;
-    if (b.count < points.length) {
-      const more = (b.count === 0 ? '' : ',') + pointsJson(points, b.count);
+    if (b.count < track.count) {
+      const more = (b.count === 0 ? '' : ',') + pointsJson(track.points, b.count);
       b.text += more;
       b.sinceDraft.push(more);
-      b.count = points.length;
+      b.count = track.count;
     }
     return b.text;
   }

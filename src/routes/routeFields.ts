@@ -1,6 +1,7 @@
 import type { Platform, PositionFix } from '../platform/ports';
 import type { FilterState, RefusalReason } from './fixFilter';
-import type { SavedTrack, TrackPlace, TrackPoint } from './track';
+import type { SavedTrack, TrackPlace } from './track';
+import type { TrackLog } from './trackLog';
 
 /** The fields of the route store that the recorder, the GPS page and the history read and write. */
 export interface RouteFields extends FilterState {
@@ -25,7 +26,7 @@ export interface RouteFields extends FilterState {
    */
   readonly unfiled?: SavedTrack;
   /** Accepted points of the current or last recording. */
-  readonly points: readonly TrackPoint[];
+  readonly track: TrackLog;
   /** Places marked during the current or last recording, in the order marked. */
   readonly places: readonly TrackPlace[];
   readonly startedAt?: Date;

@@ -13,6 +13,7 @@ import type { RouteContext, RouteFields } from './routeFields';
 import type { RouteHost } from './routeHost';
 import { RouteHistory } from './routeHistory';
 import { LAST_ROUTE_KEYS } from './storedNames';
+import { TrackLog } from './trackLog';
 
 const POSITION_TIME_LIMIT_MS = 20_000;
 
@@ -87,7 +88,7 @@ export class RouteState extends Store<RouteFields> {
       paused: false,
       locating: false,
       ...EMPTY_FILTER_STATE,
-      points: [],
+      track: new TrackLog(),
       places: [],
       tracks: [],
       saving: false,
@@ -123,8 +124,9 @@ export class RouteState extends Store<RouteFields> {
     const f = this.state;
     if (!f.recording) return undefined;
     const held = this.live;
-    if (held?.points === f.points && held.count === f.points.length && held.places === f.places) return held;
-    return (this.live = { points: f.points, count: f.points.length, places: f.places });
+    const { track, places } = f;
+    if (held?.points === track.points && held.count === track.count && held.places === places) return held;
+    return (this.live = { points: track.points, count: track.count, places });
   }
 
   /**
