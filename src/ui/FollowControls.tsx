@@ -78,7 +78,12 @@ export function FollowControls({
           ))}
         </ToggleButtonGroup>
       </Stack>
-      <Stack direction="row" spacing={1} sx={{ mt: 1 }}>
+      {/* Each label on one line; the row wraps instead when both do not fit. */}
+      <Stack
+        direction="row"
+        useFlexGap
+        sx={{ mt: 1, gap: 1, flexWrap: 'wrap', '& .MuiButton-root': { whiteSpace: 'nowrap' } }}
+      >
         <Button size={size} variant="outlined" startIcon={<SwapVert />} onClick={() => following.reverse()}>
           Käännä suunta
         </Button>
