@@ -41,7 +41,7 @@ const oneText = `[${texts.join(',')}]`;
 
 describe('archive of 100 routes × 5 000 points', () => {
   bench('TrackArchive.load', async () => {
-    await TrackArchive.load(platform.preferences, platform.routeRecords);
+    await TrackArchive.load(platform.preferences, platform.routeRecords, platform.routeDecoder);
   });
   bench('bare JSON.parse of the same routes as one text', () => {
     JSON.parse(oneText);

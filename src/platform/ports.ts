@@ -14,6 +14,27 @@ export class PreferenceReadError extends Error {
   }
 }
 
+/** The decoding run on the decoder's thread refused the text: the text is not what it should be. */
+export class NotDecodedError extends Error {
+  constructor() {
+    super('tekstiä ei voitu lukea');
+    this.name = 'NotDecodedError';
+  }
+}
+
+/**
+ * Texts decoded on a thread of their own, by the decoding its worker script holds, so that decoding
+ * many never holds the screen. `decode` answers the decoded form, and rejects with `NotDecodedError`
+ * when the decoding refused the text; any other rejection is the thread's failure, not the text's.
+ */
+export interface BackgroundDecoder {
+  decode(text: string): Promise<unknown>;
+}
+
+/** What a decoder's worker is sent, and what it answers (`refused`: the text did not decode). */
+export type DecodeRequest = { id: number; text: string };
+export type DecodeReply = { id: number; value: unknown } | { id: number; refused: true };
+
 /**
  * Key-value settings store. Every write replaces the whole value and answers whether it was kept.
  * Reads give undefined for a missing value (or one of another type) and reject with a
@@ -486,6 +507,8 @@ export interface Platform {
   preferences: PreferenceStore;
   /** The saved routes, one record each. */
   routeRecords: RecordStore;
+  /** Decodes stored routes away from the screen's thread. */
+  routeDecoder: BackgroundDecoder;
   /** The routes to follow brought in as GPX files, one record each, apart from the recorded ones. */
   plannedRoutes: RecordStore;
   compass: CompassSensor;

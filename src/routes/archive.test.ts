@@ -1,10 +1,11 @@
 import { describe, expect, it } from 'vitest';
+import { NotDecodedError, type BackgroundDecoder } from '../platform/ports';
 import { fakePlatform, type FakePlatform } from '../platform/testing';
 import { TrackArchive } from './archive';
 import { TestRouteContext } from './fixtures/routeContext';
 import { point, sampleRoute, storedRoutes } from './fixtures/routes';
 import { gpxFileName } from './routeHistory';
-import type { SavedTrack } from './track';
+import { readStoredTrack, type SavedTrack } from './track';
 import { ARCHIVE_KEY, DRAFT_KEY, UNREADABLE_PREFIX } from './storedNames';
 
 const older = sampleRoute({ id: '1', name: 'Vanha' });
@@ -140,6 +141,40 @@ describe('an archive that does not read in full', () => {
         .filter((t) => t !== damaged)
         .map((t) => JSON.parse(t).id),
     ).toEqual(['9', '2']);
+  });
+
+  // Decoded as the worker does, and passed on as between threads.
+  const away: BackgroundDecoder = {
+    decode: async (text) => {
+      try {
+        return structuredClone(readStoredTrack(JSON.parse(text)));
+      } catch {
+        throw new NotDecodedError();
+      }
+    },
+  };
+  let calls = 0;
+  const failingAfterOne: BackgroundDecoder = {
+    decode: (text) => (calls++ === 0 ? away.decode(text) : Promise.reject(new Error('worker gone'))),
+  };
+  it.each([
+    ['on its own thread', away],
+    ['here once that thread failed', failingAfterOne],
+  ])('decodes stored records %s, listing a damaged one as damaged and no other', async (_, decoder) => {
+    const damaged = older.toJson().replace('"meters":1234.5', '"meters":1e400');
+    const texts = [newer.toJson(), damaged, draft.toJson()];
+    const { shell, records } = await startWith({}, (p) => {
+      p.routeDecoder = decoder;
+      texts.forEach((text, i) => p.routeRecords.records.set(3 - i, text));
+      p.routeRecords.started = true;
+    });
+    expect(shell.fields.tracks).toEqual([newer, draft]);
+    expect(shell.fields.tracks.map((r) => r.points)).toEqual([newer.points, draft.points]);
+    expect(shell.fields.error).toBe(
+      'Tallennetuista reiteistä 1 ei voitu lukea. Ne säilyvät puhelimessa ennallaan.',
+    );
+    await shell.history.file(sampleRoute({ id: '9' }));
+    expect(records.texts().slice(1)).toEqual(texts);
   });
 
   it('counts a failed read as unreadable, not as missing: the start says so and nothing is written', async () => {

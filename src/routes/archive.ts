@@ -1,13 +1,15 @@
 import { splitJsonArray } from '../platform/jsonArray';
 import { taskSlicer } from '../platform/taskSlices';
 import {
+  NotDecodedError,
   PreferenceReadError,
+  type BackgroundDecoder,
   type PreferenceStore,
   type RecordStore,
   type StoredRecord,
 } from '../platform/ports';
 import { unreadRefusal } from '../ui/store';
-import { SavedTrack } from './track';
+import { SavedTrack, type StoredTrack } from './track';
 import { ARCHIVE_KEY, DRAFT_KEY, UNREADABLE_PREFIX } from './storedNames';
 
 export const MSG_SAVE_FAILED = 'Reittejä ei voitu tallentaa puhelimeen';
@@ -53,6 +55,18 @@ function decode(text: string): SavedTrack | undefined {
   }
 }
 
+/**
+ * The route of a stored text, decoded on the decoder's thread; on this one when that thread failed,
+ * which says nothing of the text.
+ */
+async function decodeAway(decoder: BackgroundDecoder, text: string): Promise<SavedTrack | undefined> {
+  try {
+    return new SavedTrack((await decoder.decode(text)) as StoredTrack);
+  } catch (e) {
+    return e instanceof NotDecodedError ? undefined : decode(text);
+  }
+}
+
 /** The routes of the records, and what the user is told when some of them did not read. */
 function report(entries: ArchiveEntry[]): ArchiveRead {
   const unreadable = entries.filter((e) => !e.route).length;
@@ -67,12 +81,12 @@ export const TrackArchive = {
    * route and never written over. The first start after the archive was one JSON text moves that text
    * into records.
    */
-  async load(prefs: PreferenceStore, records: RecordStore): Promise<ArchiveRead> {
+  async load(prefs: PreferenceStore, records: RecordStore, decoder: BackgroundDecoder): Promise<ArchiveRead> {
     try {
       const oneValue = await prefs.getString(ARCHIVE_KEY);
       // Texts are kept beside the routes only to compare them with a one-value archive still there.
       const stored = await records.read((text) => ({
-        route: decode(text),
+        route: decodeAway(decoder, text),
         text: oneValue === undefined ? '' : text,
       }));
       if (stored === undefined) {
@@ -87,7 +101,8 @@ export const TrackArchive = {
           stored.map(({ key, value }) => ({ key, text: value.text })),
         );
       }
-      return report(stored.map(({ key, value }) => ({ key, route: value.route })));
+      const routes = await Promise.all(stored.map(({ value }) => value.route));
+      return report(stored.map(({ key }, i) => ({ key, route: routes[i] })));
     } catch (e) {
       if (!(e instanceof PreferenceReadError)) throw e;
       return { entries: [], unread: true, notice: MSG_UNREAD };

@@ -40,7 +40,10 @@ export interface RouteFields extends FilterState {
 
 /** What the recorder and the history see of the route store, whose fields they change through it. */
 export interface RouteContext {
-  readonly platform: Pick<Platform, 'preferences' | 'routeRecords' | 'location' | 'lifecycle' | 'share'>;
+  readonly platform: Pick<
+    Platform,
+    'preferences' | 'routeRecords' | 'routeDecoder' | 'location' | 'lifecycle' | 'share'
+  >;
   /** The app is gone: an operation that resumes after an await stops. */
   readonly disposed: boolean;
   readonly fields: Readonly<RouteFields>;

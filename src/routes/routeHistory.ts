@@ -32,7 +32,7 @@ export class RouteHistory {
   private async loadAndRestore(): Promise<void> {
     const host = this.host;
     const prefs = host.platform.preferences;
-    this.read = await TrackArchive.load(prefs, host.platform.routeRecords);
+    this.read = await TrackArchive.load(prefs, host.platform.routeRecords, host.platform.routeDecoder);
     if (this.read.unread) this.stored.readFailed();
     let draft: SavedTrack | undefined;
     try {

@@ -6,6 +6,7 @@ export interface RouteHost {
     Platform,
     | 'preferences'
     | 'routeRecords'
+    | 'routeDecoder'
     | 'plannedRoutes'
     | 'location'
     | 'lifecycle'

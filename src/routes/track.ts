@@ -243,7 +243,7 @@ export class SavedTrack implements SavedTrackInit {
   #points?: readonly TrackPoint[];
   #packed?: PackedPoints;
 
-  constructor(init: SavedTrackInit | (Omit<SavedTrackInit, 'points'> & { packed: PackedPoints })) {
+  constructor(init: SavedTrackInit | StoredTrack) {
     this.id = init.id;
     this.name = init.name;
     this.start = init.start;
@@ -258,7 +258,7 @@ export class SavedTrack implements SavedTrackInit {
     // None is not written: the stored form of a route without a gap stays as it was.
     this.signalGapSeconds = init.signalGapSeconds || undefined;
     this.places = init.places ?? [];
-    this.knownPointsJson = init.pointsJson;
+    this.knownPointsJson = 'pointsJson' in init ? init.pointsJson : undefined;
   }
 
   /** The points; a stored route's are made into objects when first asked for, and then kept. */
@@ -323,20 +323,28 @@ export class SavedTrack implements SavedTrackInit {
 
   /** Reads a decoded JSON object; fails on a missing key or a wrong type. */
   static fromJson(value: unknown): SavedTrack {
-    const o = object(value, 'reitti');
-    return new SavedTrack({
-      id: str(o, 'id'),
-      name: str(o, 'name'),
-      start: date(o, 'start'),
-      end: date(o, 'end'),
-      meters: num(o, 'meters'),
-      up: num(o, 'up'),
-      down: num(o, 'down'),
-      movingSeconds: optional(o, 'movingSeconds', num),
-      maxSpeedMps: optional(o, 'maxSpeedMps', num),
-      signalGapSeconds: optional(o, 'signalGapSeconds', num),
-      packed: packPoints(items(o, 'points')),
-      places: o.places === undefined ? undefined : list(o, 'places', TrackPlaces.fromJson),
-    });
+    return new SavedTrack(readStoredTrack(value));
   }
+}
+
+/** A stored route's members, read and checked, its points packed: a form that passes between threads. */
+export type StoredTrack = Omit<SavedTrackInit, 'points' | 'pointsJson'> & { packed: PackedPoints };
+
+/** Reads a decoded JSON object into a route's members; fails on a missing key or a wrong type. */
+export function readStoredTrack(value: unknown): StoredTrack {
+  const o = object(value, 'reitti');
+  return {
+    id: str(o, 'id'),
+    name: str(o, 'name'),
+    start: date(o, 'start'),
+    end: date(o, 'end'),
+    meters: num(o, 'meters'),
+    up: num(o, 'up'),
+    down: num(o, 'down'),
+    movingSeconds: optional(o, 'movingSeconds', num),
+    maxSpeedMps: optional(o, 'maxSpeedMps', num),
+    signalGapSeconds: optional(o, 'signalGapSeconds', num),
+    packed: packPoints(items(o, 'points')),
+    places: o.places === undefined ? undefined : list(o, 'places', TrackPlaces.fromJson),
+  };
 }

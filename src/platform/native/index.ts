@@ -14,9 +14,12 @@ import { NativeShareSheet } from './share';
  * what a WebView cannot (the position with the screen off, HTTP with any header, the Keystore, the
  * share sheet, the back button, notices at a set time). Storage, SQLite on OPFS, sensors, camera and microphone stay web.
  */
-export function createNativePlatform(plugins: NativePlugins = nativePlugins()): Platform {
+export function createNativePlatform(
+  routeWorker: () => Worker,
+  plugins: NativePlugins = nativePlugins(),
+): Platform {
   return {
-    ...createWebPlatform(),
+    ...createWebPlatform(routeWorker),
     location: new NativeLocationService(plugins),
     backNavigation: new NativeBackNavigation(plugins),
     lifecycle: new NativeAppLifecycle(plugins),

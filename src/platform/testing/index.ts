@@ -21,6 +21,7 @@ import { Hold } from './hold';
 import { FakeAccelerometer, FakeMicrophone } from './fakeSensors';
 import { MemoryPreferences } from './memoryPreferences';
 import { MemoryRecords } from './memoryRecords';
+import { ThreadlessDecoder } from './threadlessDecoder';
 
 export { FakeCamera, FakeTorch } from './fakeCamera';
 export { FakeCompassSensor } from './fakeCompass';
@@ -201,6 +202,7 @@ export function fakePlatform(initialPreferences: Record<string, unknown> = {}): 
   return {
     preferences: new MemoryPreferences(initialPreferences),
     routeRecords: new MemoryRecords(),
+    routeDecoder: new ThreadlessDecoder(),
     plannedRoutes: new MemoryRecords(),
     compass: new FakeCompassSensor(),
     accelerometer: new FakeAccelerometer(),

@@ -15,11 +15,14 @@ import { WebLocationService } from './location';
 import { IndexedDbPreferences } from './preferences';
 import { IndexedDbRecords } from './records';
 import { WebShareSheet } from './share';
+import { WorkerDecoder } from './backgroundDecoder';
 
-export function createWebPlatform(): Platform {
+/** `routeWorker` starts the worker that decodes stored routes (its script belongs to the routes). */
+export function createWebPlatform(routeWorker: () => Worker): Platform {
   return {
     preferences: new IndexedDbPreferences(),
     routeRecords: new IndexedDbRecords(),
+    routeDecoder: new WorkerDecoder(routeWorker),
     plannedRoutes: new IndexedDbRecords('salopolku-planned-routes'),
     compass: new WebCompassSensor(),
     accelerometer: new WebAccelerometer(),
