@@ -4,7 +4,7 @@ import type { MapDatabase, MapFiles, MapFileWriter, SqlDatabase } from '../platf
 import { FormatError } from '../ui/errors';
 import { tmsRow, type Tile } from './download/tiles';
 import { headerError, MSG_TOO_SMALL } from './offlineMapMetadata';
-import { concat } from '../platform/bytes';
+import { concat, reusedChunksOf } from '../platform/bytes';
 
 /** 1 GiB: the most an address download may announce or bring. */
 export const MAX_DOWNLOAD_BYTES = 1_073_741_824;
@@ -41,16 +41,16 @@ export function downloadFraction(received: number, total: number): number | unde
 }
 
 /**
- * Streams `chunks` into a new file at `path`. Nothing is stored until the first 100 bytes have shown
- * that a database is arriving (the inspection's first two steps, taken early so that a web page or a
- * short answer is refused before it is written). `onChunk` sees the running count after each chunk
- * and may throw to stop. On any failure the file is dropped; on success it exists under its path,
+ * Streams the bytes of `stream` into a new file at `path`. Nothing is stored until the first bytes
+ * have shown that a database is arriving (the inspection's first two steps, taken early so that a web
+ * page or a short answer is refused before it is written). `onChunk` sees the running count after each
+ * read and may throw to stop. On any failure the file is dropped; on success it exists under its path,
  * padded with zero bytes to whole sectors. Yields the bytes received.
  */
 export async function streamIntoFile(
   files: MapFiles,
   path: string,
-  chunks: AsyncIterable<Uint8Array>,
+  stream: ReadableStream<Uint8Array>,
   onChunk: (received: number) => void = () => {},
 ): Promise<number> {
   let writer: MapFileWriter | undefined;
@@ -70,12 +70,13 @@ export async function streamIntoFile(
     await writer.write(batch);
   };
   try {
-    for await (const chunk of chunks) {
+    // Read into one reused buffer, a batch at a time: each batch is written (and so copied out) before
+    // the next one is read, the last one only after the stream has ended.
+    const batches = reusedChunksOf(stream, WRITE_BATCH, (bytes) => onChunk((received += bytes)));
+    for await (const chunk of batches) {
       held.push(chunk);
       heldBytes += chunk.length;
-      received += chunk.length;
       if (heldBytes >= (writer ? WRITE_BATCH : 100)) await flush();
-      onChunk(received);
     }
     if (!writer && heldBytes < 100) throw new FormatError(MSG_TOO_SMALL);
     // The store keeps whole 512-byte sectors only; a map copied with trailing bytes is kept padded.

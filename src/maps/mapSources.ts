@@ -2,7 +2,6 @@
 // area download screen built. Each yields a file; the library's one flow brings it in.
 import { HttpConnectionError, type FilePicker, type HttpClient, type MapStore } from '../platform/ports';
 import { FormatError, messageFor } from '../ui/errors';
-import { chunksOf } from '../platform/bytes';
 import { downloadFraction, downloadStatus, streamIntoFile } from './mapFiles';
 
 export const MSG_PICK_MBTILES = 'Valitse .mbtiles-päätteinen rasterikarttatiedosto.';
@@ -56,7 +55,7 @@ export function pickedMap(picker: FilePicker, maps: MapStore): MapSource {
       if (!file) return undefined;
       if (!file.name.toLowerCase().endsWith('.mbtiles')) throw new FormatError(MSG_PICK_MBTILES);
       const copy = newFile();
-      await streamIntoFile(maps, copy, chunksOf(file.stream()));
+      await streamIntoFile(maps, copy, file.stream());
       return copy;
     },
     failure: (e) => messageFor(e, MSG_IMPORT_FAILED),
@@ -119,7 +118,7 @@ export function addressDownload(
         if (response.status !== 200) throw new FormatError(`Lataus epäonnistui: HTTP ${response.status}.`);
         const total = response.contentLength ?? -1;
         const body = response.body ?? new ReadableStream<Uint8Array>({ start: (c) => c.close() });
-        await streamIntoFile(maps, path, chunksOf(body), (received) => {
+        await streamIntoFile(maps, path, body, (received) => {
           if (received > limit) throw new FormatError(MSG_RECEIVED_TOO_LARGE);
           progress.push({
             downloadProgress: downloadFraction(received, total),

@@ -12,6 +12,48 @@ export function concat(parts: readonly Uint8Array[], length: number): Uint8Array
   return out;
 }
 
+/**
+ * The bytes of a stream in chunks of `size` (the last one may be shorter), read into one buffer that
+ * every chunk reuses, so that a long stream leaves no chunk behind for the collector: a chunk is good
+ * only until the next one is asked for. A stream that cannot be read into the reader's own buffer gives
+ * its chunks as they come. `onRead` hears of every read's bytes as they arrive, and may throw to stop.
+ */
+export async function* reusedChunksOf(
+  stream: ReadableStream<Uint8Array>,
+  size: number,
+  onRead: (bytes: number) => void = () => {},
+): AsyncIterable<Uint8Array> {
+  let reader: ReadableStreamBYOBReader;
+  try {
+    reader = stream.getReader({ mode: 'byob' });
+  } catch {
+    for await (const chunk of chunksOf(stream)) {
+      onRead(chunk.length);
+      yield chunk;
+    }
+    return;
+  }
+  let buffer = new ArrayBuffer(size);
+  try {
+    for (let done = false; !done;) {
+      let filled = 0;
+      while (filled < size && !done) {
+        const read = await reader.read(new Uint8Array(buffer, filled, size - filled));
+        // The read moved the buffer: it comes back with the bytes.
+        if (read.value) {
+          buffer = read.value.buffer as ArrayBuffer;
+          filled += read.value.byteLength;
+          if (read.value.byteLength > 0) onRead(read.value.byteLength);
+        }
+        done = read.done;
+      }
+      if (filled > 0) yield new Uint8Array(buffer, 0, filled);
+    }
+  } finally {
+    reader.cancel().catch(() => undefined);
+  }
+}
+
 /** The chunks of a stream, with the reader released when the loop ends early. */
 export async function* chunksOf<T>(stream: ReadableStream<T>): AsyncIterable<T> {
   const reader = stream.getReader();
