@@ -24,7 +24,7 @@ import { useNavigation } from '../ui/NavigationHost';
 import { PaintedCanvas, type Paint } from '../ui/PaintedCanvas';
 import { TileTexts } from '../ui/ToolTile';
 import { useStoreState } from '../ui/useScreenStore';
-import type { BackupState } from './backupState';
+import type { BackupActions } from './lazyBackup';
 import { SECTION_GPS, SECTION_SKY } from './homeShellState';
 import type { SectionProps } from './sectionProps';
 import { AreaPage, CompassPage } from './screens';
@@ -234,7 +234,7 @@ const RestoreDialog = lazyScreen(async () => (await import('./RestoreDialog')).R
 const LinearProgress = lazyScreen(async () => (await import('@mui/material/LinearProgress')).default);
 
 /** Where the data lives, and the backup that takes it to another phone. */
-function PrivacyCard({ backup }: { backup: BackupState }) {
+function PrivacyCard({ backup }: { backup: BackupActions }) {
   const state = useStoreState(backup);
   return (
     <Panel>

@@ -6,10 +6,11 @@ import DialogTitle from '@mui/material/DialogTitle';
 import Typography from '@mui/material/Typography';
 import { colors } from '../ui/colors';
 import { clock, dateFmt } from '../ui/format';
-import { MSG_NOTHING_NEW, type BackupState, type RestorePreview } from './backupState';
+import { MSG_NOTHING_NEW, type RestorePreview } from './backupState';
+import type { BackupActions } from './lazyBackup';
 
 /** What a restore would add, before anything is written. */
-export function RestoreDialog({ backup, preview }: { backup: BackupState; preview: RestorePreview }) {
+export function RestoreDialog({ backup, preview }: { backup: BackupActions; preview: RestorePreview }) {
   return (
     <Dialog open onClose={() => backup.cancelRestore()} aria-labelledby="restore-title">
       <DialogTitle id="restore-title">Palauta varmuuskopio</DialogTitle>

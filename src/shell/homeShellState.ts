@@ -4,10 +4,8 @@ import { LightAlertState } from '../sky/lightAlertState';
 import { Clock } from '../ui/clock';
 import { ShownSnapshots } from '../ui/shownSnapshots';
 import { Store } from '../ui/store';
-import { areaBackupList } from '../area/areaBackup';
-import { LAST_ROUTE_SETTINGS, routeBackupLists } from '../routes/routeBackup';
-import { BackupState } from './backupState';
 import { MANUAL_LOCATION_SETTINGS, SkyState } from './skyState';
+import { LazyBackup } from './lazyBackup';
 
 export const SECTION_HOME = 0;
 export const SECTION_GPS = 1;
@@ -64,7 +62,7 @@ export class HomeShellState extends Store<HomeShellSnapshot> {
   /** The sky page's day and the manual location. */
   readonly sky: SkyState;
   /** The backup of the privacy card; kept here so that a restore finishes whichever section is shown. */
-  readonly backup: BackupState;
+  readonly backup: LazyBackup;
   /** Today's turn-back alert, which fires whichever section is shown. */
   readonly lightAlert: LightAlertState;
   private seenPosition?: PositionFix;
@@ -78,21 +76,32 @@ export class HomeShellState extends Store<HomeShellSnapshot> {
     this.clock = new Clock(now);
     this.routes = new RouteState({ platform, notify: (message) => this.notify(message) });
     this.sky = new SkyState(platform.preferences, (message) => this.err(message), now);
-    this.backup = new BackupState({
-      preferences: platform.preferences,
-      share: platform.share,
-      filePicker: platform.filePicker,
-      parts: {
-        lists: [
-          ...routeBackupLists(this.routes.history, this.routes.planned, platform),
-          areaBackupList(platform.preferences),
-        ],
-        settings: [MANUAL_LOCATION_SETTINGS, LAST_ROUTE_SETTINGS],
+    // The backup's modules, the map library's among them, come with its first use.
+    this.backup = new LazyBackup(
+      async () => {
+        const [{ BackupState }, { LAST_ROUTE_SETTINGS, routeBackupLists }, { areaBackupList }] =
+          await Promise.all([
+            import('./backupState'),
+            import('../routes/routeBackup'),
+            import('../area/areaBackup'),
+          ]);
+        return new BackupState({
+          preferences: platform.preferences,
+          share: platform.share,
+          filePicker: platform.filePicker,
+          parts: {
+            lists: [
+              ...routeBackupLists(this.routes.history, this.routes.planned, platform),
+              areaBackupList(platform.preferences),
+            ],
+            settings: [MANUAL_LOCATION_SETTINGS, LAST_ROUTE_SETTINGS],
+          },
+          mapNames: async () => (await import('../maps/mapBackup')).storedMapNames(platform.preferences),
+          reloadPreferences: () => this.loadPreferences(),
+        });
       },
-      // The map library's modules come with the first backup, not with the first screen.
-      mapNames: async () => (await import('../maps/mapBackup')).storedMapNames(platform.preferences),
-      reloadPreferences: () => this.loadPreferences(),
-    });
+      (message) => this.err(message),
+    );
     this.lightAlert = new LightAlertState(platform);
     this.shownRoutes = new ShownSnapshots(this.routes);
     this.routes.subscribe(this.followFixes);
