@@ -61,7 +61,10 @@ try {
   };
   const tFrom = await progressAt(from);
   const tTo = await progressAt(to);
-  await page.getByText(/^Maastokartta /).waitFor({ timeout: count * 1000 });
+  await page
+    .getByTestId('map-title')
+    .filter({ hasText: /^Maastokartta / })
+    .waitFor({ timeout: count * 1000 });
   const seconds = (performance.now() - t0) / 1000;
   clearInterval(timer);
   const beyond = (tTo - tFrom) / (to - from) - 280;

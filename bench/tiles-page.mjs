@@ -56,7 +56,7 @@ try {
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: 'Tuo oma MBTiles-tiedosto' }).click();
   await (await chooser).setFiles(mapPath);
-  await page.getByText('Laatat', { exact: true }).waitFor();
+  await page.getByTestId('map-title').filter({ hasText: 'Laatat' }).waitFor();
   await page.waitForTimeout(3000);
 
   // New views, each with tiles not yet seen: zoom in and out, and pan across the map.
