@@ -6,7 +6,7 @@
 // archive's size.
 // Needs a built app (npm run build). Usage: node bench/archive-page.mjs
 import { statSync } from 'node:fs';
-import { checkGoal, freePort, memoryDuring, openProfile, startPreview } from './preview.mjs';
+import { checkGoal, freePort, memoryDuring, openProfile, routeTextScript, startPreview } from './preview.mjs';
 
 const ROUTES = 100;
 const POINTS = 5000;
@@ -43,6 +43,7 @@ const memoryGoal = (what, { before, peak }) =>
 const server = await startPreview(port);
 try {
   const { context, close } = await openProfile({ viewport: { width: 412, height: 915 } });
+  await context.addInitScript(routeTextScript);
   await context.addInitScript(observeLongTasks);
   const page = await context.newPage();
   await page.goto(`http://127.0.0.1:${port}/`);
@@ -70,23 +71,7 @@ try {
   const size = await page.evaluate(
     ([ROUTES, POINTS]) =>
       new Promise((resolve, reject) => {
-        function routeText(id) {
-          const t0 = Date.UTC(2024, 2, 5, 5, 5, 9, 123) + id * 86_400_000;
-          const iso = (t) => new Date(t).toISOString();
-          const points = Array.from(
-            { length: POINTS },
-            (_, i) =>
-              `{"lat":${60.1 + i * 0.0000931},"lon":${24.9 + Math.sin(i / 50) * 0.001},` +
-              `"time":"${iso(t0 + i * 3000)}","alt":${20 + Math.sin(i / 80) * 15.3},` +
-              `"hAcc":${(3.8 + (i % 7) * 0.1).toFixed(1)},"vAcc":4.2}`,
-          );
-          return (
-            `{"id":"${t0 * 1000}","name":"Reitti ${id}","start":"${iso(t0)}",` +
-            `"end":"${iso(t0 + POINTS * 3000)}","meters":${(POINTS * 10.37).toFixed(1)},"up":123.4,"down":120.1,` +
-            `"movingSeconds":${(POINTS * 2.9).toFixed(1)},"maxSpeedMps":3.4,"points":[${points.join(',')}]}`
-          );
-        }
-        const texts = Array.from({ length: ROUTES }, (_, i) => routeText(ROUTES - i));
+        const texts = Array.from({ length: ROUTES }, (_, i) => window.benchRouteText(ROUTES - i, POINTS));
         const oneText = `[${texts.join(',')}]`;
         const routes = indexedDB.open('salopolku-routes');
         routes.onerror = () => reject(routes.error);

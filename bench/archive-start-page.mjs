@@ -3,7 +3,7 @@
 // later of the app's own screen replacing the prerendered one and the end of the last main-thread task
 // over 50 ms; it is held against the same start with no routes.
 // Needs a built app (npm run build). Usage: node bench/archive-start-page.mjs
-import { checkGoal, freePort, openProfile, startPreview } from './preview.mjs';
+import { checkGoal, freePort, openProfile, routeTextScript, startPreview } from './preview.mjs';
 
 const ROUTES = 100;
 const POINTS = 5000;
@@ -70,6 +70,7 @@ const server = await startPreview(port);
 try {
   const { context, close } = await openProfile({ viewport: { width: 412, height: 915 } });
   try {
+    await context.addInitScript(routeTextScript);
     await context.addInitScript(observe);
     const page = await context.newPage();
     await page.goto(`http://127.0.0.1:${port}/`);
@@ -89,29 +90,13 @@ try {
     const size = await page.evaluate(
       ([ROUTES, POINTS]) =>
         new Promise((resolve, reject) => {
-          function routeText(id) {
-            const t0 = Date.UTC(2024, 2, 5, 5, 5, 9, 123) + id * 86_400_000;
-            const iso = (t) => new Date(t).toISOString();
-            const points = Array.from(
-              { length: POINTS },
-              (_, i) =>
-                `{"lat":${60.1 + i * 0.0000931},"lon":${24.9 + Math.sin(i / 50) * 0.001},` +
-                `"time":"${iso(t0 + i * 3000)}","alt":${20 + Math.sin(i / 80) * 15.3},` +
-                `"hAcc":${(3.8 + (i % 7) * 0.1).toFixed(1)},"vAcc":4.2}`,
-            );
-            return (
-              `{"id":"${t0 * 1000}","name":"Reitti ${id}","start":"${iso(t0)}",` +
-              `"end":"${iso(t0 + POINTS * 3000)}","meters":${(POINTS * 10.37).toFixed(1)},"up":123.4,"down":120.1,` +
-              `"movingSeconds":${(POINTS * 2.9).toFixed(1)},"maxSpeedMps":3.4,"points":[${points.join(',')}]}`
-            );
-          }
           let bytes = 0;
           const open = indexedDB.open('salopolku-routes');
           open.onerror = () => reject(open.error);
           open.onsuccess = () => {
             const tx = open.result.transaction(['records', 'meta'], 'readwrite');
             for (let i = 1; i <= ROUTES; i++) {
-              const text = routeText(i);
+              const text = window.benchRouteText(i, POINTS);
               bytes += text.length;
               tx.objectStore('records').put(text, i);
             }

@@ -118,6 +118,31 @@ export function browserMemoryMiB() {
 }
 
 /**
+ * A stored route's text in the app's own form: `points` fixes 3 s and about 10 m apart, with the
+ * digits a phone's fixes carry. Run in the page, where `routeTextScript` puts it, since tens of
+ * megabytes do not pass well through the DevTools protocol.
+ */
+function benchRouteText(id, points) {
+  const t0 = Date.UTC(2024, 2, 5, 5, 5, 9, 123) + id * 86_400_000;
+  const iso = (t) => new Date(t).toISOString();
+  const fixes = Array.from(
+    { length: points },
+    (_, i) =>
+      `{"lat":${60.1 + i * 0.0000931},"lon":${24.9 + Math.sin(i / 50) * 0.001},` +
+      `"time":"${iso(t0 + i * 3000)}","alt":${20 + Math.sin(i / 80) * 15.3},` +
+      `"hAcc":${(3.8 + (i % 7) * 0.1).toFixed(1)},"vAcc":4.2}`,
+  );
+  return (
+    `{"id":"${t0 * 1000}","name":"Reitti ${id}","start":"${iso(t0)}",` +
+    `"end":"${iso(t0 + points * 3000)}","meters":${(points * 10.37).toFixed(1)},"up":123.4,"down":120.1,` +
+    `"movingSeconds":${(points * 2.9).toFixed(1)},"maxSpeedMps":3.4,"points":[${fixes.join(',')}]}`
+  );
+}
+
+/** An init script that gives the page `window.benchRouteText(id, points)`. */
+export const routeTextScript = `window.benchRouteText = ${benchRouteText}`;
+
+/**
  * Runs `run` with the benchmark's browser memory sampled every 100 ms: its figures before, their peaks
  * while it ran, and the seconds it took.
  */

@@ -1,9 +1,8 @@
 // The offline map's library: the stored maps, the open one, and the one flow that brings a new map in.
 import type { FilePicker, HttpClient, MapStore, PreferenceStore } from '../platform/ports';
 import { FormatError, messageFor } from '../ui/errors';
-import { Question, Store, UnreadGuard } from '../ui/store';
+import { Question, Store } from '../ui/store';
 import {
-  deleteOrphans,
   deleteQuietly,
   isMapAddress,
   lastSegment,
@@ -21,9 +20,9 @@ import {
   pickedMap,
   type MapSource,
 } from './mapSources';
-import { inspectMbtiles, mapName, MSG_OPEN_FAILED, type OfflineMapMetadata } from './offlineMapMetadata';
+import { inspectMbtiles, MSG_OPEN_FAILED, type OfflineMapMetadata } from './offlineMapMetadata';
 import { initialView, openingView, type MapView, type RoutePoint } from './openingView';
-import { OFFLINE_MBTILES_LIBRARY, OFFLINE_MBTILES_PATH } from './storedNames';
+import { MapShelf } from './mapShelf';
 
 export const MSG_CURRENT_MISSING = 'Aiemmin tuotu kartta ei enää löydy. Tuo karttatiedosto uudelleen.';
 export const MSG_LIBRARY_UNREADABLE = 'Tallennettuja karttoja ei voitu lukea.';
@@ -83,31 +82,12 @@ const emptyLibrary = (route: readonly RoutePoint[]): MapLibrarySnapshot => ({
   advancedOpen: false,
 });
 
-async function written(write: Promise<boolean>): Promise<void> {
-  if (!(await write)) throw new Error('Asetusta ei voitu tallentaa.');
-}
-
-/**
- * The current map's path and the stored maps whose files are there, each once; the files that nothing
- * lists are deleted on the way.
- */
-async function readLibrary(prefs: PreferenceStore, maps: MapStore) {
-  const docs = maps.documentsPath;
-  const current = await prefs.getString(OFFLINE_MBTILES_PATH);
-  const stored = (await prefs.getStringList(OFFLINE_MBTILES_LIBRARY)) ?? [];
-  const candidates = [...new Set(stored)];
-  if (current?.startsWith(docs) && !candidates.includes(current)) candidates.push(current);
-  await deleteOrphans(maps, candidates).catch(() => undefined);
-  const kept: string[] = [];
-  for (const path of candidates) {
-    if (path.startsWith(docs) && (await maps.exists(path))) kept.push(path);
-  }
-  return { current, kept };
-}
+const withName = (names: MapLibrarySnapshot['mapNames'], path: string, name: string | undefined) =>
+  name === undefined ? names : { ...names, [path]: name };
 
 export class MapLibraryState extends Store<MapLibrarySnapshot> {
-  /** Set when the stored library could not be read: then it is never written over. */
-  private readonly library = new UnreadGuard('karttoja');
+  private readonly shelf: MapShelf;
+  private readonly maps: MapStore;
   private readonly dialog = new Question<MapDialog, string | boolean>((dialog) => this.set({ dialog }));
   private readonly now: () => number;
   private route: readonly RoutePoint[];
@@ -116,6 +96,8 @@ export class MapLibraryState extends Store<MapLibrarySnapshot> {
     const route = deps.route ?? [];
     super(emptyLibrary(route));
     this.now = deps.now ?? Date.now;
+    this.maps = deps.maps;
+    this.shelf = new MapShelf(deps.preferences, deps.maps);
     this.route = route;
   }
 
@@ -137,10 +119,6 @@ export class MapLibraryState extends Store<MapLibrarySnapshot> {
     this.dialog.answer(undefined);
   }
 
-  private get maps() {
-    return this.deps.maps;
-  }
-
   toggleAdvanced(): void {
     this.set({ advancedOpen: !this.state.advancedOpen });
   }
@@ -151,14 +129,12 @@ export class MapLibraryState extends Store<MapLibrarySnapshot> {
   }
 
   async loadSaved(): Promise<void> {
-    const prefs = this.deps.preferences;
     let current: string | undefined;
     let kept: string[];
     try {
-      ({ current, kept } = await readLibrary(prefs, this.maps));
+      ({ current, kept } = await this.shelf.read());
     } catch {
       // A failed read is not a missing map: show what is known and write nothing over the rest.
-      this.library.readFailed();
       this.set({ error: MSG_LIBRARY_UNREADABLE });
       return;
     }
@@ -168,25 +144,19 @@ export class MapLibraryState extends Store<MapLibrarySnapshot> {
       if (kept.includes(current) || (await this.maps.exists(current).catch(() => true))) {
         await this.openMap(current);
       } else {
-        await prefs.remove(OFFLINE_MBTILES_PATH);
+        await this.shelf.forgetCurrent();
         this.set({ error: MSG_CURRENT_MISSING });
       }
     }
     await this.readNames(kept);
   }
 
-  /** The rows' names, read after the current map is open, one file after another. */
+  /** The rows' names, read after the current map is open. */
   private async readNames(paths: readonly string[]): Promise<void> {
-    for (const path of paths) {
-      if (this.disposed) return;
-      if (path in this.state.mapNames) continue;
-      const name = await mapName(this.maps, path);
-      if (name !== undefined && !this.disposed) this.set({ mapNames: this.withName(path, name) });
+    const known = (path: string) => this.disposed || path in this.state.mapNames;
+    for await (const [path, name] of this.shelf.names(paths, known)) {
+      if (!this.disposed) this.set({ mapNames: withName(this.state.mapNames, path, name) });
     }
-  }
-
-  private withName(path: string, name: string | undefined): MapLibrarySnapshot['mapNames'] {
-    return name === undefined ? this.state.mapNames : { ...this.state.mapNames, [path]: name };
   }
 
   /**
@@ -215,7 +185,7 @@ export class MapLibraryState extends Store<MapLibrarySnapshot> {
         error: undefined,
         advancedOpen: false,
         view,
-        mapNames: this.withName(path, metadata.name),
+        mapNames: withName(this.state.mapNames, path, metadata.name),
       });
       this.deps.onOpened?.();
       void previous?.release();
@@ -242,11 +212,15 @@ export class MapLibraryState extends Store<MapLibrarySnapshot> {
     const listed = this.state.storedMaps;
     let remembered = false;
     try {
-      remembered = await this.rememberMap(path);
-      await written(this.deps.preferences.setString(OFFLINE_MBTILES_PATH, path));
+      const list = await this.shelf.add(listed, path);
+      if (list) {
+        remembered = true;
+        this.set({ storedMaps: list });
+      }
+      await this.shelf.makeCurrent(path);
     } catch (e) {
       if (remembered) {
-        await this.deps.preferences.setStringList(OFFLINE_MBTILES_LIBRARY, [...listed]).catch(() => false);
+        await this.shelf.putBack(listed);
         this.set({ storedMaps: listed });
       }
       if (!this.disposed && this.state.openPath === path) {
@@ -258,20 +232,10 @@ export class MapLibraryState extends Store<MapLibrarySnapshot> {
     }
   }
 
-  /** Adds the map to the stored library; answers whether the library was written. */
-  private async rememberMap(path: string): Promise<boolean> {
-    if (!path.startsWith(this.maps.documentsPath) || !this.library.writable) return false;
-    const stored = this.state.storedMaps;
-    const list = stored.includes(path) ? [...stored] : [...stored, path];
-    await written(this.deps.preferences.setStringList(OFFLINE_MBTILES_LIBRARY, list));
-    this.set({ storedMaps: list });
-    return true;
-  }
-
   async selectStoredMap(path: string): Promise<void> {
     this.set({ opening: true, error: undefined });
     try {
-      if (await this.openMap(path)) await this.deps.preferences.setString(OFFLINE_MBTILES_PATH, path);
+      if (await this.openMap(path)) await this.shelf.makeCurrent(path).catch(() => undefined);
     } finally {
       this.set({ opening: false });
     }
@@ -281,20 +245,17 @@ export class MapLibraryState extends Store<MapLibrarySnapshot> {
     const yes = await this.dialog.ask({ kind: 'delete', fileName: lastSegment(path) });
     if (yes !== true || this.disposed) return;
     if (!path.startsWith(this.maps.documentsPath)) return;
-    const prefs = this.deps.preferences;
     try {
-      if ((await prefs.getString(OFFLINE_MBTILES_PATH)) === path) {
+      if ((await this.shelf.current()) === path) {
         await this.closeMap();
-        await prefs.remove(OFFLINE_MBTILES_PATH);
+        await this.shelf.forgetCurrent();
       }
       if (await this.maps.exists(path)) await this.maps.delete(path);
     } catch {
       this.set({ error: MSG_DELETE_FAILED });
       return;
     }
-    const rest = this.state.storedMaps.filter((p) => p !== path);
-    if (this.library.writable) await prefs.setStringList(OFFLINE_MBTILES_LIBRARY, rest);
-    this.set({ storedMaps: rest });
+    this.set({ storedMaps: await this.shelf.remove(this.state.storedMaps, path) });
   }
 
   // --- a new map ----------------------------------------------------------------------------
