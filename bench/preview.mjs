@@ -125,11 +125,13 @@ export function browserMemoryMiB() {
 function benchRouteText(id, points) {
   const t0 = Date.UTC(2024, 2, 5, 5, 5, 9, 123) + id * 86_400_000;
   const iso = (t) => new Date(t).toISOString();
+  // As the app writes numbers: a whole one keeps ".0".
+  const num = (x) => (Number.isInteger(x) ? `${x}.0` : String(x));
   const fixes = Array.from(
     { length: points },
     (_, i) =>
-      `{"lat":${60.1 + i * 0.0000931},"lon":${24.9 + Math.sin(i / 50) * 0.001},` +
-      `"time":"${iso(t0 + i * 3000)}","alt":${20 + Math.sin(i / 80) * 15.3},` +
+      `{"lat":${num(60.1 + i * 0.0000931)},"lon":${num(24.9 + Math.sin(i / 50) * 0.001)},` +
+      `"time":"${iso(t0 + i * 3000)}","alt":${num(20 + Math.sin(i / 80) * 15.3)},` +
       `"hAcc":${(3.8 + (i % 7) * 0.1).toFixed(1)},"vAcc":4.2}`,
   );
   return (

@@ -112,6 +112,7 @@ function recordList(
   label: string,
   records: RecordStore,
   check: (value: unknown) => void,
+  storedText: (value: unknown) => string,
   /** Stores the texts above every stored record, in one transaction; rejects when refused. */
   adopt: (texts: readonly string[]) => Promise<void>,
   /** The stored records could not be read: nothing may be written over them. */
@@ -134,6 +135,7 @@ function recordList(
       const texts = (stored ?? []).flatMap(({ value }) => (value === undefined ? [] : [value]));
       return { texts, skipped: (stored?.length ?? 0) - texts.length };
     },
+    storedText,
     decode(text, value) {
       // Told apart before the check, which may read the object in place.
       const identity = recordIdentity(value);
@@ -178,6 +180,7 @@ export function routeBackupLists(
       'Reitit',
       stores.routeRecords,
       (v) => SavedTrack.fromJson(v),
+      (v) => SavedTrack.fromJson(v).toJson(),
       // Through the history, so that the list on screen has them at once.
       (texts) => history.adopt(texts),
       () => history.unreadable(),
@@ -190,6 +193,7 @@ export function routeBackupLists(
         // A route to follow needs a point, as a GPX file without one is refused.
         if (PlannedRoute.fromJson(v).points.length === 0) throw new Error('reitillä ei ole pisteitä');
       },
+      (v) => PlannedRoute.fromJson(v).toJson(),
       (texts) => planned.adopt(texts),
       () => planned.unreadable(),
     ),

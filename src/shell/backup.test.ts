@@ -15,7 +15,10 @@ function route(n: number, extraPoint = 0): SavedTrack {
   return sampleRoute({
     id: String(1709615109123000 + n * 86_400_000_000),
     name: `Reitti ${n}`,
-    points: [point(0, 60.1 + n / 100, 24.9), point(10, 60.1 + n / 100, 24.91 + extraPoint)],
+    points: [
+      point(0, 60.1 + n / 100, 24.9),
+      point(10, 60.1 + n / 100, 24.91 + extraPoint, n === 3 ? { startsSegment: true } : {}),
+    ],
     // The newest with its places marked on the way.
     places: n === 3 ? samplePlaces : [],
   });
@@ -82,6 +85,32 @@ const unpack = (file: Blob) =>
 /** The document of a backup, unpacked. */
 const makeBackup = async (platform: FakePlatform) => unpack(await backupFile(platform));
 
+/** A backup's document changed where its routes are compact. */
+function compactDamage(text: string, change: (doc: CompactLists) => void): string {
+  const doc = JSON.parse(text) as CompactLists;
+  change(doc);
+  return JSON.stringify(doc);
+}
+type Column = { at?: number[]; values?: unknown[]; steps?: unknown[] };
+type CompactLists = Record<'routes' | 'plannedRoutes', Array<[object, number, Record<string, Column>]>>;
+
+/** A backup of the first version, which holds the records' texts as they are. */
+function firstVersion(routes: readonly string[], planned: readonly string[]): string {
+  return (
+    '{"format":"salopolku-varmuuskopio","version":1,"created":"2026-12-20T10:00:00.000Z",\n' +
+    '"settings":{"manualLatitude":61.5,"manualLongitude":23.75},\n"maps":[],\n' +
+    `"routes":[\n${routes.join(',\n')}\n],\n"plannedRoutes":[\n${planned.join(',\n')}\n],\n"areas":[]}\n`
+  );
+}
+
+/** The stored texts of a phone's routes and planned routes, once its own writes are done. */
+async function storedTexts(phone: FakePlatform) {
+  // An empty commit ends after the phone's own.
+  await phone.routeRecords.commit({ put: [], remove: [] });
+  await phone.plannedRoutes.commit({ put: [], remove: [] });
+  return [phone.routeRecords.texts(), phone.plannedRoutes.texts()] as const;
+}
+
 /** Picks the file on the phone and answers the preview with the restore; the shell for a look after. */
 async function restore(platform: FakePlatform, text: BlobPart, confirm = true) {
   const shell = new HomeShellState(platform);
@@ -110,7 +139,10 @@ describe('the backup', () => {
     });
     const text = await unpack(file);
     expect(text).not.toContain(API_KEY);
-    expect(JSON.parse(text)).toMatchObject({ format: 'salopolku-varmuuskopio', version: 1 });
+    const doc = JSON.parse(text) as Record<string, unknown[]>;
+    expect(doc).toMatchObject({ format: 'salopolku-varmuuskopio', version: 2 });
+    // Every route in its compact form, which reads back to the stored text.
+    expect([...doc.routes, ...doc.plannedRoutes].every(Array.isArray)).toBe(true);
 
     const other = fakePlatform();
     const { shell, message } = await restore(other, file);
@@ -227,7 +259,7 @@ describe('the restore', () => {
     ],
     [
       'a newer version',
-      (b) => b.replace('"version":1', '"version":2'),
+      (b) => b.replace('"version":2', '"version":3'),
       'Varmuuskopio on tehty sovelluksen uudemmalla versiolla.',
     ],
     [
@@ -257,8 +289,23 @@ describe('the restore', () => {
     ],
     [
       'a planned route of no points',
-      (b) => b.replace(/("down":[^,]+,"points":)\[[^\]]*\](,"waypoints")/, '$1[]$2'),
+      (b) => compactDamage(b, (doc) => (doc.plannedRoutes[0] = [doc.plannedRoutes[0][0], 0, {}])),
       'Varmuuskopio on vioittunut: "plannedRoutes" 1: reitillä ei ole pisteitä',
+    ],
+    [
+      'a compact route with a column too short',
+      (b) => compactDamage(b, (doc) => doc.routes[1][2].lat.values!.pop()),
+      'Varmuuskopio on vioittunut: "routes" 2: pisteiden sarakkeet eivät kelpaa',
+    ],
+    [
+      'a compact route with a time step that is no number',
+      (b) => compactDamage(b, (doc) => (doc.routes[0][2].time.steps![1] = null)),
+      'Varmuuskopio on vioittunut: "routes" 1: pisteiden sarakkeet eivät kelpaa',
+    ],
+    [
+      'a compact route whose segment starts run backwards',
+      (b) => compactDamage(b, (doc) => (doc.routes[0][2].startsSegment.at = [1, 0])),
+      'Varmuuskopio on vioittunut: "routes" 1: pisteiden sarakkeet eivät kelpaa',
     ],
     [
       'a compressed file cut short',
@@ -287,21 +334,50 @@ describe('the restore', () => {
     expect(phone.preferences.writes).toEqual([]);
   });
 
+  it('still restores a file of the first version, its stored texts as they stand', async () => {
+    const phone = fullPhone();
+    const [routes, planned] = await storedTexts(phone);
+    const other = fakePlatform();
+    const { message } = await restore(other, firstVersion(routes, planned));
+    expect(message).toBe('Varmuuskopio palautettu: reitit 3, suunnitellut reitit 1, käsin annettu sijainti.');
+    expect(other.routeRecords.texts()).toEqual(routes);
+    expect(other.plannedRoutes.texts()).toEqual(planned);
+  });
+
+  it.each([
+    ['a number written with zeros of its own', (t: string) => t.replace(/"lat":([\d.]+)/, '"lat":$1000')],
+    ['a member the app does not write', (t: string) => t.replace('{"id"', '{"tag":"oma","id"')],
+    // The compact form writes numbers as JSON does, which has no negative zero.
+    ['a negative zero', (t: string) => t.replace('"alt":12.0', '"alt":-0.0')],
+  ])('writes a route with %s as it is stored and restores it byte for byte', async (_, change) => {
+    const phone = fullPhone();
+    const odd = change(route(2).toJson());
+    expect(odd).not.toBe(route(2).toJson());
+    await phone.routeRecords.commit({ put: [{ key: 2, text: odd }], remove: [] });
+    const text = await makeBackup(phone);
+    const routes = (JSON.parse(text) as { routes: unknown[] }).routes;
+    expect(routes.map(Array.isArray)).toEqual([true, false, true]);
+    expect(text).toContain(`\n${odd},\n`);
+    const other = fakePlatform();
+    await restore(other, text);
+    expect(other.routeRecords.texts()).toEqual(phone.routeRecords.texts());
+  });
+
   it('gives a second record under a used id an id of its own, so that deleting one keeps the other', async () => {
-    const text = await makeBackup(fullPhone());
-    const doc = JSON.parse(text) as { routes: Array<Record<string, unknown>>; plannedRoutes: unknown[] };
-    const twin = (r: Record<string, unknown>, lat: number) => ({
+    const twin = (r: Record<string, unknown>, id: string, lat: number) => ({
       ...r,
+      id,
       points: (r.points as Array<Record<string, unknown>>).map((p) => ({ ...p, lat })),
     });
-    const planned = doc.plannedRoutes[0] as Record<string, unknown>;
-    const hostile = {
-      ...doc,
-      routes: [twin({ ...doc.routes[0], id: '777' }, 60.5), twin({ ...doc.routes[1], id: '777' }, 60.6)],
-      plannedRoutes: [twin({ ...planned, id: '888' }, 61.5), twin({ ...planned, id: '888' }, 61.6)],
-    };
+    const [routes, planned] = (await storedTexts(fullPhone())).map((texts) =>
+      texts.map((t) => JSON.parse(t) as Record<string, unknown>),
+    );
+    const hostile = firstVersion(
+      [twin(routes[0], '777', 60.5), twin(routes[1], '777', 60.6)].map((r) => JSON.stringify(r)),
+      [twin(planned[0], '888', 61.5), twin(planned[0], '888', 61.6)].map((r) => JSON.stringify(r)),
+    );
     const phone = fakePlatform();
-    const { shell, message } = await restore(phone, JSON.stringify(hostile));
+    const { shell, message } = await restore(phone, hostile);
     expect(message).toMatch(/^Varmuuskopio palautettu: reitit 2, suunnitellut reitit 2, /);
     const { tracks } = shell.routes.getSnapshot();
     const plans = shell.routes.planned.getSnapshot().routes;

@@ -6,9 +6,12 @@ import { taskSlicer } from '../platform/taskSlices';
 import type { SettingValue } from '../platform/ports';
 import type { BackupList, SettingGroup } from '../ui/backupParts';
 import { errorText } from '../ui/errors';
+import { compactElement, expandElement } from './backupCompact';
 
 export const BACKUP_FORMAT = 'salopolku-varmuuskopio';
-export const BACKUP_VERSION = 1;
+/** Version 2 writes records with points in a compact form; version 1 files, without it, still read. */
+export const BACKUP_VERSION = 2;
+const READ_VERSIONS: readonly unknown[] = [1, BACKUP_VERSION];
 /** Far above any archive a phone holds; a larger file is not read at all. */
 export const MAX_BACKUP_BYTES = 1_073_741_824;
 /** Far above the longest recording or planned route: a larger member is refused before it is read whole. */
@@ -33,10 +36,15 @@ export interface BackupData<Item> {
 }
 
 /**
- * The document in parts, ready to be handed to a file without being joined: the stored texts stand
- * in it unchanged, one per line.
+ * The document in parts, made as they are asked for: each item's text as given, one per line, a
+ * record of a list that reads its stored texts back in its compact form where that gives the text
+ * back. `pause` lets the screen answer between the steps.
  */
-export function backupDocument(parts: BackupParts, source: BackupData<string>): string[] {
+export async function* backupDocument(
+  parts: BackupParts,
+  source: BackupData<string>,
+  pause: () => Promise<void>,
+): AsyncGenerator<string> {
   const settings: Record<string, SettingValue> = {};
   for (const group of parts.settings) {
     for (const { key } of group.keys) {
@@ -44,19 +52,22 @@ export function backupDocument(parts: BackupParts, source: BackupData<string>): 
       if (value !== undefined) settings[key] = value;
     }
   }
-  const out = [
+  yield (
     `{"format":${JSON.stringify(BACKUP_FORMAT)},"version":${BACKUP_VERSION},` +
-      `"created":${JSON.stringify(source.created.toISOString())},\n"settings":${JSON.stringify(settings)},\n` +
-      `"maps":${JSON.stringify(source.maps)}`,
-  ];
-  for (const { member } of parts.lists) {
-    const texts = source.items.get(member) ?? [];
-    out.push(`,\n${JSON.stringify(member)}:[`);
-    texts.forEach((text, i) => out.push(i === 0 ? '\n' : ',\n', text));
-    out.push(texts.length ? '\n]' : ']');
+    `"created":${JSON.stringify(source.created.toISOString())},\n"settings":${JSON.stringify(settings)},\n` +
+    `"maps":${JSON.stringify(source.maps)}`
+  );
+  for (const list of parts.lists) {
+    const texts = source.items.get(list.member) ?? [];
+    const storedText = list.storedText?.bind(list);
+    yield `,\n${JSON.stringify(list.member)}:[`;
+    for (const [i, text] of texts.entries()) {
+      yield i === 0 ? '\n' : ',\n';
+      yield storedText ? await compactElement(text, storedText, pause) : text;
+    }
+    yield texts.length ? '\n]' : ']';
   }
-  out.push('}\n');
-  return out;
+  yield '}\n';
 }
 
 /** The reason a file is not restored; shown as it is. */
@@ -138,7 +149,7 @@ export async function readBackup(
     }
     if (member === 'format' || member === 'version' || member === 'created') {
       header = { ...header, [member]: value };
-      if (member === 'version' && value !== BACKUP_VERSION) {
+      if (member === 'version' && !READ_VERSIONS.includes(value)) {
         throw new BackupError(
           typeof value === 'number' && value > BACKUP_VERSION
             ? 'Varmuuskopio on tehty sovelluksen uudemmalla versiolla.'
@@ -160,8 +171,13 @@ export async function readBackup(
       if (typeof value !== 'string') throw damaged(`${place} ei ole tiedostonimi`);
       maps.push(value);
     } else if (lists.has(member) && index !== undefined) {
+      const list = lists.get(member)!;
       try {
-        items.get(member)!.push(lists.get(member)!.decode(text, value));
+        // An array is a record in compact form (a stored record is an object): read as stored.
+        if (Array.isArray(value) && list.storedText) {
+          const stored = expandElement(value, (v) => list.storedText!(v));
+          items.get(member)!.push(list.decode(stored, JSON.parse(stored)));
+        } else items.get(member)!.push(list.decode(text, value));
       } catch (e) {
         throw damaged(`${place}: ${errorText(e)}`);
       }

@@ -1,7 +1,6 @@
 // The backup file's bytes: the document gzip-compressed when written; when read, unpacked if it is
 // compressed and decoded as UTF-8 chunk by chunk.
 import { taskSlicer } from '../platform/taskSlices';
-import { textBatches } from '../platform/textBatches';
 import { BackupError, MSG_DAMAGED } from './backup';
 
 const GZIP_MAGIC = [0x1f, 0x8b];
@@ -22,7 +21,7 @@ const PIECE_BYTES = 128 * 1024;
  * between: the compressor packs all it is given in one task, which for a whole archive held the screen
  * for seconds.
  */
-export async function packBackup(parts: readonly string[]): Promise<Blob> {
+export async function packBackup(parts: AsyncIterable<string>): Promise<Blob> {
   const pause = taskSlicer();
   const packer = new CompressionStream('gzip') as ReadableWritablePair<Uint8Array, Uint8Array>;
   const writer = packer.writable.getWriter();
@@ -34,13 +33,23 @@ export async function packBackup(parts: readonly string[]): Promise<Blob> {
   drained.catch(() => undefined);
   try {
     const encoder = new TextEncoder();
-    for (const batch of textBatches(parts, BATCH_CHARS)) {
+    let batch: string[] = [];
+    let chars = 0;
+    const pack = async () => {
       const bytes = encoder.encode(batch.join(''));
+      batch = [];
+      chars = 0;
       for (let at = 0; at < bytes.length; at += PIECE_BYTES) {
         await writer.write(bytes.subarray(at, at + PIECE_BYTES));
         await pause();
       }
+    };
+    for await (const part of parts) {
+      batch.push(part);
+      chars += part.length;
+      if (chars >= BATCH_CHARS) await pack();
     }
+    await pack();
     await writer.close();
     await drained;
   } catch (e) {

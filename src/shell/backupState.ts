@@ -115,7 +115,9 @@ export class BackupState extends Store<BackupSnapshot> {
       }
       const created = new Date();
       this.set({ progress: 'Pakataan varmuuskopiota…' });
-      const content = await packBackup(backupDocument(this.host.parts, { created, settings, maps, items }));
+      const content = await packBackup(
+        backupDocument(this.host.parts, { created, settings, maps, items }, taskSlicer()),
+      );
       if (this.disposed) return;
       this.set({ progress: 'Tallennetaan varmuuskopiota…' });
       const outcome = await this.host.share.shareFile({

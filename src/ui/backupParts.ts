@@ -13,6 +13,11 @@ export interface BackupList<Item = unknown> {
    * store itself cannot be read.
    */
   collect(onItem: () => void): Promise<{ readonly texts: readonly string[]; readonly skipped: number }>;
+  /**
+   * The stored text of an item read from a file, as the feature writes it. A list that has it is
+   * written in a compact form wherever that form gives its stored text back.
+   */
+  storedText?(value: unknown): string;
   /** One element of a file, read from its text and its parsed value; throws with the reason it is damaged. */
   decode(text: string, value: unknown): Item;
   /** What the file's items add to the phone; rejects when what is stored cannot be read. */

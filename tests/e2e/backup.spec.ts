@@ -18,7 +18,10 @@ const storedRoutes = async (page: Page) =>
 test('a backup downloaded on one phone restores into another byte for byte; a damaged one writes nothing', async ({
   browser,
 }) => {
-  const texts = [routeText(3, 500), routeText(2, 500), routeText(1, 500)];
+  // The newest as the app writes its numbers, which the backup holds in its compact form; the others
+  // with latitudes padded with zeros, which only their stored texts keep.
+  const own = routeText(3, 500).replace(/"lat":([\d.]+)/g, (_, lat: string) => `"lat":${Number(lat)}`);
+  const texts = [own, routeText(2, 500), routeText(1, 500)];
   const phone = await browser.newPage();
   await phone.goto('/');
   await expect(phone.getByText('TOOLS FOR EVERY ADVENTURE')).toBeVisible();
@@ -55,7 +58,9 @@ test('a backup downloaded on one phone restores into another byte for byte; a da
   await expect(phone.getByTestId('backup-message')).toHaveText(
     `Varmuuskopio tehty: reitit 3, suunnitellut reitit 0, alueet 0. Tiedosto tallennettiin nimellä ${file.suggestedFilename()}.`,
   );
-  expect(gunzipSync(backup).toString('utf8')).not.toContain(API_KEY);
+  const document = gunzipSync(backup).toString('utf8');
+  expect(document).not.toContain(API_KEY);
+  expect(document.split('\n').filter((line) => line.startsWith('{"id"'))).toEqual([`${texts[1]},`, texts[2]]);
   await phone.close();
 
   // Another phone: an empty profile of its own.

@@ -1,0 +1,132 @@
+// A stored record with a list of points, written into the backup file in a compact form: the points
+// as columns, one per member, times as whole milliseconds from the point before. A record is written
+// so only when that form reads back to its stored text byte for byte; any other stays as stored.
+import { isoUtc, parseIsoDateTime } from '../ui/isoTime';
+
+/** The stored text of a record read from a file, as its feature writes it. */
+export type StoredText = (value: unknown) => string;
+
+/**
+ * One member of the points: its values on every point in order, or `steps` for times; `at` lists the
+ * points that have it when not every point does.
+ */
+interface Column {
+  at?: number[];
+  values?: unknown[];
+  steps?: number[];
+}
+
+const isObject = (v: unknown): v is Record<string, unknown> =>
+  typeof v === 'object' && v !== null && !Array.isArray(v);
+
+/** A time text that reads back from its instant as it stands. */
+function ownTime(v: unknown): number | undefined {
+  if (typeof v !== 'string') return undefined;
+  const t = parseIsoDateTime(v);
+  return t !== undefined && isoUtc(t) === v ? t : undefined;
+}
+
+/**
+ * The element of the file for a stored record: its compact form, `[record without points, number of
+ * points, columns]`, when that gives the stored text back through `storedText`; else the text itself.
+ * `pause` comes between its steps, each a few milliseconds of a long route.
+ */
+export async function compactElement(
+  text: string,
+  storedText: StoredText,
+  pause: () => Promise<void>,
+): Promise<string> {
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    return text;
+  }
+  if (!isObject(value) || !Array.isArray(value.points)) return text;
+  await pause();
+  const { points, ...rest } = value as { points: unknown[] };
+  const columns = new Map<string, { at: number[]; values: unknown[] }>();
+  for (let i = 0; i < points.length; i++) {
+    const p = points[i];
+    if (!isObject(p)) return text;
+    for (const key of Object.keys(p)) {
+      let column = columns.get(key);
+      if (!column) columns.set(key, (column = { at: [], values: [] }));
+      column.at.push(i);
+      column.values.push(p[key]);
+    }
+  }
+  const out: Record<string, Column> = {};
+  let whole = false;
+  for (const [key, { at, values }] of columns) {
+    const column: Column = {};
+    if (at.length < points.length) column.at = at;
+    else whole = true;
+    const times = values.map(ownTime);
+    if (times.every((t) => t !== undefined)) {
+      column.steps = times.map((t, i) => (i === 0 ? t! : t! - times[i - 1]!));
+    } else column.values = values;
+    out[key] = column;
+  }
+  // The number of points is told by a column that every point has.
+  if (points.length > 0 && !whole) return text;
+  const compact = JSON.stringify([rest, points.length, out]);
+  await pause();
+  try {
+    // As the file is read: what JSON cannot carry (a negative zero) tells itself here.
+    const read: unknown = JSON.parse(compact);
+    await pause();
+    if (expandElement(read, storedText) === text) return compact;
+  } catch {
+    // Not a record its feature reads: it stays as stored.
+  }
+  return text;
+}
+
+const damaged = () => new Error('pisteiden sarakkeet eivät kelpaa');
+
+const isIndex = (v: unknown, n: number) => Number.isSafeInteger(v) && (v as number) >= 0 && (v as number) < n;
+
+/** The stored text of a compact element; throws with the reason when it does not read. */
+export function expandElement(value: unknown, storedText: StoredText): string {
+  if (!Array.isArray(value) || value.length !== 3) throw damaged();
+  const [rest, n, columns] = value as unknown[];
+  if (!isObject(rest) || Object.hasOwn(rest, 'points') || !isObject(columns)) throw damaged();
+  if (!(Number.isSafeInteger(n) && (n as number) >= 0)) throw damaged();
+  const count = n as number;
+  let whole = false;
+  const read: Array<{ key: string; at?: number[]; values: unknown[] }> = [];
+  for (const [key, column] of Object.entries(columns)) {
+    if (key === '__proto__' || !isObject(column)) throw damaged();
+    const { at, values, steps } = column as Column;
+    if (at !== undefined) {
+      if (!Array.isArray(at) || !at.every((i, k) => isIndex(i, count) && (k === 0 || i > at[k - 1])))
+        throw damaged();
+    } else whole = true;
+    const length = at?.length ?? count;
+    if (Array.isArray(values) === Array.isArray(steps)) throw damaged();
+    let got: unknown[];
+    if (steps) {
+      if (steps.length !== length) throw damaged();
+      got = new Array<unknown>(length);
+      let t = 0;
+      for (let i = 0; i < length; i++) {
+        if (typeof steps[i] !== 'number') throw damaged();
+        t += steps[i];
+        // A time within the dates a text can name; anything else is damage.
+        if (!Number.isSafeInteger(t) || Math.abs(t) > 8.64e15) throw damaged();
+        got[i] = isoUtc(t);
+      }
+    } else {
+      if (values!.length !== length) throw damaged();
+      got = values!;
+    }
+    read.push({ key, at, values: got });
+  }
+  if (count > 0 && !whole) throw damaged();
+  const points: Array<Record<string, unknown>> = Array.from({ length: count }, () => ({}));
+  for (const { key, at, values } of read) {
+    for (let i = 0; i < values.length; i++) points[at ? at[i] : i][key] = values[i];
+  }
+  return storedText({ ...rest, points });
+}
