@@ -28,12 +28,28 @@ export function preloadScreens(): void {
   for (const load of loaders) load().catch(() => undefined);
 }
 
-/** `preloadScreens` once the page is idle (after two seconds where idle callbacks are missing). */
+/** Longest stretch of one idle period spent asking for chunks: each ask costs the thread a few ms. */
+const PRELOAD_SLICE_MS = 8;
+
+/**
+ * `preloadScreens` in idle periods, a few chunks in each, so that no task of it holds the screen
+ * (after two seconds where idle callbacks are missing). Returns the cancel.
+ */
 export function preloadScreensWhenIdle(): () => void {
-  if (typeof requestIdleCallback === 'function') {
-    const id = requestIdleCallback(preloadScreens, { timeout: 5000 });
-    return () => cancelIdleCallback(id);
+  if (typeof requestIdleCallback !== 'function') {
+    const id = setTimeout(preloadScreens, 2000);
+    return () => clearTimeout(id);
   }
-  const id = setTimeout(preloadScreens, 2000);
-  return () => clearTimeout(id);
+  let next = 0;
+  let id = 0;
+  const slice = (deadline: IdleDeadline) => {
+    const since = performance.now();
+    while (next < loaders.length) {
+      loaders[next++]().catch(() => undefined);
+      if (performance.now() - since >= PRELOAD_SLICE_MS || deadline.timeRemaining() <= 0) break;
+    }
+    if (next < loaders.length) id = requestIdleCallback(slice, { timeout: 5000 });
+  };
+  id = requestIdleCallback(slice, { timeout: 5000 });
+  return () => cancelIdleCallback(id);
 }
