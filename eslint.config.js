@@ -71,8 +71,15 @@ const noFeatures = {
   message: 'The kit sits below the features.',
 };
 
-// Everything under src/ except the adapters, the entry that builds them, and the test set-up.
-const platformEdge = ['src/platform/web/**', 'src/platform/native/**', 'src/main.tsx', 'src/testSetup.ts'];
+// Everything under src/ except the adapters, the entries that build them (the page's and the route
+// worker's), and the test set-up.
+const platformEdge = [
+  'src/platform/web/**',
+  'src/platform/native/**',
+  'src/main.tsx',
+  'src/routeWorker.ts',
+  'src/testSetup.ts',
+];
 // The fakes may run the real SQLite engine in memory: the same engine in tests as on the phone.
 const sqliteFakes = 'src/platform/testing/memoryMaps.ts';
 

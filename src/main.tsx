@@ -6,9 +6,8 @@ import type { Platform } from './platform/ports';
 import { createWebPlatform, requestPersistentStorage } from './platform/web';
 import { SalopolkuApp } from './shell/SalopolkuApp';
 
-// Stored routes are decoded on a thread of their own, by the routes' own reading of them.
-const routeWorker = () =>
-  new Worker(new URL('./routes/storedTrackWorker.ts', import.meta.url), { type: 'module' });
+// Stored routes are read and decoded on a thread of their own, by the routes' own reading of them.
+const routeWorker = () => new Worker(new URL('./routeWorker.ts', import.meta.url), { type: 'module' });
 
 /** Inside the Android shell the native adapters; in a browser the web ones and the offline service worker. */
 async function createPlatform(): Promise<Platform> {

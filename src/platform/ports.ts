@@ -29,11 +29,29 @@ export class NotDecodedError extends Error {
  */
 export interface BackgroundDecoder {
   decode(text: string): Promise<unknown>;
+  /**
+   * Every record of the store the decoder belongs to, read and decoded on its thread as
+   * `RecordStore.read` reads them (highest key first, undefined when nothing has ever been committed),
+   * so that the screen's thread receives only what they decoded to. Rejects with a
+   * `PreferenceReadError` when the store could not read; any other rejection is the thread's failure,
+   * and says nothing of the store.
+   */
+  readDecoded(): Promise<DecodedRecord[] | undefined>;
 }
 
-/** What a decoder's worker is sent, and what it answers (`refused`: the text did not decode). */
-export type DecodeRequest = { id: number; text: string };
-export type DecodeReply = { id: number; value: unknown } | { id: number; refused: true };
+/** A record as its decoder's thread read it: `refused` when its text did not decode. */
+export type DecodedRecord = { key: number; value: unknown } | { key: number; refused: true };
+
+/**
+ * What a decoder's worker is sent (a text, or the name of the store to read whole), and what it
+ * answers (`refused`: the text did not decode; `unread`: the store could not read).
+ */
+export type DecodeRequest = { id: number; text: string } | { id: number; store: string };
+export type DecodeReply =
+  | { id: number; value: unknown }
+  | { id: number; refused: true }
+  | { id: number; records: DecodedRecord[] | undefined }
+  | { id: number; unread: true };
 
 /**
  * Key-value settings store. Every write replaces the whole value and answers whether it was kept.

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { NotDecodedError, type BackgroundDecoder } from '../platform/ports';
+import { NotDecodedError, type BackgroundDecoder, type RecordStore } from '../platform/ports';
 import { fakePlatform, type FakePlatform } from '../platform/testing';
 import { TrackArchive } from './archive';
 import { TestRouteContext } from './fixtures/routeContext';
@@ -143,28 +143,41 @@ describe('an archive that does not read in full', () => {
     ).toEqual(['9', '2']);
   });
 
-  // Decoded as the worker does, and passed on as between threads.
-  const away: BackgroundDecoder = {
-    decode: async (text) => {
-      try {
-        return structuredClone(readStoredTrack(JSON.parse(text)));
-      } catch {
-        throw new NotDecodedError();
-      }
-    },
+  // Read and decoded as the worker does, and passed on as between threads.
+  const decodeAway = (text: string) => {
+    try {
+      return structuredClone(readStoredTrack(JSON.parse(text)));
+    } catch {
+      throw new NotDecodedError();
+    }
   };
-  let calls = 0;
-  const failingAfterOne: BackgroundDecoder = {
-    decode: (text) => (calls++ === 0 ? away.decode(text) : Promise.reject(new Error('worker gone'))),
+  const away = (records: RecordStore): BackgroundDecoder => ({
+    decode: async (text) => decodeAway(text),
+    readDecoded: async () =>
+      (await records.read((text) => text))?.map(({ key, value }) => {
+        try {
+          return { key, value: decodeAway(value) };
+        } catch {
+          return { key, refused: true as const };
+        }
+      }),
+  });
+  const failingAfterOne = (records: RecordStore): BackgroundDecoder => {
+    let calls = 0;
+    return {
+      decode: (text) =>
+        calls++ === 0 ? away(records).decode(text) : Promise.reject(new Error('worker gone')),
+      readDecoded: () => Promise.reject(new Error('worker gone')),
+    };
   };
   it.each([
     ['on its own thread', away],
     ['here once that thread failed', failingAfterOne],
-  ])('decodes stored records %s, listing a damaged one as damaged and no other', async (_, decoder) => {
+  ])('reads stored records %s, listing a damaged one as damaged and no other', async (_, decoder) => {
     const damaged = older.toJson().replace('"meters":1234.5', '"meters":1e400');
     const texts = [newer.toJson(), damaged, draft.toJson()];
     const { shell, records } = await startWith({}, (p) => {
-      p.routeDecoder = decoder;
+      p.routeDecoder = decoder(p.routeRecords);
       texts.forEach((text, i) => p.routeRecords.records.set(3 - i, text));
       p.routeRecords.started = true;
     });
@@ -177,19 +190,26 @@ describe('an archive that does not read in full', () => {
     expect(records.texts().slice(1)).toEqual(texts);
   });
 
-  it('counts a failed read as unreadable, not as missing: the start says so and nothing is written', async () => {
-    const { shell, records } = await startWith({}, (p) => {
-      p.routeRecords.started = true;
-      p.routeRecords.records.set(1, older.toJson());
-      p.routeRecords.unreadable = true;
-    });
-    expect(shell.fields.error).toBe('Tallennettuja reittejä ei voitu lukea.');
-    await expect(shell.history.file(newer)).rejects.toThrow(
-      'tallennettuja reittejä ei voitu lukea, joten niiden päälle ei kirjoiteta',
-    );
-    expect(await shell.history.delete(older)).toBe(false);
-    expect(records.commits).toEqual([]);
-  });
+  it.each([
+    ['here', undefined],
+    ['on the thread', away],
+  ])(
+    'counts a failed read %s as unreadable, not as missing: the start says so and nothing is written',
+    async (_, decoder) => {
+      const { shell, records } = await startWith({}, (p) => {
+        if (decoder) p.routeDecoder = decoder(p.routeRecords);
+        p.routeRecords.started = true;
+        p.routeRecords.records.set(1, older.toJson());
+        p.routeRecords.unreadable = true;
+      });
+      expect(shell.fields.error).toBe('Tallennettuja reittejä ei voitu lukea.');
+      await expect(shell.history.file(newer)).rejects.toThrow(
+        'tallennettuja reittejä ei voitu lukea, joten niiden päälle ei kirjoiteta',
+      );
+      expect(await shell.history.delete(older)).toBe(false);
+      expect(records.commits).toEqual([]);
+    },
+  );
 
   it('counts a failed read of the one-value archive the same way', async () => {
     const { shell, prefs, records } = await startWith({ [ARCHIVE_KEY]: list(older) }, (p) =>

@@ -4,6 +4,7 @@ import {
   NotDecodedError,
   PreferenceReadError,
   type BackgroundDecoder,
+  type DecodedRecord,
   type PreferenceStore,
   type RecordStore,
   type StoredRecord,
@@ -67,6 +68,23 @@ async function decodeAway(decoder: BackgroundDecoder, text: string): Promise<Sav
   }
 }
 
+const THREAD_FAILED = Symbol('thread failed');
+
+/**
+ * The records read and decoded on the decoder's thread; `THREAD_FAILED` when that thread failed, which
+ * says nothing of the store. A failed read of the store rejects as one.
+ */
+async function readAway(
+  decoder: BackgroundDecoder,
+): Promise<DecodedRecord[] | undefined | typeof THREAD_FAILED> {
+  try {
+    return await decoder.readDecoded();
+  } catch (e) {
+    if (e instanceof PreferenceReadError) throw e;
+    return THREAD_FAILED;
+  }
+}
+
 /** The routes of the records, and what the user is told when some of them did not read. */
 function report(entries: ArchiveEntry[]): ArchiveRead {
   const unreadable = entries.filter((e) => !e.route).length;
@@ -84,6 +102,18 @@ export const TrackArchive = {
   async load(prefs: PreferenceStore, records: RecordStore, decoder: BackgroundDecoder): Promise<ArchiveRead> {
     try {
       const oneValue = await prefs.getString(ARCHIVE_KEY);
+      // Read whole on the decoder's thread, unless the texts are needed here for the compare.
+      const away = oneValue === undefined ? await readAway(decoder) : THREAD_FAILED;
+      if (away !== THREAD_FAILED) {
+        return away === undefined
+          ? { entries: [] }
+          : report(
+              away.map((r) => ({
+                key: r.key,
+                route: 'refused' in r ? undefined : new SavedTrack(r.value as StoredTrack),
+              })),
+            );
+      }
       // Texts are kept beside the routes only to compare them with a one-value archive still there.
       const stored = await records.read((text) => ({
         route: decodeAway(decoder, text),

@@ -63,3 +63,34 @@ test('reads a big archive whole, however long each route takes to take in', asyn
   await expect(page.getByRole('button', { name: /^Reitti \d+/ })).toHaveCount(40);
   await expect(page.getByText('Tallennettuja reittejä ei voitu lukea.')).toBeHidden();
 });
+
+test('says the routes could not be read when their store cannot open, and leaves them as they are', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await expect(page.getByText('TOOLS FOR EVERY ADVENTURE')).toBeVisible();
+  // A store of a later version than this app knows opens for neither of its threads.
+  const text = routeText(1, 50);
+  await page.evaluate(
+    (text) =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open('salopolku-routes', 2);
+        open.onupgradeneeded = () => {
+          open.result.createObjectStore('records').put(text, 1);
+          open.result.createObjectStore('meta').put(true, 'started');
+        };
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          open.result.close();
+          resolve();
+        };
+      }),
+    text,
+  );
+  await page.reload();
+  await page.getByRole('button', { name: 'GPS', exact: true }).click();
+  await expect(
+    page.getByTestId('section-scroll').getByText('Tallennettuja reittejä ei voitu lukea.'),
+  ).toBeVisible();
+  expect(await idb<string[]>(page, 'salopolku-routes', 'records', { op: 'getAll' })).toEqual([text]);
+});

@@ -1,23 +1,42 @@
-import { NotDecodedError, type BackgroundDecoder, type DecodeReply, type DecodeRequest } from '../ports';
+import {
+  NotDecodedError,
+  PreferenceReadError,
+  type BackgroundDecoder,
+  type DecodeReply,
+  type DecodeRequest,
+  type DecodedRecord,
+} from '../ports';
 
 /**
- * Decodes texts in a module worker started on first use. Once the worker fails every waiting and
- * later decode rejects as the thread's failure, so that the caller decodes on its own thread instead.
+ * Decodes texts in a module worker started on first use, and reads the records store `store` there
+ * whole. Once the worker fails every waiting and later call rejects as the thread's failure, so that
+ * the caller reads and decodes on its own thread instead.
  */
 export class WorkerDecoder implements BackgroundDecoder {
   private worker?: Worker | null;
   private readonly waiting = new Map<number, { resolve: (v: unknown) => void; reject: (e: Error) => void }>();
   private nextId = 1;
 
-  constructor(private readonly start: () => Worker) {}
+  constructor(
+    private readonly start: () => Worker,
+    private readonly store: string,
+  ) {}
 
   decode(text: string): Promise<unknown> {
+    return this.ask((id) => ({ id, text }));
+  }
+
+  readDecoded(): Promise<DecodedRecord[] | undefined> {
+    return this.ask((id) => ({ id, store: this.store })) as Promise<DecodedRecord[] | undefined>;
+  }
+
+  private ask(request: (id: number) => DecodeRequest): Promise<unknown> {
     const worker = this.started();
     if (!worker) return Promise.reject(new Error('no decoder thread'));
     const id = this.nextId++;
     return new Promise((resolve, reject) => {
       this.waiting.set(id, { resolve, reject });
-      worker.postMessage({ id, text } satisfies DecodeRequest);
+      worker.postMessage(request(id));
     });
   }
 
@@ -29,7 +48,8 @@ export class WorkerDecoder implements BackgroundDecoder {
         const answer = this.waiting.get(data.id);
         this.waiting.delete(data.id);
         if ('refused' in data) answer?.reject(new NotDecodedError());
-        else answer?.resolve(data.value);
+        else if ('unread' in data) answer?.reject(new PreferenceReadError(this.store));
+        else answer?.resolve('records' in data ? data.records : data.value);
       };
       worker.onerror = (event) => {
         event.preventDefault();

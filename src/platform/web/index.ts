@@ -17,12 +17,17 @@ import { IndexedDbRecords } from './records';
 import { WebShareSheet } from './share';
 import { WorkerDecoder } from './backgroundDecoder';
 
-/** `routeWorker` starts the worker that decodes stored routes (its script belongs to the routes). */
+const ROUTES_STORE = 'salopolku-routes';
+
+/**
+ * `routeWorker` starts the worker that reads and decodes the stored routes (its script serves
+ * `serveDecodes` with the routes' own reading).
+ */
 export function createWebPlatform(routeWorker: () => Worker): Platform {
   return {
     preferences: new IndexedDbPreferences(),
-    routeRecords: new IndexedDbRecords(),
-    routeDecoder: new WorkerDecoder(routeWorker),
+    routeRecords: new IndexedDbRecords(ROUTES_STORE),
+    routeDecoder: new WorkerDecoder(routeWorker, ROUTES_STORE),
     plannedRoutes: new IndexedDbRecords('salopolku-planned-routes'),
     compass: new WebCompassSensor(),
     accelerometer: new WebAccelerometer(),

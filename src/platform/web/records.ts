@@ -28,7 +28,7 @@ function done(tx: IDBTransaction): Promise<void> {
 export class IndexedDbRecords implements RecordStore {
   private db?: Promise<IDBDatabase>;
 
-  constructor(private readonly dbName = 'salopolku-routes') {}
+  constructor(private readonly dbName: string) {}
 
   private open(): Promise<IDBDatabase> {
     return (this.db ??= new Promise<IDBDatabase>((resolve, reject) => {
@@ -44,6 +44,13 @@ export class IndexedDbRecords implements RecordStore {
       this.db = undefined;
       throw e;
     }));
+  }
+
+  /** Lets go of the database; a later call opens it again. */
+  close(): void {
+    const db = this.db;
+    this.db = undefined;
+    db?.then((d) => d.close()).catch(() => undefined);
   }
 
   async read<T>(take: (text: string) => T): Promise<Array<{ key: number; value: T }> | undefined> {
