@@ -32,9 +32,8 @@ export interface BackgroundDecoder {
   /**
    * Every record of the store the decoder belongs to, read and decoded on its thread as
    * `RecordStore.read` reads them (highest key first, undefined when nothing has ever been committed),
-   * so that the screen's thread receives only what they decoded to. Rejects with a
-   * `PreferenceReadError` when the store could not read; any other rejection is the thread's failure,
-   * and says nothing of the store.
+   * so that the screen's thread receives only what they decoded to. Rejects when they could not be
+   * read there: with a `PreferenceReadError` when the store failed, otherwise as the thread's failure.
    */
   readDecoded(): Promise<DecodedRecord[] | undefined>;
 }

@@ -1,5 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { NotDecodedError, type BackgroundDecoder, type RecordStore } from '../platform/ports';
+import {
+  NotDecodedError,
+  PreferenceReadError,
+  type BackgroundDecoder,
+  type RecordStore,
+} from '../platform/ports';
 import { fakePlatform, type FakePlatform } from '../platform/testing';
 import { TrackArchive } from './archive';
 import { TestRouteContext } from './fixtures/routeContext';
@@ -170,9 +175,15 @@ describe('an archive that does not read in full', () => {
       readDecoded: () => Promise.reject(new Error('worker gone')),
     };
   };
+  // A store that did not open on the thread, as where workers have no storage.
+  const unreadThere = (records: RecordStore): BackgroundDecoder => ({
+    decode: away(records).decode,
+    readDecoded: () => Promise.reject(new PreferenceReadError('records')),
+  });
   it.each([
     ['on its own thread', away],
     ['here once that thread failed', failingAfterOne],
+    ['here when the store did not read on that thread', unreadThere],
   ])('reads stored records %s, listing a damaged one as damaged and no other', async (_, decoder) => {
     const damaged = older.toJson().replace('"meters":1234.5', '"meters":1e400');
     const texts = [newer.toJson(), damaged, draft.toJson()];

@@ -68,20 +68,18 @@ async function decodeAway(decoder: BackgroundDecoder, text: string): Promise<Sav
   }
 }
 
-const THREAD_FAILED = Symbol('thread failed');
+const NOT_READ = Symbol('not read');
 
 /**
- * The records read and decoded on the decoder's thread; `THREAD_FAILED` when that thread failed, which
- * says nothing of the store. A failed read of the store rejects as one.
+ * The records read and decoded on the decoder's thread; `NOT_READ` when they could not be read there
+ * (the thread failed, or the store did there), and are then read here: only this thread's failure to
+ * read them says that the store could not read.
  */
-async function readAway(
-  decoder: BackgroundDecoder,
-): Promise<DecodedRecord[] | undefined | typeof THREAD_FAILED> {
+async function readAway(decoder: BackgroundDecoder): Promise<DecodedRecord[] | undefined | typeof NOT_READ> {
   try {
     return await decoder.readDecoded();
-  } catch (e) {
-    if (e instanceof PreferenceReadError) throw e;
-    return THREAD_FAILED;
+  } catch {
+    return NOT_READ;
   }
 }
 
@@ -103,8 +101,8 @@ export const TrackArchive = {
     try {
       const oneValue = await prefs.getString(ARCHIVE_KEY);
       // Read whole on the decoder's thread, unless the texts are needed here for the compare.
-      const away = oneValue === undefined ? await readAway(decoder) : THREAD_FAILED;
-      if (away !== THREAD_FAILED) {
+      const away = oneValue === undefined ? await readAway(decoder) : NOT_READ;
+      if (away !== NOT_READ) {
         return away === undefined
           ? { entries: [] }
           : report(
