@@ -75,30 +75,61 @@ const scriptedGeolocation = () => {
   }
 };
 
-/** CPU seconds of every process under `rootPid` but those under `except`, from /proc. */
-function browserCpu(rootPid, except = server.pid) {
-  const ticks = 100; // USER_HZ on Linux
-  const stats = new Map();
+/** The processes under `rootPid` but those under `except`, from /proc. */
+function processTree(rootPid, except = server.pid) {
+  const parents = new Map();
   for (const entry of readdirSync('/proc')) {
     if (!/^\d+$/.test(entry)) continue;
     try {
       const text = readFileSync(`/proc/${entry}/stat`, 'utf8');
-      const fields = text.slice(text.lastIndexOf(')') + 2).split(' ');
-      stats.set(Number(entry), { ppid: Number(fields[1]), cpu: Number(fields[11]) + Number(fields[12]) });
+      parents.set(Number(entry), Number(text.slice(text.lastIndexOf(')') + 2).split(' ')[1]));
     } catch {
       // Gone meanwhile.
     }
   }
   const inTree = (pid) => {
-    for (let p = pid; p > 1; p = stats.get(p)?.ppid ?? 0) {
+    for (let p = pid; p > 1; p = parents.get(p) ?? 0) {
       if (p === except) return false;
       if (p === rootPid) return pid !== rootPid;
     }
     return false;
   };
+  return [...parents.keys()].filter(inTree);
+}
+
+/** CPU seconds of every process under `rootPid` but those under `except`, from /proc. */
+function browserCpu(rootPid, except = server.pid) {
+  const ticks = 100; // USER_HZ on Linux
   let total = 0;
-  for (const [pid, s] of stats) if (inTree(pid)) total += s.cpu;
+  for (const pid of processTree(rootPid, except)) {
+    try {
+      const text = readFileSync(`/proc/${pid}/stat`, 'utf8');
+      const fields = text.slice(text.lastIndexOf(')') + 2).split(' ');
+      total += Number(fields[11]) + Number(fields[12]);
+    } catch {
+      // Gone meanwhile.
+    }
+  }
   return total / ticks;
+}
+
+/**
+ * Milliseconds of CPU that the main threads of the browser's renderers have used, from /proc. The
+ * page's own task timings leave out the drawing of a 2D canvas, which the renderer finishes after
+ * each task on the same thread; the thread's CPU time holds everything it did.
+ */
+function rendererMainMs(rootPid = process.pid) {
+  let ns = 0;
+  for (const pid of processTree(rootPid)) {
+    try {
+      if (!readFileSync(`/proc/${pid}/cmdline`, 'utf8').includes('--type=renderer')) continue;
+      // A process's main thread has the process's id; the first field is its run time in ns.
+      ns += Number(readFileSync(`/proc/${pid}/task/${pid}/schedstat`, 'utf8').split(' ')[0]);
+    } catch {
+      // Gone meanwhile.
+    }
+  }
+  return ns / 1e6;
 }
 
 const server = await startPreview(port);
@@ -126,12 +157,13 @@ try {
     const spent = [];
     const parts = { ScriptDuration: [], RecalcStyleDuration: [], LayoutDuration: [] };
     for (let i = 0; i < fixes; i++) {
+      const t0 = rendererMainMs();
       const m0 = await metrics();
       // A wait without a fix makes the same call into the page, so that the call's own cost is not a fix's.
       await page.evaluate((n) => window.__emit(n), emit ? 1 : 0);
       await page.waitForTimeout(150);
       const m1 = await metrics();
-      spent.push((m1.TaskDuration - m0.TaskDuration) * 1000);
+      spent.push(rendererMainMs() - t0);
       for (const k of Object.keys(parts)) parts[k].push((m1[k] - m0[k]) * 1000);
     }
     return {
@@ -167,7 +199,9 @@ try {
     return { ...result, drawn };
   };
 
-  console.log('main-thread time per fix on the GPS page while recording:');
+  console.log(
+    "main-thread time per fix on the GPS page while recording (the renderer main thread's CPU; parts from the page's task timings):",
+  );
   const perFix = {};
   const perHiddenFix = {};
   for (const size of [0, 10_000, 50_000]) {
@@ -213,9 +247,9 @@ try {
   });
   const slices = [];
   for (let end = Date.now() + 21_000; Date.now() < end;) {
-    const m0 = await metrics();
+    const t0 = rendererMainMs();
     await page.waitForTimeout(100);
-    slices.push(((await metrics()).TaskDuration - m0.TaskDuration) * 1000);
+    slices.push(rendererMainMs() - t0);
   }
   const longest = await page.evaluate(() => Math.max(0, ...window.__long));
   const typical = [...slices].sort((a, b) => a - b)[slices.length >> 1];
