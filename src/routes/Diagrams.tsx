@@ -1,6 +1,6 @@
-import { useCallback, useRef } from 'react';
+import { useCallback, useRef, type RefObject } from 'react';
 import { PaintedCanvas, type Paint } from '../ui/PaintedCanvas';
-import { ElevationTrace, ROUTE_COLORS, RouteTrace, apply, type Affine, type Xy } from './diagrams';
+import { ElevationTrace, ROUTE_COLORS, RouteTrace, apply, drift, type Affine, type Xy } from './diagrams';
 import type { TrackPoint } from './track';
 
 /** A trace of a point list and its path in offsets, grown as the list grows. */
@@ -12,7 +12,7 @@ interface Drawing<T> {
 }
 
 // One drawing per list object: a recording's list grows in place and its path only gains the new
-// points; the canvas maps the whole path to pixels natively, so no fix costs more than the last.
+// points; the canvas maps the whole path to pixels natively.
 const routeDrawings = new WeakMap<readonly TrackPoint[], Drawing<RouteTrace>>();
 const elevationDrawings = new WeakMap<readonly TrackPoint[], Drawing<ElevationTrace>>();
 
@@ -31,11 +31,66 @@ function grow<T extends RouteTrace | ElevationTrace>(
   return drawing;
 }
 
-/** The path through every point, mapped to pixels. */
-function mapped(path: Path2D, m: Affine): Path2D {
-  const out = new Path2D();
-  out.addPath(path, new DOMMatrix([m.a, 0, 0, m.d, m.e, m.f]));
-  return out;
+/** What a canvas shows of a growing drawing: the list, the map it was drawn with, and how far. */
+interface Shown {
+  readonly points: readonly TrackPoint[];
+  readonly m: Affine;
+  readonly count: number;
+  /** The text drawn over the line, if any. */
+  readonly label?: string;
+}
+
+// A picture within half a pixel of the exact one looks the same.
+const SAME_PICTURE_PX = 0.5;
+
+/** How a growing drawing's line is stroked, and the text drawn over it when the whole is drawn. */
+interface LineStyle {
+  /** `added`: the segments from the last drawn point on, stroked onto the line already there. */
+  stroke(ctx: CanvasRenderingContext2D, path: Path2D, added: boolean): void;
+  label?: { text: string; write(ctx: CanvasRenderingContext2D, text: string): void };
+}
+
+/**
+ * Paints a growing drawing. While the map it was drawn with stays within half a pixel of the exact one
+ * over every point, and its label is the same, only the segments from the last drawn point on are
+ * added, with that map: a new fix then costs the same at any length, and the whole path is drawn anew
+ * only when the picture would move (seldom, once a route is long).
+ */
+function paintGrowing<T extends RouteTrace | ElevationTrace>(
+  ctx: CanvasRenderingContext2D,
+  w: number,
+  h: number,
+  blank: boolean,
+  points: readonly TrackPoint[],
+  { trace, path, offsets }: Drawing<T>,
+  shown: RefObject<Shown | undefined>,
+  style: LineStyle,
+): void {
+  const exact = trace.transform(w, h);
+  const last = shown.current;
+  const label = style.label?.text;
+  if (
+    exact &&
+    !blank &&
+    last?.points === points &&
+    last.label === label &&
+    drift(last.m, exact, trace.box) <= SAME_PICTURE_PX
+  ) {
+    if (last.count === offsets.length) return;
+    const segment = new Path2D();
+    segment.moveTo(...apply(last.m, offsets[last.count - 1]));
+    for (let i = last.count; i < offsets.length; i++) segment.lineTo(...apply(last.m, offsets[i]));
+    style.stroke(ctx, segment, true);
+    shown.current = { ...last, count: offsets.length };
+    return;
+  }
+  shown.current = exact && { points, m: exact, count: offsets.length, label };
+  if (!blank) ctx.clearRect(0, 0, w, h);
+  if (!exact) return;
+  const mapped = new Path2D();
+  mapped.addPath(path, new DOMMatrix([exact.a, 0, 0, exact.d, exact.e, exact.f]));
+  style.stroke(ctx, mapped, false);
+  if (style.label) style.label.write(ctx, style.label.text);
 }
 
 function dot(ctx: CanvasRenderingContext2D, [x, y]: Xy, color: string) {
@@ -45,50 +100,60 @@ function dot(ctx: CanvasRenderingContext2D, [x, y]: Xy, color: string) {
   ctx.fill();
 }
 
-const sameMap = (a: Affine, b: Affine) => a.a === b.a && a.d === b.d && a.e === b.e && a.f === b.f;
+const ROUTE_LINE: LineStyle = {
+  stroke(ctx, path) {
+    ctx.strokeStyle = ROUTE_COLORS.line;
+    ctx.lineWidth = 3;
+    ctx.lineCap = 'round';
+    ctx.lineJoin = 'round';
+    ctx.stroke(path);
+  },
+};
 
-function strokeRoute(ctx: CanvasRenderingContext2D, path: Path2D) {
-  ctx.strokeStyle = ROUTE_COLORS.line;
-  ctx.lineWidth = 3;
-  ctx.lineCap = 'round';
+function strokeElevation(ctx: CanvasRenderingContext2D, path: Path2D, added: boolean) {
+  ctx.strokeStyle = ROUTE_COLORS.elevation;
+  ctx.lineWidth = 2.8;
   ctx.lineJoin = 'round';
+  // Added segments meet the line with a round cap, where the whole path has its round join.
+  ctx.lineCap = added ? 'round' : 'butt';
   ctx.stroke(path);
+}
+
+function writeElevationLabel(ctx: CanvasRenderingContext2D, text: string) {
+  ctx.fillStyle = ROUTE_COLORS.label;
+  ctx.font = '11px Roboto, sans-serif';
+  ctx.textBaseline = 'top';
+  ctx.fillText(text, 8, 1);
 }
 
 /**
  * The route's shape in plan view, north up, start dot blue and end dot yellow. `count` is the list's
- * length: a recording's list grows in place, and a new length repaints. While the route's box keeps
- * its scale, only the new segments are drawn onto the line already there; the dots have a layer of
- * their own.
+ * length: a recording's list grows in place, and a new length repaints. The line grows on its canvas;
+ * the dots have a layer of their own.
  */
 export function RouteDiagram({ points, count }: { points: readonly TrackPoint[]; count: number }) {
-  const drawn = useRef<{ points: readonly TrackPoint[]; m: Affine; count: number }>(undefined);
+  const shown = useRef<Shown>(undefined);
   const paint = useCallback<Paint>(
-    (ctx, w, h, blank) => {
-      const { trace, path, offsets } = grow(routeDrawings, points, () => new RouteTrace());
-      const m = trace.transform(w, h);
-      const last = drawn.current;
-      drawn.current = m && { points, m, count: offsets.length };
-      if (!m) return ctx.clearRect(0, 0, w, h);
-      if (!blank && last?.points === points && sameMap(last.m, m)) {
-        // Same scale: the line so far is on the canvas; add the segments from its last point on.
-        const segment = new Path2D();
-        segment.moveTo(...apply(m, offsets[last.count - 1]));
-        for (let i = last.count; i < offsets.length; i++) segment.lineTo(...apply(m, offsets[i]));
-        strokeRoute(ctx, segment);
-        return;
-      }
-      ctx.clearRect(0, 0, w, h);
-      strokeRoute(ctx, mapped(path, m));
-    },
+    (ctx, w, h, blank) =>
+      paintGrowing(
+        ctx,
+        w,
+        h,
+        blank,
+        points,
+        grow(routeDrawings, points, () => new RouteTrace()),
+        shown,
+        ROUTE_LINE,
+      ),
     // The count stands for the list's content, which changes in place.
     // eslint-disable-next-line react-hooks/exhaustive-deps
     [points, count],
   );
   const dots = useCallback<Paint>(
-    (ctx, w, h) => {
+    (ctx) => {
       const { trace } = grow(routeDrawings, points, () => new RouteTrace());
-      const m = trace.transform(w, h);
+      // Where the line is drawn, which may be up to half a pixel from the exact place.
+      const m = shown.current?.m;
       if (!m) return;
       dot(ctx, apply(m, [0, 0]), ROUTE_COLORS.start);
       dot(ctx, apply(m, trace.end), ROUTE_COLORS.end);
@@ -101,23 +166,17 @@ export function RouteDiagram({ points, count }: { points: readonly TrackPoint[];
 
 /** The altitude profile over time, with the highest and lowest altitude. */
 export function ElevationDiagram({ points, count }: { points: readonly TrackPoint[]; count: number }) {
+  const shown = useRef<Shown>(undefined);
   const paint = useCallback<Paint>(
-    (ctx, w, h) => {
-      const { trace, path } = grow(elevationDrawings, points, () => new ElevationTrace());
-      const m = trace.transform(w, h);
-      if (!m) return;
-      ctx.strokeStyle = ROUTE_COLORS.elevation;
-      ctx.lineWidth = 2.8;
-      ctx.lineJoin = 'round';
-      ctx.lineCap = 'butt';
-      ctx.stroke(mapped(path, m));
-      ctx.fillStyle = ROUTE_COLORS.label;
-      ctx.font = '11px Roboto, sans-serif';
-      ctx.textBaseline = 'top';
-      ctx.fillText(trace.label, 8, 1);
+    (ctx, w, h, blank) => {
+      const drawing = grow(elevationDrawings, points, () => new ElevationTrace());
+      paintGrowing(ctx, w, h, blank, points, drawing, shown, {
+        stroke: strokeElevation,
+        label: { text: drawing.trace.label, write: writeElevationLabel },
+      });
     },
     // eslint-disable-next-line react-hooks/exhaustive-deps
     [points, count],
   );
-  return <PaintedCanvas height={170} paint={paint} label="Korkeusprofiili" />;
+  return <PaintedCanvas height={170} paint={paint} keep label="Korkeusprofiili" />;
 }

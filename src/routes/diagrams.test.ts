@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ElevationTrace, RouteTrace, apply, elevationProfile, routeShape, type Xy } from './diagrams';
+import { ElevationTrace, RouteTrace, apply, drift, elevationProfile, routeShape, type Xy } from './diagrams';
 import { point } from './fixtures/routes';
 
 describe('routeShape', () => {
@@ -95,6 +95,30 @@ describe('drawing a growing route', () => {
         expect(x).toBeCloseTo(whole.path[i][0], 9);
         expect(y).toBeCloseTo(whole.path[i][1], 9);
       });
+    }
+  });
+
+  it.each([
+    ['plan view', () => new RouteTrace()],
+    ['elevation profile', () => new ElevationTrace()],
+  ] as const)('tells how far the %s moves at most when a fix changes its map', (_, make) => {
+    const trace = make();
+    const offsets: Xy[] = [];
+    let before = undefined as ReturnType<typeof trace.transform>;
+    for (let n = 1; n <= walk.length; n++) {
+      offsets.push(...trace.extend(walk.slice(0, n)));
+      const now = trace.transform(300, 180);
+      if (before && now) {
+        const moved = offsets.map((o) => {
+          const [x0, y0] = apply(before!, o);
+          const [x1, y1] = apply(now, o);
+          return Math.max(Math.abs(x1 - x0), Math.abs(y1 - y0));
+        });
+        // No point moves farther than told; a fix inside the plan view's box moves nothing.
+        expect(Math.max(...moved)).toBeLessThanOrEqual(drift(before, now, trace.box) + 1e-9);
+        if (trace instanceof RouteTrace && n === 3) expect(drift(before, now, trace.box)).toBe(0);
+      }
+      before = now;
     }
   });
 });

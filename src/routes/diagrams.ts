@@ -23,6 +23,22 @@ export interface Affine {
 
 export const apply = (m: Affine, [dx, dy]: Xy): Xy => [m.a * dx + m.e, m.d * dy + m.f];
 
+/** The box of a drawing's offsets: every point lies within it. */
+export interface Box {
+  readonly x0: number;
+  readonly x1: number;
+  readonly y0: number;
+  readonly y1: number;
+}
+
+/** How far, in pixels along either axis, a point of the box lies under one map from the other. */
+export function drift(m: Affine, n: Affine, box: Box): number {
+  // Both maps are affine, so the farthest point is a corner.
+  const x = (dx: number) => Math.abs((m.a - n.a) * dx + m.e - n.e);
+  const y = (dy: number) => Math.abs((m.d - n.d) * dy + m.f - n.f);
+  return Math.max(x(box.x0), x(box.x1), y(box.y0), y(box.y1));
+}
+
 /**
  * The plan view of a list of points that may grow: it reads only the points added since its last
  * call, as offsets from the first point (so that they stay small and precise), and keeps the bounds.
@@ -57,6 +73,15 @@ export class RouteTrace {
     this.count = points.length;
     if (fresh.length > 0) this.end = fresh[fresh.length - 1];
     return fresh;
+  }
+
+  get box(): Box {
+    return {
+      x0: this.lonMin - this.lon0,
+      x1: this.lonMax - this.lon0,
+      y0: this.latMin - this.lat0,
+      y1: this.latMax - this.lat0,
+    };
   }
 
   /** North up, the bounding box centred with at least 14 px on every side; undefined with no points. */
@@ -123,6 +148,15 @@ export class ElevationTrace {
     }
     this.count = points.length;
     return fresh;
+  }
+
+  get box(): Box {
+    return {
+      x0: 0,
+      x1: this.lastTime - this.time0,
+      y0: this.altMin - this.alt0,
+      y1: this.altMax - this.alt0,
+    };
   }
 
   /** Time across the box and altitude up it, 12 px margins; undefined with fewer than two points. */
