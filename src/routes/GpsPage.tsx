@@ -26,6 +26,8 @@ import { Header, Metric, MetricRow, Nowrap, Panel, Scroll } from '../ui/layout';
 import type { Clock } from '../ui/clock';
 import { lazyScreen } from '../ui/lazyScreen';
 import { useNow } from '../ui/useNow';
+import { useStoreValue } from '../ui/useScreenStore';
+import type { ExternalStore } from '../ui/shownSnapshots';
 import { useNavigation } from '../ui/NavigationHost';
 import { ElevationDiagram, RouteDiagram } from './Diagrams';
 import { refusalNotice, signalGapNotice } from './fixNotices';
@@ -37,14 +39,21 @@ import type { RouteState } from './routeState';
 import { BatteryHint } from './BatteryHint';
 import { StopRecordingButton } from './StopRecordingButton';
 import { UnfiledRoutePanel } from './UnfiledRoutePanel';
-import { averageKmH, type SavedTrack, type TrackPoint } from './track';
+import { averageKmH, type SavedTrack } from './track';
 
 const RouteDetails = lazyScreen(async () => (await import('./RouteDetails')).RouteDetails);
+
+type Fields = Readonly<RouteFields>;
+type FieldsStore = ExternalStore<Fields>;
 
 /** What the GPS section is built from: the app's route fields and its operations on them. */
 export interface GpsPageProps {
   routes: RouteState;
-  state: Readonly<RouteFields>;
+  /**
+   * The route fields as the page draws them. Each part of the page reads the fields it shows, so a fix
+   * redraws the figures it changed and nothing around them.
+   */
+  fields: FieldsStore;
   /** The app's clock, which moves the running figures. */
   clock: Clock;
   /** The app's turn-back alert, set from here before a walk. */
@@ -67,6 +76,69 @@ const ICONS = {
 /** A figure the device may not give, or "—". */
 const known = (v: number | undefined, digits: number) => (v === undefined ? DASH : f(v, digits));
 
+// The texts that fixes change, each read on its own from the fields.
+const TEXTS = {
+  accuracy: ({ position: p }: Fields) =>
+    p ? `Tarkkuus: ${f(p.accuracy, 0)} m  •  Korkeus: ${known(p.altitude, 0)} m` : '',
+  distance: (s: Fields) => distanceFmt(s.meters),
+  gpsSpeed: ({ position: p }: Fields) =>
+    `${p?.speed === undefined ? DASH : f(Math.max(0, p.speed) * 3.6)} km/h`,
+  moving: (s: Fields) => durationFmt(s.movingSeconds),
+  movingAverage: (s: Fields) => `${f(averageKmH(s.meters, s.movingSeconds), 2)} km/h`,
+  maxSpeed: (s: Fields) => `Maksiminopeus: ${f(s.maxSpeedMps * 3.6, 2)} km/h`,
+  up: (s: Fields) => `${f(s.up, 0)} m`,
+  down: (s: Fields) => `${f(s.down, 0)} m`,
+  accepted: (s: Fields) => `Hyväksyttyjä GPS-pisteitä: ${s.acceptedPoints}`,
+};
+
+/** Seconds from the start to `now`, as the running figures count them. */
+const elapsedSeconds = (s: Fields, now: Date) =>
+  s.startedAt ? (now.getTime() - s.startedAt.getTime()) / 1000 : 0;
+
+// The texts that the clock moves too.
+const RUNNING_TEXTS = {
+  elapsed: (s: Fields, now: Date) => durationFmt(Math.max(0, elapsedSeconds(s, now))),
+  average: (s: Fields, now: Date) => `${f(averageKmH(s.meters, elapsedSeconds(s, now)), 2)} km/h`,
+};
+
+/** One text of the fields, redrawn alone when it changes. */
+function FieldText({ fields, text }: { fields: FieldsStore; text: (s: Fields) => string }) {
+  return useStoreValue(fields, text);
+}
+
+/** A tile of one figure of the fields. */
+function FieldMetric({
+  fields,
+  label,
+  icon,
+  text,
+}: {
+  fields: FieldsStore;
+  label: string;
+  icon: ReactNode;
+  text: (s: Fields) => string;
+}) {
+  return <Metric label={label} icon={icon} value={useStoreValue(fields, text)} />;
+}
+
+/** A tile of a figure that also runs with the clock. */
+function RunningMetric({
+  fields,
+  clock,
+  label,
+  icon,
+  text,
+}: {
+  fields: FieldsStore;
+  clock: Clock;
+  label: string;
+  icon: ReactNode;
+  text: (s: Fields, now: Date) => string;
+}) {
+  const now = useNow(clock);
+  return <Metric label={label} icon={icon} value={useStoreValue(fields, (s) => text(s, now))} />;
+}
+
 // The button re-renders only when a fetch starts or ends, not with every fix.
 const LocateButton = memo(function LocateButton({
   locating,
@@ -86,8 +158,30 @@ const LocateButton = memo(function LocateButton({
   );
 });
 
-function PositionPanel({ state, onLocate }: { state: Readonly<RouteFields>; onLocate: () => void }) {
-  const p = state.position;
+/** The coordinates of the last fix. */
+function PositionText({ fields }: { fields: FieldsStore }) {
+  const p = useStoreValue(fields, (s) => s.position);
+  if (!p) return 'Sijaintia ei ole haettu';
+  return (
+    <>
+      {/* A coordinate keeps its hemisphere letter on its line. */}
+      <Nowrap>{`${f(p.latitude, 6)}° N`}</Nowrap>
+      {'   '}
+      <Nowrap>{`${f(p.longitude, 6)}° E`}</Nowrap>
+    </>
+  );
+}
+
+const PositionPanel = memo(function PositionPanel({
+  fields,
+  onLocate,
+}: {
+  fields: FieldsStore;
+  onLocate: () => void;
+}) {
+  const located = useStoreValue(fields, (s) => s.position !== undefined);
+  const locating = useStoreValue(fields, (s) => s.locating);
+  const error = useStoreValue(fields, (s) => s.error);
   return (
     <Panel>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
@@ -97,66 +191,61 @@ function PositionPanel({ state, onLocate }: { state: Readonly<RouteFields>; onLo
           sx={{ flex: 1, minWidth: 0, fontWeight: 600, whiteSpace: 'pre-wrap' }}
           data-testid="position-text"
         >
-          {p ? (
-            <>
-              {/* A coordinate keeps its hemisphere letter on its line. */}
-              <Nowrap>{`${f(p.latitude, 6)}° N`}</Nowrap>
-              {'   '}
-              <Nowrap>{`${f(p.longitude, 6)}° E`}</Nowrap>
-            </>
-          ) : (
-            'Sijaintia ei ole haettu'
-          )}
+          <PositionText fields={fields} />
         </Typography>
-        <LocateButton locating={state.locating} onLocate={onLocate} />
+        <LocateButton locating={locating} onLocate={onLocate} />
       </Box>
-      {p && (
+      {located && (
         <Typography sx={{ color: colors.muted, fontSize: 13.5, mt: 0.5, whiteSpace: 'pre-wrap' }}>
-          {`Tarkkuus: ${f(p.accuracy, 0)} m  •  Korkeus: ${known(p.altitude, 0)} m`}
+          <FieldText fields={fields} text={TEXTS.accuracy} />
         </Typography>
       )}
-      {state.error && (
-        <Typography sx={{ color: colors.warning, fontSize: 13.5, mt: 0.5 }}>{state.error}</Typography>
-      )}
+      {error && <Typography sx={{ color: colors.warning, fontSize: 13.5, mt: 0.5 }}>{error}</Typography>}
     </Panel>
   );
-}
+});
 
-/** The running figures: the only part of the page that follows the one-second ticks. */
-function RecordingMetrics({ state, clock }: { state: Readonly<RouteFields>; clock: Clock }) {
-  const now = useNow(clock);
-  const startedAt = state.startedAt;
-  if (!state.recording || !startedAt) return null;
-  const elapsedMs = now.getTime() - startedAt.getTime();
-  const average = averageKmH(state.meters, elapsedMs / 1000);
-  const movingAverage = averageKmH(state.meters, state.movingSeconds);
+/** The running figures, while a recording runs: the only tiles that follow the one-second ticks. */
+const RecordingMetrics = memo(function RecordingMetrics({
+  fields,
+  clock,
+}: {
+  fields: FieldsStore;
+  clock: Clock;
+}) {
+  const running = useStoreValue(fields, (s) => s.recording && s.startedAt !== undefined);
+  if (!running) return null;
   return (
     <>
       <MetricRow>
-        <Metric
+        <RunningMetric
+          fields={fields}
+          clock={clock}
           label="Kokonaisaika"
-          value={durationFmt(Math.max(0, elapsedMs / 1000))}
           icon={ICONS.schedule}
+          text={RUNNING_TEXTS.elapsed}
         />
-        <Metric label="Liikkeellä" value={durationFmt(state.movingSeconds)} icon={ICONS.directionsRun} />
+        <FieldMetric fields={fields} label="Liikkeellä" icon={ICONS.directionsRun} text={TEXTS.moving} />
       </MetricRow>
       <MetricRow>
-        <Metric label="Keskinopeus" value={`${f(average, 2)} km/h`} icon={ICONS.timer} />
-        <Metric label="Liikekeskinopeus" value={`${f(movingAverage, 2)} km/h`} icon={ICONS.speed} />
+        <RunningMetric
+          fields={fields}
+          clock={clock}
+          label="Keskinopeus"
+          icon={ICONS.timer}
+          text={RUNNING_TEXTS.average}
+        />
+        <FieldMetric fields={fields} label="Liikekeskinopeus" icon={ICONS.speed} text={TEXTS.movingAverage} />
       </MetricRow>
-      <MaxSpeed text={`Maksiminopeus: ${f(state.maxSpeedMps * 3.6, 2)} km/h`} />
+      <Panel>
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+          {ICONS.bolt}
+          <Typography>
+            <FieldText fields={fields} text={TEXTS.maxSpeed} />
+          </Typography>
+        </Box>
+      </Panel>
     </>
-  );
-}
-
-const MaxSpeed = memo(function MaxSpeed({ text }: { text: string }) {
-  return (
-    <Panel>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-        {ICONS.bolt}
-        <Typography>{text}</Typography>
-      </Box>
-    </Panel>
   );
 });
 
@@ -200,34 +289,53 @@ const RecorderButtons = memo(function RecorderButtons({
   );
 });
 
-function RecorderPanel({ routes, state }: Pick<GpsPageProps, 'routes' | 'state'>) {
-  const status = state.recording
-    ? state.paused
-      ? 'MITTAUS TAUOLLA'
-      : 'MITTAUS KÄYNNISSÄ'
-    : 'VALMIS MITTAUKSEEN';
-  const refusal = state.recording && !state.paused ? refusalNotice(state.refusal) : undefined;
-  const gap = signalGapNotice(state.signalGapSeconds);
+/** Why the last fix did not become a point, while it is so. */
+function RefusalLine({ fields }: { fields: FieldsStore }) {
+  const refusal = useStoreValue(fields, (s) =>
+    s.recording && !s.paused ? refusalNotice(s.refusal) : undefined,
+  );
+  if (!refusal) return null;
+  return (
+    <Typography role="status" sx={{ color: colors.warning, mt: 0.5 }}>
+      {refusal}
+    </Typography>
+  );
+}
+
+const RecorderPanel = memo(function RecorderPanel({
+  routes,
+  fields,
+}: {
+  routes: RouteState;
+  fields: FieldsStore;
+}) {
+  const recording = useStoreValue(fields, (s) => s.recording);
+  const paused = useStoreValue(fields, (s) => s.paused);
+  const startedAt = useStoreValue(fields, (s) => s.startedAt);
+  const gap = useStoreValue(fields, (s) => signalGapNotice(s.signalGapSeconds));
+  const batteryHint = useStoreValue(fields, (s) => s.batteryHint);
+  const unfiled = useStoreValue(fields, (s) => s.unfiled);
+  const saving = useStoreValue(fields, (s) => s.saving);
+  const places = useStoreValue(fields, (s) => s.places);
+  const status = recording ? (paused ? 'MITTAUS TAUOLLA' : 'MITTAUS KÄYNNISSÄ') : 'VALMIS MITTAUKSEEN';
   return (
     <Panel>
       <Typography sx={{ color: colors.accent, fontWeight: 800, letterSpacing: '0.04em' }}>
         {status}
       </Typography>
-      <Typography sx={{ mt: 0.5 }}>{`Hyväksyttyjä GPS-pisteitä: ${state.acceptedPoints}`}</Typography>
-      {state.startedAt && <Typography>{`Aloitettu: ${clock(state.startedAt)}`}</Typography>}
-      {refusal && (
-        <Typography role="status" sx={{ color: colors.warning, mt: 0.5 }}>
-          {refusal}
-        </Typography>
-      )}
+      <Typography sx={{ mt: 0.5 }}>
+        <FieldText fields={fields} text={TEXTS.accepted} />
+      </Typography>
+      {startedAt && <Typography>{`Aloitettu: ${clock(startedAt)}`}</Typography>}
+      <RefusalLine fields={fields} />
       {gap && <Typography sx={{ color: colors.warning, mt: 0.5 }}>{gap}</Typography>}
-      <RecorderButtons recorder={routes.recorder} recording={state.recording} paused={state.paused} />
-      {state.batteryHint && state.recording && <BatteryHint routes={routes} />}
-      {state.unfiled && <UnfiledRoutePanel routes={routes} route={state.unfiled} saving={state.saving} />}
-      {state.recording && <MarkPlace recorder={routes.recorder} places={state.places} />}
+      <RecorderButtons recorder={routes.recorder} recording={recording} paused={paused} />
+      {batteryHint && recording && <BatteryHint routes={routes} />}
+      {unfiled && <UnfiledRoutePanel routes={routes} route={unfiled} saving={saving} />}
+      {recording && <MarkPlace recorder={routes.recorder} places={places} />}
     </Panel>
   );
-}
+});
 
 // Memoised: the history does not re-render with every fix and tick, nor all of it when one route is filed.
 const RouteHistoryEntry = memo(function RouteHistoryEntry({
@@ -295,29 +403,36 @@ const GpsNotes = memo(function GpsNotes() {
   );
 });
 
-// Memoised on the list and its length: a fix that adds no point, and a tick, draw nothing.
-const RecordingDiagrams = memo(function RecordingDiagrams({
-  points,
-  count,
+/** A diagram of the recording's points, repainted as they grow. */
+function TrackDiagram({
+  fields,
+  Diagram,
 }: {
-  points: readonly TrackPoint[];
-  count: number;
+  fields: FieldsStore;
+  Diagram: typeof RouteDiagram | typeof ElevationDiagram;
 }) {
+  const track = useStoreValue(fields, (s) => s.track);
+  const count = useStoreValue(fields, (s) => s.track.count);
+  return <Diagram points={track.points} count={count} />;
+}
+
+const RecordingDiagrams = memo(function RecordingDiagrams({ fields }: { fields: FieldsStore }) {
   return (
     <Panel>
       <Typography sx={{ color: colors.accent, fontWeight: 800, mb: 1 }}>REITIN MUOTO</Typography>
-      <RouteDiagram points={points} count={count} />
+      <TrackDiagram fields={fields} Diagram={RouteDiagram} />
       <Typography sx={{ color: colors.secondary, fontWeight: 800, my: 1 }}>KORKEUSPROFIILI</Typography>
-      <ElevationDiagram points={points} count={count} />
+      <TrackDiagram fields={fields} Diagram={ElevationDiagram} />
     </Panel>
   );
 });
 
 /** The GPS section: last fix, the recorder with its live figures and diagrams, and the route history. */
-export function GpsPage({ routes, state, clock: shellClock, alertPanel }: GpsPageProps) {
+export function GpsPage({ routes, fields, clock: shellClock, alertPanel }: GpsPageProps) {
   const navigation = useNavigation();
-  const p = state.position;
   const history = routes.history;
+  const tracks = useStoreValue(fields, (s) => s.tracks);
+  const diagrams = useStoreValue(fields, (s) => s.track.count > 1);
   const locate = useCallback(() => void routes.locate(), [routes]);
   const showTrack = useCallback(
     (route: SavedTrack) => void navigation.push(<RouteDetails history={history} route={route} />),
@@ -326,24 +441,20 @@ export function GpsPage({ routes, state, clock: shellClock, alertPanel }: GpsPag
   return (
     <Scroll>
       <Header title="GPS-reitit" subtitle="Matka, vauhti ja korkeuserot. Tallenna retkesi ilman verkkoa." />
-      <PositionPanel state={state} onLocate={locate} />
+      <PositionPanel fields={fields} onLocate={locate} />
       <MetricRow>
-        <Metric label="Kuljettu matka" value={distanceFmt(state.meters)} icon={ICONS.route} />
-        <Metric
-          label="GPS-nopeus"
-          value={`${p?.speed === undefined ? DASH : f(Math.max(0, p.speed) * 3.6)} km/h`}
-          icon={ICONS.speed}
-        />
+        <FieldMetric fields={fields} label="Kuljettu matka" icon={ICONS.route} text={TEXTS.distance} />
+        <FieldMetric fields={fields} label="GPS-nopeus" icon={ICONS.speed} text={TEXTS.gpsSpeed} />
       </MetricRow>
-      <RecordingMetrics state={state} clock={shellClock} />
+      <RecordingMetrics fields={fields} clock={shellClock} />
       <MetricRow>
-        <Metric label="Nousu ↑" value={`${f(state.up, 0)} m`} icon={ICONS.trendingUp} />
-        <Metric label="Lasku ↓" value={`${f(state.down, 0)} m`} icon={ICONS.trendingDown} />
+        <FieldMetric fields={fields} label="Nousu ↑" icon={ICONS.trendingUp} text={TEXTS.up} />
+        <FieldMetric fields={fields} label="Lasku ↓" icon={ICONS.trendingDown} text={TEXTS.down} />
       </MetricRow>
-      <RecorderPanel routes={routes} state={state} />
+      <RecorderPanel routes={routes} fields={fields} />
       {alertPanel}
-      {state.track.count > 1 && <RecordingDiagrams points={state.track.points} count={state.track.count} />}
-      <RouteHistoryList tracks={state.tracks} onOpen={showTrack} />
+      {diagrams && <RecordingDiagrams fields={fields} />}
+      <RouteHistoryList tracks={tracks} onOpen={showTrack} />
       <PlannedRouteList library={routes.planned} following={routes.follower} mapRoutes={routes.mapRoutes} />
       <GpsNotes />
     </Scroll>

@@ -107,6 +107,55 @@ describe('the recorder panel', () => {
     expect(platform.location.activeWatches).toBe(0);
   });
 
+  it('moves every figure with each fix, and the running ones with each tick of the clock', async () => {
+    // The clock and its ticker are the test's: time moves only when told.
+    vi.useFakeTimers({ toFake: ['Date', 'setInterval', 'clearInterval'] });
+    try {
+      const { walk } = await startRecording();
+      /** The figure of the tile whose heading reads `label` (its soft hyphens left out). */
+      const tile = (label: string) => {
+        const heading = screen.getByText(
+          (_, e) => e?.tagName === 'P' && e.textContent?.replace(/\u00ad/g, '') === label,
+        );
+        return heading.closest('div[style]')?.lastElementChild?.textContent;
+      };
+      const figures = () => ({
+        position: screen.getByTestId('position-text').textContent,
+        accuracy: screen.getByText(/^Tarkkuus: \d/).textContent,
+        points: screen.getByText(/^Hyväksyttyjä GPS-pisteitä/).textContent,
+        distance: tile('Kuljettu matka'),
+        moving: tile('Liikkeellä'),
+        movingAverage: tile('Liikekeskinopeus'),
+        up: tile('Nousu ↑'),
+        elapsed: tile('Kokonaisaika'),
+        average: tile('Keskinopeus'),
+        maxSpeed: screen.getByText(/^Maksiminopeus/).textContent,
+      });
+      act(() => {
+        vi.advanceTimersByTime(3000);
+      });
+      act(() => walk(0, 1, 2));
+      const before = figures();
+      expect(before).toMatchObject({ points: 'Hyväksyttyjä GPS-pisteitä: 3', elapsed: '00:03' });
+
+      // A fix changes what it moved, the clock standing still.
+      act(() => walk(3));
+      const after = figures();
+      for (const key of ['position', 'points', 'distance', 'moving'] as const)
+        expect(after[key], key).not.toBe(before[key]);
+      expect(after).toMatchObject({ points: 'Hyväksyttyjä GPS-pisteitä: 4', elapsed: '00:03' });
+
+      // A tick moves the running time and the average, with no fix.
+      act(() => {
+        vi.advanceTimersByTime(60_000);
+      });
+      expect(figures()).toMatchObject({ ...after, elapsed: '01:03', average: expect.any(String) });
+      expect(figures().average).not.toBe(after.average);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('draws nothing while the app is hidden, records all the same, and catches up when shown', async () => {
     const { platform, walk } = await startRecording();
     walk(0, 1);

@@ -1,5 +1,4 @@
-import { useCallback, useEffect, useRef } from 'react';
-import Box from '@mui/material/Box';
+import { useCallback, useEffect, useMemo, useRef, type CSSProperties } from 'react';
 
 /**
  * Draws in CSS pixels at the screen's density. `blank` tells whether the canvas was just cleared; a
@@ -78,18 +77,18 @@ export function PaintedCanvas({
     observer.observe(canvas);
     return () => observer.disconnect();
   }, []);
-  const size = {
-    display: 'block',
-    width: width ?? '100%',
-    maxWidth: '100%',
-    height,
-    willChange: 'transform',
-  };
-  if (!overlay) return <Box component="canvas" ref={ref} role="img" aria-label={label} sx={size} />;
+  // Plain styles, made once per size: a growing drawing re-renders with every new point.
+  const size = useMemo<CSSProperties>(
+    () => ({ display: 'block', width: width ?? '100%', maxWidth: '100%', height, willChange: 'transform' }),
+    [width, height],
+  );
+  const layer = useMemo<CSSProperties>(() => ({ ...size, position: 'absolute', inset: 0 }), [size]);
+  const stack = useMemo<CSSProperties>(() => ({ ...size, position: 'relative' }), [size]);
+  if (!overlay) return <canvas ref={ref} role="img" aria-label={label} style={size} />;
   return (
-    <Box role="img" aria-label={label} sx={{ position: 'relative', ...size }}>
-      <Box component="canvas" ref={ref} sx={{ ...size, position: 'absolute', inset: 0 }} />
-      <Box component="canvas" ref={top} sx={{ ...size, position: 'absolute', inset: 0 }} />
-    </Box>
+    <div role="img" aria-label={label} style={stack}>
+      <canvas ref={ref} style={layer} />
+      <canvas ref={top} style={layer} />
+    </div>
   );
 }

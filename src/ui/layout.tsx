@@ -1,4 +1,12 @@
-import { memo, useCallback, useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  type CSSProperties,
+  type ReactNode,
+} from 'react';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { colors, withOpacity } from './colors';
@@ -46,23 +54,21 @@ export function SectionTitle({ title, kicker }: { title: string; kicker: string 
   );
 }
 
+// Plain styles made once: a panel around a figure re-renders with it, and the toolkit's styling would
+// be worked out anew each time.
+const PANEL: CSSProperties = {
+  backgroundColor: colors.panel,
+  border: `1px solid ${colors.outline}`,
+  borderRadius: 22,
+  boxShadow: `0 8px 24px ${colors.shadow}`,
+  padding: 16,
+  marginBottom: 12,
+  // A figure that changes inside a panel lays out the panel only, not the whole section.
+  contain: 'layout',
+};
+
 export function Panel({ children }: { children: ReactNode }) {
-  return (
-    <Box
-      sx={{
-        bgcolor: colors.panel,
-        border: `1px solid ${colors.outline}`,
-        borderRadius: '22px',
-        boxShadow: `0 8px 24px ${colors.shadow}`,
-        p: 2,
-        mb: 1.5,
-        // A figure that changes inside a panel lays out the panel only, not the whole section.
-        contain: 'layout',
-      }}
-    >
-      {children}
-    </Box>
-  );
+  return <div style={PANEL}>{children}</div>;
 }
 
 // A tile's heading changes with its tone, label and icon only.
@@ -119,25 +125,34 @@ export const Metric = memo(function Metric({
   tone?: string;
 }) {
   return (
-    <Box
-      sx={{
-        flex: '1 1 0',
-        minWidth: 0,
-        minHeight: 132,
-        bgcolor: colors.panel,
-        border: `1px solid ${withOpacity(tone, 0.25)}`,
-        borderRadius: '22px',
-        p: 1.75,
-        display: 'flex',
-        flexDirection: 'column',
-        justifyContent: 'space-between',
-      }}
-    >
+    <div style={metricFrame(tone)}>
       <MetricHeading label={label} icon={icon} tone={tone} />
       <FitText text={value} maxSize={26} />
-    </Box>
+    </div>
   );
 });
+
+// A tile's frame in plain style, one per tone: a tile re-renders with every new figure.
+const metricFrames = new Map<string, CSSProperties>();
+function metricFrame(tone: string): CSSProperties {
+  let style = metricFrames.get(tone);
+  if (!style) {
+    style = {
+      flex: '1 1 0',
+      minWidth: 0,
+      minHeight: 132,
+      backgroundColor: colors.panel,
+      border: `1px solid ${withOpacity(tone, 0.25)}`,
+      borderRadius: 22,
+      padding: 14,
+      display: 'flex',
+      flexDirection: 'column',
+      justifyContent: 'space-between',
+    };
+    metricFrames.set(tone, style);
+  }
+  return style;
+}
 
 // One canvas measures every fitted text: measuring there reads no layout, so a running figure that
 // changes every second costs no forced layout of the page.

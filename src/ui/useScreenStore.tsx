@@ -31,3 +31,13 @@ export function useStoreState<S extends ExternalStore<object>>(store: S): Return
     S['getSnapshot']
   >;
 }
+
+/**
+ * One value of a store that lives elsewhere, re-rendered only when that value changes (as `Object.is`
+ * tells): a figure that a publish leaves as it was draws nothing. `select` gives the same value for the
+ * same state: a text, a number, a flag or a part of the snapshot, never an object made anew.
+ */
+export function useStoreValue<S, T>(store: ExternalStore<S>, select: (state: S) => T): T {
+  const read = () => select(store.getSnapshot());
+  return useSyncExternalStore(store.subscribe, read, read);
+}
