@@ -77,14 +77,14 @@ export function areaBackupList(prefs: PreferenceStore): BackupList<BackupArea> {
         present,
         renamed: 0,
         adds: added,
-        async write() {
+        async write(_texts, written) {
           // Merged with what is stored now, so that an area saved while the preview was open stays.
           const merge = mergeAreas(items, await stored());
-          if (merge.added === 0) return 0;
+          if (merge.added === 0) return;
           if (!(await prefs.setStringList(AREAS_KEY, merge.texts))) {
             throw new Error('alueita ei voitu tallentaa');
           }
-          return merge.added;
+          written(merge.added);
         },
       };
     },

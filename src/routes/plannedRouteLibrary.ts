@@ -1,7 +1,7 @@
 // The planned routes: GPX files brought in to follow, one record each, beside the recorded history.
 import { chunksOf } from '../platform/bytes';
 import { PreferenceReadError, type FilePicker, type RecordStore } from '../platform/ports';
-import { newKeys } from '../platform/recordKeys';
+import { keyedBatches, newKeys } from '../platform/recordKeys';
 import { taskSlicer } from '../platform/taskSlices';
 import { FormatError, messageFor } from '../ui/errors';
 import { Store, UnreadGuard } from '../ui/store';
@@ -125,24 +125,27 @@ export class PlannedRouteLibrary extends Store<PlannedRoutesSnapshot> {
   }
 
   /**
-   * Files planned routes brought from elsewhere (a backup) above every stored one, in one transaction,
-   * in the order given (newest first); each text is stored as it is. Rejects when nothing was written.
+   * Files `count` planned routes brought from elsewhere (a backup) above every stored one, in the order
+   * given (newest first), each text stored as it is, a batch per transaction as they arrive; `stored`
+   * hears of each batch stored. Rejects when a batch was not written; the batches before it stay.
    */
-  async adopt(texts: readonly string[]): Promise<void> {
+  async adopt(count: number, texts: AsyncIterable<string>, stored: (n: number) => void): Promise<void> {
     await this.load();
-    if (texts.length === 0) return;
     if (!this.stored.writable) throw new FormatError(MSG_PLANNED_UNREAD);
-    const keys = newKeys(this.entries, texts.length, this.now());
-    const adopted: Entry[] = [];
+    const keys = newKeys(this.entries, count, this.now());
     const pause = taskSlicer();
-    for (const [i, text] of texts.entries()) {
-      adopted.push({ key: keys[i], route: PlannedRoute.fromJson(JSON.parse(text)) });
-      await pause();
+    for await (const put of keyedBatches(texts, keys)) {
+      const adopted: Entry[] = [];
+      for (const { key, text } of put) {
+        adopted.push({ key, route: PlannedRoute.fromJson(JSON.parse(text)) });
+        await pause();
+      }
+      if (!(await this.deps.records.commit({ put, remove: [] })))
+        throw new FormatError(MSG_PLANNED_SAVE_FAILED);
+      // In the keys' order: a later batch goes below the earlier ones.
+      this.set(this.keep([...adopted, ...this.entries].sort((a, b) => b.key - a.key)));
+      stored(put.length);
     }
-    const put = texts.map((text, i) => ({ key: keys[i], text }));
-    if (!(await this.deps.records.commit({ put, remove: [] })))
-      throw new FormatError(MSG_PLANNED_SAVE_FAILED);
-    this.set(this.keep([...adopted, ...this.entries]));
   }
 
   /** The stored routes could not be read: nothing may be written over them. */

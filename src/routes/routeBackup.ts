@@ -9,9 +9,8 @@ import type { RouteHistory } from './routeHistory';
 import { LAST_ROUTE_KEYS } from './storedNames';
 import { SavedTrack } from './track';
 
-/** One record of a backup: its text as written, and what tells it apart. */
+/** One record of a backup: what tells it apart (its text is read again when it is stored). */
 export interface BackupRecord {
-  readonly text: string;
   readonly id: string;
   readonly pointsKey: string;
 }
@@ -45,8 +44,9 @@ export function recordIdentity(value: unknown): { id: string; pointsKey: string 
 
 /** What a restore adds of one kind of records. */
 export interface RecordMerge {
-  /** Texts to store, in the backup's order (newest first). */
-  readonly add: readonly string[];
+  /** For each record of the backup in its order, the id it is stored under; undefined when not added. */
+  readonly ids: ReadonlyArray<string | undefined>;
+  readonly adds: number;
   /** Already on the phone, or earlier in the file: the same points. */
   readonly present: number;
   /** Added under a new id, since another record, stored or earlier in the file, has the same id. */
@@ -69,29 +69,57 @@ export function mergeRecords(
   const taken = new Set(stored.map((s) => s.id));
   // A new id is none that any record of the phone or of the file has.
   const named = new Set([...taken, ...backup.map((r) => r.id)]);
-  const add: string[] = [];
+  const ids: Array<string | undefined> = [];
   let present = 0;
   let renamed = 0;
   for (const r of backup) {
     if (points.has(r.pointsKey)) {
       present++;
+      ids.push(undefined);
       continue;
     }
     points.add(r.pointsKey);
     if (!taken.has(r.id)) {
       taken.add(r.id);
-      add.push(r.text);
+      ids.push(r.id);
       continue;
     }
     const id = freeId(r.id, named);
     named.add(id);
     taken.add(id);
-    const value = JSON.parse(r.text) as Record<string, unknown>;
-    const name = typeof value.name === 'string' ? value.name + RESTORED_SUFFIX : value.name;
-    add.push(JSON.stringify({ ...value, id, name }));
+    ids.push(id);
     renamed++;
   }
-  return { add, present, renamed };
+  return { ids, adds: backup.length - present, present, renamed };
+}
+
+/** A record's text under another id, its name marked as the backup's. */
+function renamedText(text: string, id: string): string {
+  const value = JSON.parse(text) as Record<string, unknown>;
+  const name = typeof value.name === 'string' ? value.name + RESTORED_SUFFIX : value.name;
+  return JSON.stringify({ ...value, id, name });
+}
+
+/**
+ * The texts that a merge adds, out of the backup's records read again in order. A record that is not
+ * the one read first (the file changed meanwhile) is refused before it is stored.
+ */
+async function* addedTexts(
+  texts: AsyncIterable<string>,
+  backup: readonly BackupRecord[],
+  ids: ReadonlyArray<string | undefined>,
+): AsyncGenerator<string> {
+  let i = 0;
+  for await (const text of texts) {
+    const read = recordIdentity(JSON.parse(text));
+    const first = backup[i];
+    if (!read || !first || read.id !== first.id || read.pointsKey !== first.pointsKey) {
+      throw new Error('varmuuskopio muuttui sen lukemisen jälkeen');
+    }
+    const id = ids[i++];
+    if (id !== undefined) yield id === first.id ? text : renamedText(text, id);
+  }
+  if (i !== backup.length) throw new Error('varmuuskopio muuttui sen lukemisen jälkeen');
 }
 
 /** The next id after `id` that no record uses: a number counted up, any other text numbered. */
@@ -113,8 +141,8 @@ function recordList(
   records: RecordStore,
   check: (value: unknown) => void,
   storedText: (value: unknown) => string,
-  /** Stores the texts above every stored record, in one transaction; rejects when refused. */
-  adopt: (texts: readonly string[]) => Promise<void>,
+  /** Stores the texts above every stored record, a batch at a time; rejects when one is refused. */
+  adopt: (count: number, texts: AsyncIterable<string>, stored: (n: number) => void) => Promise<void>,
   /** The stored records could not be read: nothing may be written over them. */
   unreadable: () => Promise<boolean>,
 ): BackupList<BackupRecord> {
@@ -136,12 +164,12 @@ function recordList(
       return { texts, skipped: (stored?.length ?? 0) - texts.length };
     },
     storedText,
-    decode(text, value) {
+    decode(_text, value) {
       // Told apart before the check, which may read the object in place.
       const identity = recordIdentity(value);
       check(value);
       if (!identity) throw new Error('tunniste tai pisteet puuttuvat');
-      return { text, ...identity };
+      return identity;
     },
     async plan(items): Promise<BackupListPlan> {
       if (await unreadable()) throw new Error('stored records unread');
@@ -158,10 +186,9 @@ function recordList(
         total: items.length,
         present: merge.present,
         renamed: merge.renamed,
-        adds: merge.add.length,
-        async write() {
-          await adopt(merge.add);
-          return merge.add.length;
+        adds: merge.adds,
+        async write(texts, stored) {
+          if (merge.adds > 0) await adopt(merge.adds, addedTexts(texts, items, merge.ids), stored);
         },
       };
     },
@@ -182,7 +209,7 @@ export function routeBackupLists(
       (v) => SavedTrack.fromJson(v),
       (v) => SavedTrack.fromJson(v).toJson(),
       // Through the history, so that the list on screen has them at once.
-      (texts) => history.adopt(texts),
+      (count, texts, stored) => history.adopt(count, texts, stored),
       () => history.unreadable(),
     ),
     recordList(
@@ -194,7 +221,7 @@ export function routeBackupLists(
         if (PlannedRoute.fromJson(v).points.length === 0) throw new Error('reitillä ei ole pisteitä');
       },
       (v) => PlannedRoute.fromJson(v).toJson(),
-      (texts) => planned.adopt(texts),
+      (count, texts, stored) => planned.adopt(count, texts, stored),
       () => planned.unreadable(),
     ),
   ];

@@ -1,5 +1,5 @@
 import type { StoredRecord } from '../platform/ports';
-import { newKeys } from '../platform/recordKeys';
+import { keyedBatches, newKeys } from '../platform/recordKeys';
 import { taskSlicer } from '../platform/taskSlices';
 import { errorText } from '../ui/errors';
 import { UnreadGuard } from '../ui/store';
@@ -99,27 +99,31 @@ export class RouteHistory {
   }
 
   /**
-   * Files routes brought from elsewhere (a backup) above every stored one, in one transaction, in the
-   * order given (newest first); each text is stored as it is. Rejects when nothing could be written.
+   * Files `count` routes brought from elsewhere (a backup) above every stored one, in the order given
+   * (newest first), each text stored as it is: a batch per transaction as they arrive, so that a long
+   * list is never held whole. `stored` hears of each batch stored. Rejects when a batch could not be
+   * written; the batches before it stay. Other writes wait until it ends.
    */
-  adopt(texts: readonly string[]): Promise<void> {
-    return this.serial(() => this.adoptNow(texts));
+  adopt(count: number, texts: AsyncIterable<string>, stored: (n: number) => void): Promise<void> {
+    return this.serial(() => this.adoptNow(count, texts, stored));
   }
 
-  private async adoptNow(texts: readonly string[]): Promise<void> {
-    if (texts.length === 0) return;
+  private async adoptNow(count: number, texts: AsyncIterable<string>, stored: (n: number) => void) {
     const entries = this.read.entries;
-    const keys = newKeys(entries, texts.length, Date.now());
-    const put = texts.map((text, i) => ({ key: keys[i], text }));
+    // Every key at once, the first batch's the highest: a route filed after it goes above them all.
+    const keys = newKeys(entries, count, Date.now());
     const adopted: ArchiveEntry[] = [];
     const pause = taskSlicer();
-    for (const { key, text } of put) {
-      adopted.push({ key, route: SavedTrack.fromJson(JSON.parse(text)) });
-      await pause();
+    for await (const put of keyedBatches(texts, keys)) {
+      for (const { key, text } of put) {
+        adopted.push({ key, route: SavedTrack.fromJson(JSON.parse(text)) });
+        await pause();
+      }
+      const next = [...adopted, ...entries];
+      await this.commit(next, put, []);
+      this.host.update({ tracks: routesOf(next) });
+      stored(put.length);
     }
-    const next = [...adopted, ...entries];
-    await this.commit(next, put, []);
-    this.host.update({ tracks: routesOf(next) });
   }
 
   /** The stored routes could not be read: nothing may be written over them. */

@@ -5,6 +5,10 @@ import { point, samplePlaces, sampleRoute } from '../routes/fixtures/routes';
 import { PlannedRoute } from '../routes/plannedRoute';
 import type { SavedTrack } from '../routes/track';
 import { readBackup } from './backup';
+import { BackupState } from './backupState';
+import { MANUAL_LOCATION_SETTINGS } from './skyState';
+import { routeBackupLists } from '../routes/routeBackup';
+import type { BackupList } from '../ui/backupParts';
 import { HomeShellState } from './homeShellState';
 import { AREAS_KEY } from '../area/storedNames';
 import { OFFLINE_MBTILES_LIBRARY } from '../maps/storedNames';
@@ -417,6 +421,66 @@ describe('the restore', () => {
       expect(shell.routes.getSnapshot().tracks).toHaveLength(3);
     },
   );
+
+  it('reads the file again to store it, and names what a refused part left', async () => {
+    const phone = fakePlatform();
+    const seen: string[] = [];
+    const list: BackupList<string> = {
+      member: 'routes',
+      label: 'Reitit',
+      collect: async () => ({ texts: [], skipped: 0 }),
+      decode: (text) => text,
+      plan: async (items) => ({
+        total: items.length,
+        present: 0,
+        renamed: 0,
+        adds: items.length,
+        async write(texts, stored) {
+          for await (const text of texts) {
+            seen.push(text);
+            if (seen.length === 3) throw new Error('reittejä ei voitu tallentaa');
+            stored(1);
+          }
+        },
+      }),
+    };
+    const state = new BackupState({
+      preferences: phone.preferences,
+      share: phone.share,
+      filePicker: phone.filePicker,
+      parts: { lists: [list], settings: [MANUAL_LOCATION_SETTINGS] },
+      mapNames: async () => [],
+      reloadPreferences: async () => undefined,
+    });
+    const file =
+      '{"format":"salopolku-varmuuskopio","version":2,"created":"2026-12-20T10:00:00.000Z",' +
+      '"settings":{"manualLatitude":61.5,"manualLongitude":23.75},"maps":[],' +
+      '"routes":[{"n":1},{"n":2},{"n":3},{"n":4}]}';
+    phone.filePicker.queue.push(new File([file], 'varmuuskopio.json'));
+    await state.pickRestore();
+    await state.confirmRestore();
+    expect(seen).toEqual(['{"n":1}', '{"n":2}', '{"n":3}']);
+    expect(state.getSnapshot().message).toBe(
+      'Varmuuskopion palautus keskeytyi: reittejä ei voitu tallentaa. Palautettu: reitit 2. ' +
+        'Palauttamatta: reitit 2, käsin annettu sijainti.',
+    );
+    expect(phone.preferences.values.has('manualLatitude')).toBe(false);
+  });
+
+  it('stores nothing of a list that is not the one read first', async () => {
+    const phone = fakePlatform();
+    const shell = new HomeShellState(phone);
+    const [routes] = routeBackupLists(shell.routes.history, shell.routes.planned, phone);
+    const text = route(1).toJson();
+    const plan = await routes.plan([routes.decode(text, JSON.parse(text))]);
+    async function* changed() {
+      yield route(1, 0.5).toJson();
+    }
+    await expect(plan.write(changed(), () => undefined)).rejects.toThrow(
+      'varmuuskopio muuttui sen lukemisen jälkeen',
+    );
+    expect(phone.routeRecords.commits).toEqual([]);
+  });
 
   it('refuses one member longer than any route before it is read whole', async () => {
     async function* endless() {

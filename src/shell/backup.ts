@@ -98,6 +98,71 @@ function groupValues(group: SettingGroup, settings: Record<string, unknown>): Ma
   return values;
 }
 
+/** A piece of the document: a member's value, one element of a list (`index`), or a list's start (no text). */
+interface Piece {
+  readonly member: string;
+  readonly text?: string;
+  readonly index?: number;
+}
+
+/**
+ * The document's pieces in its order, read from its text in chunks with the screen let through
+ * between them; throws on a fault of its structure, and with a `PieceTooLarge` on a piece longer than
+ * `MAX_MEMBER_CHARS`.
+ */
+async function* documentPieces(chunks: AsyncIterable<string>): AsyncGenerator<Piece> {
+  const pieces: Piece[] = [];
+  const splitter = new JsonMemberSplitter(
+    (member, text) => pieces.push({ member, text }),
+    (member, text, index) => pieces.push({ member, text, index }),
+    (member) => pieces.push({ member }),
+    MAX_MEMBER_CHARS,
+  );
+  const pause = taskSlicer();
+  for await (const chunk of chunks) {
+    // An unpacked chunk can be megabytes: split, so that no one task reads all of it.
+    for (let at = 0; at < chunk.length; at += FEED_CHARS) {
+      splitter.feed(at === 0 && chunk.length <= FEED_CHARS ? chunk : chunk.slice(at, at + FEED_CHARS));
+      for (const piece of pieces.splice(0)) {
+        yield piece;
+        await pause();
+      }
+      await pause();
+    }
+  }
+  splitter.end();
+  for (const piece of pieces.splice(0)) yield piece;
+}
+
+/** An element's stored text: a record in compact form (an array; a stored record is an object) expanded. */
+function storedElement(list: BackupList, text: string, value: unknown): string {
+  return Array.isArray(value) && list.storedText ? expandElement(value, (v) => list.storedText!(v)) : text;
+}
+
+/**
+ * The stored texts of one list of a document read before, in order, read again from its text: the
+ * elements are not checked again (their list compares what it stores with what it read first).
+ */
+export async function* backupItems(
+  parts: BackupParts,
+  chunks: AsyncIterable<string>,
+  member: string,
+): AsyncGenerator<string> {
+  const list = parts.lists.find((l) => l.member === member);
+  if (!list) return;
+  let seen = false;
+  for await (const { member: at, text, index } of documentPieces(chunks)) {
+    if (at !== member) {
+      // Past the list: the rest of the file has nothing of it (a member twice was refused before).
+      if (seen) return;
+      continue;
+    }
+    seen = true;
+    if (text === undefined || index === undefined) continue;
+    yield text.startsWith('[') ? storedElement(list, text, JSON.parse(text)) : text;
+  }
+}
+
 /**
  * The document read from its text in chunks, each list's elements decoded by its part; throws a
  * `BackupError` with the reason it is refused. A member twice is damage, as is any one member longer
@@ -108,8 +173,6 @@ export async function readBackup(
   chunks: AsyncIterable<string>,
 ): Promise<BackupData<unknown>> {
   let started = false;
-  // In the document's order; `list` marks where a member's array begins.
-  const pieces: Array<{ member: string; text?: string; index?: number }> = [];
   const lists = new Map(parts.lists.map((list) => [list.member, list]));
   const seen = new Set<string>();
   const damaged = (why: string) => new BackupError(MSG_DAMAGED + why);
@@ -117,18 +180,11 @@ export async function readBackup(
     if (seen.has(member)) throw damaged(`"${member}" on kahdesti`);
     seen.add(member);
   };
-  const splitter = new JsonMemberSplitter(
-    (member, text) => pieces.push({ member, text }),
-    (member, text, index) => pieces.push({ member, text, index }),
-    (member) => pieces.push({ member }),
-    MAX_MEMBER_CHARS,
-  );
   let header: { format?: unknown; version?: unknown; created?: unknown } = {};
   let created: Date | undefined;
   let settings: Map<string, SettingValue> | undefined;
   const maps: string[] = [];
   const items = new Map<string, unknown[]>(parts.lists.map((list) => [list.member, []]));
-  const pause = taskSlicer();
 
   const take = (member: string, text: string, index?: number) => {
     let value: unknown;
@@ -173,11 +229,8 @@ export async function readBackup(
     } else if (lists.has(member) && index !== undefined) {
       const list = lists.get(member)!;
       try {
-        // An array is a record in compact form (a stored record is an object): read as stored.
-        if (Array.isArray(value) && list.storedText) {
-          const stored = expandElement(value, (v) => list.storedText!(v));
-          items.get(member)!.push(list.decode(stored, JSON.parse(stored)));
-        } else items.get(member)!.push(list.decode(text, value));
+        const stored = storedElement(list, text, value);
+        items.get(member)!.push(list.decode(stored, stored === text ? value : JSON.parse(stored)));
       } catch (e) {
         throw damaged(`${place}: ${errorText(e)}`);
       }
@@ -186,20 +239,11 @@ export async function readBackup(
   };
 
   try {
-    for await (const chunk of chunks) {
-      // An unpacked chunk can be megabytes: split, so that no one task reads all of it.
-      for (let at = 0; at < chunk.length; at += FEED_CHARS) {
-        splitter.feed(at === 0 && chunk.length <= FEED_CHARS ? chunk : chunk.slice(at, at + FEED_CHARS));
-        for (const { member, text, index } of pieces.splice(0)) {
-          if (text !== undefined) take(member, text, index);
-          else if (!started) throw new BackupError(MSG_FOREIGN);
-          else first(member);
-          await pause();
-        }
-        await pause();
-      }
+    for await (const { member, text, index } of documentPieces(chunks)) {
+      if (text !== undefined) take(member, text, index);
+      else if (!started) throw new BackupError(MSG_FOREIGN);
+      else first(member);
     }
-    splitter.end();
   } catch (e) {
     if (e instanceof BackupError) throw e;
     if (e instanceof PieceTooLarge && started) {

@@ -7,6 +7,7 @@ import { Store } from '../ui/store';
 import {
   BackupError,
   MAX_BACKUP_BYTES,
+  backupItems,
   MSG_TOO_LARGE,
   backupDocument,
   mergeSettings,
@@ -83,7 +84,7 @@ async function readSettings(
 const count = (label: string, n: number) => `${label.toLowerCase()} ${n}`;
 
 export class BackupState extends Store<BackupSnapshot> {
-  private pending?: { contents: BackupData<unknown>; plan: Plan };
+  private pending?: { file: Blob; contents: BackupData<unknown>; plan: Plan };
 
   constructor(private readonly host: BackupHost) {
     super({ busy: undefined, progress: undefined, message: undefined, preview: undefined });
@@ -166,7 +167,7 @@ export class BackupState extends Store<BackupSnapshot> {
         this.set({ message: MSG_RESTORE_UNREAD });
         return;
       }
-      this.pending = { contents, plan };
+      this.pending = { file, contents, plan };
       this.set({ preview: this.preview(contents, plan) });
     } catch (e) {
       this.set({
@@ -226,17 +227,34 @@ export class BackupState extends Store<BackupSnapshot> {
         this.set({ message: MSG_RESTORE_UNREAD });
         return;
       }
-      const steps: Array<{ name: string; write: () => Promise<string | undefined> }> = [];
+      const steps: Array<{
+        name: string;
+        write: () => Promise<string | undefined>;
+        /** Of a step that failed part way: what it stored, and what it left. */
+        partly?: () => { stored: string; left: string } | undefined;
+      }> = [];
       for (const list of this.host.parts.lists) {
         const plan = pending.plan.lists.get(list.member)!;
         if (plan.adds === 0) continue;
+        let n = 0;
         steps.push({
           name: list.label.toLowerCase(),
           write: async () => {
             this.set({ progress: `Palautetaan: ${count(list.label, plan.adds)}` });
-            const n = await plan.write();
+            // The file read again, its items stored as they come: they are never all held at once.
+            const texts = backupItems(
+              this.host.parts,
+              backupTextChunks(pending.file, () => undefined),
+              list.member,
+            );
+            await plan.write(texts, (k) => {
+              n += k;
+              this.set({ progress: `Palautetaan: ${list.label.toLowerCase()} ${n} / ${plan.adds}` });
+            });
             return n > 0 ? count(list.label, n) : undefined;
           },
+          partly: () =>
+            n > 0 ? { stored: count(list.label, n), left: count(list.label, plan.adds - n) } : undefined,
         });
       }
       for (const { group, values } of settings.write) {
@@ -254,7 +272,9 @@ export class BackupState extends Store<BackupSnapshot> {
           const done = await step.write();
           if (done) stored.push(done);
         } catch (e) {
-          left.push(...steps.slice(i).map((s) => s.name));
+          const partly = step.partly?.();
+          if (partly) stored.push(partly.stored);
+          left.push(partly?.left ?? step.name, ...steps.slice(i + 1).map((s) => s.name));
           this.set({
             message:
               `${MSG_RESTORE_FAILED}${errorText(e).replace(/\.$/, '')}. ` +

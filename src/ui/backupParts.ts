@@ -35,9 +35,11 @@ export interface BackupListPlan {
   readonly adds: number;
   /**
    * Stores what the plan adds (merged again with what is stored now, where that can change meanwhile);
-   * answers how many were stored; rejects with the reason when the store refused them.
+   * `texts` reads the file's items again, in order, as their stored texts (a list that holds its items
+   * since the first reading need not ask). `stored` hears of each part stored, by how many items.
+   * Rejects with the reason when the store refused a part; the parts before it stay.
    */
-  write(): Promise<number>;
+  write(texts: AsyncIterable<string>, stored: (n: number) => void): Promise<void>;
 }
 
 /** A stored setting: its key and how it is stored. */
