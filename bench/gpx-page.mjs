@@ -47,8 +47,13 @@ const observePage = () => {
     const put = IDBObjectStore.prototype.put;
     IDBObjectStore.prototype.put = function (value, key) {
       const request = put.call(this, value, key);
-      if (this.name === 'records' && typeof value === 'string' && value.length > 100_000) {
-        request.addEventListener('success', () => this.transaction.addEventListener('complete', resolve));
+      const size = typeof value === 'string' ? value.length : value instanceof Blob ? value.size : 0;
+      if (this.name === 'records' && size > 100_000) {
+        request.addEventListener('success', () =>
+          this.transaction.addEventListener('complete', () =>
+            resolve((window.__storedAt = performance.now())),
+          ),
+        );
       }
       return request;
     };
@@ -98,7 +103,12 @@ try {
         sampling = false;
         await sampler;
         const longest = await page.evaluate(() =>
-          Math.max(0, ...window.__longTasks.filter((t) => t.start >= window.__picked).map((t) => t.duration)),
+          Math.max(
+            0,
+            ...window.__longTasks
+              .filter((t) => t.start >= window.__picked && t.start < (window.__storedAt ?? Infinity))
+              .map((t) => t.duration),
+          ),
         );
         return {
           seconds,

@@ -78,7 +78,7 @@ export function OfflineMapPage({ track, planned, routes }: OfflineMapPageProps) 
     () =>
       new OfflineMapPageState({
         ...platform,
-        route: route.length > 0 ? route : planned?.points,
+        route: route.length > 0 ? route : planned?.drawn,
         planned,
       }),
   );

@@ -155,8 +155,8 @@ export function PlannedRouteLayers({ map, planned }: { map?: MapLibreMap; planne
     map.fitBounds(bounds, { padding: 48, maxZoom: 15, duration: 0 });
   }, [map, planned]);
 
-  const start = useMarker(map, planned?.points[0]);
-  const end = useMarker(map, planned?.points.at(-1));
+  const start = useMarker(map, planned?.drawn[0]);
+  const end = useMarker(map, planned?.drawn.at(-1));
   return (
     <>
       {createPortal(<RouteEnd kind="start" testId="planned-start" />, start)}

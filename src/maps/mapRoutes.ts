@@ -11,9 +11,7 @@ export interface PlannedLine {
   readonly meters: number;
   readonly up: number;
   readonly down: number;
-  /** Every point, in order: the ends are its first and last. */
-  readonly points: readonly RoutePoint[];
-  /** The points worth drawing. */
+  /** The points worth drawing, in order: the ends are its first and last. */
   readonly drawn: readonly RoutePoint[];
   readonly waypoints: readonly (RoutePoint & { readonly name?: string })[];
   /** Metres from the position to the nearest point of the line, and from there along it to the end. */

@@ -107,7 +107,7 @@ export class OfflineMapPageState extends Store<OfflineMapSnapshot> {
     const planned = await importer.importGpx();
     if (planned === undefined || this.disposed) return;
     this.set({ planned });
-    this.showRoute(planned.points);
+    this.showRoute(planned.drawn);
   }
 
   override open(): void {

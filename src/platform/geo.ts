@@ -76,21 +76,25 @@ export function equirectangular(center: Degrees, minScale = 0) {
   return (p: Degrees): [x: number, y: number] => [(p.lon - center.lon) * k, p.lat - center.lat];
 }
 
+/** A line's points by their index, as a packed line gives them. */
+export interface IndexedLine {
+  readonly length: number;
+  lat(i: number): number;
+  lon(i: number): number;
+}
+
 /**
- * The points worth drawing: those that move the line by more than `toleranceM` from the straight
- * line between kept points (Douglas–Peucker), in a flat projection around the first point. The ends
- * are always kept; the points themselves are not changed.
+ * The indices of the points worth drawing: those that move the line by more than `toleranceM` from
+ * the straight line between kept points (Douglas–Peucker), in a flat projection around the first
+ * point. The ends are always kept.
  */
-export function simplifyForDrawing<P extends { lat: number; lon: number }>(
-  points: readonly P[],
-  toleranceM = 1,
-): P[] {
+export function simplifyForDrawing(points: IndexedLine, toleranceM = 1): number[] {
   const n = points.length;
-  if (n <= 2) return points.slice();
+  if (n <= 2) return Array.from({ length: n }, (_, i) => i);
   const ky = LOCATION_SERVICE_RADIUS_M * RAD;
-  const kx = ky * Math.cos(points[0].lat * RAD);
-  const x = (i: number) => points[i].lon * kx;
-  const y = (i: number) => points[i].lat * ky;
+  const kx = ky * Math.cos(points.lat(0) * RAD);
+  const x = (i: number) => points.lon(i) * kx;
+  const y = (i: number) => points.lat(i) * ky;
   const keep = new Uint8Array(n);
   keep[0] = keep[n - 1] = 1;
   const tol2 = toleranceM * toleranceM;
@@ -122,7 +126,7 @@ export function simplifyForDrawing<P extends { lat: number; lon: number }>(
       stack.push(first, worst, worst, last);
     }
   }
-  const kept: P[] = [];
-  for (let i = 0; i < n; i++) if (keep[i]) kept.push(points[i]);
+  const kept: number[] = [];
+  for (let i = 0; i < n; i++) if (keep[i]) kept.push(i);
   return kept;
 }

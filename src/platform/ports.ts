@@ -97,9 +97,18 @@ export interface StoredRecord {
   readonly text: string;
 }
 
+/**
+ * A record to store: its text, or a Blob of the text's UTF-8 bytes, which reaches the store without
+ * a copy of a long text in the script's memory. Either reads back as the same text.
+ */
+export interface RecordPut {
+  readonly key: number;
+  readonly text: string | Blob;
+}
+
 /** One transaction of a record store: records put and records removed. */
 export interface RecordChange {
-  readonly put: readonly StoredRecord[];
+  readonly put: readonly RecordPut[];
   readonly remove: readonly number[];
 }
 

@@ -13,6 +13,7 @@ import {
   type FollowRuleState,
 } from './follow';
 import { PlannedRoute } from './plannedRoute';
+import { PlannedPoints } from './plannedPoints';
 
 // Metres per degree of latitude on the location service's sphere.
 const M_PER_DEG_LAT = LOCATION_SERVICE_RADIUS_M * RAD;
@@ -161,7 +162,7 @@ describe('progress along a followed route', () => {
     meters: 1000,
     up: 0,
     down: 0,
-    points: [metresNorth(0), metresNorth(1000)],
+    points: PlannedPoints.of([metresNorth(0), metresNorth(1000)]),
     waypoints: [],
   });
   const east = (north: number, eastM: number) => ({
@@ -184,7 +185,7 @@ describe('progress along a followed route', () => {
   });
 
   it('a route of one point is all start and end', () => {
-    const point = new PlannedRoute({ ...segment, points: [metresNorth(0)] });
+    const point = new PlannedRoute({ ...segment, points: PlannedPoints.of([metresNorth(0)]) });
     const at = east(-100, 0);
     const p = followProgress(point.progressFrom(at.lat, at.lon)!, at.lat, at.lon, false);
     expect(p).toMatchObject({ toEndM: 0, bearingBack: 0 });

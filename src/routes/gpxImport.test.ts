@@ -5,7 +5,6 @@ import { describe, expect, it } from 'vitest';
 import { sampleRoute } from './fixtures/routes';
 import { trackToGpx } from './gpx';
 import { MAX_GPX_BYTES, readGpxBytes } from './gpxImport';
-import { simplifyForDrawing } from '../platform/geo';
 import { PlannedRoute } from './plannedRoute';
 
 const fixture = (name: string) => readFileSync(new URL(`./fixtures/gpx/${name}`, import.meta.url), 'utf8');
@@ -18,8 +17,11 @@ async function* chunks(text: string | Uint8Array, size = 4096): AsyncIterable<Ui
   for (let i = 0; i < bytes.length; i += size) yield bytes.subarray(i, i + size);
 }
 
-/** The content of a whole GPX text, as a picked file's bytes give it. */
-const read = (text: string) => readGpxBytes(chunks(text));
+/** The content of a whole GPX text, as a picked file's bytes give it, its points as objects. */
+async function read(text: string) {
+  const content = await readGpxBytes(chunks(text));
+  return { ...content, points: [...content.points] };
+}
 
 /** The points an exported route carries: coordinates to 7 decimals, altitude to 2, the time whole. */
 const exported = sampleRoute().points.map((p) => ({
@@ -245,16 +247,13 @@ describe('readGpx', () => {
     parts.push('</trkseg></trk></gpx>');
     const content = await readGpxBytes(chunks(parts.join('\n'), 65536));
     expect(content.points).toHaveLength(n);
-    const route = PlannedRoute.fromGpx(content, 'pitkä.gpx', new Date(0));
-    const text = await route.toJsonInSlices();
+    const route = await PlannedRoute.fromGpx(content, 'pitkä.gpx', new Date(0));
+    const text = await (await route.toJsonBlob()).text();
     expect(text).toBe(route.toJson());
     const back = PlannedRoute.fromJson(JSON.parse(text));
     expect(back.points).toEqual(content.points);
-    const drawn = simplifyForDrawing(route.points);
-    expect(drawn.length).toBeLessThan(n / 10);
-    expect(drawn[0]).toBe(route.points[0]);
-    expect(drawn.at(-1)).toBe(route.points.at(-1));
-    expect(route.points).toHaveLength(n);
+    expect(route.drawn.length).toBeLessThan(n / 10);
+    expect([route.drawn[0], route.drawn.at(-1)]).toEqual([route.points.at(0), route.points.at(n - 1)]);
     // A file of 19 MB: seconds of work on a machine busy with other runs.
   }, 60_000);
 });

@@ -5,15 +5,7 @@ import { concat } from '../platform/bytes';
 import { taskSlicer } from '../platform/taskSlices';
 import { FormatError } from '../ui/errors';
 import { parseIsoDateTime, type EpochMillis } from '../ui/isoTime';
-
-/** One point of a route to follow; elevation and time only where the file gave them. */
-export interface PlannedPoint {
-  readonly lat: number;
-  readonly lon: number;
-  /** Metres, as the file gave it. */
-  readonly ele?: number;
-  readonly time?: EpochMillis;
-}
+import { PlannedLineBuilder, type PlannedPoints } from './plannedPoints';
 
 /** A named place of the file (`wpt`). */
 export interface Waypoint {
@@ -25,7 +17,7 @@ export interface Waypoint {
 /** What a GPX file holds for the map: the line to follow, its places and its name. */
 export interface GpxContent {
   readonly name?: string;
-  readonly points: readonly PlannedPoint[];
+  readonly points: PlannedPoints;
   readonly waypoints: readonly Waypoint[];
 }
 
@@ -82,11 +74,11 @@ class GpxReader {
   private readonly parser = new SaxesParser({ xmlns: true, position: true });
   /** Local names of the open GPX elements; null for one of another namespace, whose insides are skipped. */
   private readonly path: Array<string | null> = [];
-  private readonly track: PlannedPoint[] = [];
-  private readonly route: PlannedPoint[] = [];
+  private readonly track = new PlannedLineBuilder();
+  private readonly route = new PlannedLineBuilder();
   private readonly waypoints: Waypoint[] = [];
   /** The places as points of a line, with their elevations and times, for a file that has only them. */
-  private readonly places: PlannedPoint[] = [];
+  private readonly places = new PlannedLineBuilder();
   private point?: OpenPoint;
   private text = '';
   private fileName?: string;
@@ -119,9 +111,9 @@ class GpxReader {
     if (!this.sawRoot) throw new FormatError(MSG_NOT_XML);
     // A file with tracks follows them; one with routes only, its routes; one with neither, its places
     // in their order, as a conversion of a point list writes them.
-    const points = this.track.length > 0 ? this.track : this.route.length > 0 ? this.route : this.places;
-    if (points.length === 0) throw new FormatError(MSG_NO_POINTS);
-    return { name: this.fileName ?? this.lineName, points, waypoints: this.waypoints };
+    const line = this.track.length > 0 ? this.track : this.route.length > 0 ? this.route : this.places;
+    if (line.length === 0) throw new FormatError(MSG_NO_POINTS);
+    return { name: this.fileName ?? this.lineName, points: line.build(), waypoints: this.waypoints };
   }
 
   private openTag(tag: SaxesTagNS): void {
@@ -161,7 +153,7 @@ class GpxReader {
       this.point = undefined;
       const { lat, lon, ele, time, name } = point;
       const line = local === 'trkpt' ? this.track : local === 'rtept' ? this.route : this.places;
-      line.push(plannedPoint(lat, lon, ele, time));
+      line.add(lat, lon, ele, time);
       if (local === 'wpt') this.waypoints.push(name === undefined ? { lat, lon } : { lat, lon, name });
       return;
     }
@@ -172,14 +164,6 @@ class GpxReader {
     if (parent === 'metadata' || (parent === 'gpx' && this.path.length === 1)) this.fileName ??= name;
     else if (parent === 'trk' || parent === 'rte') this.lineName ??= name;
   }
-}
-
-function plannedPoint(lat: number, lon: number, ele?: number, time?: EpochMillis): PlannedPoint {
-  // Only the members the file gave: a stored point then reads back equal.
-  const p: { lat: number; lon: number; ele?: number; time?: EpochMillis } = { lat, lon };
-  if (ele !== undefined) p.ele = ele;
-  if (time !== undefined) p.time = time;
-  return p;
 }
 
 /**
@@ -202,8 +186,13 @@ function gpxEncoding(head: Uint8Array): string {
   }
 }
 
-/** Characters parsed at one go: a few milliseconds of work on a phone, whatever the file holds. */
-const PIECE_CHARS = 16 * 1024;
+/**
+ * Bytes decoded and parsed at one go. Each piece's text is parsed as soon as it is decoded and then
+ * dropped, short-lived enough to die young: a text that outlives the young generation stays, outside
+ * the script heap, until a full collection, and a chunk decoded whole and parsed in slices kept most of
+ * the file that way.
+ */
+const PIECE_BYTES = 2 * 1024;
 
 /**
  * Reads GPX bytes as they arrive, in pieces between which the page answers taps however large the
@@ -215,13 +204,13 @@ export async function readGpxBytes(
 ): Promise<GpxContent> {
   const reader = new GpxReader();
   const pause = taskSlicer();
-  const parse = async (text: string) => {
-    for (let i = 0; i < text.length; i += PIECE_CHARS) {
-      reader.write(text.slice(i, i + PIECE_CHARS));
+  let decoder: TextDecoder | undefined;
+  const parse = async (bytes: Uint8Array) => {
+    for (let i = 0; i < bytes.length; i += PIECE_BYTES) {
+      reader.write(decoder!.decode(bytes.subarray(i, i + PIECE_BYTES), { stream: true }));
       await pause();
     }
   };
-  let decoder: TextDecoder | undefined;
   // The first bytes wait until they show the declaration, which names the encoding.
   let head: Uint8Array = new Uint8Array(0);
   let bytes = 0;
@@ -235,10 +224,14 @@ export async function readGpxBytes(
       decoder = new TextDecoder(gpxEncoding(head));
       piece = head;
     }
-    await parse(decoder.decode(piece, { stream: true }));
+    await parse(piece);
     onProgress?.(bytes);
   }
-  await parse(decoder ? decoder.decode() : new TextDecoder(gpxEncoding(head)).decode(head));
+  if (!decoder) {
+    decoder = new TextDecoder(gpxEncoding(head));
+    await parse(head);
+  }
+  reader.write(decoder.decode());
   return reader.close();
 }
 

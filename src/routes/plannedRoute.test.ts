@@ -1,17 +1,18 @@
 import { readFileSync } from 'node:fs';
-import { describe, expect, it } from 'vitest';
-import { readGpxBytes, type PlannedPoint } from './gpxImport';
+import { describe, expect, it, vi } from 'vitest';
+import { readGpxBytes } from './gpxImport';
+import { PlannedPoints } from './plannedPoints';
 import { PlannedRoute } from './plannedRoute';
 
 async function* fileBytes(name: string) {
   yield new Uint8Array(readFileSync(new URL(`./fixtures/gpx/${name}`, import.meta.url)));
 }
 // One walk of six points, as a track conversion writes it.
-const walk: readonly PlannedPoint[] = (await readGpxBytes(fileBytes('gpsbabel-track.gpx'))).points;
+const walk: PlannedPoints = (await readGpxBytes(fileBytes('gpsbabel-track.gpx'))).points;
 
 describe('PlannedRoute', () => {
-  it('adds up length, and climb and descent from the elevations as the file gives them', () => {
-    const route = PlannedRoute.fromGpx({ points: walk, waypoints: [] }, 'Polku.GPX', new Date(0));
+  it('adds up length, and climb and descent from the elevations as the file gives them', async () => {
+    const route = await PlannedRoute.fromGpx({ points: walk, waypoints: [] }, 'Polku.GPX', new Date(0));
     expect(route.name).toBe('Polku');
     // Five steps of about 330 m along a parallel, on the location service's sphere.
     expect(route.meters).toBeCloseTo(1663.8, 1);
@@ -29,11 +30,15 @@ describe('PlannedRoute', () => {
       4,
       14,
     ],
-  ])('counts %s', (_, elevations, up, down) => {
+  ])('counts %s', async (_, elevations, up, down) => {
     const points = elevations.map((ele, i) =>
       ele === undefined ? { lat: 60, lon: 25 + i / 1000 } : { lat: 60, lon: 25 + i / 1000, ele },
     );
-    const route = PlannedRoute.fromGpx({ points, waypoints: [] }, 'nousu.gpx', new Date(0));
+    const route = await PlannedRoute.fromGpx(
+      { points: PlannedPoints.of(points), waypoints: [] },
+      'nousu.gpx',
+      new Date(0),
+    );
     expect([route.up, route.down]).toEqual([up, down]);
   });
 
@@ -45,10 +50,10 @@ describe('PlannedRoute', () => {
       meters: 10,
       up: 0,
       down: 0,
-      points: [
+      points: PlannedPoints.of([
         { lat: 1, lon: 2 },
         { lat: 1.5, lon: 2.5, ele: -3, time: 1000 },
-      ],
+      ]),
       waypoints: [
         { lat: 1, lon: 2 },
         { lat: 3, lon: 4, name: 'Laavu' },
@@ -67,11 +72,40 @@ describe('PlannedRoute', () => {
     ['no points list', { points: undefined }],
     ['a latitude out of range', { points: [{ lat: 91, lon: 0 }] }],
     ['a bad time', { points: [{ lat: 1, lon: 0, time: 'eilen' }] }],
-  ])('refuses a stored route with %s', (_, change) => {
+  ])('refuses a stored route with %s', async (_, change) => {
     const json = {
-      ...JSON.parse(PlannedRoute.fromGpx({ points: walk, waypoints: [] }, 'a', new Date(0)).toJson()),
+      ...JSON.parse((await PlannedRoute.fromGpx({ points: walk, waypoints: [] }, 'a', new Date(0))).toJson()),
       ...change,
     };
     expect(() => PlannedRoute.fromJson(json)).toThrow();
+  });
+
+  it('hands its JSON to the Blob a point at a time, never as one long text', async () => {
+    const points = Array.from({ length: 20_000 }, (_, i) => ({
+      lat: 60 + i / 1e5,
+      lon: 25,
+      ele: i / 10,
+      time: i,
+    }));
+    const route = await PlannedRoute.fromGpx(
+      { points: PlannedPoints.of(points), waypoints: [] },
+      'a',
+      new Date(0),
+    );
+    const texts: number[] = [];
+    const RealBlob = Blob;
+    vi.stubGlobal(
+      'Blob',
+      class extends RealBlob {
+        constructor(parts: BlobPart[] = [], options?: BlobPropertyBag) {
+          for (const p of parts) if (typeof p === 'string') texts.push(p.length);
+          super(parts, options);
+        }
+      },
+    );
+    const blob = await route.toJsonBlob().finally(() => vi.unstubAllGlobals());
+    const json = route.toJson();
+    expect(await blob.text()).toBe(json);
+    expect(Math.max(...texts)).toBeLessThan(json.length / 1000);
   });
 });

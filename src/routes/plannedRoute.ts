@@ -2,9 +2,10 @@
 // length, climb and descent, and where a position stands against it.
 import { LOCATION_SERVICE_RADIUS_M, RAD, distanceBetween, simplifyForDrawing } from '../platform/geo';
 import { taskSlicer } from '../platform/taskSlices';
-import type { GpxContent, PlannedPoint, Waypoint } from './gpxImport';
-import { isoUtc, type EpochMillis } from '../ui/isoTime';
-import { epochMillis, jsonNumber, list, num, object, optional, optionalJson, str } from './storedJson';
+import type { GpxContent, Waypoint } from './gpxImport';
+import { isoUtc } from '../ui/isoTime';
+import { PlannedLineBuilder, type PlannedPoint, type PlannedPoints } from './plannedPoints';
+import { epochMillis, items, jsonNumber, list, num, object, optional, optionalJson, str } from './storedJson';
 
 /**
  * A rise or fall of at most this against the last counted elevation is the file's rounding (a file
@@ -12,19 +13,24 @@ import { epochMillis, jsonNumber, list, num, object, optional, optionalJson, str
  */
 const ELEVATION_NOISE_M = 1;
 
+/** Points summed between two looks at the clock. */
+const FIGURES_BATCH = 4096;
+
 /**
- * Length, climb and descent of a line. The elevations are taken as the file gives them: they are no GPS
- * readings, so the recorder's smoothing of its noise would only hide real climb.
+ * Length, climb and descent of a line, with the screen answering between batches of points. The
+ * elevations are taken as the file gives them: they are no GPS readings, so the recorder's smoothing
+ * of its noise would only hide real climb.
  */
-function lineFigures(points: readonly PlannedPoint[]): { meters: number; up: number; down: number } {
+async function lineFigures(points: PlannedPoints): Promise<{ meters: number; up: number; down: number }> {
+  const pause = taskSlicer();
   let meters = 0;
   let up = 0;
   let down = 0;
   let counted: number | undefined;
   for (let i = 0; i < points.length; i++) {
-    const p = points[i];
-    if (i > 0) meters += distanceBetween(points[i - 1].lat, points[i - 1].lon, p.lat, p.lon);
-    const ele = p.ele;
+    if (i % FIGURES_BATCH === 0) await pause();
+    if (i > 0) meters += distanceBetween(points.lat(i - 1), points.lon(i - 1), points.lat(i), points.lon(i));
+    const ele = points.ele(i);
     if (ele === undefined) continue;
     if (counted === undefined) counted = ele;
     else if (Math.abs(ele - counted) > ELEVATION_NOISE_M) {
@@ -36,25 +42,30 @@ function lineFigures(points: readonly PlannedPoint[]): { meters: number; up: num
   return { meters, up, down };
 }
 
-/** Points written into one piece of the JSON text. */
-const JSON_BATCH = 2000;
+/** Characters of the JSON text handed to its Blob at one go. */
+const BLOB_PART_CHARS = 64 * 1024;
 
-function pointJson(p: PlannedPoint): string {
-  const t = p.time === undefined ? 'null' : `"${isoUtc(p.time)}"`;
-  return `{"lat":${jsonNumber(p.lat)},"lon":${jsonNumber(p.lon)},"ele":${optionalJson(p.ele)},"time":${t}}`;
+function pointJson(points: PlannedPoints, i: number): string {
+  const time = points.time(i);
+  const t = time === undefined ? 'null' : `"${isoUtc(time)}"`;
+  return (
+    `{"lat":${jsonNumber(points.lat(i))},"lon":${jsonNumber(points.lon(i))},` +
+    `"ele":${optionalJson(points.ele(i))},"time":${t}}`
+  );
 }
 
-function readPoint(v: unknown): PlannedPoint {
-  const o = object(v, 'piste');
-  const p: { lat: number; lon: number; ele?: number; time?: EpochMillis } = {
-    lat: num(o, 'lat', 90),
-    lon: num(o, 'lon', 180),
-  };
-  const ele = optional(o, 'ele', num);
-  const t = optional(o, 'time', epochMillis);
-  if (ele !== undefined) p.ele = ele;
-  if (t !== undefined) p.time = t;
-  return p;
+function readPoints(list: readonly unknown[]): PlannedPoints {
+  const line = new PlannedLineBuilder();
+  for (const v of list) {
+    const o = object(v, 'piste');
+    line.add(
+      num(o, 'lat', 90),
+      num(o, 'lon', 180),
+      optional(o, 'ele', num),
+      optional(o, 'time', epochMillis),
+    );
+  }
+  return line.build();
 }
 
 function readWaypoint(v: unknown): Waypoint {
@@ -71,7 +82,7 @@ export interface PlannedRouteInit {
   meters: number;
   up: number;
   down: number;
-  points: readonly PlannedPoint[];
+  points: PlannedPoints;
   waypoints: readonly Waypoint[];
 }
 
@@ -83,10 +94,11 @@ export class PlannedRoute implements PlannedRouteInit {
   readonly meters: number;
   readonly up: number;
   readonly down: number;
-  readonly points: readonly PlannedPoint[];
+  readonly points: PlannedPoints;
   readonly waypoints: readonly Waypoint[];
-  private line?: RouteLine;
-  private drawnPoints?: readonly PlannedPoint[];
+  // Private by the language: equality compares routes by what they hold, not by what was asked of them.
+  #line?: RouteLine;
+  #drawn?: readonly PlannedPoint[];
 
   constructor(init: PlannedRouteInit) {
     this.id = init.id;
@@ -99,25 +111,25 @@ export class PlannedRoute implements PlannedRouteInit {
     this.waypoints = init.waypoints;
   }
 
-  /** The points worth drawing on a map; the route's own points stay as they are. */
+  /** The points worth drawing on a map, its ends always among them; the route's own stay as they are. */
   get drawn(): readonly PlannedPoint[] {
-    return (this.drawnPoints ??= simplifyForDrawing(this.points));
+    return (this.#drawn ??= simplifyForDrawing(this.points).map((i) => this.points.at(i)));
   }
 
   /** Where a position stands against the route's line. */
   progressFrom(lat: number, lon: number): LineProgress | undefined {
-    return (this.line ??= new RouteLine(this.points)).progressFrom(lat, lon);
+    return (this.#line ??= new RouteLine(this.points)).progressFrom(lat, lon);
   }
 
   /** The route of a read GPX file, named by the file when it names itself nowhere. */
-  static fromGpx(content: GpxContent, fileName: string, imported: Date): PlannedRoute {
+  static async fromGpx(content: GpxContent, fileName: string, imported: Date): Promise<PlannedRoute> {
     const base = fileName.replace(/\.gpx$/i, '').trim();
     return new PlannedRoute({
       // Microseconds since 1970, as a recorded route's id.
       id: String(imported.getTime() * 1000),
       name: content.name ?? (base || 'GPX-reitti'),
       imported,
-      ...lineFigures(content.points),
+      ...(await lineFigures(content.points)),
       points: content.points,
       waypoints: content.waypoints,
     });
@@ -128,21 +140,30 @@ export class PlannedRoute implements PlannedRouteInit {
     return [...this.jsonPieces()].join('');
   }
 
-  /** `toJson` for a route of any length, with the screen answering between its batches of points. */
-  async toJsonInSlices(): Promise<string> {
+  /**
+   * `toJson` as a Blob of its UTF-8 bytes, for a route of any length, with the screen answering
+   * between its parts. Each part of some thousand points leaves the script's memory for the Blob as
+   * it is written: the text joined whole would be held twice and copied again by the store, and a
+   * Blob part of one long text stays in the page's memory beside it.
+   */
+  async toJsonBlob(): Promise<Blob> {
     const pause = taskSlicer();
-    const pieces: string[] = [];
+    let blob = new Blob([]);
+    let part: string[] = [];
+    let chars = 0;
     for (const piece of this.jsonPieces()) {
-      pieces.push(piece);
+      part.push(piece);
+      chars += piece.length;
+      if (chars < BLOB_PART_CHARS) continue;
+      blob = new Blob([blob, ...part]);
+      part = [];
+      chars = 0;
       await pause();
     }
-    return pieces.join('');
+    return new Blob([blob, ...part]);
   }
 
-  /**
-   * The JSON text in pieces, a batch of points each: a text per point held all at once would cost
-   * several times the route's own size.
-   */
+  /** The JSON text in pieces, a point or a place each, so that no long text is built to be cut up. */
   private *jsonPieces(): Generator<string> {
     yield (
       `{"id":${JSON.stringify(this.id)},"name":${JSON.stringify(this.name)},` +
@@ -151,21 +172,16 @@ export class PlannedRoute implements PlannedRouteInit {
       `"points":[`
     );
     const points = this.points;
-    for (let from = 0; from < points.length; from += JSON_BATCH) {
-      const batch = points
-        .slice(from, from + JSON_BATCH)
-        .map(pointJson)
-        .join(',');
-      yield from === 0 ? batch : ',' + batch;
+    for (let i = 0; i < points.length; i++) yield (i > 0 ? ',' : '') + pointJson(points, i);
+    yield '],"waypoints":[';
+    for (const [i, w] of this.waypoints.entries()) {
+      yield (
+        (i > 0 ? ',' : '') +
+        `{"lat":${jsonNumber(w.lat)},"lon":${jsonNumber(w.lon)},` +
+        `"name":${w.name === undefined ? 'null' : JSON.stringify(w.name)}}`
+      );
     }
-    const waypoints = this.waypoints
-      .map(
-        (w) =>
-          `{"lat":${jsonNumber(w.lat)},"lon":${jsonNumber(w.lon)},` +
-          `"name":${w.name === undefined ? 'null' : JSON.stringify(w.name)}}`,
-      )
-      .join(',');
-    yield `],"waypoints":[${waypoints}]}`;
+    yield ']}';
   }
 
   /** Reads a decoded JSON object; fails on a missing key or a wrong type. */
@@ -178,7 +194,7 @@ export class PlannedRoute implements PlannedRouteInit {
       meters: num(o, 'meters'),
       up: num(o, 'up'),
       down: num(o, 'down'),
-      points: list(o, 'points', readPoint),
+      points: readPoints(items(o, 'points')),
       waypoints: list(o, 'waypoints', readWaypoint),
     });
   }
@@ -203,18 +219,17 @@ class RouteLine {
   /** Metres along the line to each point. */
   private readonly along: Float64Array;
 
-  constructor(points: readonly { lat: number; lon: number }[]) {
+  constructor(points: PlannedPoints) {
     const n = points.length;
     this.lat = new Float64Array(n);
     this.lon = new Float64Array(n);
     this.along = new Float64Array(n);
     for (let i = 0; i < n; i++) {
-      this.lat[i] = points[i].lat;
-      this.lon[i] = points[i].lon;
+      this.lat[i] = points.lat(i);
+      this.lon[i] = points.lon(i);
       if (i > 0) {
         this.along[i] =
-          this.along[i - 1] +
-          distanceBetween(points[i - 1].lat, points[i - 1].lon, points[i].lat, points[i].lon);
+          this.along[i - 1] + distanceBetween(this.lat[i - 1], this.lon[i - 1], this.lat[i], this.lon[i]);
       }
     }
   }

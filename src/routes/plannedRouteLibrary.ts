@@ -1,5 +1,5 @@
 // The planned routes: GPX files brought in to follow, one record each, beside the recorded history.
-import { chunksOf } from '../platform/bytes';
+import { reusedChunksOf } from '../platform/bytes';
 import { PreferenceReadError, type FilePicker, type RecordStore } from '../platform/ports';
 import { keyedBatches, newKeys } from '../platform/recordKeys';
 import { taskSlicer } from '../platform/taskSlices';
@@ -102,15 +102,15 @@ export class PlannedRouteLibrary extends Store<PlannedRoutesSnapshot> {
       if (this.disposed) return undefined;
       if (file.size > MAX_GPX_BYTES) throw new FormatError(MSG_TOO_LARGE);
       this.set({ progress: 0 });
-      const content = await readGpxBytes(chunksOf(file.stream()), (bytes) => {
+      const content = await readGpxBytes(reusedChunksOf(file.stream(), 64 * 1024), (bytes) => {
         this.set({ progress: file.size > 0 ? Math.min(1, bytes / file.size) : undefined });
       });
       await this.load();
       if (!this.stored.writable) throw new FormatError(MSG_PLANNED_UNREAD);
-      const route = PlannedRoute.fromGpx(content, file.name, new Date(this.now()));
+      const route = await PlannedRoute.fromGpx(content, file.name, new Date(this.now()));
       const [key] = newKeys(this.entries, 1, this.now());
       // Encoded before anything is written: a route that cannot be written changes nothing.
-      const text = await route.toJsonInSlices();
+      const text = await route.toJsonBlob();
       if (!(await this.deps.records.commit({ put: [{ key, text }], remove: [] }))) {
         throw new FormatError(MSG_PLANNED_SAVE_FAILED);
       }

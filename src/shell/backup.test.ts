@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakePlatform, type FakePlatform } from '../platform/testing';
 import { point, samplePlaces, sampleRoute } from '../routes/fixtures/routes';
 import { PlannedRoute } from '../routes/plannedRoute';
+import { PlannedPoints } from '../routes/plannedPoints';
 import type { SavedTrack } from '../routes/track';
 import { readBackup } from './backup';
 import { BackupState } from './backupState';
@@ -40,6 +41,20 @@ const area = (date: string, lat: number) =>
     perimeter: 340.2,
   });
 
+/** The planned route of the full phone, as a GPX import files it. */
+const planned = await PlannedRoute.fromGpx(
+  {
+    name: 'Kierros',
+    points: PlannedPoints.of([
+      { lat: 61.5, lon: 23.7, ele: 110.5 },
+      { lat: 61.51, lon: 23.71 },
+    ]),
+    waypoints: [{ lat: 61.505, lon: 23.705, name: 'Laavu' }],
+  },
+  'kierros.gpx',
+  new Date(Date.UTC(2024, 4, 1)),
+);
+
 /** A phone with routes 3, 2, 1 (newest first), two areas and settings; the API key in both of its places. */
 function fullPhone(withMaps = false): FakePlatform {
   const platform = fakePlatform({
@@ -55,18 +70,6 @@ function fullPhone(withMaps = false): FakePlatform {
       : {}),
   });
   platform.credentials.values.set('salopolku_mml_wmts_api_key', API_KEY);
-  const planned = PlannedRoute.fromGpx(
-    {
-      name: 'Kierros',
-      points: [
-        { lat: 61.5, lon: 23.7, ele: 110.5 },
-        { lat: 61.51, lon: 23.71 },
-      ],
-      waypoints: [{ lat: 61.505, lon: 23.705, name: 'Laavu' }],
-    },
-    'kierros.gpx',
-    new Date(Date.UTC(2024, 4, 1)),
-  );
   void platform.plannedRoutes.commit({ put: [{ key: 1, text: planned.toJson() }], remove: [] });
   void platform.routeRecords.commit({
     put: [3, 2, 1].map((n) => ({ key: n, text: route(n).toJson() })),

@@ -38,7 +38,7 @@ const ISO = /^(\d{4})-(\d{2})-(\d{2})(?:T(\d{2}):(\d{2})(?::(\d{2})(?:\.(\d+))?)
  * dropped.
  */
 export function parseIsoDateTime(text: string): EpochMillis | undefined {
-  // The form this app writes, by the hundred thousand in an archive, without the general pattern.
+  // The forms this app and GPS devices write, by the hundred thousand, without the general pattern.
   const own = parseOwnUtc(text);
   if (!Number.isNaN(own)) return own;
   const m = ISO.exec(text);
@@ -104,12 +104,14 @@ const digits = (s: string, from: number, to: number) => {
 };
 
 /**
- * Reads "YYYY-MM-DDTHH:MM:SS.mmmZ", the form this app writes, without the general parser: an archive
- * holds its times by the hundred thousand. NaN for any other form, and for a day that does not exist.
+ * Reads "YYYY-MM-DDTHH:MM:SS.mmmZ", the form this app writes, and "YYYY-MM-DDTHH:MM:SSZ", the one most
+ * GPS devices write in GPX, without the general parser: an archive or a file holds its times by the
+ * hundred thousand. NaN for any other form, and for a day that does not exist.
  */
 function parseOwnUtc(s: string): number {
-  if (s.length !== 24 || s[23] !== 'Z' || s[10] !== 'T' || s[19] !== '.') return NaN;
-  if (s[13] !== ':' || s[16] !== ':') return NaN;
+  const whole = s.length === 20 && s[19] === 'Z';
+  if (!whole && (s.length !== 24 || s[23] !== 'Z' || s[19] !== '.')) return NaN;
+  if (s[10] !== 'T' || s[13] !== ':' || s[16] !== ':') return NaN;
   // A route's points share their day: its text is read once, and then only compared.
   if (!s.startsWith(ownDayText)) {
     if (s[4] !== '-' || s[7] !== '-') return NaN;
@@ -123,7 +125,7 @@ function parseOwnUtc(s: string): number {
   const hour = digits(s, 11, 13);
   const minute = digits(s, 14, 16);
   const second = digits(s, 17, 19);
-  const milli = digits(s, 20, 23);
+  const milli = whole ? 0 : digits(s, 20, 23);
   if (!(hour <= 23 && minute <= 59 && second <= 59 && milli >= 0)) return NaN;
   return ownDayMillis + ((hour * 60 + minute) * 60 + second) * 1000 + milli;
 }

@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { chromium, expect, test, type BrowserContext, type Page } from '@playwright/test';
 import { chromiumPath } from '../../scripts/chromium-path.mjs';
 import { PlannedRoute } from '../../src/routes/plannedRoute';
+import { PlannedPoints } from '../../src/routes/plannedPoints';
 import { routeText } from '../support/storage';
 import { idb } from '../support/storage';
 
@@ -21,17 +22,19 @@ const area = (date: string, lat: number) =>
     perimeter: 340.2,
   });
 
-const planned = PlannedRoute.fromGpx(
-  {
-    name: 'Kierros',
-    points: [
-      { lat: 61.5, lon: 23.7, ele: 110.5 },
-      { lat: 61.51, lon: 23.71 },
-    ],
-    waypoints: [],
-  },
-  'kierros.gpx',
-  new Date(Date.UTC(2024, 4, 1)),
+const planned = (
+  await PlannedRoute.fromGpx(
+    {
+      name: 'Kierros',
+      points: PlannedPoints.of([
+        { lat: 61.5, lon: 23.7, ele: 110.5 },
+        { lat: 61.51, lon: 23.71 },
+      ]),
+      waypoints: [],
+    },
+    'kierros.gpx',
+    new Date(Date.UTC(2024, 4, 1)),
+  )
 ).toJson();
 
 const BACKUP = Buffer.from(

@@ -21,8 +21,14 @@ export class MemoryRecords implements RecordStore {
   async commit(change: RecordChange): Promise<boolean> {
     await this.committing.pass();
     if (this.refuseCommits) return false;
+    const put = await Promise.all(
+      change.put.map(async ({ key, text }) => ({
+        key,
+        text: typeof text === 'string' ? text : await text.text(),
+      })),
+    );
     for (const key of change.remove) this.records.delete(key);
-    for (const { key, text } of change.put) this.records.set(key, text);
+    for (const { key, text } of put) this.records.set(key, text);
     this.started = true;
     this.commits.push(change);
     return true;

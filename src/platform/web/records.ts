@@ -90,7 +90,9 @@ export class IndexedDbRecords implements RecordStore {
       // taken in the task of the first.
       const pause = taskSlicer();
       for (let i = 0; i < keys.length; i++) {
-        const text = String(await asked[i]);
+        const value = await asked[i];
+        // A long record may be kept as a Blob of its text's bytes.
+        const text = value instanceof Blob ? await value.text() : String(value);
         found.push({ key: keys[i], value: take(text) });
         await pause();
       }
