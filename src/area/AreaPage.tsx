@@ -27,7 +27,7 @@ import { usePlatform } from '../ui/platformContext';
 import { ScreenFrame } from '../ui/ScreenFrame';
 import { useScreenStore } from '../ui/useScreenStore';
 import { AreaMath, type BoundaryPoint } from './areaMath';
-import { AreaPageState } from './areaPageState';
+import { AreaPageState, MSG_AREAS_UNREAD } from './areaPageState';
 import { savedAreaView } from './areaRecords';
 import { boundaryDrawing } from './boundaryDrawing';
 
@@ -195,8 +195,10 @@ export function AreaPage() {
       <Typography component="h2" sx={{ fontWeight: 800, fontSize: 18, mt: 3, mb: 1 }}>
         Tallennetut alueet
       </Typography>
-      {state.areas.length === 0 && (
-        <Typography sx={{ color: colors.muted }}>Ei vielä tallennettuja alueita.</Typography>
+      {state.areas.length === 0 && state.areasRead !== 'loading' && (
+        <Typography sx={{ color: colors.muted }}>
+          {state.areasRead === 'read' ? 'Ei vielä tallennettuja alueita.' : MSG_AREAS_UNREAD}
+        </Typography>
       )}
       {state.areas.map((record, i) => {
         const view = savedAreaView(record);

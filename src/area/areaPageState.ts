@@ -30,6 +30,8 @@ export interface AreaPageSnapshot {
   readonly message?: string;
   readonly accuracy?: number;
   readonly areas: readonly AreaRecord[];
+  /** Whether `areas` is what is stored: a list still loading or left unread is not an empty one. */
+  readonly areasRead: 'loading' | 'read' | 'unread';
 }
 
 /**
@@ -56,6 +58,7 @@ export class AreaPageState extends Store<AreaPageSnapshot> {
       message: undefined,
       accuracy: undefined,
       areas: [],
+      areasRead: 'loading',
     });
     this.location = new LocationFollower(platform.location, AREA_LOCATION_TEXTS, this.signal);
   }
@@ -75,13 +78,14 @@ export class AreaPageState extends Store<AreaPageSnapshot> {
       texts = await this.platform.preferences.getStringList(AREAS_KEY);
     } catch {
       this.stored.readFailed();
+      this.set({ areasRead: 'unread' });
       this.notify(MSG_AREAS_UNREAD);
       return;
     }
     if (this.disposed) return;
     this.entries = (texts ?? []).map((text) => ({ text, record: decodeAreaRecord(text) }));
     const unreadable = this.entries.filter((e) => !e.record).length;
-    this.set({ areas: this.entries.flatMap((e) => (e.record ? [e.record] : [])) });
+    this.set({ areas: this.entries.flatMap((e) => (e.record ? [e.record] : [])), areasRead: 'read' });
     if (unreadable > 0) {
       this.notify(`Tallennetuista alueista ${unreadable} ei voitu lukea. Ne säilyvät puhelimessa ennallaan.`);
     }

@@ -40,6 +40,7 @@ import { BatteryHint } from './BatteryHint';
 import { StopRecordingButton } from './StopRecordingButton';
 import { UnfiledRoutePanel } from './UnfiledRoutePanel';
 import { averageKmH, type SavedTrack } from './track';
+import { MSG_UNREAD } from './archive';
 
 const RouteDetails = lazyScreen(async () => (await import('./RouteDetails')).RouteDetails);
 
@@ -367,11 +368,20 @@ const RouteHistoryEntry = memo(function RouteHistoryEntry({
 });
 
 // The history and the notes below it change with the archive only, not with fixes.
+// An archive still loading, or one that could not be read, is not said to be empty.
+const EMPTY_HISTORY: Record<RouteFields['tracksRead'], string> = {
+  loading: 'Luetaan tallennettuja reittejä…',
+  read: 'Ei vielä tallennettuja reittejä.',
+  unread: MSG_UNREAD,
+};
+
 const RouteHistoryList = memo(function RouteHistoryList({
   tracks,
+  read,
   onOpen,
 }: {
   tracks: readonly SavedTrack[];
+  read: RouteFields['tracksRead'];
   onOpen: (route: SavedTrack) => void;
 }) {
   return (
@@ -379,7 +389,9 @@ const RouteHistoryList = memo(function RouteHistoryList({
       <Header title="Reittihistoria" subtitle="Aiemmat tallennukset ja GPX-vienti." />
       {tracks.length === 0 && (
         <Panel>
-          <Typography>Ei vielä tallennettuja reittejä.</Typography>
+          <Typography sx={read === 'read' ? undefined : { color: colors.muted }}>
+            {EMPTY_HISTORY[read]}
+          </Typography>
         </Panel>
       )}
       {tracks.map((route) => (
@@ -432,6 +444,7 @@ export function GpsPage({ routes, fields, clock: shellClock, alertPanel }: GpsPa
   const navigation = useNavigation();
   const history = routes.history;
   const tracks = useStoreValue(fields, (s) => s.tracks);
+  const tracksRead = useStoreValue(fields, (s) => s.tracksRead);
   const diagrams = useStoreValue(fields, (s) => s.track.count > 1);
   const locate = useCallback(() => void routes.locate(), [routes]);
   const showTrack = useCallback(
@@ -454,7 +467,7 @@ export function GpsPage({ routes, fields, clock: shellClock, alertPanel }: GpsPa
       <RecorderPanel routes={routes} fields={fields} />
       {alertPanel}
       {diagrams && <RecordingDiagrams fields={fields} />}
-      <RouteHistoryList tracks={tracks} onOpen={showTrack} />
+      <RouteHistoryList tracks={tracks} read={tracksRead} onOpen={showTrack} />
       <PlannedRouteList library={routes.planned} following={routes.follower} mapRoutes={routes.mapRoutes} />
       <GpsNotes />
     </Scroll>

@@ -32,6 +32,8 @@ export interface RouteFields extends FilterState {
   readonly startedAt?: Date;
   /** Saved routes, newest first. */
   readonly tracks: readonly SavedTrack[];
+  /** Whether `tracks` is what is stored: an archive still loading or left unread is not an empty one. */
+  readonly tracksRead: 'loading' | 'read' | 'unread';
   readonly lastDistance?: number;
   readonly lastClimb?: number;
   readonly lastDescent?: number;

@@ -42,7 +42,7 @@ export class RouteHistory {
     }
     if (host.disposed) return;
     const routes = routesOf(this.read.entries);
-    host.update({ tracks: routes });
+    host.update({ tracks: routes, tracksRead: this.read.unread ? 'unread' : 'read' });
     if (this.read.notice) host.err(this.read.notice);
     if (!draft || routes.some((r) => r.id === draft.id)) return;
     // The recording taken up again at the start keeps its draft as its own.

@@ -91,6 +91,7 @@ export class RouteState extends Store<RouteFields> {
       track: new TrackLog(),
       places: [],
       tracks: [],
+      tracksRead: 'loading',
       saving: false,
     });
     this.planned = new PlannedRouteLibrary({

@@ -58,6 +58,14 @@ describe('area page', () => {
     expect(platform.preferences.values.get(AREAS_KEY)).toEqual([]);
   });
 
+  it('does not call a list of areas that could not be read empty', async () => {
+    const platform = fakePlatform({ [AREAS_KEY]: [record(1234.5)] });
+    platform.preferences.unreadableKeys.add(AREAS_KEY);
+    const { page } = await openAreaPage(platform);
+    expect(await page.findAllByText('Tallennettuja alueita ei voitu lukea.')).not.toHaveLength(0);
+    expect(page.queryByText('Ei vielä tallennettuja alueita.')).not.toBeInTheDocument();
+  });
+
   it('lists a damaged record with dashes, opens its drawing and keeps it stored', async () => {
     const damaged = JSON.stringify({ date: 7, points: 'none' });
     const platform = fakePlatform({ [AREAS_KEY]: [damaged, record(500)] });

@@ -22,7 +22,18 @@ describe('GPS page', () => {
     expect(screen.getByText('— km/h')).toBeInTheDocument();
     expect(screen.queryByText(/^Tarkkuus: \d/)).not.toBeInTheDocument();
     expect(screen.getByText('VALMIS MITTAUKSEEN')).toBeInTheDocument();
-    expect(screen.getByText('Ei vielä tallennettuja reittejä.')).toBeInTheDocument();
+    expect(await screen.findByText('Ei vielä tallennettuja reittejä.')).toBeInTheDocument();
+  });
+
+  it('does not call an archive that could not be read empty', async () => {
+    const platform = fakePlatform();
+    platform.routeRecords.started = true;
+    platform.routeRecords.records.set(1, sampleRoute().toJson());
+    platform.routeRecords.unreadable = true;
+    await openGps(platform);
+    expect(await screen.findAllByText('Tallennettuja reittejä ei voitu lukea.')).not.toHaveLength(0);
+    expect(screen.queryByText('Ei vielä tallennettuja reittejä.')).not.toBeInTheDocument();
+    expect(screen.queryByText('Luetaan tallennettuja reittejä…')).not.toBeInTheDocument();
   });
 
   it('shows a fetched fix, a negative speed as zero, and a failed fix beside the kept one', async () => {
