@@ -28,6 +28,7 @@ import { ScreenFrame } from '../ui/ScreenFrame';
 import { useScreenStore } from '../ui/useScreenStore';
 import { AreaMath, type BoundaryPoint } from './areaMath';
 import { AreaPageState, MSG_AREAS_UNREAD } from './areaPageState';
+import { MSG_KEPT } from '../ui/store';
 import { savedAreaView } from './areaRecords';
 import { boundaryDrawing } from './boundaryDrawing';
 
@@ -197,7 +198,7 @@ export function AreaPage() {
       </Typography>
       {state.areas.length === 0 && state.areasRead !== 'loading' && (
         <Typography sx={{ color: colors.muted }}>
-          {state.areasRead === 'read' ? 'Ei vielä tallennettuja alueita.' : MSG_AREAS_UNREAD}
+          {state.areasRead === 'read' ? 'Ei vielä tallennettuja alueita.' : `${MSG_AREAS_UNREAD} ${MSG_KEPT}`}
         </Typography>
       )}
       {state.areas.map((record, i) => {

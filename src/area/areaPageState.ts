@@ -3,7 +3,7 @@ import { errorText } from '../ui/errors';
 import { f } from '../ui/format';
 import { LocationFollower } from '../ui/locationFollower';
 import { AREA_LOCATION_TEXTS } from '../ui/locationMessages';
-import { Store, UnreadGuard } from '../ui/store';
+import { MSG_KEPT, Store, UnreadGuard } from '../ui/store';
 import { AreaMath, type BoundaryPoint } from './areaMath';
 import { areaRecord, decodeAreaRecord, type AreaRecord } from './areaRecords';
 import { AREAS_KEY } from './storedNames';
@@ -87,7 +87,7 @@ export class AreaPageState extends Store<AreaPageSnapshot> {
     const unreadable = this.entries.filter((e) => !e.record).length;
     this.set({ areas: this.entries.flatMap((e) => (e.record ? [e.record] : [])), areasRead: 'read' });
     if (unreadable > 0) {
-      this.notify(`Tallennetuista alueista ${unreadable} ei voitu lukea. Ne säilyvät puhelimessa ennallaan.`);
+      this.notify(`Tallennetuista alueista ${unreadable} ei voitu lukea. ${MSG_KEPT}`);
     }
   }
 

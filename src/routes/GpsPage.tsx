@@ -41,6 +41,7 @@ import { StopRecordingButton } from './StopRecordingButton';
 import { UnfiledRoutePanel } from './UnfiledRoutePanel';
 import { averageKmH, type SavedTrack } from './track';
 import { MSG_UNREAD } from './archive';
+import { MSG_KEPT } from '../ui/store';
 
 const RouteDetails = lazyScreen(async () => (await import('./RouteDetails')).RouteDetails);
 
@@ -372,7 +373,7 @@ const RouteHistoryEntry = memo(function RouteHistoryEntry({
 const EMPTY_HISTORY: Record<RouteFields['tracksRead'], string> = {
   loading: 'Luetaan tallennettuja reittejä…',
   read: 'Ei vielä tallennettuja reittejä.',
-  unread: MSG_UNREAD,
+  unread: `${MSG_UNREAD} ${MSG_KEPT}`,
 };
 
 const RouteHistoryList = memo(function RouteHistoryList({

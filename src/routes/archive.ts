@@ -9,14 +9,13 @@ import {
   type RecordStore,
   type StoredRecord,
 } from '../platform/ports';
-import { unreadRefusal } from '../ui/store';
+import { MSG_KEPT, unreadRefusal } from '../ui/store';
 import { SavedTrack, type StoredTrack } from './track';
 import { ARCHIVE_KEY, DRAFT_KEY, UNREADABLE_PREFIX } from './storedNames';
 
 export const MSG_SAVE_FAILED = 'Reittejä ei voitu tallentaa puhelimeen';
 export const MSG_DRAFT_FAILED = 'Reitin välitallennus epäonnistui';
 export const MSG_UNREAD = 'Tallennettuja reittejä ei voitu lukea.';
-const MSG_KEPT = 'Ne säilyvät puhelimessa ennallaan.';
 /** Why a save is refused while the stored routes could not be read at all. */
 export const MSG_STORE_UNREAD = unreadRefusal('reittejä');
 

@@ -4,10 +4,10 @@ import { PreferenceReadError, type FilePicker, type RecordStore } from '../platf
 import { keyedBatches, newKeys } from '../platform/recordKeys';
 import { taskSlicer } from '../platform/taskSlices';
 import { FormatError, messageFor } from '../ui/errors';
-import { Store, UnreadGuard } from '../ui/store';
+import { MSG_KEPT, Store, UnreadGuard } from '../ui/store';
 import { PlannedRoute } from './plannedRoute';
 
-export const MSG_PLANNED_UNREAD = 'Suunniteltuja reittejä ei voitu lukea. Ne säilyvät puhelimessa ennallaan.';
+export const MSG_PLANNED_UNREAD = `Suunniteltuja reittejä ei voitu lukea. ${MSG_KEPT}`;
 export const MSG_PLANNED_SAVE_FAILED = 'Suunniteltua reittiä ei voitu tallentaa puhelimeen.';
 export const MSG_PLANNED_IMPORT_FAILED = 'GPX-reitin tuonti epäonnistui. Tarkista tiedosto.';
 export const MSG_PLANNED_DELETE_FAILED = 'Suunnitellun reitin poisto epäonnistui.';

@@ -62,7 +62,9 @@ describe('area page', () => {
     const platform = fakePlatform({ [AREAS_KEY]: [record(1234.5)] });
     platform.preferences.unreadableKeys.add(AREAS_KEY);
     const { page } = await openAreaPage(platform);
-    expect(await page.findAllByText('Tallennettuja alueita ei voitu lukea.')).not.toHaveLength(0);
+    expect(
+      await page.findByText('Tallennettuja alueita ei voitu lukea. Ne säilyvät puhelimessa ennallaan.'),
+    ).toBeInTheDocument();
     expect(page.queryByText('Ei vielä tallennettuja alueita.')).not.toBeInTheDocument();
   });
 

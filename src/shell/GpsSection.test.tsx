@@ -31,7 +31,9 @@ describe('GPS page', () => {
     platform.routeRecords.records.set(1, sampleRoute().toJson());
     platform.routeRecords.unreadable = true;
     await openGps(platform);
-    expect(await screen.findAllByText('Tallennettuja reittejä ei voitu lukea.')).not.toHaveLength(0);
+    expect(
+      await screen.findByText('Tallennettuja reittejä ei voitu lukea. Ne säilyvät puhelimessa ennallaan.'),
+    ).toBeInTheDocument();
     expect(screen.queryByText('Ei vielä tallennettuja reittejä.')).not.toBeInTheDocument();
     expect(screen.queryByText('Luetaan tallennettuja reittejä…')).not.toBeInTheDocument();
   });

@@ -95,6 +95,9 @@ export class Question<View, Answer> {
 }
 
 /** The refusal of a write over stored data that could not be read: "alueita", "reittejä". */
+/** Said of stored items that could not be read: nothing is written over them. */
+export const MSG_KEPT = 'Ne säilyvät puhelimessa ennallaan.';
+
 export const unreadRefusal = (what: string) =>
   `tallennettuja ${what} ei voitu lukea, joten niiden päälle ei kirjoiteta`;
 

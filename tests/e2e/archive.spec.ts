@@ -89,8 +89,12 @@ test('says the routes could not be read when their store cannot open, and leaves
   );
   await page.reload();
   await page.getByRole('button', { name: 'GPS', exact: true }).click();
+  const section = page.getByTestId('section-scroll');
+  await expect(section.getByText('Tallennettuja reittejä ei voitu lukea.', { exact: true })).toBeVisible();
+  // The history says so too, and does not call the archive empty.
   await expect(
-    page.getByTestId('section-scroll').getByText('Tallennettuja reittejä ei voitu lukea.'),
+    section.getByText('Tallennettuja reittejä ei voitu lukea. Ne säilyvät puhelimessa ennallaan.'),
   ).toBeVisible();
+  await expect(section.getByText('Ei vielä tallennettuja reittejä.')).toBeHidden();
   expect(await idb<string[]>(page, 'salopolku-routes', 'records', { op: 'getAll' })).toEqual([text]);
 });
