@@ -1,9 +1,9 @@
 // Recording and ticking in Chromium. The GPS page's main-thread time per fix with 0, 10 000 and 50 000
-// points already recorded, shown and hidden (with the canvas calls a hidden page makes), and the whole
-// browser's CPU on the sky page and while recording one fix a second, against a blank page in the same
-// run; and the time per fix at 50 000 points with the offline map open over the recording, its track
-// drawn as it grows. Fixes come from a scripted geolocation in the page (a browser's real one cannot be
-// driven faster than real time).
+// points already recorded, shown and hidden (with the canvas calls a hidden page makes), and with its
+// diagrams scrolled into view; the whole browser's CPU on the sky page and while recording one fix a
+// second, against a blank page in the same run; and the time per fix at 50 000 points with the offline
+// map open over the recording, its track drawn as it grows. Fixes come from a scripted geolocation in
+// the page (a browser's real one cannot be driven faster than real time).
 // Needs a built app (npm run build). Usage: node bench/recording-page.mjs [seconds per CPU scenario]
 import { mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -231,6 +231,19 @@ try {
   console.log(
     `  hidden, ratio 50 000 / 0: ${(perHiddenFix[50_000] / Math.max(perHiddenFix[0], 0.01)).toFixed(2)}`,
   );
+
+  // The page as it stands at the top leaves its diagrams below the fold, where they wait; scrolled to
+  // them, every fix draws them too.
+  await page.getByText('REITIN MUOTO').scrollIntoViewIfNeeded();
+  await page.waitForTimeout(500);
+  {
+    const { spent, text } = await perFixNow();
+    console.log(
+      `  with the diagrams in view, at 50 000 points: ${spent.toFixed(2)} ms ${text} (goal ≤ 6 ms)`,
+    );
+    checkGoal(spent <= 6, 'a fix on the shown GPS page with its diagrams in view ≤ 6 ms');
+  }
+  await page.getByTestId('section-scroll').evaluate((e) => e.scrollTo(0, 0));
 
   // A checkpoint at 50 000 points: the main thread's time in 100 ms slices across one 20-second
   // period; the checkpoint is the busiest slice less a typical one. Long tasks are counted too. First

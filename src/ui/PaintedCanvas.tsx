@@ -10,7 +10,8 @@ export type Paint = (ctx: CanvasRenderingContext2D, w: number, h: number, blank:
  * A canvas of fixed height, full width unless a width is given, painted once when the painter changes
  * and again only when its size does. It is cleared before every paint, unless `keep` is set: then only
  * a change of size clears it. `overlay` paints a second canvas above, cleared every time (the moving
- * marks of a growing drawing).
+ * marks of a growing drawing). Off the screen a new painter waits: it paints as the canvas comes near
+ * the view, so a drawing that grows below the fold costs nothing until it is scrolled to.
  */
 export function PaintedCanvas({
   height,
@@ -61,9 +62,13 @@ export function PaintedCanvas({
     }
   }, [paint, overlay, keep, height]);
   const latest = useRef(draw);
+  // Shown until a report says otherwise, so that a canvas in view paints at once when it comes.
+  const inView = useRef(true);
+  const waiting = useRef(false);
   useEffect(() => {
     latest.current = draw;
-    draw();
+    waiting.current = !inView.current;
+    if (inView.current) draw();
   }, [draw]);
   useEffect(() => {
     const canvas = ref.current;
@@ -75,7 +80,24 @@ export function PaintedCanvas({
       latest.current();
     });
     observer.observe(canvas);
-    return () => observer.disconnect();
+    // Some way ahead of the view, so that the drawing is there when it is scrolled in.
+    const sight =
+      typeof IntersectionObserver === 'undefined'
+        ? undefined
+        : new IntersectionObserver(
+            ([entry]) => {
+              inView.current = entry.isIntersecting;
+              if (!inView.current || !waiting.current) return;
+              waiting.current = false;
+              latest.current();
+            },
+            { rootMargin: '50%' },
+          );
+    sight?.observe(canvas);
+    return () => {
+      observer.disconnect();
+      sight?.disconnect();
+    };
   }, []);
   // Plain styles, made once per size: a growing drawing re-renders with every new point.
   const size = useMemo<CSSProperties>(

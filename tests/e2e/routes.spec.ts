@@ -204,9 +204,12 @@ test('the route line drawn fix by fix matches a whole redraw of the same points'
   // North (the box grows, every fix redraws), back south inside the box (only new segments drawn),
   // then east past the box's edge (a redraw at the new scale) and back inside it.
   const walkTo = (north: number, east: number) => recordedStep(page, gps, north, 20, east);
+  const line = page.getByRole('img', { name: 'Reitin muoto' }).locator('canvas').first();
+  // In view, where it is drawn with every fix (off the screen it waits): it comes with the second point.
+  await walkTo(12, 0);
+  await walkTo(24, 0);
+  await line.scrollIntoViewIfNeeded();
   for (const [north, east] of [
-    [12, 0],
-    [24, 0],
     [36, 0],
     [48, 0],
     [36, 2],
@@ -218,7 +221,6 @@ test('the route line drawn fix by fix matches a whole redraw of the same points'
   ] as const) {
     await walkTo(north, east);
   }
-  const line = page.getByRole('img', { name: 'Reitin muoto' }).locator('canvas').first();
   const pixels = () =>
     line.evaluate((canvas: HTMLCanvasElement) =>
       Array.from(canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height).data),
