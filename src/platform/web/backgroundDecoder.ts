@@ -9,8 +9,9 @@ import {
 
 /**
  * Decodes texts in a module worker started on first use, and reads the records store `store` there
- * whole. Once the worker fails every waiting and later call rejects as the thread's failure, so that
- * the caller reads and decodes on its own thread instead.
+ * whole; the worker ends once that read is answered and nothing else waits. Once the worker fails,
+ * every waiting and later call rejects as the thread's failure, so that the caller reads and decodes
+ * on its own thread instead.
  */
 export class WorkerDecoder implements BackgroundDecoder {
   private worker?: Worker | null;
@@ -50,6 +51,13 @@ export class WorkerDecoder implements BackgroundDecoder {
         if ('refused' in data) answer?.reject(new NotDecodedError());
         else if ('unread' in data) answer?.reject(new PreferenceReadError(this.store));
         else answer?.resolve('records' in data ? data.records : data.value);
+        // The store read whole is the start's work: the idle thread goes with what its heap still
+        // holds of the texts (tens of MiB that no collection would come for), and a later call starts
+        // another.
+        if ('records' in data && this.waiting.size === 0) {
+          worker.terminate();
+          this.worker = undefined;
+        }
       };
       worker.onerror = (event) => {
         event.preventDefault();
