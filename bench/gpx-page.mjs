@@ -102,14 +102,17 @@ try {
         const seconds = (performance.now() - t0) / 1000;
         sampling = false;
         await sampler;
-        const longest = await page.evaluate(() =>
-          Math.max(
+        // A task in which the record is stored goes on with the map screen opening: only its part up to
+        // the storing counts.
+        const longest = await page.evaluate(() => {
+          const end = window.__storedAt ?? Infinity;
+          return Math.max(
             0,
             ...window.__longTasks
-              .filter((t) => t.start >= window.__picked && t.start < (window.__storedAt ?? Infinity))
-              .map((t) => t.duration),
-          ),
-        );
+              .filter((t) => t.start >= window.__picked && t.start < end)
+              .map((t) => Math.min(t.duration, end - t.start)),
+          );
+        });
         return {
           seconds,
           above: peak - before,

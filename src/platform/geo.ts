@@ -83,12 +83,16 @@ export interface IndexedLine {
   lon(i: number): number;
 }
 
+/** Points measured by `simplifyForDrawing` between two of its steps. */
+const SIMPLIFY_STEP_POINTS = 1 << 16;
+
 /**
  * The indices of the points worth drawing: those that move the line by more than `toleranceM` from
  * the straight line between kept points (Douglas–Peucker), in a flat projection around the first
- * point. The ends are always kept.
+ * point. The ends are always kept. A long line takes a good part of a second: the work comes in
+ * steps, between which a caller may let the screen answer (`runInSlices`), or not (`runWhole`).
  */
-export function simplifyForDrawing(points: IndexedLine, toleranceM = 1): number[] {
+export function* simplifyForDrawing(points: IndexedLine, toleranceM = 1): Generator<void, number[]> {
   const n = points.length;
   if (n <= 2) return Array.from({ length: n }, (_, i) => i);
   const ky = LOCATION_SERVICE_RADIUS_M * RAD;
@@ -99,6 +103,7 @@ export function simplifyForDrawing(points: IndexedLine, toleranceM = 1): number[
   keep[0] = keep[n - 1] = 1;
   const tol2 = toleranceM * toleranceM;
   const stack: number[] = [0, n - 1];
+  let measured = 0;
   while (stack.length > 0) {
     const last = stack.pop()!;
     const first = stack.pop()!;
@@ -124,6 +129,11 @@ export function simplifyForDrawing(points: IndexedLine, toleranceM = 1): number[
     if (worst >= 0) {
       keep[worst] = 1;
       stack.push(first, worst, worst, last);
+    }
+    measured += last - first;
+    if (measured >= SIMPLIFY_STEP_POINTS) {
+      measured = 0;
+      yield;
     }
   }
   const kept: number[] = [];

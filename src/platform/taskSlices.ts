@@ -13,3 +13,17 @@ export function taskSlicer(sliceMs = SLICE_MS): () => Promise<void> {
     since = Date.now();
   };
 }
+
+/** Runs a piece of work given in steps to its end, yielding to the event loop as `taskSlicer` does. */
+export async function runInSlices<T>(steps: Generator<void, T>): Promise<T> {
+  const pause = taskSlicer();
+  for (let step = steps.next(); ; step = steps.next()) {
+    if (step.done) return step.value;
+    await pause();
+  }
+}
+
+/** Runs a piece of work given in steps to its end at once. */
+export function runWhole<T>(steps: Generator<void, T>): T {
+  for (let step = steps.next(); ; step = steps.next()) if (step.done) return step.value;
+}

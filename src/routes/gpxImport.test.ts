@@ -247,7 +247,11 @@ describe('readGpx', () => {
     parts.push('</trkseg></trk></gpx>');
     const content = await readGpxBytes(chunks(parts.join('\n'), 65536));
     expect(content.points).toHaveLength(n);
+    let answered = false;
+    setTimeout(() => (answered = true), 0);
     const route = await PlannedRoute.fromGpx(content, 'pitkä.gpx', new Date(0));
+    // Its figures and its drawing are a good part of a second of work, between which the page answers.
+    expect(answered).toBe(true);
     const text = await (await route.toJsonBlob()).text();
     expect(text).toBe(route.toJson());
     const back = PlannedRoute.fromJson(JSON.parse(text));

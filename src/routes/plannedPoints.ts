@@ -13,34 +13,41 @@ export interface PlannedPoint {
 
 /** Numbers per point: lat, lon, ele, time; an absent elevation or time is NaN, which no file can give. */
 const FIELDS = 4;
-/** Points per block while a line grows: the blocks are joined once, at its end. */
-const BLOCK_POINTS = 8192;
+/** Points per block, a power of two: a growing line takes a new block and never copies the ones before. */
+const BLOCK_SHIFT = 13;
+const BLOCK_POINTS = 1 << BLOCK_SHIFT;
 
 const given = (v: number) => (Number.isNaN(v) ? undefined : v);
 
-/** A line's points in one typed array, whose numbers lie outside the script heap. */
+/** A line's points in typed arrays, whose numbers lie outside the script heap. */
 export class PlannedPoints {
-  /** `FIELDS` numbers a point, as `PlannedLineBuilder` writes them. */
-  constructor(readonly values: Float64Array) {}
+  /**
+   * `FIELDS` numbers a point, `BLOCK_POINTS` points a block (the last one shorter), as
+   * `PlannedLineBuilder` writes them.
+   */
+  constructor(
+    readonly blocks: readonly Float64Array[],
+    readonly length: number,
+  ) {}
 
-  get length(): number {
-    return this.values.length / FIELDS;
+  private value(i: number, field: number): number {
+    return this.blocks[i >> BLOCK_SHIFT][(i & (BLOCK_POINTS - 1)) * FIELDS + field];
   }
 
   lat(i: number): number {
-    return this.values[i * FIELDS];
+    return this.value(i, 0);
   }
 
   lon(i: number): number {
-    return this.values[i * FIELDS + 1];
+    return this.value(i, 1);
   }
 
   ele(i: number): number | undefined {
-    return given(this.values[i * FIELDS + 2]);
+    return given(this.value(i, 2));
   }
 
   time(i: number): EpochMillis | undefined {
-    return given(this.values[i * FIELDS + 3]);
+    return given(this.value(i, 3));
   }
 
   /** The point as an object, with only the members the file gave: a stored point reads back equal. */
@@ -67,19 +74,19 @@ export class PlannedPoints {
   }
 }
 
-/** A line taken a point at a time, in blocks: a growing line is never copied whole before its end. */
+/** A line taken a point at a time, in blocks: a growing line is never copied. */
 export class PlannedLineBuilder {
-  private readonly full: Float64Array[] = [];
+  private readonly blocks: Float64Array[] = [];
   private block = new Float64Array(BLOCK_POINTS * FIELDS);
   private at = 0;
 
   get length(): number {
-    return (this.full.length * this.block.length + this.at) / FIELDS;
+    return this.blocks.length * BLOCK_POINTS + this.at / FIELDS;
   }
 
   add(lat: number, lon: number, ele?: number, time?: EpochMillis): void {
     if (this.at === this.block.length) {
-      this.full.push(this.block);
+      this.blocks.push(this.block);
       this.block = new Float64Array(BLOCK_POINTS * FIELDS);
       this.at = 0;
     }
@@ -91,14 +98,8 @@ export class PlannedLineBuilder {
     this.at += FIELDS;
   }
 
+  /** The line; the builder is done with then. Only the last block is cut to its points. */
   build(): PlannedPoints {
-    const values = new Float64Array(this.length * FIELDS);
-    let to = 0;
-    for (const b of this.full) {
-      values.set(b, to);
-      to += b.length;
-    }
-    values.set(this.block.subarray(0, this.at), to);
-    return new PlannedPoints(values);
+    return new PlannedPoints([...this.blocks, this.block.slice(0, this.at)], this.length);
   }
 }

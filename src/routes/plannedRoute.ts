@@ -1,7 +1,7 @@
 // A route to follow, brought in as a GPX file: its points as the file gave them, its places, its
 // length, climb and descent, and where a position stands against it.
 import { LOCATION_SERVICE_RADIUS_M, RAD, distanceBetween, simplifyForDrawing } from '../platform/geo';
-import { taskSlicer } from '../platform/taskSlices';
+import { runInSlices, runWhole, taskSlicer } from '../platform/taskSlices';
 import type { GpxContent, Waypoint } from './gpxImport';
 import { isoUtc } from '../ui/isoTime';
 import { PlannedLineBuilder, type PlannedPoint, type PlannedPoints } from './plannedPoints';
@@ -13,22 +13,21 @@ import { epochMillis, items, jsonNumber, list, num, object, optional, optionalJs
  */
 const ELEVATION_NOISE_M = 1;
 
-/** Points summed between two looks at the clock. */
-const FIGURES_BATCH = 4096;
+/** Points summed between two steps of `lineFigures`. */
+const FIGURES_STEP = 4096;
 
 /**
- * Length, climb and descent of a line, with the screen answering between batches of points. The
- * elevations are taken as the file gives them: they are no GPS readings, so the recorder's smoothing
- * of its noise would only hide real climb.
+ * Length, climb and descent of a line, in steps of some thousand points. The elevations are taken as
+ * the file gives them: they are no GPS readings, so the recorder's smoothing of its noise would only
+ * hide real climb.
  */
-async function lineFigures(points: PlannedPoints): Promise<{ meters: number; up: number; down: number }> {
-  const pause = taskSlicer();
+function* lineFigures(points: PlannedPoints): Generator<void, { meters: number; up: number; down: number }> {
   let meters = 0;
   let up = 0;
   let down = 0;
   let counted: number | undefined;
   for (let i = 0; i < points.length; i++) {
-    if (i % FIGURES_BATCH === 0) await pause();
+    if (i % FIGURES_STEP === FIGURES_STEP - 1) yield;
     if (i > 0) meters += distanceBetween(points.lat(i - 1), points.lon(i - 1), points.lat(i), points.lon(i));
     const ele = points.ele(i);
     if (ele === undefined) continue;
@@ -113,7 +112,11 @@ export class PlannedRoute implements PlannedRouteInit {
 
   /** The points worth drawing on a map, its ends always among them; the route's own stay as they are. */
   get drawn(): readonly PlannedPoint[] {
-    return (this.#drawn ??= simplifyForDrawing(this.points).map((i) => this.points.at(i)));
+    return (this.#drawn ??= this.pointsAt(runWhole(simplifyForDrawing(this.points))));
+  }
+
+  private pointsAt(indices: readonly number[]): PlannedPoint[] {
+    return indices.map((i) => this.points.at(i));
   }
 
   /** Where a position stands against the route's line. */
@@ -121,18 +124,23 @@ export class PlannedRoute implements PlannedRouteInit {
     return (this.#line ??= new RouteLine(this.points)).progressFrom(lat, lon);
   }
 
-  /** The route of a read GPX file, named by the file when it names itself nowhere. */
+  /**
+   * The route of a read GPX file, named by the file when it names itself nowhere. Its figures and its
+   * drawing are worked out with the screen answering: for a long line each is a good part of a second.
+   */
   static async fromGpx(content: GpxContent, fileName: string, imported: Date): Promise<PlannedRoute> {
     const base = fileName.replace(/\.gpx$/i, '').trim();
-    return new PlannedRoute({
+    const route = new PlannedRoute({
       // Microseconds since 1970, as a recorded route's id.
       id: String(imported.getTime() * 1000),
       name: content.name ?? (base || 'GPX-reitti'),
       imported,
-      ...(await lineFigures(content.points)),
+      ...(await runInSlices(lineFigures(content.points))),
       points: content.points,
       waypoints: content.waypoints,
     });
+    route.#drawn = route.pointsAt(await runInSlices(simplifyForDrawing(route.points)));
+    return route;
   }
 
   /** The stored JSON text, keys in a fixed order; absent values are null. */
