@@ -186,7 +186,8 @@ export async function readBackup(
   const maps: string[] = [];
   const items = new Map<string, unknown[]>(parts.lists.map((list) => [list.member, []]));
 
-  const take = (member: string, text: string, index?: number) => {
+  const pause = taskSlicer();
+  const take = async (member: string, text: string, index?: number) => {
     let value: unknown;
     try {
       value = JSON.parse(text);
@@ -230,6 +231,8 @@ export async function readBackup(
       const list = lists.get(member)!;
       try {
         const stored = storedElement(list, text, value);
+        // A compact route's expansion and its check are each a few milliseconds of a long route.
+        if (stored !== text) await pause();
         items.get(member)!.push(list.decode(stored, stored === text ? value : JSON.parse(stored)));
       } catch (e) {
         throw damaged(`${place}: ${errorText(e)}`);
@@ -240,7 +243,7 @@ export async function readBackup(
 
   try {
     for await (const { member, text, index } of documentPieces(chunks)) {
-      if (text !== undefined) take(member, text, index);
+      if (text !== undefined) await take(member, text, index);
       else if (!started) throw new BackupError(MSG_FOREIGN);
       else first(member);
     }
