@@ -80,7 +80,7 @@ describe('PlannedRoute', () => {
     expect(() => PlannedRoute.fromJson(json)).toThrow();
   });
 
-  it('hands its JSON to the Blob a point at a time, never as one long text', async () => {
+  it('hands its JSON to the Blob in parts of some hundred points, never as one long text', async () => {
     const points = Array.from({ length: 20_000 }, (_, i) => ({
       lat: 60 + i / 1e5,
       lon: 25,
@@ -106,6 +106,7 @@ describe('PlannedRoute', () => {
     const blob = await route.toJsonBlob().finally(() => vi.unstubAllGlobals());
     const json = route.toJson();
     expect(await blob.text()).toBe(json);
-    expect(Math.max(...texts)).toBeLessThan(json.length / 1000);
+    expect(json.length).toBeGreaterThan(1_400_000);
+    expect(Math.max(...texts)).toBeLessThan(70_000);
   });
 });

@@ -150,9 +150,10 @@ export class PlannedRoute implements PlannedRouteInit {
 
   /**
    * `toJson` as a Blob of its UTF-8 bytes, for a route of any length, with the screen answering
-   * between its parts. Each part of some thousand points leaves the script's memory for the Blob as
-   * it is written: the text joined whole would be held twice and copied again by the store, and a
-   * Blob part of one long text stays in the page's memory beside it.
+   * between its parts. Each part of some hundred points leaves the script's memory for the Blob as it
+   * is written: the text joined whole would be held twice and copied again by the store. A part goes
+   * to the Blob as one text: a text handed over stays in the page's memory until a full collection,
+   * and hundreds of small ones cost more than one of their length, and so do a few long ones.
    */
   async toJsonBlob(): Promise<Blob> {
     const pause = taskSlicer();
@@ -163,12 +164,12 @@ export class PlannedRoute implements PlannedRouteInit {
       part.push(piece);
       chars += piece.length;
       if (chars < BLOB_PART_CHARS) continue;
-      blob = new Blob([blob, ...part]);
+      blob = new Blob([blob, part.join('')]);
       part = [];
       chars = 0;
       await pause();
     }
-    return new Blob([blob, ...part]);
+    return new Blob([blob, part.join('')]);
   }
 
   /** The JSON text in pieces, a point or a place each, so that no long text is built to be cut up. */
