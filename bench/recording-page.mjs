@@ -204,6 +204,12 @@ try {
   );
   const perFix = {};
   const perHiddenFix = {};
+  // The engine compiles the page's code as it runs it: the first fixes of a recording cost that once,
+  // and a fix costs what comes after, so a few go by before the first is counted.
+  for (let i = 0; i < 20; i++) {
+    await page.evaluate(() => window.__emit(1));
+    await page.waitForTimeout(100);
+  }
   for (const size of [0, 10_000, 50_000]) {
     // Bring the route to its size in chunks; each chunk is one task and one render.
     const have = await page.evaluate(() =>
