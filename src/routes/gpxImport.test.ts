@@ -103,6 +103,23 @@ describe('readGpx', () => {
     expect((await read(text)).points).toEqual([{ lat: 2, lon: 2, ele: 5 }]);
   });
 
+  it.each([1, 2, 3, 4096])('reads UTF-8 names whole from a file read %i bytes at a time', async (size) => {
+    // Past the first bytes, which are read at one go for the declaration.
+    const text = (name: string) =>
+      gpx11(`${'<wpt lat="1" lon="1"/>'.repeat(20)}<wpt lat="60" lon="25"><name>${name}</name></wpt>`);
+    const names = async (bytes: Uint8Array) =>
+      (await readGpxBytes(chunks(bytes, size))).waypoints.map((w) => w.name).filter(Boolean);
+    expect(await names(new TextEncoder().encode(text('Pää – ∆ 😀')))).toEqual(['Pää – ∆ 😀']);
+    // A character cut short reads as the replacement character where it stood.
+    const [head, tail] = text('A|B').split('|');
+    const broken = new Uint8Array([
+      ...new TextEncoder().encode(head),
+      0xc3,
+      ...new TextEncoder().encode(tail),
+    ]);
+    expect(await names(broken)).toEqual(['A\uFFFDB']);
+  });
+
   it('reads an ISO-8859-1 file by its declaration', async () => {
     const text =
       '<?xml version="1.0" encoding="ISO-8859-1"?><gpx><wpt lat="60" lon="25"><name>Pää</name></wpt></gpx>';
