@@ -5,7 +5,10 @@ import { keyedBatches, newKeys } from '../platform/recordKeys';
 import { taskSlicer } from '../platform/taskSlices';
 import { FormatError, messageFor } from '../ui/errors';
 import { MSG_KEPT, Store, UnreadGuard } from '../ui/store';
-import { PlannedRoute } from './plannedRoute';
+import type { PlannedRoute } from './plannedRoute';
+
+// The route's code comes with the first read, not with the first screen.
+const routeCode = () => import('./plannedRoute');
 
 export const MSG_PLANNED_UNREAD = `Suunniteltuja reittejä ei voitu lukea. ${MSG_KEPT}`;
 export const MSG_PLANNED_SAVE_FAILED = 'Suunniteltua reittiä ei voitu tallentaa puhelimeen.';
@@ -33,12 +36,14 @@ interface Entry {
   readonly route?: PlannedRoute;
 }
 
-function decode(text: string): PlannedRoute | undefined {
-  try {
-    return PlannedRoute.fromJson(JSON.parse(text));
-  } catch {
-    return undefined;
-  }
+function decoder({ PlannedRoute }: Awaited<ReturnType<typeof routeCode>>) {
+  return (text: string): PlannedRoute | undefined => {
+    try {
+      return PlannedRoute.fromJson(JSON.parse(text));
+    } catch {
+      return undefined;
+    }
+  };
 }
 
 /**
@@ -74,6 +79,7 @@ export class PlannedRouteLibrary extends Store<PlannedRoutesSnapshot> {
 
   private async read(): Promise<void> {
     try {
+      const decode = decoder(await routeCode());
       const stored = (await this.deps.records.read(decode)) ?? [];
       const listed = this.keep(stored.map(({ key, value }) => ({ key, route: value })));
       const unreadable = this.entries.filter((e) => !e.route).length;
@@ -107,6 +113,7 @@ export class PlannedRouteLibrary extends Store<PlannedRoutesSnapshot> {
       });
       await this.load();
       if (!this.stored.writable) throw new FormatError(MSG_PLANNED_UNREAD);
+      const { PlannedRoute } = await routeCode();
       const route = await PlannedRoute.fromGpx(content, file.name, new Date(this.now()));
       const [key] = newKeys(this.entries, 1, this.now());
       // Encoded before anything is written: a route that cannot be written changes nothing.
@@ -133,6 +140,7 @@ export class PlannedRouteLibrary extends Store<PlannedRoutesSnapshot> {
     await this.load();
     if (!this.stored.writable) throw new FormatError(MSG_PLANNED_UNREAD);
     const keys = newKeys(this.entries, count, this.now());
+    const { PlannedRoute } = await routeCode();
     const pause = taskSlicer();
     for await (const put of keyedBatches(texts, keys)) {
       const adopted: Entry[] = [];

@@ -4,7 +4,6 @@ import { taskSlicer } from '../platform/taskSlices';
 import { errorText } from '../ui/errors';
 import { UnreadGuard } from '../ui/store';
 import { MSG_SAVE_FAILED, TrackArchive, type ArchiveEntry, type ArchiveRead } from './archive';
-import { trackToGpx } from './gpx';
 import type { RouteContext } from './routeFields';
 import { SavedTrack } from './track';
 
@@ -162,6 +161,8 @@ export class RouteHistory {
   /** Hands the route's GPX file to the share sheet (or downloads it). */
   async share(route: SavedTrack): Promise<void> {
     try {
+      // The writer comes with the first export, not with the first screen.
+      const { trackToGpx } = await import('./gpx');
       const outcome = await this.host.platform.share.shareFile({
         fileName: gpxFileName(route),
         mimeType: 'application/gpx+xml',
