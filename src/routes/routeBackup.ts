@@ -15,18 +15,35 @@ export interface BackupRecord {
   readonly pointsKey: string;
 }
 
-/** 53-bit hash of a text (cyrb53): tells point lists apart without keeping them. */
-function hash53(text: string): string {
+/**
+ * 53-bit hash (cyrb53) of the texts in `pieces` one after another: tells point lists apart without
+ * keeping them, nor their whole text, which for a long route would be one large string per record.
+ */
+function hash53(pieces: Iterable<string>): { length: number; hash: string } {
   let h1 = 0xdeadbeef;
   let h2 = 0x41c6ce57;
-  for (let i = 0; i < text.length; i++) {
-    const c = text.charCodeAt(i);
-    h1 = Math.imul(h1 ^ c, 2654435761);
-    h2 = Math.imul(h2 ^ c, 1597334677);
+  let length = 0;
+  for (const text of pieces) {
+    length += text.length;
+    for (let i = 0; i < text.length; i++) {
+      const c = text.charCodeAt(i);
+      h1 = Math.imul(h1 ^ c, 2654435761);
+      h2 = Math.imul(h2 ^ c, 1597334677);
+    }
   }
   h1 = Math.imul(h1 ^ (h1 >>> 16), 2246822507) ^ Math.imul(h2 ^ (h2 >>> 13), 3266489909);
   h2 = Math.imul(h2 ^ (h2 >>> 16), 2246822507) ^ Math.imul(h1 ^ (h1 >>> 13), 3266489909);
-  return (4294967296 * (2097151 & h2) + (h1 >>> 0)).toString(36);
+  return { length, hash: (4294967296 * (2097151 & h2) + (h1 >>> 0)).toString(36) };
+}
+
+/** The pieces of `JSON.stringify(list)` for a decoded JSON list, one element at a time. */
+function* listJson(list: readonly unknown[]): Generator<string> {
+  yield '[';
+  for (let i = 0; i < list.length; i++) {
+    if (i > 0) yield ',';
+    yield JSON.stringify(list[i]) ?? 'null';
+  }
+  yield ']';
 }
 
 const isObject = (v: unknown): v is Record<string, unknown> =>
@@ -38,8 +55,8 @@ const isObject = (v: unknown): v is Record<string, unknown> =>
  */
 export function recordIdentity(value: unknown): { id: string; pointsKey: string } | undefined {
   if (!isObject(value) || typeof value.id !== 'string' || !Array.isArray(value.points)) return undefined;
-  const points = JSON.stringify(value.points);
-  return { id: value.id, pointsKey: `${points.length}:${hash53(points)}` };
+  const { length, hash } = hash53(listJson(value.points));
+  return { id: value.id, pointsKey: `${length}:${hash}` };
 }
 
 /** What a restore adds of one kind of records. */
