@@ -13,6 +13,7 @@ import type { BackupList } from '../ui/backupParts';
 import { HomeShellState } from './homeShellState';
 import { AREAS_KEY } from '../area/storedNames';
 import { OFFLINE_MBTILES_LIBRARY } from '../maps/storedNames';
+import { areaText as area } from '../area/fixtures/areas';
 
 const API_KEY = 'salainen-avain-123';
 
@@ -28,18 +29,6 @@ function route(n: number, extraPoint = 0): SavedTrack {
     places: n === 3 ? samplePlaces : [],
   });
 }
-
-const area = (date: string, lat: number) =>
-  JSON.stringify({
-    date,
-    points: [
-      { lat, lon: 25 },
-      { lat: lat + 0.001, lon: 25 },
-      { lat, lon: 25.001 },
-    ],
-    m2: 6000.5,
-    perimeter: 340.2,
-  });
 
 /** The planned route of the full phone, as a GPX import files it. */
 const planned = await PlannedRoute.fromGpx(

@@ -5,22 +5,10 @@ import { chromium, expect, test, type BrowserContext, type Page } from '@playwri
 import { chromiumPath } from '../../scripts/chromium-path.mjs';
 import { PlannedRoute } from '../../src/routes/plannedRoute';
 import { PlannedPoints } from '../../src/routes/plannedPoints';
-import { routeText } from '../support/storage';
-import { idb } from '../support/storage';
+import { idb, routeText } from '../support/storage';
+import { areaText as area } from '../../src/area/fixtures/areas';
 
 test.describe.configure({ timeout: 180_000 });
-
-const area = (date: string, lat: number) =>
-  JSON.stringify({
-    date,
-    points: [
-      { lat, lon: 25 },
-      { lat: lat + 0.001, lon: 25 },
-      { lat, lon: 25.001 },
-    ],
-    m2: 6000.5,
-    perimeter: 340.2,
-  });
 
 const planned = (
   await PlannedRoute.fromGpx(
