@@ -6,7 +6,15 @@
 // archive's size.
 // Needs a built app (npm run build). Usage: node bench/archive-page.mjs
 import { statSync } from 'node:fs';
-import { checkGoal, freePort, memoryDuring, openProfile, routeTextScript, startPreview } from './preview.mjs';
+import {
+  checkGoal,
+  freePort,
+  memoryDuring,
+  openProfile,
+  rendererMainMs,
+  routeTextScript,
+  startPreview,
+} from './preview.mjs';
 
 const ROUTES = 100;
 const POINTS = 5000;
@@ -144,15 +152,11 @@ try {
 
   // Filing one route into that archive: main-thread time from the tap to the route in the history.
   await context.grantPermissions(['geolocation']);
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Performance.enable');
   for (let i = 0; i < 3; i++) {
     await context.setGeolocation({ latitude: 60.17 + i * 0.0002, longitude: 24.94, accuracy: 5 });
     if (i === 0) await page.getByRole('button', { name: 'Aloita' }).click();
     await page.waitForTimeout(600);
   }
-  const task = async () =>
-    (await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'TaskDuration').value;
   // The stop asks first; the filing is measured from the answer.
   await page.getByRole('button', { name: 'Lopeta ja tallenna' }).click();
   const confirm = page.getByRole('dialog', { name: 'Lopetetaanko mittaus?' }).getByRole('button', {
@@ -160,7 +164,7 @@ try {
   });
   await confirm.waitFor();
   await clearTasks(page);
-  const before = await task();
+  const before = rendererMainMs();
   await confirm.click();
   await page.waitForFunction(
     (n) =>
@@ -168,7 +172,8 @@ try {
       n,
     ROUTES + 1,
   );
-  const filed = ((await task()) - before) * 1000;
+  // The renderer main thread's CPU time, which holds the canvas drawing that task timings leave out.
+  const filed = rendererMainMs() - before;
   const filingLongest = await longestTask(page);
   console.log(
     `  filing one route: ${filed.toFixed(0)} ms of main thread, longest task ${filingLongest.toFixed(0)} ms`,

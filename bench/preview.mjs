@@ -117,6 +117,47 @@ export function browserMemoryMiB() {
   return { rss: rss / 1024, own: own / 1024 };
 }
 
+/** The processes under `rootPid` but those under `except`, from /proc. */
+export function processTree(rootPid, except) {
+  const parents = new Map();
+  for (const entry of readdirSync('/proc')) {
+    if (!/^\d+$/.test(entry)) continue;
+    try {
+      const text = readFileSync(`/proc/${entry}/stat`, 'utf8');
+      parents.set(Number(entry), Number(text.slice(text.lastIndexOf(')') + 2).split(' ')[1]));
+    } catch {
+      // Gone meanwhile.
+    }
+  }
+  const inTree = (pid) => {
+    for (let p = pid; p > 1; p = parents.get(p) ?? 0) {
+      if (p === except) return false;
+      if (p === rootPid) return pid !== rootPid;
+    }
+    return false;
+  };
+  return [...parents.keys()].filter(inTree);
+}
+
+/**
+ * Milliseconds of CPU that the main threads of the browser's renderers have used, from /proc. The
+ * page's own task timings leave out the drawing of a 2D canvas, which the renderer finishes after
+ * each task on the same thread; the thread's CPU time holds everything it did.
+ */
+export function rendererMainMs(rootPid = process.pid) {
+  let ns = 0;
+  for (const pid of processTree(rootPid)) {
+    try {
+      if (!readFileSync(`/proc/${pid}/cmdline`, 'utf8').includes('--type=renderer')) continue;
+      // A process's main thread has the process's id; the first field is its run time in ns.
+      ns += Number(readFileSync(`/proc/${pid}/task/${pid}/schedstat`, 'utf8').split(' ')[0]);
+    } catch {
+      // Gone meanwhile.
+    }
+  }
+  return ns / 1e6;
+}
+
 /**
  * A stored route's text in the app's own form: `points` fixes 3 s and about 10 m apart, with the
  * digits a phone's fixes carry. Run in the page, where `routeTextScript` puts it, since tens of

@@ -5,10 +5,18 @@
 // map open over the recording, its track drawn as it grows. Fixes come from a scripted geolocation in
 // the page (a browser's real one cannot be driven faster than real time).
 // Needs a built app (npm run build). Usage: node bench/recording-page.mjs [seconds per CPU scenario]
-import { mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { checkGoal, freePort, makeShadedMap, openProfile, startPreview } from './preview.mjs';
+import {
+  checkGoal,
+  freePort,
+  makeShadedMap,
+  openProfile,
+  processTree,
+  rendererMainMs,
+  startPreview,
+} from './preview.mjs';
 
 const seconds = Number(process.argv[2] ?? 30);
 const port = await freePort();
@@ -75,28 +83,6 @@ const scriptedGeolocation = () => {
   }
 };
 
-/** The processes under `rootPid` but those under `except`, from /proc. */
-function processTree(rootPid, except = server.pid) {
-  const parents = new Map();
-  for (const entry of readdirSync('/proc')) {
-    if (!/^\d+$/.test(entry)) continue;
-    try {
-      const text = readFileSync(`/proc/${entry}/stat`, 'utf8');
-      parents.set(Number(entry), Number(text.slice(text.lastIndexOf(')') + 2).split(' ')[1]));
-    } catch {
-      // Gone meanwhile.
-    }
-  }
-  const inTree = (pid) => {
-    for (let p = pid; p > 1; p = parents.get(p) ?? 0) {
-      if (p === except) return false;
-      if (p === rootPid) return pid !== rootPid;
-    }
-    return false;
-  };
-  return [...parents.keys()].filter(inTree);
-}
-
 /** CPU seconds of every process under `rootPid` but those under `except`, from /proc. */
 function browserCpu(rootPid, except = server.pid) {
   const ticks = 100; // USER_HZ on Linux
@@ -111,25 +97,6 @@ function browserCpu(rootPid, except = server.pid) {
     }
   }
   return total / ticks;
-}
-
-/**
- * Milliseconds of CPU that the main threads of the browser's renderers have used, from /proc. The
- * page's own task timings leave out the drawing of a 2D canvas, which the renderer finishes after
- * each task on the same thread; the thread's CPU time holds everything it did.
- */
-function rendererMainMs(rootPid = process.pid) {
-  let ns = 0;
-  for (const pid of processTree(rootPid)) {
-    try {
-      if (!readFileSync(`/proc/${pid}/cmdline`, 'utf8').includes('--type=renderer')) continue;
-      // A process's main thread has the process's id; the first field is its run time in ns.
-      ns += Number(readFileSync(`/proc/${pid}/task/${pid}/schedstat`, 'utf8').split(' ')[0]);
-    } catch {
-      // Gone meanwhile.
-    }
-  }
-  return ns / 1e6;
 }
 
 const server = await startPreview(port);

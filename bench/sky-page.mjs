@@ -1,8 +1,10 @@
-// The sky page's share of one core while it is shown: main-thread script time over wall time.
+// The sky page's share of one core while it is shown: main-thread time over wall time. The page's
+// own task timings leave out a 2D canvas's drawing, so the renderer main thread's CPU time is counted
+// too.
 // Needs a built app (npm run build). Usage: node bench/sky-page.mjs [seconds]
 import { chromium } from '@playwright/test';
 import { chromiumPath } from '../scripts/chromium-path.mjs';
-import { freePort, startPreview } from './preview.mjs';
+import { freePort, rendererMainMs, startPreview } from './preview.mjs';
 
 const seconds = Number(process.argv[2] ?? 60);
 const port = await freePort();
@@ -29,6 +31,7 @@ try {
       script: get('ScriptDuration'),
       layout: get('LayoutDuration') + get('RecalcStyleDuration'),
       task: get('TaskDuration'),
+      thread: rendererMainMs() / 1000,
     };
   };
   const before = await metric();
@@ -41,6 +44,7 @@ try {
   console.log(`  script ${pct(after.script - before.script)} % of one core`);
   console.log(`  style and layout ${pct(after.layout - before.layout)} %`);
   console.log(`  all main-thread tasks ${pct(after.task - before.task)} %`);
+  console.log(`  the renderer's main thread, drawing included ${pct(after.thread - before.thread)} %`);
   await browser.close();
 } finally {
   server.kill();
