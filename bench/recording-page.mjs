@@ -215,6 +215,18 @@ try {
       `  with the diagrams in view, at 50 000 points: ${spent.toFixed(2)} ms ${text} (goal ≤ 6 ms)`,
     );
     checkGoal(spent <= 6, 'a fix on the shown GPS page with its diagrams in view ≤ 6 ms');
+    // Now and then a fix moves the picture and a diagram is drawn whole: the dearest fix of a hundred.
+    let dearest = 0;
+    for (let i = 0; i < 100; i++) {
+      const t0 = rendererMainMs();
+      await page.evaluate(() => window.__emit(1));
+      await page.waitForTimeout(150);
+      dearest = Math.max(dearest, rendererMainMs() - t0);
+    }
+    console.log(
+      `  the dearest of 100 fixes with the diagrams in view: ${dearest.toFixed(1)} ms (goal ≤ 50 ms)`,
+    );
+    checkGoal(dearest <= 50, 'no fix with the diagrams in view over 50 ms');
   }
   await page.getByTestId('section-scroll').evaluate((e) => e.scrollTo(0, 0));
 

@@ -1,12 +1,22 @@
 import { useCallback, useRef, type RefObject } from 'react';
 import { PaintedCanvas, type Paint } from '../ui/PaintedCanvas';
-import { ElevationTrace, ROUTE_COLORS, RouteTrace, apply, drift, type Affine, type Xy } from './diagrams';
+import {
+  ElevationTrace,
+  ROUTE_COLORS,
+  RouteTrace,
+  apply,
+  columnExtremes,
+  drift,
+  type Affine,
+  type Xy,
+} from './diagrams';
 import type { TrackPoint } from './track';
 
 /** A trace of a point list and its path in offsets, grown as the list grows. */
 interface Drawing<T> {
   readonly trace: T;
-  readonly path: Path2D;
+  /** The whole line in offsets, for a line drawn whole from every point. */
+  readonly path?: Path2D;
   /** Every point's offset, for drawing only the newest segments. */
   readonly offsets: Xy[];
 }
@@ -20,13 +30,16 @@ function grow<T extends RouteTrace | ElevationTrace>(
   cache: WeakMap<readonly TrackPoint[], Drawing<T>>,
   points: readonly TrackPoint[],
   make: () => T,
+  withPath: boolean,
 ): Drawing<T> {
   let drawing = cache.get(points);
-  if (!drawing) cache.set(points, (drawing = { trace: make(), path: new Path2D(), offsets: [] }));
+  if (!drawing)
+    cache.set(points, (drawing = { trace: make(), path: withPath ? new Path2D() : undefined, offsets: [] }));
+  const { path, offsets } = drawing;
   for (const xy of drawing.trace.extend(points)) {
-    if (drawing.offsets.length === 0) drawing.path.moveTo(...xy);
-    else drawing.path.lineTo(...xy);
-    drawing.offsets.push(xy);
+    if (offsets.length === 0) path?.moveTo(...xy);
+    else path?.lineTo(...xy);
+    offsets.push(xy);
   }
   return drawing;
 }
@@ -88,7 +101,12 @@ function paintGrowing<T extends RouteTrace | ElevationTrace>(
   if (!blank) ctx.clearRect(0, 0, w, h);
   if (!exact) return;
   const mapped = new Path2D();
-  mapped.addPath(path, new DOMMatrix([exact.a, 0, 0, exact.d, exact.e, exact.f]));
+  if (path) mapped.addPath(path, new DOMMatrix([exact.a, 0, 0, exact.d, exact.e, exact.f]));
+  else {
+    const [head, ...rest] = columnExtremes(offsets, exact);
+    mapped.moveTo(...head);
+    for (const p of rest) mapped.lineTo(...p);
+  }
   style.stroke(ctx, mapped, false);
   if (style.label) style.label.write(ctx, style.label.text);
 }
@@ -141,7 +159,7 @@ export function RouteDiagram({ points, count }: { points: readonly TrackPoint[];
         h,
         blank,
         points,
-        grow(routeDrawings, points, () => new RouteTrace()),
+        grow(routeDrawings, points, () => new RouteTrace(), true),
         shown,
         ROUTE_LINE,
       ),
@@ -151,7 +169,7 @@ export function RouteDiagram({ points, count }: { points: readonly TrackPoint[];
   );
   const dots = useCallback<Paint>(
     (ctx) => {
-      const { trace } = grow(routeDrawings, points, () => new RouteTrace());
+      const { trace } = grow(routeDrawings, points, () => new RouteTrace(), true);
       // Where the line is drawn, which may be up to half a pixel from the exact place.
       const m = shown.current?.m;
       if (!m) return;
@@ -169,7 +187,8 @@ export function ElevationDiagram({ points, count }: { points: readonly TrackPoin
   const shown = useRef<Shown>(undefined);
   const paint = useCallback<Paint>(
     (ctx, w, h, blank) => {
-      const drawing = grow(elevationDrawings, points, () => new ElevationTrace());
+      // A profile runs across time, so its whole is drawn from each pixel column's extremes.
+      const drawing = grow(elevationDrawings, points, () => new ElevationTrace(), false);
       paintGrowing(ctx, w, h, blank, points, drawing, shown, {
         stroke: strokeElevation,
         label: { text: drawing.trace.label, write: writeElevationLabel },

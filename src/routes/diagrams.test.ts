@@ -1,5 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { ElevationTrace, RouteTrace, apply, drift, elevationProfile, routeShape, type Xy } from './diagrams';
+import {
+  ElevationTrace,
+  RouteTrace,
+  apply,
+  columnExtremes,
+  drift,
+  elevationProfile,
+  routeShape,
+  type Xy,
+} from './diagrams';
 import { point } from './fixtures/routes';
 
 describe('routeShape', () => {
@@ -120,5 +129,42 @@ describe('drawing a growing route', () => {
       }
       before = now;
     }
+  });
+});
+
+describe('a long profile cut to its extremes per pixel column', () => {
+  const identity = { a: 1, d: 1, e: 0, f: 0 };
+  // A dense zigzag walk: 40 points per pixel column, with jumps up and down inside each.
+  const dense: Xy[] = Array.from({ length: 4000 }, (_, i) => [i / 40, Math.sin(i * 1.7) * 30 + i / 100]);
+
+  it('keeps each column’s first, top, bottom and last point, in the line’s order', () => {
+    const kept = columnExtremes(dense, identity);
+    // A subsequence of the line: same points, same order.
+    let from = 0;
+    for (const p of kept) {
+      const at = dense.findIndex((o, i) => i >= from && o[0] === p[0] && o[1] === p[1]);
+      expect(at).toBeGreaterThanOrEqual(from);
+      from = at + 1;
+    }
+    for (let column = 0; column < 100; column++) {
+      const all = dense.filter(([x]) => Math.floor(x) === column);
+      const some = kept.filter(([x]) => Math.floor(x) === column);
+      expect(some.length).toBeLessThanOrEqual(4);
+      expect(some[0]).toEqual(all[0]);
+      expect(some[some.length - 1]).toEqual(all[all.length - 1]);
+      expect(Math.min(...some.map(([, y]) => y))).toBe(Math.min(...all.map(([, y]) => y)));
+      expect(Math.max(...some.map(([, y]) => y))).toBe(Math.max(...all.map(([, y]) => y)));
+    }
+  });
+
+  it('leaves a line of at most one point per column as it is, mapped', () => {
+    const sparse: Xy[] = [
+      [0, 5],
+      [1.5, -3],
+      [3, 8],
+      [7.2, 8],
+    ];
+    const m = { a: 2, d: -1, e: 10, f: 50 };
+    expect(columnExtremes(sparse, m)).toEqual(sparse.map((o) => apply(m, o)));
   });
 });

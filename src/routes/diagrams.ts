@@ -192,3 +192,37 @@ export function elevationProfile(
   if (!m) return undefined;
   return { path: offsets.map((o) => apply(m, o)), label: trace.label };
 }
+
+/**
+ * A line's points mapped to pixels, with each run of points in one pixel column cut to its first,
+ * topmost, bottommost and last, in their order. Stroked, it covers the same pixels as the whole line:
+ * within a column a line reaches only from its top to its bottom and on to the next column. A long
+ * profile then costs a few points per column to draw instead of every point.
+ */
+export function columnExtremes(offsets: readonly Xy[], m: Affine): Xy[] {
+  const out: Xy[] = [];
+  let column = NaN;
+  let run: { first: Xy; top: Xy; topAt: number; bottom: Xy; bottomAt: number; last: Xy } | undefined;
+  const flush = () => {
+    if (!run) return;
+    const { first, top, topAt, bottom, bottomAt, last } = run;
+    out.push(first);
+    for (const p of topAt <= bottomAt ? [top, bottom, last] : [bottom, top, last])
+      if (p !== out[out.length - 1]) out.push(p);
+  };
+  offsets.forEach((o, at) => {
+    const p = apply(m, o);
+    const c = Math.floor(p[0]);
+    if (c !== column) {
+      flush();
+      column = c;
+      run = { first: p, top: p, topAt: at, bottom: p, bottomAt: at, last: p };
+      return;
+    }
+    run!.last = p;
+    if (p[1] < run!.top[1]) [run!.top, run!.topAt] = [p, at];
+    if (p[1] > run!.bottom[1]) [run!.bottom, run!.bottomAt] = [p, at];
+  });
+  flush();
+  return out;
+}
