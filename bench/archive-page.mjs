@@ -39,7 +39,8 @@ const memoryText = ({ before, peak }) => {
   const rise = peak.own - before.own;
   return (
     `private memory ${before.own.toFixed(0)} → peak ${peak.own.toFixed(0)} MiB, ` +
-    `+${rise.toFixed(0)} MiB = ${(rise / archiveMiB).toFixed(1)} × the archive (goal ≤ ${MEMORY_FACTOR} ×)`
+    `+${rise.toFixed(0)} MiB = ${(rise / archiveMiB).toFixed(1)} × the archive (goal ≤ ${MEMORY_FACTOR} ×; ` +
+    `the renderer alone +${(peak.renderer - before.renderer).toFixed(0)} MiB)`
   );
 };
 const memoryGoal = (what, { before, peak }) =>

@@ -81,7 +81,8 @@ export async function openProfile(options = {}) {
 // Resident memory of the Chromium processes this benchmark started (its descendants: the page's
 // renderer holds the app's workers too), and their private part: the resident sum counts shared
 // memory once per process that maps it (the pipes that carry a body between processes, for one).
-// Another browser on the machine is not counted.
+// Another browser on the machine is not counted. `renderer` is the private part of the pages'
+// renderers alone (the page and its workers), without the browser process's copies.
 export function browserMemoryMiB() {
   const procs = new Map();
   for (const entry of readdirSync('/proc')) {
@@ -89,9 +90,11 @@ export function browserMemoryMiB() {
     try {
       const stat = readFileSync(`/proc/${entry}/stat`, 'utf8');
       const ppid = Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]);
+      const cmdline = readFileSync(`/proc/${entry}/cmdline`, 'utf8');
       procs.set(Number(entry), {
         ppid,
-        chromium: readFileSync(`/proc/${entry}/cmdline`, 'utf8').includes('chrom'),
+        chromium: cmdline.includes('chrom'),
+        renderer: cmdline.includes('--type=renderer'),
       });
     } catch {
       // gone meanwhile
@@ -104,17 +107,20 @@ export function browserMemoryMiB() {
   };
   let rss = 0;
   let own = 0;
+  let renderer = 0;
   for (const [pid, info] of procs) {
     if (!info.chromium || !ours(pid)) continue;
     try {
       const status = readFileSync(`/proc/${pid}/status`, 'utf8');
       rss += Number(/VmRSS:\s+(\d+)/.exec(status)?.[1] ?? 0);
-      own += Number(/RssAnon:\s+(\d+)/.exec(status)?.[1] ?? 0);
+      const anon = Number(/RssAnon:\s+(\d+)/.exec(status)?.[1] ?? 0);
+      own += anon;
+      if (info.renderer) renderer += anon;
     } catch {
       // gone meanwhile
     }
   }
-  return { rss: rss / 1024, own: own / 1024 };
+  return { rss: rss / 1024, own: own / 1024, renderer: renderer / 1024 };
 }
 
 /** The processes under `rootPid` but those under `except`, from /proc. */
@@ -196,6 +202,7 @@ export async function memoryDuring(run) {
     const now = browserMemoryMiB();
     peak.rss = Math.max(peak.rss, now.rss);
     peak.own = Math.max(peak.own, now.own);
+    peak.renderer = Math.max(peak.renderer, now.renderer);
   }, 100);
   const t0 = performance.now();
   try {
