@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { reusedChunksOf } from './bytes';
+import { reusedChunksOf, utf8Chunks } from './bytes';
 
 /** A byte stream, as a response body or a file is, that gives `total` bytes counting up, in pieces. */
 const byteStream = (total: number, piece: number) => {
@@ -46,5 +46,18 @@ describe('the chunks of a long stream', () => {
     const got: Uint8Array[] = [];
     for await (const chunk of reusedChunksOf(plain, 1_000)) got.push(chunk);
     expect(got).toEqual(given);
+  });
+});
+
+describe('the UTF-8 bytes of texts in chunks', () => {
+  const texts = ['', 'abc', 'ä', '€ ∆', '😀', 'x\uD800y', '\uDC00', 'Pää'.repeat(100), 'z'];
+  it.each([1, 5, 64, 4096])('are the bytes TextEncoder gives, in chunks of about %i', (size) => {
+    // Each copied as it comes: the next one is written over it.
+    const chunks = Array.from(utf8Chunks(texts, size), (c) => c.slice());
+    const bytes = new Uint8Array(chunks.flatMap((c) => [...c]));
+    expect(bytes).toEqual(new TextEncoder().encode(texts.join('')));
+    // Only a text longer than a chunk makes one longer.
+    expect(Math.max(...chunks.map((c) => c.length))).toBeLessThanOrEqual(Math.max(size, 3) + 3 * 300);
+    if (size === 4096) expect(chunks).toHaveLength(1);
   });
 });

@@ -67,3 +67,52 @@ export async function* chunksOf<T>(stream: ReadableStream<T>): AsyncIterable<T> 
     reader.cancel().catch(() => undefined);
   }
 }
+
+/**
+ * The UTF-8 bytes of the texts in chunks of about `size` bytes, written by the script into one buffer
+ * that every chunk reuses: a chunk is good only until the next one is asked for. A text handed to the
+ * engine to encode would stay in its memory until a full collection; these bytes never leave the
+ * script's own. A text is never split between chunks, so a chunk may be a text's length over `size`.
+ */
+export function* utf8Chunks(texts: Iterable<string>, size: number): Generator<Uint8Array> {
+  let buffer = new Uint8Array(size);
+  let at = 0;
+  for (const text of texts) {
+    // At most three bytes for each UTF-16 unit.
+    const most = text.length * 3;
+    if (at + most > buffer.length) {
+      if (at > 0) yield buffer.subarray(0, at);
+      at = 0;
+      if (most > buffer.length) buffer = new Uint8Array(most);
+    }
+    for (let i = 0; i < text.length; i++) {
+      let c = text.charCodeAt(i);
+      if (c < 0x80) {
+        buffer[at++] = c;
+        continue;
+      }
+      if (c < 0x800) {
+        buffer[at++] = 0xc0 | (c >> 6);
+      } else {
+        const next = text.charCodeAt(i + 1);
+        if (c >= 0xd800 && c < 0xdc00 && next >= 0xdc00 && next < 0xe000) {
+          c = 0x10000 + ((c - 0xd800) << 10) + (next - 0xdc00);
+          i++;
+          buffer[at++] = 0xf0 | (c >> 18);
+          buffer[at++] = 0x80 | ((c >> 12) & 0x3f);
+        } else {
+          // A lone surrogate is encoded as the replacement character, as TextEncoder does.
+          if (c >= 0xd800 && c < 0xe000) c = 0xfffd;
+          buffer[at++] = 0xe0 | (c >> 12);
+        }
+        buffer[at++] = 0x80 | ((c >> 6) & 0x3f);
+      }
+      buffer[at++] = 0x80 | (c & 0x3f);
+    }
+    if (at >= size) {
+      yield buffer.subarray(0, at);
+      at = 0;
+    }
+  }
+  if (at > 0) yield buffer.subarray(0, at);
+}

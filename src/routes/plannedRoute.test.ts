@@ -80,7 +80,7 @@ describe('PlannedRoute', () => {
     expect(() => PlannedRoute.fromJson(json)).toThrow();
   });
 
-  it('hands its JSON to the Blob in parts of some hundred points, never as one long text', async () => {
+  it('hands its JSON to the Blob as its UTF-8 bytes in parts of some hundred points, never as a text', async () => {
     const points = Array.from({ length: 20_000 }, (_, i) => ({
       lat: 60 + i / 1e5,
       lon: 25,
@@ -88,25 +88,34 @@ describe('PlannedRoute', () => {
       time: i,
     }));
     const route = await PlannedRoute.fromGpx(
-      { points: PlannedPoints.of(points), waypoints: [] },
+      {
+        name: 'Pää – 😀',
+        points: PlannedPoints.of(points),
+        waypoints: [{ lat: 1, lon: 2, name: 'Ö\uD800' }],
+      },
       'a',
       new Date(0),
     );
-    const texts: number[] = [];
+    const texts: string[] = [];
+    const parts: number[] = [];
     const RealBlob = Blob;
     vi.stubGlobal(
       'Blob',
       class extends RealBlob {
-        constructor(parts: BlobPart[] = [], options?: BlobPropertyBag) {
-          for (const p of parts) if (typeof p === 'string') texts.push(p.length);
-          super(parts, options);
+        constructor(given: BlobPart[] = [], options?: BlobPropertyBag) {
+          for (const p of given) {
+            if (typeof p === 'string') texts.push(p);
+            else if (ArrayBuffer.isView(p)) parts.push(p.byteLength);
+          }
+          super(given, options);
         }
       },
     );
     const blob = await route.toJsonBlob().finally(() => vi.unstubAllGlobals());
     const json = route.toJson();
-    expect(await blob.text()).toBe(json);
+    expect(Buffer.from(await blob.arrayBuffer()).equals(new TextEncoder().encode(json))).toBe(true);
     expect(json.length).toBeGreaterThan(1_400_000);
-    expect(Math.max(...texts)).toBeLessThan(70_000);
+    expect(texts).toEqual([]);
+    expect(Math.max(...parts)).toBeLessThan(70_000);
   });
 });

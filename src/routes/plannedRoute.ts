@@ -1,6 +1,7 @@
 // A route to follow, brought in as a GPX file: its points as the file gave them, its places, its
 // length, climb and descent, and where a position stands against it.
 import { LOCATION_SERVICE_RADIUS_M, RAD, distanceBetween, simplifyForDrawing } from '../platform/geo';
+import { utf8Chunks } from '../platform/bytes';
 import { runInSlices, runWhole, taskSlicer } from '../platform/taskSlices';
 import type { GpxContent, Waypoint } from './gpxImport';
 import { isoUtc } from '../ui/isoTime';
@@ -41,8 +42,8 @@ function* lineFigures(points: PlannedPoints): Generator<void, { meters: number; 
   return { meters, up, down };
 }
 
-/** Characters of the JSON text handed to its Blob at one go. */
-const BLOB_PART_CHARS = 64 * 1024;
+/** Bytes of the JSON text handed to its Blob at one go. */
+const BLOB_PART_BYTES = 64 * 1024;
 
 function pointJson(points: PlannedPoints, i: number): string {
   const time = points.time(i);
@@ -151,25 +152,19 @@ export class PlannedRoute implements PlannedRouteInit {
   /**
    * `toJson` as a Blob of its UTF-8 bytes, for a route of any length, with the screen answering
    * between its parts. Each part of some hundred points leaves the script's memory for the Blob as it
-   * is written: the text joined whole would be held twice and copied again by the store. A part goes
-   * to the Blob as one text: a text handed over stays in the page's memory until a full collection,
-   * and hundreds of small ones cost more than one of their length, and so do a few long ones.
+   * is written: the text joined whole would be held twice and copied again by the store. The parts
+   * are bytes the script encoded: a text handed to the Blob stays in the page's memory until a full
+   * collection, a route's worth of them.
    */
   async toJsonBlob(): Promise<Blob> {
     const pause = taskSlicer();
     let blob = new Blob([]);
-    let part: string[] = [];
-    let chars = 0;
-    for (const piece of this.jsonPieces()) {
-      part.push(piece);
-      chars += piece.length;
-      if (chars < BLOB_PART_CHARS) continue;
-      blob = new Blob([blob, part.join('')]);
-      part = [];
-      chars = 0;
+    for (const bytes of utf8Chunks(this.jsonPieces(), BLOB_PART_BYTES)) {
+      // The Blob copies the bytes: the buffer is free for the next part.
+      blob = new Blob([blob, bytes as Uint8Array<ArrayBuffer>]);
       await pause();
     }
-    return new Blob([blob, part.join('')]);
+    return blob;
   }
 
   /** The JSON text in pieces, a point or a place each, so that no long text is built to be cut up. */
