@@ -127,6 +127,29 @@ describe('readGpx', () => {
     expect((await readGpxBytes(chunks(latin1, 7))).waypoints).toEqual([{ lat: 60, lon: 25, name: 'Pää' }]);
   });
 
+  describe.each([1, 4096])('read %i bytes at a time, past the first pieces', (size) => {
+    const padding = '<wpt lat="1" lon="1"/>'.repeat(300);
+    const names = async (bytes: Uint8Array) =>
+      (await readGpxBytes(chunks(bytes, size))).waypoints.map((w) => w.name).filter(Boolean);
+    const body = (name: string) => `<gpx>${padding}<wpt lat="60" lon="25"><name>${name}</name></wpt></gpx>`;
+    it.each([
+      [
+        'UTF-16 of ASCII characters, which are no ASCII bytes',
+        'Pää',
+        (t: string) => new Uint8Array(Uint16Array.from(`\uFEFF${t}`, (c) => c.charCodeAt(0)).buffer),
+      ],
+      [
+        'ISO-8859-1',
+        'Pää',
+        (t: string) =>
+          Uint8Array.from(`<?xml version="1.0" encoding="ISO-8859-1"?>${t}`, (c) => c.charCodeAt(0)),
+      ],
+      ['UTF-8 with a byte order mark', 'Pää', (t: string) => new TextEncoder().encode(`\uFEFF${t}`)],
+    ])('%s', async (_, name, encode) => {
+      expect(await names(encode(body(name)))).toEqual([name]);
+    });
+  });
+
   const laughs =
     '<?xml version="1.0"?><!DOCTYPE gpx [<!ENTITY lol "lol">' +
     Array.from({ length: 9 }, (_, i) => `<!ENTITY lol${i + 1} "${`&lol${i || ''};`.repeat(10)}">`).join('') +

@@ -186,6 +186,47 @@ function gpxEncoding(head: Uint8Array): string {
   }
 }
 
+/** Encodings in which a byte below 0x80 is that ASCII character wherever it stands. */
+const ASCII_SAFE = new Set(['utf-8', 'windows-1252']);
+
+/**
+ * Decodes a file's bytes piece by piece, the text the same as `TextDecoder` streaming them gives. A
+ * piece of ASCII bytes, in an encoding that reads them as themselves, is made a text by the script: a
+ * decoder's text is the engine's until a full collection, and a file's worth of them stayed that way.
+ */
+class PieceDecoder {
+  private readonly decoder: TextDecoder;
+  private readonly asciiSafe: boolean;
+  /**
+   * The decoder may hold the first bytes of a character that the next piece ends. The first piece
+   * goes to the decoder in any case: a byte order mark is dropped only at the start.
+   */
+  private pending = true;
+
+  constructor(encoding: string) {
+    this.decoder = new TextDecoder(encoding);
+    this.asciiSafe = ASCII_SAFE.has(this.decoder.encoding);
+  }
+
+  decode(bytes: Uint8Array): string {
+    if (this.asciiSafe && !this.pending && isAscii(bytes)) {
+      return String.fromCharCode.apply(null, bytes as unknown as number[]);
+    }
+    // An ASCII byte ends whatever character was begun before it.
+    this.pending = bytes.length === 0 || bytes[bytes.length - 1] >= 0x80;
+    return this.decoder.decode(bytes, { stream: true });
+  }
+
+  end(): string {
+    return this.decoder.decode();
+  }
+}
+
+function isAscii(bytes: Uint8Array): boolean {
+  for (let i = 0; i < bytes.length; i++) if (bytes[i] >= 0x80) return false;
+  return true;
+}
+
 /**
  * Bytes decoded and parsed at one go. Each piece's text is parsed as soon as it is decoded and then
  * dropped, short-lived enough to die young: a text that outlives the young generation stays, outside
@@ -204,10 +245,10 @@ export async function readGpxBytes(
 ): Promise<GpxContent> {
   const reader = new GpxReader();
   const pause = taskSlicer();
-  let decoder: TextDecoder | undefined;
+  let decoder: PieceDecoder | undefined;
   const parse = async (bytes: Uint8Array) => {
     for (let i = 0; i < bytes.length; i += PIECE_BYTES) {
-      reader.write(decoder!.decode(bytes.subarray(i, i + PIECE_BYTES), { stream: true }));
+      reader.write(decoder!.decode(bytes.subarray(i, i + PIECE_BYTES)));
       await pause();
     }
   };
@@ -221,17 +262,17 @@ export async function readGpxBytes(
     if (!decoder) {
       head = concat([head, chunk], head.length + chunk.length);
       if (head.length < HEAD_BYTES) continue;
-      decoder = new TextDecoder(gpxEncoding(head));
+      decoder = new PieceDecoder(gpxEncoding(head));
       piece = head;
     }
     await parse(piece);
     onProgress?.(bytes);
   }
   if (!decoder) {
-    decoder = new TextDecoder(gpxEncoding(head));
+    decoder = new PieceDecoder(gpxEncoding(head));
     await parse(head);
   }
-  reader.write(decoder.decode());
+  reader.write(decoder.end());
   return reader.close();
 }
 
