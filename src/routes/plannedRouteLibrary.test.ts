@@ -55,6 +55,23 @@ describe('PlannedRouteLibrary', () => {
     expect(platform.plannedRoutes.commits).toHaveLength(0);
   });
 
+  it('moves the import bar by whole percents, however many chunks a large file is read in', async () => {
+    const { library, pick, snap } = setUp();
+    // Some hundred and thirty chunks of the reader's.
+    pick(`<gpx><!--${'x'.repeat(8_500_000)}--><wpt lat="1" lon="2"/></gpx>`);
+    const shown: number[] = [];
+    library.subscribe(() => {
+      const { progress } = snap();
+      if (progress !== undefined) shown.push(progress);
+    });
+    expect(await library.importGpx()).toBeDefined();
+    expect(shown.at(-1)).toBe(1);
+    expect(shown.length).toBeLessThanOrEqual(101);
+    expect(
+      shown.every((p, i) => Number.isInteger(Math.round(p * 1e6) / 1e4) && (i === 0 || p > shown[i - 1])),
+    ).toBe(true);
+  });
+
   it('lists nothing new when the store refuses the write', async () => {
     const { platform, library, pick, snap } = setUp();
     platform.plannedRoutes.refuseCommits = true;

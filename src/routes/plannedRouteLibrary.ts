@@ -108,8 +108,12 @@ export class PlannedRouteLibrary extends Store<PlannedRoutesSnapshot> {
       if (this.disposed) return undefined;
       if (file.size > MAX_GPX_BYTES) throw new FormatError(MSG_TOO_LARGE);
       this.set({ progress: 0 });
+      // The bar moves by whole percents: each drawing of it costs the page memory that stays until a
+      // full collection, tens of megabytes if it were drawn for every chunk of a large file.
+      let shown: number | undefined = 0;
       const content = await readGpxBytes(reusedChunksOf(file.stream(), 64 * 1024), (bytes) => {
-        this.set({ progress: file.size > 0 ? Math.min(1, bytes / file.size) : undefined });
+        const progress = file.size > 0 ? Math.floor(Math.min(1, bytes / file.size) * 100) / 100 : undefined;
+        if (progress !== shown) this.set({ progress: (shown = progress) });
       });
       await this.load();
       if (!this.stored.writable) throw new FormatError(MSG_PLANNED_UNREAD);
