@@ -98,12 +98,15 @@ export interface StoredRecord {
 }
 
 /**
- * A record to store: its text, or a Blob of the text's UTF-8 bytes, which reaches the store without
- * a copy of a long text in the script's memory. Either reads back as the same text.
+ * A long record's text as its UTF-8 bytes, written anew at each call, in chunks each good only until
+ * the next is asked for: they reach the store without a copy of the text in memory.
  */
+export type RecordBytes = () => AsyncIterable<Uint8Array>;
+
+/** A record to store: its text, or the text's bytes. Either reads back as the same text. */
 export interface RecordPut {
   readonly key: number;
-  readonly text: string | Blob;
+  readonly text: string | RecordBytes;
 }
 
 /** One transaction of a record store: records put and records removed. */

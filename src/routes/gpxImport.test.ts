@@ -292,7 +292,9 @@ describe('readGpx', () => {
     const route = await PlannedRoute.fromGpx(content, 'pitkä.gpx', new Date(0));
     // Its figures and its drawing are a good part of a second of work, between which the page answers.
     expect(answered).toBe(true);
-    const text = await (await route.toJsonBlob()).text();
+    const bytes: Uint8Array[] = [];
+    for await (const chunk of route.toJsonBytes()) bytes.push(chunk.slice());
+    const text = Buffer.concat(bytes).toString('utf8');
     expect(text).toBe(route.toJson());
     const back = PlannedRoute.fromJson(JSON.parse(text));
     expect(back.points).toEqual(content.points);

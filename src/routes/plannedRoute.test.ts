@@ -1,5 +1,5 @@
 import { readFileSync } from 'node:fs';
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { readGpxBytes } from './gpxImport';
 import { PlannedPoints } from './plannedPoints';
 import { PlannedRoute } from './plannedRoute';
@@ -80,7 +80,7 @@ describe('PlannedRoute', () => {
     expect(() => PlannedRoute.fromJson(json)).toThrow();
   });
 
-  it('hands its JSON to the Blob as its UTF-8 bytes in parts of some hundred points, never as a text', async () => {
+  it('gives its JSON as its UTF-8 bytes in chunks of some hundred points', async () => {
     const points = Array.from({ length: 20_000 }, (_, i) => ({
       lat: 60 + i / 1e5,
       lon: 25,
@@ -96,26 +96,12 @@ describe('PlannedRoute', () => {
       'a',
       new Date(0),
     );
-    const texts: string[] = [];
-    const parts: number[] = [];
-    const RealBlob = Blob;
-    vi.stubGlobal(
-      'Blob',
-      class extends RealBlob {
-        constructor(given: BlobPart[] = [], options?: BlobPropertyBag) {
-          for (const p of given) {
-            if (typeof p === 'string') texts.push(p);
-            else if (ArrayBuffer.isView(p)) parts.push(p.byteLength);
-          }
-          super(given, options);
-        }
-      },
-    );
-    const blob = await route.toJsonBlob().finally(() => vi.unstubAllGlobals());
+    const chunks: Uint8Array[] = [];
+    // Each copied as it comes: the next one is written over it.
+    for await (const chunk of route.toJsonBytes()) chunks.push(chunk.slice());
     const json = route.toJson();
-    expect(Buffer.from(await blob.arrayBuffer()).equals(new TextEncoder().encode(json))).toBe(true);
     expect(json.length).toBeGreaterThan(1_400_000);
-    expect(texts).toEqual([]);
-    expect(Math.max(...parts)).toBeLessThan(70_000);
+    expect(Buffer.concat(chunks).equals(new TextEncoder().encode(json))).toBe(true);
+    expect(Math.max(...chunks.map((c) => c.length))).toBeLessThan(70_000);
   });
 });

@@ -42,8 +42,8 @@ function* lineFigures(points: PlannedPoints): Generator<void, { meters: number; 
   return { meters, up, down };
 }
 
-/** Bytes of the JSON text handed to its Blob at one go. */
-const BLOB_PART_BYTES = 64 * 1024;
+/** Bytes of the JSON text handed to the store at one go. */
+const JSON_CHUNK_BYTES = 64 * 1024;
 
 function pointJson(points: PlannedPoints, i: number): string {
   const time = points.time(i);
@@ -150,21 +150,17 @@ export class PlannedRoute implements PlannedRouteInit {
   }
 
   /**
-   * `toJson` as a Blob of its UTF-8 bytes, for a route of any length, with the screen answering
-   * between its parts. Each part of some hundred points leaves the script's memory for the Blob as it
-   * is written: the text joined whole would be held twice and copied again by the store. The parts
-   * are bytes the script encoded: a text handed to the Blob stays in the page's memory until a full
-   * collection, a route's worth of them.
+   * `toJson` as its UTF-8 bytes, in chunks of some hundred points, for a route of any length, with the
+   * screen answering between them; a chunk is good only until the next is asked for. The text joined
+   * whole would be held twice and copied again by the store. The script encodes the bytes itself: a
+   * text handed to the engine to encode stays in the page's memory until a full collection.
    */
-  async toJsonBlob(): Promise<Blob> {
+  async *toJsonBytes(): AsyncGenerator<Uint8Array> {
     const pause = taskSlicer();
-    let blob = new Blob([]);
-    for (const bytes of utf8Chunks(this.jsonPieces(), BLOB_PART_BYTES)) {
-      // The Blob copies the bytes: the buffer is free for the next part.
-      blob = new Blob([blob, bytes as Uint8Array<ArrayBuffer>]);
+    for (const bytes of utf8Chunks(this.jsonPieces(), JSON_CHUNK_BYTES)) {
+      yield bytes;
       await pause();
     }
-    return blob;
   }
 
   /** The JSON text in pieces, a point or a place each, so that no long text is built to be cut up. */

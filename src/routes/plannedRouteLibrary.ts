@@ -120,9 +120,10 @@ export class PlannedRouteLibrary extends Store<PlannedRoutesSnapshot> {
       const { PlannedRoute } = await routeCode();
       const route = await PlannedRoute.fromGpx(content, file.name, new Date(this.now()));
       const [key] = newKeys(this.entries, 1, this.now());
-      // Encoded before anything is written: a route that cannot be written changes nothing.
-      const text = await route.toJsonBlob();
-      if (!(await this.deps.records.commit({ put: [{ key, text }], remove: [] }))) {
+      // The store takes the bytes whole before it writes: a route that cannot be written changes nothing.
+      if (
+        !(await this.deps.records.commit({ put: [{ key, text: () => route.toJsonBytes() }], remove: [] }))
+      ) {
         throw new FormatError(MSG_PLANNED_SAVE_FAILED);
       }
       change = this.keep([{ key, route }, ...this.entries]);

@@ -1,7 +1,9 @@
-import { mkdirSync, writeFileSync } from 'node:fs';
-import { dirname } from 'node:path';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { expect, test, type BrowserContext, type Page } from '@playwright/test';
+import { chromium, expect, test, type BrowserContext, type Page } from '@playwright/test';
+import { chromiumPath } from '../../scripts/chromium-path.mjs';
 import { gpsFeeder } from '../support/geolocation';
 import { colourCount, importMap, openMapScreen, stillPicture } from '../support/offlineMap';
 
@@ -39,10 +41,29 @@ test('brings in a GPX route on the map, draws it and tells the way to it; a host
   await page.getByRole('button', { name: 'Näytä sijainti' }).click();
   await expect(page.getByTestId('gps-pin')).toBeVisible();
   expect(await colourCount(page, map, PLANNED)).toBe(0);
+  // Bytes of a record that a page ended with, still waiting on disk for their transaction.
+  const waiting = () =>
+    page.evaluate(async () => {
+      const root = await navigator.storage.getDirectory();
+      const dir = await root.getDirectoryHandle('records-waiting', { create: true });
+      const names: string[] = [];
+      for await (const name of dir.keys()) names.push(name);
+      return names;
+    });
+  await page.evaluate(async () => {
+    const root = await navigator.storage.getDirectory();
+    const dir = await root.getDirectoryHandle('records-waiting', { create: true });
+    const w = await (await dir.getFileHandle('left-over', { create: true })).createWritable();
+    await w.write('{"id":');
+    await w.close();
+  });
+  expect(await waiting()).toEqual(['left-over']);
 
   await pickGpx(page, 'Tuo GPX-reitti', BABEL_TRACK);
   const panel = page.getByTestId('planned-route-panel');
   await expect(panel).toContainText('gpsbabel-track');
+  // The route's record went to the store through a file of its own, which is gone with the one left over.
+  await expect.poll(waiting).toEqual([]);
   await expect(panel).toContainText('1,66 km  •  ↑ 13 m  ↓ 11 m');
   await expect(page.getByTestId('planned-progress')).toHaveText(/^Reitille 22\d m {2}• {2}loppuun 8\d\d m$/);
   await expect(page.getByTestId('planned-start')).toBeVisible();
@@ -93,6 +114,54 @@ test('brings in a GPX route on the map, draws it and tells the way to it; a host
   await entry.click();
   await expect(page.getByTestId('planned-route-panel')).toContainText('gpsbabel-track');
   await expect.poll(() => colourCount(page, map, PLANNED), { timeout: 15_000 }).toBeGreaterThan(200);
+});
+
+test("in a profile on disk a route brought in is stored as the store's own copy of a file it waited in, and reads after a restart", async ({
+  baseURL,
+}) => {
+  const profile = mkdtempSync(join(tmpdir(), 'salopolku-planned-'));
+  const launch = () =>
+    chromium.launchPersistentContext(profile, {
+      executablePath: chromiumPath(),
+      baseURL,
+      serviceWorkers: 'block',
+      viewport: { width: 412, height: 915 },
+    });
+  try {
+    let context = await launch();
+    let page = context.pages()[0] ?? (await context.newPage());
+    await page.goto('/');
+    await page.getByRole('button', { name: 'GPS', exact: true }).click();
+    await pickGpx(page, 'Tuo GPX-reitti', BABEL_TRACK);
+    await expect(page.getByTestId('planned-route-panel')).toContainText('gpsbabel-track');
+    const stored = await page.evaluate(async () => {
+      const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle('records-waiting');
+      const waiting: string[] = [];
+      for await (const name of dir.keys()) waiting.push(name);
+      const db = await new Promise<IDBDatabase>((resolve) => {
+        const open = indexedDB.open('salopolku-planned-routes');
+        open.onsuccess = () => resolve(open.result);
+      });
+      const values = await new Promise<unknown[]>((resolve) => {
+        const all = db.transaction('records').objectStore('records').getAll();
+        all.onsuccess = () => resolve(all.result);
+      });
+      db.close();
+      return { waiting, files: values.map((v) => v instanceof File) };
+    });
+    // The file, not a copy written again from memory.
+    expect(stored).toEqual({ waiting: [], files: [true] });
+    await context.close();
+
+    context = await launch();
+    page = context.pages()[0] ?? (await context.newPage());
+    await page.goto('/');
+    await page.getByRole('button', { name: 'GPS', exact: true }).click();
+    await expect(page.getByRole('button', { name: /^gpsbabel-track/ })).toContainText('6 pistettä');
+    await context.close();
+  } finally {
+    rmSync(profile, { recursive: true, force: true });
+  }
 });
 
 test('the map draws the recording as it grows, and "Keskitä" follows the pin until the map is panned', async ({

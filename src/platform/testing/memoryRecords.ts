@@ -1,6 +1,13 @@
 import { PreferenceReadError, type RecordChange, type RecordStore } from '../ports';
 import { Hold } from './hold';
 
+async function decoded(chunks: AsyncIterable<Uint8Array>): Promise<string> {
+  const decoder = new TextDecoder();
+  let text = '';
+  for await (const chunk of chunks) text += decoder.decode(chunk, { stream: true });
+  return text + decoder.decode();
+}
+
 /** Records in a Map, all or nothing per commit; `refuseCommits` plays a full disk, `unreadable` a failing one. */
 export class MemoryRecords implements RecordStore {
   readonly records = new Map<number, string>();
@@ -24,7 +31,7 @@ export class MemoryRecords implements RecordStore {
     const put = await Promise.all(
       change.put.map(async ({ key, text }) => ({
         key,
-        text: typeof text === 'string' ? text : await text.text(),
+        text: typeof text === 'string' ? text : await decoded(text()),
       })),
     );
     for (const key of change.remove) this.records.delete(key);

@@ -1,4 +1,4 @@
-import { PreferenceReadError, type RecordChange, type RecordStore } from '../ports';
+import { PreferenceReadError, type RecordBytes, type RecordChange, type RecordStore } from '../ports';
 import { taskSlicer } from '../taskSlices';
 
 /** Written with the first commit: from then on an empty store is an archive with no routes. */
@@ -103,23 +103,122 @@ export class IndexedDbRecords implements RecordStore {
   }
 
   async commit(change: RecordChange): Promise<boolean> {
+    const held: Array<{ key: number; bytes: RecordBytes; release: () => Promise<boolean> }> = [];
     try {
-      const tx = (await this.open()).transaction(['records', 'meta'], 'readwrite');
-      const records = tx.objectStore('records');
-      for (const key of change.remove) records.delete(key);
-      // One put at a time, each from the last one's success, which keeps the transaction open: each
-      // text is copied into the store in a task of its own, not megabytes of routes in one.
-      const put = (i: number) => {
-        const next = change.put[i];
-        if (next) records.put(next.text, next.key).onsuccess = () => put(i + 1);
-      };
-      put(0);
-      const meta = tx.objectStore('meta');
-      if ((await request(meta.getKey(STARTED_KEY))) === undefined) meta.put(true, STARTED_KEY);
-      await done(tx);
+      // A record given as bytes is taken whole before the transaction opens, which would close while
+      // it waited for them.
+      const put: Array<{ key: number; value: string | Blob }> = [];
+      for (const { key, text } of change.put) {
+        if (typeof text === 'string') {
+          put.push({ key, value: text });
+          continue;
+        }
+        const h = await hold(text(), `${this.dbName}-${key}`);
+        if (h.release) held.push({ key, bytes: text, release: h.release });
+        put.push({ key, value: h.value });
+      }
+      await this.write(change.remove, put);
+      // A store kept on disk has copied the file's bytes by now. One kept in memory may hold the file
+      // itself, and its record would go with the file: that record is written again from memory, and
+      // so is one whose file stays, which a later sweep of the directory removes.
+      for (const h of held) {
+        if (!(await h.release()) || !(await this.readable(h.key))) {
+          await this.write([], [{ key: h.key, value: await inMemory(h.bytes()) }]);
+        }
+      }
       return true;
     } catch {
       return false;
+    } finally {
+      for (const h of held) await h.release();
     }
+  }
+
+  private async write(remove: readonly number[], put: ReadonlyArray<{ key: number; value: string | Blob }>) {
+    const tx = (await this.open()).transaction(['records', 'meta'], 'readwrite');
+    const records = tx.objectStore('records');
+    for (const key of remove) records.delete(key);
+    // One put at a time, each from the last one's success, which keeps the transaction open: each
+    // text is copied into the store in a task of its own, not megabytes of routes in one.
+    const next = (i: number) => {
+      if (i < put.length) records.put(put[i].value, put[i].key).onsuccess = () => next(i + 1);
+    };
+    next(0);
+    const meta = tx.objectStore('meta');
+    if ((await request(meta.getKey(STARTED_KEY))) === undefined) meta.put(true, STARTED_KEY);
+    await done(tx);
+  }
+
+  /** Whether the record's bytes can be read. */
+  private async readable(key: number): Promise<boolean> {
+    try {
+      const tx = (await this.open()).transaction('records', 'readonly');
+      const value: unknown = await request(tx.objectStore('records').get(key));
+      if (value instanceof Blob) await value.slice(0, 1).arrayBuffer();
+      return value !== undefined;
+    } catch {
+      return false;
+    }
+  }
+}
+
+/** Where a record's bytes wait on disk for their transaction, beside the map files' pool. */
+const WAITING_DIRECTORY = 'records-waiting';
+/** The files of that directory whose bytes a transaction of this page still waits for. */
+const waiting = new Set<string>();
+
+async function inMemory(bytes: AsyncIterable<Uint8Array>): Promise<Blob> {
+  let blob = new Blob([]);
+  // The Blob copies the bytes: the chunk is free for the next.
+  for await (const chunk of bytes) blob = new Blob([blob, chunk as Uint8Array<ArrayBuffer>]);
+  return blob;
+}
+
+/**
+ * The bytes as a Blob: a file of the origin's private storage where the browser can write one, whose
+ * bytes are on disk until the store copies them, with how to remove it (whether it is gone); else a
+ * Blob in memory, which keeps every byte in the browser's memory until the page's copy is collected.
+ */
+async function hold(
+  bytes: AsyncIterable<Uint8Array>,
+  name: string,
+): Promise<{ value: Blob; release?: () => Promise<boolean> }> {
+  let directory: FileSystemDirectoryHandle | undefined;
+  let writable: FileSystemWritableFileStream | undefined;
+  waiting.add(name);
+  try {
+    const root = await navigator.storage.getDirectory();
+    directory = await root.getDirectoryHandle(WAITING_DIRECTORY, { create: true });
+    // Bytes left by a page that ended while they waited are no record's.
+    for await (const left of directory.keys()) {
+      if (!waiting.has(left)) await directory.removeEntry(left).catch(() => undefined);
+    }
+    writable = await (await directory.getFileHandle(name, { create: true })).createWritable();
+  } catch {
+    await directory?.removeEntry(name).catch(() => undefined);
+    directory = undefined;
+  }
+  if (!directory || !writable) {
+    waiting.delete(name);
+    return { value: await inMemory(bytes) };
+  }
+  const dir = directory;
+  let released: Promise<boolean> | undefined;
+  const release = () =>
+    (released ??= dir
+      .removeEntry(name)
+      .then(
+        () => true,
+        () => false,
+      )
+      .finally(() => waiting.delete(name)));
+  try {
+    for await (const chunk of bytes) await writable.write(chunk as Uint8Array<ArrayBuffer>);
+    await writable.close();
+    return { value: await (await dir.getFileHandle(name)).getFile(), release };
+  } catch (e) {
+    await writable.abort().catch(() => undefined);
+    await release();
+    throw e;
   }
 }
