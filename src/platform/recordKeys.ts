@@ -1,4 +1,8 @@
-import type { StoredRecord } from './ports';
+/** A record's text with its value as parsed from it, the value not yet read by anything that takes it over. */
+export interface ParsedText {
+  readonly text: string;
+  readonly value: unknown;
+}
 
 /**
  * Keys for `count` new records, the first highest: above every key held, and from the clock reading
@@ -17,20 +21,22 @@ export function newKeys(held: ReadonlyArray<{ readonly key: number }>, count: nu
 const BATCH_CHARS = 4 * 1_048_576;
 
 /**
- * Texts as they arrive, in batches of about `chars` characters, each text with the next of `keys`: a
- * long list is stored a batch per transaction, never held whole. More texts than keys is a fault.
+ * Texts as they arrive, in batches of about `chars` characters, each text with the next of `keys` and
+ * what `read` makes of its value, at once, so that no value is held until its batch is full: a long
+ * list is stored a batch per transaction, never held whole. More texts than keys is a fault.
  */
-export async function* keyedBatches(
-  texts: AsyncIterable<string>,
+export async function* keyedBatches<T>(
+  texts: AsyncIterable<ParsedText>,
   keys: readonly number[],
+  read: (value: unknown) => T,
   chars = BATCH_CHARS,
-): AsyncGenerator<StoredRecord[]> {
-  let batch: StoredRecord[] = [];
+): AsyncGenerator<Array<{ readonly key: number; readonly text: string; readonly item: T }>> {
+  let batch: Array<{ key: number; text: string; item: T }> = [];
   let size = 0;
   let i = 0;
-  for await (const text of texts) {
+  for await (const { text, value } of texts) {
     if (i >= keys.length) throw new Error('more records than planned');
-    batch.push({ key: keys[i++], text });
+    batch.push({ key: keys[i++], text, item: read(value) });
     size += text.length;
     if (size >= chars) {
       yield batch;

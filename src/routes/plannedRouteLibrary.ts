@@ -1,8 +1,7 @@
 // The planned routes: GPX files brought in to follow, one record each, beside the recorded history.
 import { reusedChunksOf } from '../platform/bytes';
 import { PreferenceReadError, type FilePicker, type RecordStore } from '../platform/ports';
-import { keyedBatches, newKeys } from '../platform/recordKeys';
-import { taskSlicer } from '../platform/taskSlices';
+import { keyedBatches, newKeys, type ParsedText } from '../platform/recordKeys';
 import { FormatError, messageFor } from '../ui/errors';
 import { MSG_KEPT, Store, UnreadGuard } from '../ui/store';
 import type { PlannedRoute } from './plannedRoute';
@@ -138,26 +137,23 @@ export class PlannedRouteLibrary extends Store<PlannedRoutesSnapshot> {
 
   /**
    * Files `count` planned routes brought from elsewhere (a backup) above every stored one, in the order
-   * given (newest first), each text stored as it is, a batch per transaction as they arrive; `stored`
-   * hears of each batch stored. Rejects when a batch was not written; the batches before it stay.
+   * given (newest first), each text stored as it is and its route read from the value parsed with it,
+   * a batch per transaction as they arrive; `stored` hears of each batch stored. Rejects when a batch
+   * was not written; the batches before it stay.
    */
-  async adopt(count: number, texts: AsyncIterable<string>, stored: (n: number) => void): Promise<void> {
+  async adopt(count: number, texts: AsyncIterable<ParsedText>, stored: (n: number) => void): Promise<void> {
     await this.load();
     if (!this.stored.writable) throw new FormatError(MSG_PLANNED_UNREAD);
     const keys = newKeys(this.entries, count, this.now());
     const { PlannedRoute } = await routeCode();
-    const pause = taskSlicer();
-    for await (const put of keyedBatches(texts, keys)) {
-      const adopted: Entry[] = [];
-      for (const { key, text } of put) {
-        adopted.push({ key, route: PlannedRoute.fromJson(JSON.parse(text)) });
-        await pause();
-      }
+    for await (const batch of keyedBatches(texts, keys, (v) => PlannedRoute.fromJson(v))) {
+      const put = batch.map(({ key, text }) => ({ key, text }));
       if (!(await this.deps.records.commit({ put, remove: [] })))
         throw new FormatError(MSG_PLANNED_SAVE_FAILED);
+      const adopted: Entry[] = batch.map(({ key, item }) => ({ key, route: item }));
       // In the keys' order: a later batch goes below the earlier ones.
       this.set(this.keep([...adopted, ...this.entries].sort((a, b) => b.key - a.key)));
-      stored(put.length);
+      stored(batch.length);
     }
   }
 

@@ -1,6 +1,7 @@
 // The routes' part of the backup file: the recorded and the planned routes, one record each, and the
 // figures of the last filed route; what joins the stored ones in a restore, and what does not.
 import type { RecordStore, SettingValue } from '../platform/ports';
+import type { ParsedText } from '../platform/recordKeys';
 import type { BackupList, BackupListPlan, SettingGroup } from '../ui/backupParts';
 import { parseIsoDateTime } from '../ui/isoTime';
 import { PlannedRoute } from './plannedRoute';
@@ -111,30 +112,33 @@ export function mergeRecords(
 }
 
 /** A record's text under another id, its name marked as the backup's. */
-function renamedText(text: string, id: string): string {
-  const value = JSON.parse(text) as Record<string, unknown>;
+function renamed(value: Record<string, unknown>, id: string): ParsedText {
   const name = typeof value.name === 'string' ? value.name + RESTORED_SUFFIX : value.name;
-  return JSON.stringify({ ...value, id, name });
+  const text = JSON.stringify({ ...value, id, name });
+  return { text, value: JSON.parse(text) };
 }
 
 /**
- * The texts that a merge adds, out of the backup's records read again in order. A record that is not
- * the one read first (the file changed meanwhile) is refused before it is stored.
+ * The texts that a merge adds, each with its value parsed once, out of the backup's records read
+ * again in order. A record that is not the one read first (the file changed meanwhile) is refused
+ * before it is stored.
  */
 async function* addedTexts(
   texts: AsyncIterable<string>,
   backup: readonly BackupRecord[],
   ids: ReadonlyArray<string | undefined>,
-): AsyncGenerator<string> {
+): AsyncGenerator<ParsedText> {
   let i = 0;
   for await (const text of texts) {
-    const read = recordIdentity(JSON.parse(text));
+    const value: unknown = JSON.parse(text);
+    const read = recordIdentity(value);
     const first = backup[i];
     if (!read || !first || read.id !== first.id || read.pointsKey !== first.pointsKey) {
       throw new Error('varmuuskopio muuttui sen lukemisen jälkeen');
     }
     const id = ids[i++];
-    if (id !== undefined) yield id === first.id ? text : renamedText(text, id);
+    if (id === first.id) yield { text, value };
+    else if (id !== undefined) yield renamed(value as Record<string, unknown>, id);
   }
   if (i !== backup.length) throw new Error('varmuuskopio muuttui sen lukemisen jälkeen');
 }
@@ -159,7 +163,7 @@ function recordList(
   check: (value: unknown) => void,
   storedText: (value: unknown) => string,
   /** Stores the texts above every stored record, a batch at a time; rejects when one is refused. */
-  adopt: (count: number, texts: AsyncIterable<string>, stored: (n: number) => void) => Promise<void>,
+  adopt: (count: number, texts: AsyncIterable<ParsedText>, stored: (n: number) => void) => Promise<void>,
   /** The stored records could not be read: nothing may be written over them. */
   unreadable: () => Promise<boolean>,
 ): BackupList<BackupRecord> {

@@ -1,6 +1,5 @@
 import type { StoredRecord } from '../platform/ports';
-import { keyedBatches, newKeys } from '../platform/recordKeys';
-import { taskSlicer } from '../platform/taskSlices';
+import { keyedBatches, newKeys, type ParsedText } from '../platform/recordKeys';
 import { errorText } from '../ui/errors';
 import { UnreadGuard } from '../ui/store';
 import { MSG_SAVE_FAILED, TrackArchive, type ArchiveEntry, type ArchiveRead } from './archive';
@@ -99,29 +98,30 @@ export class RouteHistory {
 
   /**
    * Files `count` routes brought from elsewhere (a backup) above every stored one, in the order given
-   * (newest first), each text stored as it is: a batch per transaction as they arrive, so that a long
-   * list is never held whole. `stored` hears of each batch stored. Rejects when a batch could not be
-   * written; the batches before it stay. Other writes wait until it ends.
+   * (newest first), each text stored as it is and its route read from the value parsed with it: a
+   * batch per transaction as they arrive, so that a long list is never held whole. `stored` hears of
+   * each batch stored. Rejects when a batch could not be written; the batches before it stay. Other
+   * writes wait until it ends.
    */
-  adopt(count: number, texts: AsyncIterable<string>, stored: (n: number) => void): Promise<void> {
+  adopt(count: number, texts: AsyncIterable<ParsedText>, stored: (n: number) => void): Promise<void> {
     return this.serial(() => this.adoptNow(count, texts, stored));
   }
 
-  private async adoptNow(count: number, texts: AsyncIterable<string>, stored: (n: number) => void) {
+  private async adoptNow(count: number, texts: AsyncIterable<ParsedText>, stored: (n: number) => void) {
     const entries = this.read.entries;
     // Every key at once, the first batch's the highest: a route filed after it goes above them all.
     const keys = newKeys(entries, count, Date.now());
     const adopted: ArchiveEntry[] = [];
-    const pause = taskSlicer();
-    for await (const put of keyedBatches(texts, keys)) {
-      for (const { key, text } of put) {
-        adopted.push({ key, route: SavedTrack.fromJson(JSON.parse(text)) });
-        await pause();
-      }
+    for await (const batch of keyedBatches(texts, keys, (v) => SavedTrack.fromJson(v))) {
+      for (const { key, item } of batch) adopted.push({ key, route: item });
       const next = [...adopted, ...entries];
-      await this.commit(next, put, []);
+      await this.commit(
+        next,
+        batch.map(({ key, text }) => ({ key, text })),
+        [],
+      );
       this.host.update({ tracks: routesOf(next) });
-      stored(put.length);
+      stored(batch.length);
     }
   }
 
