@@ -5,7 +5,9 @@
 // main-thread task of each step and the browsers' private memory above their start, held against the
 // archive's size.
 // Needs a built app (npm run build). Usage: node bench/archive-page.mjs
-import { statSync } from 'node:fs';
+import { mkdtempSync, rmSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
 import {
   checkGoal,
   freePort,
@@ -186,7 +188,9 @@ try {
   const writing = await memoryDuring(async () => {
     const download = page.waitForEvent('download', { timeout: 120_000 });
     await page.getByRole('button', { name: 'Varmuuskopio', exact: true }).click();
-    backupPath = await (await download).path();
+    // Kept apart from the browser that wrote it, which ends before the restore is measured.
+    backupPath = join(mkdtempSync(join(tmpdir(), 'salopolku-backup-')), 'varmuuskopio.json.gz');
+    await (await download).saveAs(backupPath);
     await page.getByText(/^Varmuuskopio tehty/).waitFor({ timeout: 120_000 });
   });
   const writeLongest = await longestTask(page);
@@ -199,7 +203,9 @@ try {
   checkGoal(statSync(backupPath).size <= 12e6, 'the compressed backup of 100 × 5 000 points within 12 MB');
   checkGoal(writeLongest <= 100, 'no main-thread task over 100 ms while the backup is written');
 
-  // Read back into another phone with nothing stored.
+  // Read back into another phone with nothing stored. The phone that wrote it is closed first: only
+  // the restoring browser's memory is counted.
+  await close();
   const empty = await openProfile({ viewport: { width: 412, height: 915 } });
   await empty.context.addInitScript(observeLongTasks);
   const other = await empty.context.newPage();
@@ -235,7 +241,7 @@ try {
     'no main-thread task over 100 ms while the backup is read and restored',
   );
   await empty.close();
-  await close();
+  rmSync(dirname(backupPath), { recursive: true, force: true });
 } finally {
   server.kill();
 }
