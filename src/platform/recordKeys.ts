@@ -17,12 +17,8 @@ export function newKeys(held: ReadonlyArray<{ readonly key: number }>, count: nu
   return Array.from({ length: count }, (_, i) => top + count - i);
 }
 
-/**
- * About what one transaction of records brought from elsewhere holds: a quarter of a megabyte, a long
- * route alone. The store's copies of a batch stay in memory until it is written, and a batch of a few
- * megabytes held the restore of a large archive about 10 MiB higher.
- */
-const BATCH_CHARS = 256 * 1024;
+/** About what one transaction of records brought from elsewhere holds: a few megabytes. */
+const BATCH_CHARS = 4 * 1_048_576;
 
 /**
  * Texts as they arrive, in batches of about `chars` characters, each text with the next of `keys` and
