@@ -192,7 +192,7 @@ try {
     backupPath = join(mkdtempSync(join(tmpdir(), 'salopolku-backup-')), 'varmuuskopio.json.gz');
     await (await download).saveAs(backupPath);
     await page.getByText(/^Varmuuskopio tehty/).waitFor({ timeout: 120_000 });
-  });
+  }, page);
   const writeLongest = await longestTask(page);
   console.log(
     `  backup of ${ROUTES + 1} routes, ${(statSync(backupPath).size / 1e6).toFixed(1)} MB: written in ` +
@@ -227,7 +227,7 @@ try {
     await clearTasks(other);
     await dialog.getByRole('button', { name: 'Palauta' }).click();
     await other.getByText(/^Varmuuskopio palautettu/).waitFor({ timeout: 120_000 });
-  });
+  }, other);
   const restored = restoring.seconds * 1000 - read;
   const restoreLongest = await longestTask(other);
   console.log(

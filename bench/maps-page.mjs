@@ -190,7 +190,7 @@ try {
       body: (last - first) / 1000,
       opened: (t3 - last) / 1000,
     });
-  });
+  }, page);
   const downloadMemory = memoryFigures('address download', download, await settled(page));
   const mib = downloadBytes / 1_048_576;
   console.log(
@@ -250,7 +250,7 @@ try {
     await page.getByRole('button', { name: 'Tuo oma MBTiles-tiedosto' }).click();
     await (await chooser).setFiles(importPath);
     await opened(page, before);
-  });
+  }, page);
   const importMemory = memoryFigures('import and open', picked, await settled(page));
   console.log(
     `import and open of ${(importBytes / 1_048_576).toFixed(0)} MiB: ${picked.seconds.toFixed(1)} s ` +

@@ -193,9 +193,12 @@ export const routeTextScript = `window.benchRouteText = ${benchRouteText}`;
 
 /**
  * Runs `run` with the benchmark's browser memory sampled every 100 ms: its figures before, their peaks
- * while it ran, and the seconds it took.
+ * while it ran, and the seconds it took. With a `page`, its heap is collected first: garbage that
+ * earlier steps left would otherwise take the operation's first allocations, and its figure would
+ * depend on what ran before it.
  */
-export async function memoryDuring(run) {
+export async function memoryDuring(run, page) {
+  if (page) await (await page.context().newCDPSession(page)).send('HeapProfiler.collectGarbage');
   const before = browserMemoryMiB();
   const peak = { ...before };
   const timer = setInterval(() => {
