@@ -70,6 +70,8 @@ async function settled(page) {
     await page.mouse.move(200 + dx, 650 + dx / 2, { steps: 8 });
     await page.mouse.up();
   }
+  // What is kept, not what waits for the collector: the measure began from a collected page too.
+  await (await page.context().newCDPSession(page)).send('HeapProfiler.collectGarbage');
   return browserMemoryMiB();
 }
 
@@ -86,7 +88,7 @@ function memoryFigures(what, { before, peak }, after) {
   checkGoal(kept <= MEMORY_GOAL_MIB, `${what}: at most ${MEMORY_GOAL_MIB} MiB kept ${PAN_MS / 1000} s later`);
   return (
     `browser private memory ${before.own.toFixed(0)} → peak ${peak.own.toFixed(0)} MiB ` +
-    `(${signed(rise)}, goal ≤ ${MEMORY_GOAL_MIB}), ${after.own.toFixed(0)} MiB after ${PAN_MS / 1000} s of panning ` +
+    `(${signed(rise)}, goal ≤ ${MEMORY_GOAL_MIB}), ${after.own.toFixed(0)} MiB after ${PAN_MS / 1000} s of panning and a collection ` +
     `(${signed(kept)}); resident ${before.rss.toFixed(0)} → peak ${peak.rss.toFixed(0)} MiB`
   );
 }
