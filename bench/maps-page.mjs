@@ -181,6 +181,8 @@ try {
       }).observe(document.body, { subtree: true, childList: true, characterData: true });
       return performance.now();
     });
+    // This process's clock at about the page's t0, to place the file's end among the memory samples.
+    times.here = performance.now();
     const before = await inUse(page);
     await page.getByRole('button', { name: 'Lataa', exact: true }).click();
     await opened(page, before);
@@ -191,9 +193,19 @@ try {
       file: (last - t0) / 1000,
       body: (last - first) / 1000,
       opened: (t3 - last) / 1000,
+      fileWhole: times.here + (last - t0),
     });
   }, page);
-  const downloadMemory = memoryFigures('address download', download, await settled(page));
+  // The peak until the file was whole, before the map it became opens (the map's own first opening
+  // in the page, the same for a map of any size, comes after).
+  const downloadAlone =
+    Math.max(
+      download.before.own,
+      ...download.samples.filter((s) => s.at <= times.fileWhole).map((s) => s.own),
+    ) - download.before.own;
+  const downloadMemory =
+    memoryFigures('address download', download, await settled(page)) +
+    `; until the file is whole, before the map opens: ${signed(downloadAlone)} MiB`;
   const mib = downloadBytes / 1_048_576;
   console.log(
     `address download ${mib.toFixed(0)} MiB: app ${(mib / times.file).toFixed(0)} MiB/s to the whole file ` +

@@ -201,8 +201,11 @@ export async function memoryDuring(run, page) {
   if (page) await (await page.context().newCDPSession(page)).send('HeapProfiler.collectGarbage');
   const before = browserMemoryMiB();
   const peak = { ...before };
+  // Each sample's private memory with its time (`performance.now()` here), for a peak up to a moment.
+  const samples = [];
   const timer = setInterval(() => {
     const now = browserMemoryMiB();
+    samples.push({ at: performance.now(), own: now.own });
     peak.rss = Math.max(peak.rss, now.rss);
     peak.own = Math.max(peak.own, now.own);
     peak.renderer = Math.max(peak.renderer, now.renderer);
@@ -213,7 +216,7 @@ export async function memoryDuring(run, page) {
   } finally {
     clearInterval(timer);
   }
-  return { seconds: (performance.now() - t0) / 1000, before, peak };
+  return { seconds: (performance.now() - t0) / 1000, before, peak, samples };
 }
 
 /**
