@@ -58,13 +58,11 @@ export function areaBackupList(prefs: PreferenceStore): BackupList<BackupArea> {
   return {
     member: 'areas',
     label: 'Alueet',
-    async collect(onItem) {
-      const all = await stored();
-      const texts = all.filter((text) => {
-        onItem();
-        return decodeAreaRecord(text) !== undefined;
-      });
-      return { texts, skipped: all.length - texts.length };
+    async *stored(skipped) {
+      for (const text of await stored()) {
+        if (decodeAreaRecord(text) === undefined) skipped();
+        else yield text;
+      }
     },
     decode(text, value) {
       if (!isObject(value)) throw new Error('ei ole alue');

@@ -65,6 +65,10 @@ export class GatedRecords implements RecordStore {
     return this.inner.read(take);
   }
 
+  readTexts() {
+    return this.inner.readTexts();
+  }
+
   commit(change: RecordChange) {
     return this.canWrite() ? this.inner.commit(change) : Promise.resolve(false);
   }

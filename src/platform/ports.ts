@@ -127,6 +127,12 @@ export interface RecordStore {
    * committed. Rejects with a `PreferenceReadError` when the store could not read.
    */
   read<T>(take: (text: string) => T): Promise<Array<{ key: number; value: T }> | undefined>;
+  /**
+   * Every record's text, highest key first, read a few at a time as they are asked for, so that only
+   * those are held; a record removed meanwhile is left out. Throws a `PreferenceReadError` when the
+   * store could not read.
+   */
+  readTexts(): AsyncIterable<string>;
   /** Applies the change in one transaction: all of it is kept, or none. Answers whether it was kept. */
   commit(change: RecordChange): Promise<boolean>;
 }

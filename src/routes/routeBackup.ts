@@ -170,19 +170,16 @@ function recordList(
   return {
     member,
     label,
-    async collect(onItem) {
-      // Each record is checked as it arrives, in a task of its own; one that does not read stays out.
-      const stored = await records.read((text) => {
-        onItem();
+    async *stored(skipped) {
+      for await (const text of records.readTexts()) {
         try {
           check(JSON.parse(text));
-          return text;
         } catch {
-          return undefined;
+          skipped();
+          continue;
         }
-      });
-      const texts = (stored ?? []).flatMap(({ value }) => (value === undefined ? [] : [value]));
-      return { texts, skipped: (stored?.length ?? 0) - texts.length };
+        yield text;
+      }
     },
     storedText,
     decode(_text, value) {

@@ -167,15 +167,24 @@ describe('the backup', () => {
     expect(preview?.maps).toEqual(['salopolku_map_1.mbtiles', 'oma kartta.mbtiles']);
   });
 
-  it('refuses to write a backup without routes it could not read', async () => {
+  it.each([
+    ['from the start', 'Luetaan tallennettuja tietoja…'],
+    ['after its first route was packed', 'Pakataan: reitit 1'],
+  ])('refuses to write a backup without routes it could not read: a store failing %s', async (_, when) => {
     const phone = fullPhone();
-    phone.routeRecords.unreadable = true;
     const shell = new HomeShellState(phone);
+    const progress: Array<string | undefined> = [];
+    shell.backup.subscribe(() => {
+      const now = shell.backup.getSnapshot().progress;
+      if (progress.at(-1) !== now) progress.push(now);
+      if (now === when) phone.routeRecords.unreadable = true;
+    });
     await shell.backup.backup();
     expect(shell.backup.getSnapshot().message).toBe(
       'Kaikkia tallennettuja tietoja ei voitu lukea, joten varmuuskopiota ei tehty.',
     );
     expect(phone.share.shared).toEqual([]);
+    expect(progress).toContain(when);
   });
 });
 
@@ -420,7 +429,9 @@ describe('the restore', () => {
     const list: BackupList<string> = {
       member: 'routes',
       label: 'Reitit',
-      collect: async () => ({ texts: [], skipped: 0 }),
+      stored: async function* () {
+        yield* [];
+      },
       decode: (text) => text,
       plan: async (items) => ({
         total: items.length,

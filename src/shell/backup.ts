@@ -27,45 +27,51 @@ export interface BackupParts {
 }
 
 /** What a backup holds: the items of each list (by member) newest first. */
-export interface BackupData<Item> {
+export interface BackupData<Item> extends BackupHead {
+  readonly items: ReadonlyMap<string, readonly Item[]>;
+}
+
+/** What a backup names besides its lists. */
+export interface BackupHead {
   readonly created: Date;
   readonly settings: ReadonlyMap<string, SettingValue>;
   /** File names of the maps, which the backup does not hold. */
   readonly maps: readonly string[];
-  readonly items: ReadonlyMap<string, readonly Item[]>;
 }
 
 /**
- * The document in parts, made as they are asked for: each item's text as given, one per line, a
- * record of a list that reads its stored texts back in its compact form where that gives the text
- * back. `pause` lets the screen answer between the steps.
+ * The document in parts, made as they are asked for: each list's items as `items` gives them, one per
+ * line, a record of a list that reads its stored texts back in its compact form where that gives the
+ * text back. `pause` lets the screen answer between the steps.
  */
 export async function* backupDocument(
   parts: BackupParts,
-  source: BackupData<string>,
+  head: BackupHead,
+  items: (list: BackupList) => AsyncIterable<string>,
   pause: () => Promise<void>,
 ): AsyncGenerator<string> {
   const settings: Record<string, SettingValue> = {};
   for (const group of parts.settings) {
     for (const { key } of group.keys) {
-      const value = source.settings.get(key);
+      const value = head.settings.get(key);
       if (value !== undefined) settings[key] = value;
     }
   }
   yield (
     `{"format":${JSON.stringify(BACKUP_FORMAT)},"version":${BACKUP_VERSION},` +
-    `"created":${JSON.stringify(source.created.toISOString())},\n"settings":${JSON.stringify(settings)},\n` +
-    `"maps":${JSON.stringify(source.maps)}`
+    `"created":${JSON.stringify(head.created.toISOString())},\n"settings":${JSON.stringify(settings)},\n` +
+    `"maps":${JSON.stringify(head.maps)}`
   );
   for (const list of parts.lists) {
-    const texts = source.items.get(list.member) ?? [];
     const storedText = list.storedText?.bind(list);
     yield `,\n${JSON.stringify(list.member)}:[`;
-    for (const [i, text] of texts.entries()) {
-      yield i === 0 ? '\n' : ',\n';
+    let first = true;
+    for await (const text of items(list)) {
+      yield first ? '\n' : ',\n';
+      first = false;
       yield storedText ? await compactElement(text, storedText, pause) : text;
     }
-    yield texts.length ? '\n]' : ']';
+    yield first ? ']' : '\n]';
   }
   yield '}\n';
 }

@@ -10,16 +10,13 @@ const MB = 1_000_000;
 export const MSG_NOT_TEXT = 'tiedostossa on tavuja, jotka eivät ole tekstiä';
 export const MSG_PACKING = 'pakattu tiedosto on rikki';
 
-/** About what encoding one batch of the document costs the screen's thread: a few milliseconds. */
-const BATCH_CHARS = 1_000_000;
 /** About what packing one piece costs the screen's thread: a few milliseconds. */
 const PIECE_BYTES = 128 * 1024;
 
 /**
  * The document, given in parts, as the bytes of a gzip file (the browser's own compression). It is
- * encoded a batch at a time and fed to the compressor a piece at a time with taps let through in
- * between: the compressor packs all it is given in one task, which for a whole archive held the screen
- * for seconds.
+ * fed to the compressor a piece at a time with taps let through in between: the compressor packs all
+ * it is given in one task, which for a whole archive held the screen for seconds.
  */
 export async function packBackup(parts: AsyncIterable<string>): Promise<Blob> {
   const pause = taskSlicer();
@@ -32,24 +29,29 @@ export async function packBackup(parts: AsyncIterable<string>): Promise<Blob> {
   // Awaited below; a failure meanwhile also fails the writes.
   drained.catch(() => undefined);
   try {
+    // The parts are encoded into one reused piece, which the compressor has taken in once its write
+    // is done: no text is joined or encoded whole, so nothing of a document's size is ever held.
     const encoder = new TextEncoder();
-    let batch: string[] = [];
-    let chars = 0;
-    const pack = async () => {
-      const bytes = encoder.encode(batch.join(''));
-      batch = [];
-      chars = 0;
-      for (let at = 0; at < bytes.length; at += PIECE_BYTES) {
-        await writer.write(bytes.subarray(at, at + PIECE_BYTES));
-        await pause();
-      }
+    const piece = new Uint8Array(PIECE_BYTES);
+    let filled = 0;
+    const flush = async () => {
+      if (filled === 0) return;
+      await writer.write(piece.subarray(0, filled));
+      filled = 0;
+      await pause();
     };
     for await (const part of parts) {
-      batch.push(part);
-      chars += part.length;
-      if (chars >= BATCH_CHARS) await pack();
+      let rest = part;
+      while (rest.length > 0) {
+        const { read, written } = encoder.encodeInto(rest, piece.subarray(filled));
+        filled += written;
+        rest = rest.slice(read);
+        // A piece too full for the next character is handed over first.
+        if (rest.length > 0) await flush();
+      }
+      if (filled >= PIECE_BYTES - 4) await flush();
     }
-    await pack();
+    await flush();
     await writer.close();
     await drained;
   } catch (e) {

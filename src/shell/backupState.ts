@@ -1,7 +1,7 @@
 // The backup of the dashboard's privacy card: writing the file, and reading one back into the phone.
 import type { FilePicker, PreferenceStore, SettingValue, ShareSheet } from '../platform/ports';
 import { taskSlicer } from '../platform/taskSlices';
-import type { BackupListPlan, SettingGroup } from '../ui/backupParts';
+import type { BackupList, BackupListPlan, SettingGroup } from '../ui/backupParts';
 import { errorText } from '../ui/errors';
 import { Store } from '../ui/store';
 import {
@@ -95,30 +95,47 @@ export class BackupState extends Store<BackupSnapshot> {
     if (this.state.busy) return;
     this.set({ busy: 'backup', message: undefined, progress: 'Luetaan tallennettuja tietoja…' });
     const { lists, settings: groups } = this.host.parts;
+    // A store that fails part way through is told apart from the packing failing.
+    let unread = false;
     try {
       let settings: Map<string, SettingValue>;
       let maps: string[];
-      const items = new Map<string, readonly string[]>();
-      let skipped = 0;
       try {
         settings = await readSettings(this.host.preferences, groups);
         maps = await this.host.mapNames();
-        for (const list of lists) {
-          let read = 0;
-          const label = list.label.toLowerCase();
-          const stored = await list.collect(() => this.set({ progress: `Luetaan: ${label} ${++read}` }));
-          skipped += stored.skipped;
-          items.set(list.member, stored.texts);
-        }
       } catch {
         this.set({ message: MSG_BACKUP_UNREAD });
         return;
       }
+      const counts = new Map<BackupList, number>();
+      let skipped = 0;
+      const show = (progress: string) => this.set({ progress });
+      // Each item packed as it is read: a whole archive's texts are never held at once.
+      async function* items(list: BackupList) {
+        const label = list.label.toLowerCase();
+        let n = 0;
+        try {
+          for await (const text of list.stored(() => skipped++)) {
+            counts.set(list, ++n);
+            show(`Pakataan: ${label} ${n}`);
+            yield text;
+          }
+        } catch (e) {
+          unread = true;
+          throw e;
+        }
+      }
       const created = new Date();
-      this.set({ progress: 'Pakataan varmuuskopiota…' });
-      const content = await packBackup(
-        backupDocument(this.host.parts, { created, settings, maps, items }, taskSlicer()),
-      );
+      let content: Blob;
+      try {
+        content = await packBackup(
+          backupDocument(this.host.parts, { created, settings, maps }, items, taskSlicer()),
+        );
+      } catch (e) {
+        if (!unread) throw e;
+        this.set({ message: MSG_BACKUP_UNREAD });
+        return;
+      }
       if (this.disposed) return;
       this.set({ progress: 'Tallennetaan varmuuskopiota…' });
       const outcome = await this.host.share.shareFile({
@@ -127,10 +144,9 @@ export class BackupState extends Store<BackupSnapshot> {
         content,
         text: 'Salopolku \u2013 varmuuskopio',
       });
-      const counts = lists.map((l) => count(l.label, items.get(l.member)!.length));
       this.set({
         message:
-          `Varmuuskopio tehty: ${counts.join(', ')}.` +
+          `Varmuuskopio tehty: ${lists.map((l) => count(l.label, counts.get(l) ?? 0)).join(', ')}.` +
           (skipped ? ` ${skipped} tallennettua kohdetta ei voitu lukea, eikä niitä ole siinä.` : '') +
           (maps.length ? ' Karttatiedostot eivät ole mukana, vain niiden nimet.' : '') +
           (outcome.via === 'download' ? ` Tiedosto tallennettiin nimellä ${outcome.fileName}.` : ''),

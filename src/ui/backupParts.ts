@@ -9,10 +9,10 @@ export interface BackupList<Item = unknown> {
   /** Finnish, capitalised, for the summaries: "Reitit". */
   readonly label: string;
   /**
-   * The stored items' texts, those that read; `onItem` is told of each as it is read. Rejects when the
-   * store itself cannot be read.
+   * The stored items' texts, those that read, as they are read, so that a long list is never held
+   * whole; `skipped` is told of each that does not read. Throws when the store itself cannot be read.
    */
-  collect(onItem: () => void): Promise<{ readonly texts: readonly string[]; readonly skipped: number }>;
+  stored(skipped: () => void): AsyncIterable<string>;
   /**
    * The stored text of an item read from a file, as the feature writes it. A list that has it is
    * written in a compact form wherever that form gives its stored text back.

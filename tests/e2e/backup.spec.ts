@@ -19,9 +19,10 @@ test('a backup downloaded on one phone restores into another byte for byte; a da
   browser,
 }) => {
   // The newest as the app writes its numbers, which the backup holds in its compact form; the others
-  // with latitudes padded with zeros, which only their stored texts keep.
-  const own = routeText(3, 500).replace(/"lat":([\d.]+)/g, (_, lat: string) => `"lat":${Number(lat)}`);
-  const texts = [own, routeText(2, 500), routeText(1, 500)];
+  // with latitudes padded with zeros, which only their stored texts keep. Enough of them to be read in
+  // several batches, under keys with gaps, one kept as a Blob of its bytes as a long GPX route is.
+  const own = routeText(10, 500).replace(/"lat":([\d.]+)/g, (_, lat: string) => `"lat":${Number(lat)}`);
+  const texts = [own, ...[9, 8, 7, 6, 5, 4, 3, 2, 1].map((id) => routeText(id, 500))];
   const phone = await browser.newPage();
   await phone.goto('/');
   await expect(phone.getByText('TOOLS FOR EVERY ADVENTURE')).toBeVisible();
@@ -35,7 +36,9 @@ test('a backup downloaded on one phone restores into another byte for byte; a da
         };
         open.onsuccess = () => {
           const tx = open.result.transaction(['records', 'meta'], 'readwrite');
-          texts.forEach((text, i) => tx.objectStore('records').put(text, texts.length - i));
+          texts.forEach((text, i) =>
+            tx.objectStore('records').put(i === 4 ? new Blob([text]) : text, 3 * (texts.length - i)),
+          );
           tx.objectStore('meta').put(true, 'started');
           tx.oncomplete = () => resolve();
           tx.onerror = () => reject(tx.error);
@@ -56,11 +59,13 @@ test('a backup downloaded on one phone restores into another byte for byte; a da
   expect(file.suggestedFilename()).toMatch(/^salopolku_varmuuskopio_\d{4}-\d\d-\d\d\.json\.gz$/);
   const backup = await readFile((await file.path())!);
   await expect(phone.getByTestId('backup-message')).toHaveText(
-    `Varmuuskopio tehty: reitit 3, suunnitellut reitit 0, alueet 0. Tiedosto tallennettiin nimellä ${file.suggestedFilename()}.`,
+    `Varmuuskopio tehty: reitit 10, suunnitellut reitit 0, alueet 0. Tiedosto tallennettiin nimellä ${file.suggestedFilename()}.`,
   );
   const document = gunzipSync(backup).toString('utf8');
   expect(document).not.toContain(API_KEY);
-  expect(document.split('\n').filter((line) => line.startsWith('{"id"'))).toEqual([`${texts[1]},`, texts[2]]);
+  expect(document.split('\n').filter((line) => line.startsWith('{"id"'))).toEqual(
+    texts.slice(1).map((text, i, all) => (i < all.length - 1 ? `${text},` : text)),
+  );
   await phone.close();
 
   // Another phone: an empty profile of its own.
@@ -76,18 +81,18 @@ test('a backup downloaded on one phone restores into another byte for byte; a da
 
   await pickBackup(other, backup);
   const dialog = other.getByRole('dialog', { name: 'Palauta varmuuskopio' });
-  await expect(dialog).toContainText('Reitit: 3');
+  await expect(dialog).toContainText('Reitit: 10');
   await other.screenshot({ path: 'test-results/backup-restore-dialog.png' });
   await dialog.getByRole('button', { name: 'Palauta' }).click();
-  await expect(other.getByTestId('backup-message')).toHaveText('Varmuuskopio palautettu: reitit 3.');
+  await expect(other.getByTestId('backup-message')).toHaveText('Varmuuskopio palautettu: reitit 10.');
   expect(await storedRoutes(other)).toEqual(texts);
   await other.getByRole('button', { name: 'GPS', exact: true }).click();
-  await expect(other.getByRole('button', { name: /^Reitti [123]/ })).toHaveCount(3);
+  await expect(other.getByRole('button', { name: /^Reitti \d+/ })).toHaveCount(10);
 
   // The same file again adds nothing.
   await other.getByRole('button', { name: 'Koti' }).click();
   await pickBackup(other, backup);
-  await expect(dialog).toContainText('Reitit: 3, joista 3 jo puhelimessa');
+  await expect(dialog).toContainText('Reitit: 10, joista 10 jo puhelimessa');
   await expect(dialog.getByRole('button', { name: 'Palauta' })).toBeDisabled();
   await context.close();
 });

@@ -25,6 +25,16 @@ export class MemoryRecords implements RecordStore {
     return [...this.records].sort(([a], [b]) => b - a).map(([key, text]) => ({ key, value: take(text) }));
   }
 
+  async *readTexts() {
+    for (const key of [...this.records.keys()].sort((a, b) => b - a)) {
+      // Asked before each record, so that a disk may fail part way through.
+      if (this.unreadable) throw new PreferenceReadError('records');
+      const text = this.records.get(key);
+      if (text !== undefined) yield text;
+    }
+    if (this.unreadable) throw new PreferenceReadError('records');
+  }
+
   async commit(change: RecordChange): Promise<boolean> {
     await this.committing.pass();
     if (this.refuseCommits) return false;
