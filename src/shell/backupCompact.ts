@@ -29,26 +29,35 @@ function ownTime(v: unknown): number | undefined {
 /**
  * The element of the file for a stored record: its compact form, `[record without points, number of
  * points, columns]`, when that gives the stored text back through `storedText`; else the text itself.
- * `pause` comes between its steps, each a few milliseconds of a long route.
+ * `pause` comes between its two steps, each some milliseconds of a long route. Each step is a function
+ * of its own, so that nothing of a route's parsed points outlives it: what a collection finds alive
+ * makes the engine grow its memory.
  */
 export async function compactElement(
   text: string,
   storedText: StoredText,
   pause: () => Promise<void>,
 ): Promise<string> {
+  const compact = compactText(text);
+  if (compact === undefined) return text;
+  await pause();
+  return readsBack(compact, text, storedText) ? compact : text;
+}
+
+/** The compact form's text, or undefined for a record that has none. */
+function compactText(text: string): string | undefined {
   let value: unknown;
   try {
     value = JSON.parse(text);
   } catch {
-    return text;
+    return undefined;
   }
-  if (!isObject(value) || !Array.isArray(value.points)) return text;
-  await pause();
+  if (!isObject(value) || !Array.isArray(value.points)) return undefined;
   const { points, ...rest } = value as { points: unknown[] };
   const columns = new Map<string, { at: number[]; values: unknown[] }>();
   for (let i = 0; i < points.length; i++) {
     const p = points[i];
-    if (!isObject(p)) return text;
+    if (!isObject(p)) return undefined;
     for (const key of Object.keys(p)) {
       let column = columns.get(key);
       if (!column) columns.set(key, (column = { at: [], values: [] }));
@@ -69,18 +78,19 @@ export async function compactElement(
     out[key] = column;
   }
   // The number of points is told by a column that every point has.
-  if (points.length > 0 && !whole) return text;
-  const compact = JSON.stringify([rest, points.length, out]);
-  await pause();
+  if (points.length > 0 && !whole) return undefined;
+  return JSON.stringify([rest, points.length, out]);
+}
+
+/** Whether the compact text reads back, as the file is read, to the stored text. */
+function readsBack(compact: string, text: string, storedText: StoredText): boolean {
   try {
-    // As the file is read: what JSON cannot carry (a negative zero) tells itself here.
-    const read: unknown = JSON.parse(compact);
-    await pause();
-    if (expandElement(read, storedText) === text) return compact;
+    // What JSON cannot carry (a negative zero) tells itself here.
+    return expandElement(JSON.parse(compact), storedText) === text;
   } catch {
     // Not a record its feature reads: it stays as stored.
+    return false;
   }
-  return text;
 }
 
 const damaged = () => new Error('pisteiden sarakkeet eivät kelpaa');
