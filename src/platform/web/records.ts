@@ -1,21 +1,11 @@
 import { PreferenceReadError, type RecordBytes, type RecordChange, type RecordStore } from '../ports';
 import { taskSlicer } from '../taskSlices';
+import { request } from './idbRequest';
 
 /** Written with the first commit: from then on an empty store is an archive with no routes. */
 const STARTED_KEY = 'started';
 /** Records asked for ahead of the one being taken. */
 const IN_FLIGHT = 16;
-/** About the text held by one batch of a read that holds only a few records at a time. */
-const BATCH_CHARS = 1_000_000;
-/** Records in one such batch at most, however short: a transaction each costs little beside them. */
-const MAX_BATCH = 64;
-
-function request<T>(r: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    r.onsuccess = () => resolve(r.result);
-    r.onerror = () => reject(r.error);
-  });
-}
 
 function done(tx: IDBTransaction): Promise<void> {
   return new Promise((resolve, reject) => {
@@ -107,50 +97,9 @@ export class IndexedDbRecords implements RecordStore {
   }
 
   async *readTexts(): AsyncGenerator<string> {
-    let keys: number[];
-    try {
-      const tx = (await this.open()).transaction('records', 'readonly');
-      keys = ((await request(tx.objectStore('records').getAllKeys())) as number[]).reverse();
-    } catch {
-      throw new PreferenceReadError(this.dbName);
-    }
-    // A batch of its own transaction, the next asked for while this one's are taken: a transaction
-    // closes once nothing is asked of it, and one kept busy would read every record ahead. A batch
-    // holds about `BATCH_CHARS` of the texts before it: a single long route or many short ones.
-    const batch = (at: number, size: number) => {
-      const asked = this.values(keys.slice(at, at + size));
-      asked.catch(() => undefined);
-      return asked;
-    };
-    let size = 1;
-    let next = batch(0, size);
-    for (let at = 0; at < keys.length;) {
-      try {
-        const values = await next;
-        at += values.length;
-        const chars = values.reduce<number>(
-          (sum, v) => sum + (v instanceof Blob ? v.size : typeof v === 'string' ? v.length : 0),
-          0,
-        );
-        // Grown at most twofold, since a short record may come before long ones.
-        const fits = Math.floor((BATCH_CHARS * values.length) / Math.max(chars, 1));
-        size = Math.max(1, Math.min(fits, 2 * values.length, MAX_BATCH));
-        next = batch(at, size);
-        for (const value of values) {
-          if (value === undefined) continue;
-          // A long record may be kept as a Blob of its text's bytes.
-          yield value instanceof Blob ? await value.text() : String(value);
-        }
-      } catch (e) {
-        throw e instanceof PreferenceReadError ? e : new PreferenceReadError(this.dbName);
-      }
-    }
-  }
-
-  private async values(keys: readonly number[]): Promise<unknown[]> {
-    if (keys.length === 0) return [];
-    const store = (await this.open()).transaction('records', 'readonly').objectStore('records');
-    return Promise.all(keys.map((key) => request(store.get(key))));
+    // Only a backup reads so: the code loads with it, off the first screen.
+    const { textsInBatches } = await import('./recordBatches');
+    yield* textsInBatches(() => this.open(), this.dbName);
   }
 
   async commit(change: RecordChange): Promise<boolean> {
