@@ -64,7 +64,7 @@ export function areaBackupList(prefs: PreferenceStore): BackupList<BackupArea> {
         else yield text;
       }
     },
-    decode(text, value) {
+    decode({ text, value }) {
       if (!isObject(value)) throw new Error('ei ole alue');
       return { text, value };
     },

@@ -1,13 +1,23 @@
 import { describe, expect, it } from 'vitest';
 import { keyedBatches } from './recordKeys';
 
-async function* texts(...all: string[]) {
-  for (const text of all) yield { text, value: text.length };
+async function* texts(...all: Array<string | number>) {
+  // A number is a record of that length without a text: it is stored as its item writes itself.
+  for (const r of all)
+    yield typeof r === 'string' ? { text: r, value: r.length, chars: r.length } : { value: -r, chars: r };
 }
 
+const bytes = () => (async function* () {})();
 const batches = async (all: ReturnType<typeof texts>, keys: number[], chars: number) => {
-  const out: Array<Array<{ key: number; text: string; item: number }>> = [];
-  for await (const batch of keyedBatches(all, keys, (v) => (v as number) * 10, chars)) out.push(batch);
+  const out: Array<Array<{ key: number; text: unknown; item: number }>> = [];
+  for await (const batch of keyedBatches(
+    all,
+    keys,
+    (v) => (v as number) * 10,
+    () => bytes,
+    chars,
+  ))
+    out.push(batch);
   return out;
 };
 
@@ -24,6 +34,12 @@ describe('keyedBatches', () => {
       ],
     ]);
     expect(await batches(texts(), [1], 5)).toEqual([]);
+    expect(await batches(texts('a', 4), [2, 1], 5)).toEqual([
+      [
+        { key: 2, text: 'a', item: 10 },
+        { key: 1, text: bytes, item: -40 },
+      ],
+    ]);
   });
 
   it('refuses more texts than keys', async () => {

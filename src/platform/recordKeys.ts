@@ -1,7 +1,14 @@
-/** A record's text with its value as parsed from it, the value not yet read by anything that takes it over. */
-export interface ParsedText {
-  readonly text: string;
+import type { RecordBytes } from './ports';
+
+/**
+ * A record brought from elsewhere: its value as parsed, not yet read by anything that takes it over,
+ * and its text to store as it stands, or none for a record stored as what it reads as writes itself;
+ * `chars` is about the length of its text.
+ */
+export interface AdoptedRecord {
   readonly value: unknown;
+  readonly text?: string;
+  readonly chars: number;
 }
 
 /**
@@ -21,23 +28,26 @@ export function newKeys(held: ReadonlyArray<{ readonly key: number }>, count: nu
 const BATCH_CHARS = 4 * 1_048_576;
 
 /**
- * Texts as they arrive, in batches of about `chars` characters, each text with the next of `keys` and
+ * Records as they arrive, in batches of about `chars` characters, each with the next of `keys` and
  * what `read` makes of its value, at once, so that no value is held until its batch is full: a long
- * list is stored a batch per transaction, never held whole. More texts than keys is a fault.
+ * list is stored a batch per transaction, never held whole. A record without a text is stored as the
+ * bytes `write` gives of its item. More records than keys is a fault.
  */
 export async function* keyedBatches<T>(
-  texts: AsyncIterable<ParsedText>,
+  records: AsyncIterable<AdoptedRecord>,
   keys: readonly number[],
   read: (value: unknown) => T,
+  write: (item: T) => RecordBytes,
   chars = BATCH_CHARS,
-): AsyncGenerator<Array<{ readonly key: number; readonly text: string; readonly item: T }>> {
-  let batch: Array<{ key: number; text: string; item: T }> = [];
+): AsyncGenerator<Array<{ readonly key: number; readonly text: string | RecordBytes; readonly item: T }>> {
+  let batch: Array<{ key: number; text: string | RecordBytes; item: T }> = [];
   let size = 0;
   let i = 0;
-  for await (const { text, value } of texts) {
+  for await (const { text, value, chars: length } of records) {
     if (i >= keys.length) throw new Error('more records than planned');
-    batch.push({ key: keys[i++], text, item: read(value) });
-    size += text.length;
+    const item = read(value);
+    batch.push({ key: keys[i++], text: text ?? write(item), item });
+    size += length;
     if (size >= chars) {
       yield batch;
       batch = [];

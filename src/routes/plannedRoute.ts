@@ -54,6 +54,17 @@ function pointJson(points: PlannedPoints, i: number): string {
   );
 }
 
+/** What `pointJson` parses back as, made without the text: a whole number's ".0" is not kept. */
+function parsedPointJson(points: PlannedPoints, i: number): Record<string, unknown> {
+  const time = points.time(i);
+  return {
+    lat: points.lat(i),
+    lon: points.lon(i),
+    ele: points.ele(i) ?? null,
+    time: time === undefined ? null : isoUtc(time),
+  };
+}
+
 function readPoints(list: readonly unknown[]): PlannedPoints {
   const line = new PlannedLineBuilder();
   for (const v of list) {
@@ -161,6 +172,11 @@ export class PlannedRoute implements PlannedRouteInit {
       yield bytes;
       await pause();
     }
+  }
+
+  /** Each point as the stored text's JSON parses back, in order, made without that text. */
+  *parsedPoints(): Generator<unknown> {
+    for (let i = 0; i < this.points.length; i++) yield parsedPointJson(this.points, i);
   }
 
   /** The JSON text in pieces, a point or a place each, so that no long text is built to be cut up. */

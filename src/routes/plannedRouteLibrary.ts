@@ -1,7 +1,7 @@
 // The planned routes: GPX files brought in to follow, one record each, beside the recorded history.
 import { reusedChunksOf } from '../platform/bytes';
 import { PreferenceReadError, type FilePicker, type RecordStore } from '../platform/ports';
-import { keyedBatches, newKeys, type ParsedText } from '../platform/recordKeys';
+import { keyedBatches, newKeys, type AdoptedRecord } from '../platform/recordKeys';
 import { FormatError, messageFor } from '../ui/errors';
 import { MSG_KEPT, Store, UnreadGuard } from '../ui/store';
 import type { PlannedRoute } from './plannedRoute';
@@ -137,16 +137,26 @@ export class PlannedRouteLibrary extends Store<PlannedRoutesSnapshot> {
 
   /**
    * Files `count` planned routes brought from elsewhere (a backup) above every stored one, in the order
-   * given (newest first), each text stored as it is and its route read from the value parsed with it,
-   * a batch per transaction as they arrive; `stored` hears of each batch stored. Rejects when a batch
+   * given (newest first), each route read from the value parsed with it and stored as its text stands,
+   * or without one as the route writes itself, a batch per transaction as they arrive; `stored` hears of each batch stored. Rejects when a batch
    * was not written; the batches before it stay.
    */
-  async adopt(count: number, texts: AsyncIterable<ParsedText>, stored: (n: number) => void): Promise<void> {
+  async adopt(
+    count: number,
+    records: AsyncIterable<AdoptedRecord>,
+    stored: (n: number) => void,
+  ): Promise<void> {
     await this.load();
     if (!this.stored.writable) throw new FormatError(MSG_PLANNED_UNREAD);
     const keys = newKeys(this.entries, count, this.now());
     const { PlannedRoute } = await routeCode();
-    for await (const batch of keyedBatches(texts, keys, (v) => PlannedRoute.fromJson(v))) {
+    const batches = keyedBatches(
+      records,
+      keys,
+      (v) => PlannedRoute.fromJson(v),
+      (route) => () => route.toJsonBytes(),
+    );
+    for await (const batch of batches) {
       const put = batch.map(({ key, text }) => ({ key, text }));
       if (!(await this.deps.records.commit({ put, remove: [] })))
         throw new FormatError(MSG_PLANNED_SAVE_FAILED);

@@ -1,8 +1,8 @@
 // The routes' part of the backup file: the recorded and the planned routes, one record each, and the
 // figures of the last filed route; what joins the stored ones in a restore, and what does not.
 import type { RecordStore, SettingValue } from '../platform/ports';
-import type { ParsedText } from '../platform/recordKeys';
-import type { BackupList, BackupListPlan, SettingGroup } from '../ui/backupParts';
+import type { AdoptedRecord } from '../platform/recordKeys';
+import type { BackupElement, BackupList, BackupListPlan, SettingGroup } from '../ui/backupParts';
 import { parseIsoDateTime } from '../ui/isoTime';
 import { PlannedRoute } from './plannedRoute';
 import type { PlannedRouteLibrary } from './plannedRouteLibrary';
@@ -10,17 +10,28 @@ import type { RouteHistory } from './routeHistory';
 import { LAST_ROUTE_KEYS } from './storedNames';
 import { SavedTrack } from './track';
 
-/** One record of a backup: what tells it apart (its text is read again when it is stored). */
+/**
+ * One record of a backup: what tells it apart, and the key of its element's text in the file, which
+ * tells whether the file read again to store it still holds the same element.
+ */
 export interface BackupRecord {
   readonly id: string;
   readonly pointsKey: string;
+  readonly element: string;
+}
+
+/** A route as its feature holds it: what a restore reads a record as, and stores it from. */
+interface Route {
+  readonly id: string;
+  /** Each point as the route's stored text parses back, in order. */
+  parsedPoints(): Iterable<unknown>;
 }
 
 /**
  * 53-bit hash (cyrb53) of the texts in `pieces` one after another: tells point lists apart without
  * keeping them, nor their whole text, which for a long route would be one large string per record.
  */
-function hash53(pieces: Iterable<string>): { length: number; hash: string } {
+function hash53(pieces: Iterable<string>): string {
   let h1 = 0xdeadbeef;
   let h2 = 0x41c6ce57;
   let length = 0;
@@ -34,15 +45,17 @@ function hash53(pieces: Iterable<string>): { length: number; hash: string } {
   }
   h1 = Math.imul(h1 ^ (h1 >>> 16), 2246822507) ^ Math.imul(h2 ^ (h2 >>> 13), 3266489909);
   h2 = Math.imul(h2 ^ (h2 >>> 16), 2246822507) ^ Math.imul(h1 ^ (h1 >>> 13), 3266489909);
-  return { length, hash: (4294967296 * (2097151 & h2) + (h1 >>> 0)).toString(36) };
+  return `${length}:${(4294967296 * (2097151 & h2) + (h1 >>> 0)).toString(36)}`;
 }
 
 /** The pieces of `JSON.stringify(list)` for a decoded JSON list, one element at a time. */
-function* listJson(list: readonly unknown[]): Generator<string> {
+function* listJson(list: Iterable<unknown>): Generator<string> {
   yield '[';
-  for (let i = 0; i < list.length; i++) {
-    if (i > 0) yield ',';
-    yield JSON.stringify(list[i]) ?? 'null';
+  let first = true;
+  for (const v of list) {
+    if (!first) yield ',';
+    first = false;
+    yield JSON.stringify(v) ?? 'null';
   }
   yield ']';
 }
@@ -56,8 +69,12 @@ const isObject = (v: unknown): v is Record<string, unknown> =>
  */
 export function recordIdentity(value: unknown): { id: string; pointsKey: string } | undefined {
   if (!isObject(value) || typeof value.id !== 'string' || !Array.isArray(value.points)) return undefined;
-  const { length, hash } = hash53(listJson(value.points));
-  return { id: value.id, pointsKey: `${length}:${hash}` };
+  return { id: value.id, pointsKey: hash53(listJson(value.points)) };
+}
+
+/** `recordIdentity` of the route's stored text, made from the route without that text. */
+export function routeIdentity(route: Route): { id: string; pointsKey: string } {
+  return { id: route.id, pointsKey: hash53(listJson(route.parsedPoints())) };
 }
 
 /** What a restore adds of one kind of records. */
@@ -112,33 +129,34 @@ export function mergeRecords(
 }
 
 /** A record's text under another id, its name marked as the backup's. */
-function renamed(value: Record<string, unknown>, id: string): ParsedText {
+function renamed(value: Record<string, unknown>, id: string): AdoptedRecord {
   const name = typeof value.name === 'string' ? value.name + RESTORED_SUFFIX : value.name;
   const text = JSON.stringify({ ...value, id, name });
-  return { text, value: JSON.parse(text) };
+  return { text, value: JSON.parse(text), chars: text.length };
 }
 
 /**
- * The texts that a merge adds, each with its value parsed once, out of the backup's records read
- * again in order. A record that is not the one read first (the file changed meanwhile) is refused
- * before it is stored.
+ * The records that a merge adds, out of the backup's elements read again in order: an element in
+ * compact form stored as its route writes itself, any other as its text stands. An element that is
+ * not the one read first (the file changed meanwhile) is refused before it is stored.
  */
-async function* addedTexts(
-  texts: AsyncIterable<string>,
+async function* addedRecords(
+  elements: AsyncIterable<BackupElement>,
   backup: readonly BackupRecord[],
   ids: ReadonlyArray<string | undefined>,
-): AsyncGenerator<ParsedText> {
+  storedText: (value: unknown) => string,
+): AsyncGenerator<AdoptedRecord> {
   let i = 0;
-  for await (const text of texts) {
-    const value: unknown = JSON.parse(text);
-    const read = recordIdentity(value);
+  for await (const { text, value, compact } of elements) {
     const first = backup[i];
-    if (!read || !first || read.id !== first.id || read.pointsKey !== first.pointsKey) {
+    if (!first || hash53([text]) !== first.element) {
       throw new Error('varmuuskopio muuttui sen lukemisen jälkeen');
     }
     const id = ids[i++];
-    if (id === first.id) yield { text, value };
-    else if (id !== undefined) yield renamed(value as Record<string, unknown>, id);
+    if (id === undefined) continue;
+    if (id !== first.id) {
+      yield renamed((compact ? JSON.parse(storedText(value)) : value) as Record<string, unknown>, id);
+    } else yield compact ? { value, chars: text.length } : { text, value, chars: text.length };
   }
   if (i !== backup.length) throw new Error('varmuuskopio muuttui sen lukemisen jälkeen');
 }
@@ -160,10 +178,11 @@ function recordList(
   member: string,
   label: string,
   records: RecordStore,
-  check: (value: unknown) => void,
+  /** The route a stored value reads as; throws with the reason when it is none. */
+  read: (value: unknown) => Route,
   storedText: (value: unknown) => string,
-  /** Stores the texts above every stored record, a batch at a time; rejects when one is refused. */
-  adopt: (count: number, texts: AsyncIterable<ParsedText>, stored: (n: number) => void) => Promise<void>,
+  /** Stores the records above every stored one, a batch at a time; rejects when one is refused. */
+  adopt: (count: number, records: AsyncIterable<AdoptedRecord>, stored: (n: number) => void) => Promise<void>,
   /** The stored records could not be read: nothing may be written over them. */
   unreadable: () => Promise<boolean>,
 ): BackupList<BackupRecord> {
@@ -173,7 +192,7 @@ function recordList(
     async *stored(skipped) {
       for await (const text of records.readTexts()) {
         try {
-          check(JSON.parse(text));
+          read(JSON.parse(text));
         } catch {
           skipped();
           continue;
@@ -182,12 +201,14 @@ function recordList(
       }
     },
     storedText,
-    decode(_text, value) {
-      // Told apart before the check, which may read the object in place.
-      const identity = recordIdentity(value);
-      check(value);
-      if (!identity) throw new Error('tunniste tai pisteet puuttuvat');
-      return identity;
+    decode({ text, value, compact }) {
+      // Told apart before the check, which may read the object in place. A compact element's stored
+      // text would be a second whole text of the route: it is told apart by the route it reads as.
+      const identity = compact ? undefined : recordIdentity(value);
+      const route = read(value);
+      const told = compact ? routeIdentity(route) : identity;
+      if (!told) throw new Error('tunniste tai pisteet puuttuvat');
+      return { ...told, element: hash53([text]) };
     },
     async plan(items): Promise<BackupListPlan> {
       if (await unreadable()) throw new Error('stored records unread');
@@ -205,8 +226,10 @@ function recordList(
         present: merge.present,
         renamed: merge.renamed,
         adds: merge.adds,
-        async write(texts, stored) {
-          if (merge.adds > 0) await adopt(merge.adds, addedTexts(texts, items, merge.ids), stored);
+        async write(elements, stored) {
+          if (merge.adds > 0) {
+            await adopt(merge.adds, addedRecords(elements, items, merge.ids, storedText), stored);
+          }
         },
       };
     },
@@ -235,8 +258,10 @@ export function routeBackupLists(
       'Suunnitellut reitit',
       stores.plannedRoutes,
       (v) => {
+        const route = PlannedRoute.fromJson(v);
         // A route to follow needs a point, as a GPX file without one is refused.
-        if (PlannedRoute.fromJson(v).points.length === 0) throw new Error('reitillä ei ole pisteitä');
+        if (route.points.length === 0) throw new Error('reitillä ei ole pisteitä');
+        return route;
       },
       (v) => PlannedRoute.fromJson(v).toJson(),
       (count, texts, stored) => planned.adopt(count, texts, stored),

@@ -1,5 +1,5 @@
-import type { StoredRecord } from '../platform/ports';
-import { keyedBatches, newKeys, type ParsedText } from '../platform/recordKeys';
+import type { RecordPut } from '../platform/ports';
+import { keyedBatches, newKeys, type AdoptedRecord } from '../platform/recordKeys';
 import { errorText } from '../ui/errors';
 import { UnreadGuard } from '../ui/store';
 import { MSG_SAVE_FAILED, TrackArchive, type ArchiveEntry, type ArchiveRead } from './archive';
@@ -58,7 +58,7 @@ export class RouteHistory {
    * Writes the records put and removed in one transaction, and `entries` becomes the list; nothing is
    * written while what is stored could not be read.
    */
-  private async commit(entries: ArchiveEntry[], put: StoredRecord[], remove: number[]): Promise<void> {
+  private async commit(entries: ArchiveEntry[], put: RecordPut[], remove: number[]): Promise<void> {
     const read = this.read;
     this.stored.checkWritable();
     const records = this.host.platform.routeRecords;
@@ -98,21 +98,28 @@ export class RouteHistory {
 
   /**
    * Files `count` routes brought from elsewhere (a backup) above every stored one, in the order given
-   * (newest first), each text stored as it is and its route read from the value parsed with it: a
-   * batch per transaction as they arrive, so that a long list is never held whole. `stored` hears of
+   * (newest first), each route read from the value parsed with it and stored as its text stands, or
+   * without one as the route writes itself: a batch per transaction as they arrive, so that a long
+   * list is never held whole. `stored` hears of
    * each batch stored. Rejects when a batch could not be written; the batches before it stay. Other
    * writes wait until it ends.
    */
-  adopt(count: number, texts: AsyncIterable<ParsedText>, stored: (n: number) => void): Promise<void> {
-    return this.serial(() => this.adoptNow(count, texts, stored));
+  adopt(count: number, records: AsyncIterable<AdoptedRecord>, stored: (n: number) => void): Promise<void> {
+    return this.serial(() => this.adoptNow(count, records, stored));
   }
 
-  private async adoptNow(count: number, texts: AsyncIterable<ParsedText>, stored: (n: number) => void) {
+  private async adoptNow(count: number, records: AsyncIterable<AdoptedRecord>, stored: (n: number) => void) {
     const entries = this.read.entries;
     // Every key at once, the first batch's the highest: a route filed after it goes above them all.
     const keys = newKeys(entries, count, Date.now());
     const adopted: ArchiveEntry[] = [];
-    for await (const batch of keyedBatches(texts, keys, (v) => SavedTrack.fromJson(v))) {
+    const batches = keyedBatches(
+      records,
+      keys,
+      (v) => SavedTrack.fromJson(v),
+      (route) => () => route.toJsonBytes(),
+    );
+    for await (const batch of batches) {
       for (const { key, item } of batch) adopted.push({ key, route: item });
       const next = [...adopted, ...entries];
       await this.commit(

@@ -44,6 +44,28 @@ describe('SavedTrack JSON', () => {
     expect(SavedTrack.fromJson(JSON.parse(sampleRoute().toJson())).places).toEqual([]);
   });
 
+  it('writes a stored route as the bytes of its text and its points one by one, without unpacking them', async () => {
+    const route = sampleRoute({
+      name: 'Pyhä–Luosto ✓',
+      signalGapSeconds: 360,
+      points: [
+        point(0, 60, 25),
+        point(400, 60.01, 25.5, { startsSegment: true }),
+        point(500, -0.5, 1e-7),
+        point(600, -0, 0),
+      ],
+      places: samplePlaces,
+    });
+    const json = route.toJson();
+    const stored = SavedTrack.fromJson(JSON.parse(json));
+    const chunks: Uint8Array[] = [];
+    for await (const chunk of stored.toJsonBytes()) chunks.push(chunk.slice());
+    expect(Buffer.concat(chunks).equals(new TextEncoder().encode(json))).toBe(true);
+    // In the keys' order too.
+    expect(JSON.stringify([...stored.parsedPoints()])).toBe(JSON.stringify(JSON.parse(json).points));
+    expect(stored).toEqual(route);
+  });
+
   it.each([
     ['a missing key', (o: Record<string, unknown>) => delete o.meters],
     ['places that are not a list', (o: Record<string, unknown>) => (o.places = 'Kota')],

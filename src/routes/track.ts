@@ -1,5 +1,7 @@
 // Recorded routes: points, routes, their JSON form and the statistics derived from them.
+import { utf8Chunks } from '../platform/bytes';
 import { TRACK_RADIUS_M, haversineMeters } from '../platform/geo';
+import { taskSlicer } from '../platform/taskSlices';
 import { isoUtc, type EpochMillis } from '../ui/isoTime';
 import {
   epochMillis,
@@ -55,6 +57,20 @@ export const TrackPoints = {
       `"alt":${jsonNumber(p.alt)},"hAcc":${jsonNumber(p.hAcc)},"vAcc":${jsonNumber(p.vAcc)}` +
       (p.startsSegment ? ',"startsSegment":true}' : '}')
     );
+  },
+
+  /** What `toJson(p)` parses back as, made without the text: a whole number's ".0" is not kept. */
+  parsedJson(p: TrackPoint): Record<string, unknown> {
+    const value: Record<string, unknown> = {
+      lat: p.lat,
+      lon: p.lon,
+      time: isoUtc(p.time),
+      alt: p.alt,
+      hAcc: p.hAcc,
+      vAcc: p.vAcc,
+    };
+    if (p.startsSegment) value.startsSegment = true;
+    return value;
   },
 
   /**
@@ -133,20 +149,28 @@ function packPoints(list: readonly unknown[]): PackedPoints {
   return { values, segmentStarts };
 }
 
-function unpackPoints({ values, segmentStarts }: PackedPoints): TrackPoint[] {
-  const points: TrackPoint[] = [];
-  for (let at = 0; at < values.length; at += PACKED_FIELDS) {
-    points.push({
+/** The points one at a time, each made when it is asked for. */
+function* packedPoints({ values, segmentStarts }: PackedPoints): Generator<TrackPoint> {
+  let segment = 0;
+  for (let at = 0, i = 0; at < values.length; at += PACKED_FIELDS, i++) {
+    const point: { -readonly [K in keyof TrackPoint]: TrackPoint[K] } = {
       lat: values[at],
       lon: values[at + 1],
       time: values[at + 2],
       alt: values[at + 3],
       hAcc: values[at + 4],
       vAcc: values[at + 5],
-    });
+    };
+    if (segmentStarts[segment] === i) {
+      point.startsSegment = true;
+      segment++;
+    }
+    yield point;
   }
-  for (const i of segmentStarts) points[i] = { ...points[i], startsSegment: true };
-  return points;
+}
+
+function unpackPoints(packed: PackedPoints): TrackPoint[] {
+  return [...packedPoints(packed)];
 }
 
 /** Whether a step of `d` metres in `dt` seconds counts as moving (the recorder uses the same rule). */
@@ -217,6 +241,9 @@ export interface SavedTrackInit {
   /** The JSON of `points`, comma-separated without brackets, when the caller has it already. */
   pointsJson?: string;
 }
+
+/** Bytes of the JSON text handed to the store at one go. */
+const JSON_CHUNK_BYTES = 64 * 1024;
 
 /** The JSON of points, comma-separated without brackets: what `toJson` writes between "[" and "]". */
 export function pointsJson(points: readonly TrackPoint[], from = 0): string {
@@ -306,6 +333,51 @@ export class SavedTrack implements SavedTrackInit {
 
   /** The stored JSON text in three: what comes before the points' JSON, that JSON, and what follows. */
   jsonParts(): { head: string; points: string; tail: string } {
+    const { head, tail } = this.jsonEnds();
+    return { head, points: this.knownPointsJson ?? pointsJson(this.points), tail };
+  }
+
+  /**
+   * `toJson` as its UTF-8 bytes, in chunks of some hundred points, with the screen answering between
+   * them; a chunk is good only until the next is asked for. A stored route's points are written from
+   * their packed numbers one at a time: no text of the whole route is ever built.
+   */
+  async *toJsonBytes(): AsyncGenerator<Uint8Array> {
+    const pause = taskSlicer();
+    for (const bytes of utf8Chunks(this.jsonPieces(), JSON_CHUNK_BYTES)) {
+      yield bytes;
+      await pause();
+    }
+  }
+
+  /** The points one at a time, a stored route's made from their packed numbers, which stay packed. */
+  private eachPoint(): Iterable<TrackPoint> {
+    return this.#packed ? packedPoints(this.#packed) : this.#points!;
+  }
+
+  /** Each point as the stored text's JSON parses back, in order, made without that text. */
+  *parsedPoints(): Generator<unknown> {
+    for (const p of this.eachPoint()) yield TrackPoints.parsedJson(p);
+  }
+
+  /** The JSON text in pieces, a point each, so that no long text is built to be cut up. */
+  private *jsonPieces(): Generator<string> {
+    const { head, tail } = this.jsonEnds();
+    yield head;
+    if (this.knownPointsJson !== undefined) yield this.knownPointsJson;
+    else {
+      let first = true;
+      for (const p of this.eachPoint()) {
+        if (!first) yield ',';
+        first = false;
+        yield TrackPoints.toJson(p);
+      }
+    }
+    yield tail;
+  }
+
+  /** What the stored JSON text holds before the points' JSON and after it. */
+  private jsonEnds(): { head: string; tail: string } {
     const head =
       `{"id":${JSON.stringify(this.id)},"name":${JSON.stringify(this.name)},` +
       `"start":"${isoUtc(this.start)}","end":"${isoUtc(this.end)}",` +
@@ -318,7 +390,7 @@ export class SavedTrack implements SavedTrackInit {
     // After the points, and only when there are any: a route without places is stored as before.
     const places =
       this.places.length === 0 ? '' : `,"places":[${this.places.map(TrackPlaces.toJson).join(',')}]`;
-    return { head, points: this.knownPointsJson ?? pointsJson(this.points), tail: `]${places}}` };
+    return { head, tail: `]${places}}` };
   }
 
   /** Reads a decoded JSON object; fails on a missing key or a wrong type. */

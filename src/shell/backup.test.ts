@@ -6,6 +6,7 @@ import { PlannedRoute } from '../routes/plannedRoute';
 import { PlannedPoints } from '../routes/plannedPoints';
 import type { SavedTrack } from '../routes/track';
 import { readBackup } from './backup';
+import { compactElement, expandValue } from './backupCompact';
 import { BackupState } from './backupState';
 import { MANUAL_LOCATION_SETTINGS } from './skyState';
 import { routeBackupLists } from '../routes/routeBackup';
@@ -432,14 +433,14 @@ describe('the restore', () => {
       stored: async function* () {
         yield* [];
       },
-      decode: (text) => text,
+      decode: ({ text }) => text,
       plan: async (items) => ({
         total: items.length,
         present: 0,
         renamed: 0,
         adds: items.length,
         async write(texts, stored) {
-          for await (const text of texts) {
+          for await (const { text } of texts) {
             seen.push(text);
             if (seen.length === 3) throw new Error('reittejä ei voitu tallentaa');
             stored(1);
@@ -470,14 +471,23 @@ describe('the restore', () => {
     expect(phone.preferences.values.has('manualLatitude')).toBe(false);
   });
 
-  it('stores nothing of a list that is not the one read first', async () => {
+  it.each([
+    ['as stored', false],
+    ['in compact form', true],
+  ])('stores nothing of a list that is not the one read first, its records %s', async (_, compact) => {
     const phone = fakePlatform();
     const shell = new HomeShellState(phone);
     const [routes] = routeBackupLists(shell.routes.history, shell.routes.planned, phone);
-    const text = route(1).toJson();
-    const plan = await routes.plan([routes.decode(text, JSON.parse(text))]);
+    const element = async (r: SavedTrack) => {
+      const stored = r.toJson();
+      const text = compact ? await compactElement(stored, routes.storedText!, async () => {}) : stored;
+      return { text, value: compact ? expandValue(JSON.parse(text)) : JSON.parse(text), compact };
+    };
+    const first = await element(route(1));
+    expect(first.text.startsWith('[')).toBe(compact);
+    const plan = await routes.plan([routes.decode(first)]);
     async function* changed() {
-      yield route(1, 0.5).toJson();
+      yield await element(route(1, 0.5));
     }
     await expect(plan.write(changed(), () => undefined)).rejects.toThrow(
       'varmuuskopio muuttui sen lukemisen jälkeen',

@@ -4,9 +4,9 @@
 import { JsonMemberSplitter, PieceTooLarge } from '../platform/jsonMembers';
 import { taskSlicer } from '../platform/taskSlices';
 import type { SettingValue } from '../platform/ports';
-import type { BackupList, SettingGroup } from '../ui/backupParts';
+import type { BackupElement, BackupList, SettingGroup } from '../ui/backupParts';
 import { errorText } from '../ui/errors';
-import { compactElement, expandElement } from './backupCompact';
+import { compactElement, expandValue } from './backupCompact';
 
 export const BACKUP_FORMAT = 'salopolku-varmuuskopio';
 /** Version 2 writes records with points in a compact form; version 1 files, without it, still read. */
@@ -140,20 +140,24 @@ async function* documentPieces(chunks: AsyncIterable<string>): AsyncGenerator<Pi
   for (const piece of pieces.splice(0)) yield piece;
 }
 
-/** An element's stored text: a record in compact form (an array; a stored record is an object) expanded. */
-function storedElement(list: BackupList, text: string, value: unknown): string {
-  return Array.isArray(value) && list.storedText ? expandElement(value, (v) => list.storedText!(v)) : text;
+/**
+ * An element of a list from its text and its parsed value: a record in compact form (an array; a
+ * stored record is an object) expanded, its stored text left to its list to make.
+ */
+function listElement(list: BackupList, text: string, value: unknown): BackupElement {
+  const compact = Array.isArray(value) && list.storedText !== undefined;
+  return { text, value: compact ? expandValue(value) : value, compact };
 }
 
 /**
- * The stored texts of one list of a document read before, in order, read again from its text: the
- * elements are not checked again (their list compares what it stores with what it read first).
+ * The elements of one list of a document read before, in order, read again from its text: they are
+ * not checked again (their list compares what it stores with what it read first).
  */
 export async function* backupItems(
   parts: BackupParts,
   chunks: AsyncIterable<string>,
   member: string,
-): AsyncGenerator<string> {
+): AsyncGenerator<BackupElement> {
   const list = parts.lists.find((l) => l.member === member);
   if (!list) return;
   let seen = false;
@@ -165,7 +169,7 @@ export async function* backupItems(
     }
     seen = true;
     if (text === undefined || index === undefined) continue;
-    yield text.startsWith('[') ? storedElement(list, text, JSON.parse(text)) : text;
+    yield listElement(list, text, JSON.parse(text));
   }
 }
 
@@ -236,10 +240,10 @@ export async function readBackup(
     } else if (lists.has(member) && index !== undefined) {
       const list = lists.get(member)!;
       try {
-        const stored = storedElement(list, text, value);
+        const element = listElement(list, text, value);
         // A compact route's expansion and its check are each a few milliseconds of a long route.
-        if (stored !== text) await pause();
-        items.get(member)!.push(list.decode(stored, stored === text ? value : JSON.parse(stored)));
+        if (element.compact) await pause();
+        items.get(member)!.push(list.decode(element));
       } catch (e) {
         throw damaged(`${place}: ${errorText(e)}`);
       }

@@ -99,6 +99,14 @@ const isIndex = (v: unknown, n: number) => Number.isSafeInteger(v) && (v as numb
 
 /** The stored text of a compact element; throws with the reason when it does not read. */
 export function expandElement(value: unknown, storedText: StoredText): string {
+  return storedText(expandValue(value));
+}
+
+/**
+ * The record a compact element stands for, as a value (its points as objects): what its feature's
+ * stored text is made from. Throws with the reason when it does not read.
+ */
+export function expandValue(value: unknown): Record<string, unknown> {
   if (!Array.isArray(value) || value.length !== 3) throw damaged();
   const [rest, n, columns] = value as unknown[];
   if (!isObject(rest) || Object.hasOwn(rest, 'points') || !isObject(columns)) throw damaged();
@@ -138,5 +146,5 @@ export function expandElement(value: unknown, storedText: StoredText): string {
   for (const { key, at, values } of read) {
     for (let i = 0; i < values.length; i++) points[at ? at[i] : i][key] = values[i];
   }
-  return storedText({ ...rest, points });
+  return { ...rest, points };
 }

@@ -2,6 +2,16 @@
 // shell's backup only puts the parts together; each feature says what it writes and how it restores.
 import type { SettingValue } from '../platform/ports';
 
+/**
+ * One element of a list read from a file: its text there, and the value of the record it stands for:
+ * the text parsed, or for an element in compact form its expansion, whose stored text its list makes.
+ */
+export interface BackupElement {
+  readonly text: string;
+  readonly value: unknown;
+  readonly compact: boolean;
+}
+
 /** A list member of the backup file: one stored item per element, each a JSON object as stored. */
 export interface BackupList<Item = unknown> {
   /** The document's member. */
@@ -15,11 +25,12 @@ export interface BackupList<Item = unknown> {
   stored(skipped: () => void): AsyncIterable<string>;
   /**
    * The stored text of an item read from a file, as the feature writes it. A list that has it is
-   * written in a compact form wherever that form gives its stored text back.
+   * written in a compact form wherever that form gives its stored text back, and its compact elements
+   * are read as their expanded values.
    */
   storedText?(value: unknown): string;
-  /** One element of a file, read from its text and its parsed value; throws with the reason it is damaged. */
-  decode(text: string, value: unknown): Item;
+  /** One element of a file; throws with the reason it is damaged. */
+  decode(element: BackupElement): Item;
   /** What the file's items add to the phone; rejects when what is stored cannot be read. */
   plan(items: readonly Item[]): Promise<BackupListPlan>;
 }
@@ -35,11 +46,11 @@ export interface BackupListPlan {
   readonly adds: number;
   /**
    * Stores what the plan adds (merged again with what is stored now, where that can change meanwhile);
-   * `texts` reads the file's items again, in order, as their stored texts (a list that holds its items
-   * since the first reading need not ask). `stored` hears of each part stored, by how many items.
-   * Rejects with the reason when the store refused a part; the parts before it stay.
+   * `elements` reads the file's items again, in order (a list that holds its items since the first
+   * reading need not ask). `stored` hears of each part stored, by how many items. Rejects with the
+   * reason when the store refused a part; the parts before it stay.
    */
-  write(texts: AsyncIterable<string>, stored: (n: number) => void): Promise<void>;
+  write(elements: AsyncIterable<BackupElement>, stored: (n: number) => void): Promise<void>;
 }
 
 /** A stored setting: its key and how it is stored. */

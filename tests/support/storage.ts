@@ -43,8 +43,13 @@ export function idb<T>(page: Page, db: string, store: string, operation: Operati
                 : o.op === 'delete'
                   ? s.delete(o.key)
                   : s.getAll();
-          // Settled with the transaction: a full disk shows only when it commits.
-          tx.oncomplete = () => resolve(r.result as T);
+          // Settled with the transaction: a full disk shows only when it commits. A record kept as a
+          // Blob of its text's bytes is given as that text.
+          const text = (v: unknown) => (v instanceof Blob ? v.text() : v);
+          tx.oncomplete = () =>
+            resolve(
+              (Array.isArray(r.result) ? Promise.all(r.result.map(text)) : text(r.result)) as Promise<T>,
+            );
           tx.onabort = () => reject(tx.error);
         };
       }),

@@ -1,4 +1,4 @@
-import { PreferenceReadError, type RecordBytes, type RecordChange, type RecordStore } from '../ports';
+import { PreferenceReadError, type RecordChange, type RecordStore } from '../ports';
 import { taskSlicer } from '../taskSlices';
 import { request } from './idbRequest';
 
@@ -103,37 +103,46 @@ export class IndexedDbRecords implements RecordStore {
   }
 
   async commit(change: RecordChange): Promise<boolean> {
-    const held: Array<{ key: number; bytes: RecordBytes; release: () => Promise<boolean> }> = [];
+    let release: (() => Promise<boolean>) | undefined;
     try {
-      // A record given as bytes is taken whole before the transaction opens, which would close while
+      // Records given as bytes are taken whole before the transaction opens, which would close while
       // it waited for them.
-      const put: Array<{ key: number; value: string | Blob }> = [];
-      for (const { key, text } of change.put) {
-        if (typeof text === 'string') {
-          put.push({ key, value: text });
-          continue;
-        }
+      const long = change.put.flatMap(({ key, text }) => (typeof text === 'string' ? [] : [{ key, text }]));
+      let held: Blob[] = [];
+      if (long.length > 0) {
         // Only a long record comes as bytes: the code that holds them is fetched with the first.
         const { hold } = await import('./waitingRecords');
-        const h = await hold(text(), `${this.dbName}-${key}`);
-        if (h.release) held.push({ key, bytes: text, release: h.release });
-        put.push({ key, value: h.value });
+        const h = await hold(
+          long.map((r) => r.text),
+          `${this.dbName}-${long[0].key}`,
+        );
+        held = h.values;
+        release = h.release;
       }
+      let next = 0;
+      const put = change.put.map(({ key, text }) => ({
+        key,
+        value: typeof text === 'string' ? text : held[next++],
+      }));
       await this.write(change.remove, put);
       // A store kept on disk has copied the file's bytes by now. One kept in memory may hold the file
-      // itself, and its record would go with the file: that record is written again from memory, and
-      // so is one whose file stays, which a later sweep of the directory removes.
-      for (const h of held) {
-        if (!(await h.release()) || !(await this.readable(h.key))) {
+      // itself, and its records would go with the file: those are written again from memory, and so
+      // are all of them when the file stays, which a later sweep of the directory removes.
+      if (release) {
+        const again = (await release())
+          ? await this.unreadable(long.map((r) => r.key))
+          : long.map((r) => r.key);
+        for (const { key, text } of long) {
+          if (!again.includes(key)) continue;
           const { inMemory } = await import('./waitingRecords');
-          await this.write([], [{ key: h.key, value: await inMemory(h.bytes()) }]);
+          await this.write([], [{ key, value: await inMemory(text()) }]);
         }
       }
       return true;
     } catch {
       return false;
     } finally {
-      for (const h of held) await h.release();
+      await release?.();
     }
   }
 
@@ -152,15 +161,25 @@ export class IndexedDbRecords implements RecordStore {
     await done(tx);
   }
 
-  /** Whether the record's bytes can be read. */
-  private async readable(key: number): Promise<boolean> {
+  /** The keys of those records whose bytes cannot be read, read in one transaction. */
+  private async unreadable(keys: readonly number[]): Promise<number[]> {
+    let store: IDBObjectStore;
     try {
-      const tx = (await this.open()).transaction('records', 'readonly');
-      const value: unknown = await request(tx.objectStore('records').get(key));
-      if (value instanceof Blob) await value.slice(0, 1).arrayBuffer();
-      return value !== undefined;
+      store = (await this.open()).transaction('records', 'readonly').objectStore('records');
     } catch {
-      return false;
+      return [...keys];
     }
+    const read = await Promise.all(
+      keys.map(async (key) => {
+        try {
+          const value: unknown = await request(store.get(key));
+          if (value instanceof Blob) await value.slice(0, 1).arrayBuffer();
+          return value !== undefined;
+        } catch {
+          return false;
+        }
+      }),
+    );
+    return keys.filter((_, i) => !read[i]);
   }
 }
