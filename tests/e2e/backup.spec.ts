@@ -1,6 +1,10 @@
+import { mkdtempSync, rmSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { gunzipSync } from 'node:zlib';
-import { expect, test, type Page } from '@playwright/test';
+import { chromium, expect, test, type Page } from '@playwright/test';
+import { chromiumPath } from '../../scripts/chromium-path.mjs';
 import { idb, routeText } from '../support/storage';
 
 const API_KEY = 'salainen-avain-123';
@@ -95,4 +99,82 @@ test('a backup downloaded on one phone restores into another byte for byte; a da
   await expect(dialog).toContainText('Reitit: 10, joista 10 jo puhelimessa');
   await expect(dialog.getByRole('button', { name: 'Palauta' })).toBeDisabled();
   await context.close();
+});
+
+test('in a profile on disk a restore stores its routes from the one file they waited in, which goes, and they read after a restart', async ({
+  browser,
+  baseURL,
+}) => {
+  // As the app writes its numbers, so that the backup holds every one in its compact form.
+  const texts = [3, 2, 1].map((id) =>
+    routeText(id, 2000).replace(/"lat":([\d.]+)/g, (_, lat: string) => `"lat":${Number(lat)}`),
+  );
+  const phone = await browser.newPage();
+  await phone.goto('/');
+  await expect(phone.getByText('TOOLS FOR EVERY ADVENTURE')).toBeVisible();
+  await phone.evaluate(
+    (texts) =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open('salopolku-routes', 1);
+        open.onupgradeneeded = () => {
+          open.result.createObjectStore('records');
+          open.result.createObjectStore('meta');
+        };
+        open.onsuccess = () => {
+          const tx = open.result.transaction(['records', 'meta'], 'readwrite');
+          texts.forEach((text, i) => tx.objectStore('records').put(text, texts.length - i));
+          tx.objectStore('meta').put(true, 'started');
+          tx.oncomplete = () => resolve();
+          tx.onerror = () => reject(tx.error);
+        };
+      }),
+    texts,
+  );
+  await phone.reload();
+  const download = phone.waitForEvent('download');
+  await phone.getByRole('button', { name: 'Varmuuskopio', exact: true }).click();
+  const backup = await readFile((await (await download).path())!);
+  await expect(phone.getByTestId('backup-message')).toHaveText(/^Varmuuskopio tehty: reitit 3,/);
+  await phone.close();
+  const lines = gunzipSync(backup).toString('utf8').split('\n');
+  expect(lines.filter((line) => line.startsWith('[{"id"')).length).toBe(3);
+
+  const profile = mkdtempSync(join(tmpdir(), 'salopolku-restore-'));
+  const launch = () =>
+    chromium.launchPersistentContext(profile, {
+      executablePath: chromiumPath(),
+      baseURL,
+      serviceWorkers: 'block',
+      viewport: { width: 412, height: 915 },
+    });
+  try {
+    let context = await launch();
+    let page = context.pages()[0] ?? (await context.newPage());
+    await page.goto('/');
+    await pickBackup(page, backup);
+    await page
+      .getByRole('dialog', { name: 'Palauta varmuuskopio' })
+      .getByRole('button', { name: 'Palauta' })
+      .click();
+    await expect(page.getByTestId('backup-message')).toHaveText('Varmuuskopio palautettu: reitit 3.');
+    const waiting = await page.evaluate(async () => {
+      const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle('records-waiting');
+      const names: string[] = [];
+      for await (const name of dir.keys()) names.push(name);
+      return names;
+    });
+    expect(waiting).toEqual([]);
+    expect(await storedRoutes(page)).toEqual(texts);
+    await context.close();
+
+    context = await launch();
+    page = context.pages()[0] ?? (await context.newPage());
+    await page.goto('/');
+    expect(await storedRoutes(page)).toEqual(texts);
+    await page.getByRole('button', { name: 'GPS', exact: true }).click();
+    await expect(page.getByRole('button', { name: /^Reitti [123]/ })).toHaveCount(3);
+    await context.close();
+  } finally {
+    rmSync(profile, { recursive: true, force: true });
+  }
 });
