@@ -51,12 +51,30 @@ export const UNKNOWN_ACCURACY = 9999;
 const date = (o: Json, key: string) => new Date(epochMillis(o, key));
 
 export const TrackPoints = {
+  /**
+   * The point's JSON text in parts, which `toJson` joins: a route written as bytes takes them one by
+   * one, without a text of each point to be cut up again.
+   */
+  jsonParts(p: TrackPoint): string[] {
+    return [
+      '{"lat":',
+      jsonNumber(p.lat),
+      ',"lon":',
+      jsonNumber(p.lon),
+      ',"time":"',
+      isoUtc(p.time),
+      '","alt":',
+      jsonNumber(p.alt),
+      ',"hAcc":',
+      jsonNumber(p.hAcc),
+      ',"vAcc":',
+      jsonNumber(p.vAcc),
+      p.startsSegment ? ',"startsSegment":true}' : '}',
+    ];
+  },
+
   toJson(p: TrackPoint): string {
-    return (
-      `{"lat":${jsonNumber(p.lat)},"lon":${jsonNumber(p.lon)},"time":"${isoUtc(p.time)}",` +
-      `"alt":${jsonNumber(p.alt)},"hAcc":${jsonNumber(p.hAcc)},"vAcc":${jsonNumber(p.vAcc)}` +
-      (p.startsSegment ? ',"startsSegment":true}' : '}')
-    );
+    return TrackPoints.jsonParts(p).join('');
   },
 
   /** What `toJson(p)` parses back as, made without the text: a whole number's ".0" is not kept. */
@@ -370,7 +388,7 @@ export class SavedTrack implements SavedTrackInit {
       for (const p of this.eachPoint()) {
         if (!first) yield ',';
         first = false;
-        yield TrackPoints.toJson(p);
+        yield* TrackPoints.jsonParts(p);
       }
     }
     yield tail;
