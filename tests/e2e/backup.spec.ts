@@ -1,11 +1,7 @@
-import { mkdtempSync, rmSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { gunzipSync } from 'node:zlib';
-import { chromium, expect, test, type Page } from '@playwright/test';
-import { chromiumPath } from '../../scripts/chromium-path.mjs';
-import { idb, routeText } from '../support/storage';
+import { expect, test, type Page } from '@playwright/test';
+import { diskProfile, idb, putRouteRecords, routeText, waitingFiles } from '../support/storage';
 
 const API_KEY = 'salainen-avain-123';
 
@@ -30,25 +26,11 @@ test('a backup downloaded on one phone restores into another byte for byte; a da
   const phone = await browser.newPage();
   await phone.goto('/');
   await expect(phone.getByText('TOOLS FOR EVERY ADVENTURE')).toBeVisible();
-  await phone.evaluate(
-    (texts) =>
-      new Promise<void>((resolve, reject) => {
-        const open = indexedDB.open('salopolku-routes', 1);
-        open.onupgradeneeded = () => {
-          open.result.createObjectStore('records');
-          open.result.createObjectStore('meta');
-        };
-        open.onsuccess = () => {
-          const tx = open.result.transaction(['records', 'meta'], 'readwrite');
-          texts.forEach((text, i) =>
-            tx.objectStore('records').put(i === 4 ? new Blob([text]) : text, 3 * (texts.length - i)),
-          );
-          tx.objectStore('meta').put(true, 'started');
-          tx.oncomplete = () => resolve();
-          tx.onerror = () => reject(tx.error);
-        };
-      }),
+  await putRouteRecords(
+    phone,
     texts,
+    texts.map((_, i) => 3 * (texts.length - i)),
+    [4],
   );
   await idb(phone, 'salopolku', 'preferences', {
     op: 'put',
@@ -112,24 +94,7 @@ test('in a profile on disk a restore stores its routes from the one file they wa
   const phone = await browser.newPage();
   await phone.goto('/');
   await expect(phone.getByText('TOOLS FOR EVERY ADVENTURE')).toBeVisible();
-  await phone.evaluate(
-    (texts) =>
-      new Promise<void>((resolve, reject) => {
-        const open = indexedDB.open('salopolku-routes', 1);
-        open.onupgradeneeded = () => {
-          open.result.createObjectStore('records');
-          open.result.createObjectStore('meta');
-        };
-        open.onsuccess = () => {
-          const tx = open.result.transaction(['records', 'meta'], 'readwrite');
-          texts.forEach((text, i) => tx.objectStore('records').put(text, texts.length - i));
-          tx.objectStore('meta').put(true, 'started');
-          tx.oncomplete = () => resolve();
-          tx.onerror = () => reject(tx.error);
-        };
-      }),
-    texts,
-  );
+  await putRouteRecords(phone, texts);
   await phone.reload();
   const download = phone.waitForEvent('download');
   await phone.getByRole('button', { name: 'Varmuuskopio', exact: true }).click();
@@ -139,42 +104,25 @@ test('in a profile on disk a restore stores its routes from the one file they wa
   const lines = gunzipSync(backup).toString('utf8').split('\n');
   expect(lines.filter((line) => line.startsWith('[{"id"')).length).toBe(3);
 
-  const profile = mkdtempSync(join(tmpdir(), 'salopolku-restore-'));
-  const launch = () =>
-    chromium.launchPersistentContext(profile, {
-      executablePath: chromiumPath(),
-      baseURL,
-      serviceWorkers: 'block',
-      viewport: { width: 412, height: 915 },
-    });
+  const disk = diskProfile(baseURL);
   try {
-    let context = await launch();
-    let page = context.pages()[0] ?? (await context.newPage());
-    await page.goto('/');
+    let { context, page } = await disk.open();
     await pickBackup(page, backup);
     await page
       .getByRole('dialog', { name: 'Palauta varmuuskopio' })
       .getByRole('button', { name: 'Palauta' })
       .click();
     await expect(page.getByTestId('backup-message')).toHaveText('Varmuuskopio palautettu: reitit 3.');
-    const waiting = await page.evaluate(async () => {
-      const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle('records-waiting');
-      const names: string[] = [];
-      for await (const name of dir.keys()) names.push(name);
-      return names;
-    });
-    expect(waiting).toEqual([]);
+    expect(await waitingFiles(page)).toEqual([]);
     expect(await storedRoutes(page)).toEqual(texts);
     await context.close();
 
-    context = await launch();
-    page = context.pages()[0] ?? (await context.newPage());
-    await page.goto('/');
+    ({ context, page } = await disk.open());
     expect(await storedRoutes(page)).toEqual(texts);
     await page.getByRole('button', { name: 'GPS', exact: true }).click();
     await expect(page.getByRole('button', { name: /^Reitti [123]/ })).toHaveCount(3);
     await context.close();
   } finally {
-    rmSync(profile, { recursive: true, force: true });
+    disk.remove();
   }
 });

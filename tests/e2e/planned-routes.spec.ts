@@ -1,11 +1,10 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium, expect, test, type BrowserContext, type Page } from '@playwright/test';
-import { chromiumPath } from '../../scripts/chromium-path.mjs';
+import { expect, test, type BrowserContext, type Page } from '@playwright/test';
 import { gpsFeeder } from '../support/geolocation';
 import { colourCount, importMap, openMapScreen, stillPicture } from '../support/offlineMap';
+import { diskProfile, waitingFiles } from '../support/storage';
 
 // A walk of six points along 60.168 N, 24.925–24.955 E, written by the point-list converter.
 const BABEL_TRACK = fileURLToPath(
@@ -119,25 +118,14 @@ test('brings in a GPX route on the map, draws it and tells the way to it; a host
 test("in a profile on disk a route brought in is stored as the store's own copy of a file it waited in, and reads after a restart", async ({
   baseURL,
 }) => {
-  const profile = mkdtempSync(join(tmpdir(), 'salopolku-planned-'));
-  const launch = () =>
-    chromium.launchPersistentContext(profile, {
-      executablePath: chromiumPath(),
-      baseURL,
-      serviceWorkers: 'block',
-      viewport: { width: 412, height: 915 },
-    });
+  const disk = diskProfile(baseURL);
   try {
-    let context = await launch();
-    let page = context.pages()[0] ?? (await context.newPage());
-    await page.goto('/');
+    let { context, page } = await disk.open();
     await page.getByRole('button', { name: 'GPS', exact: true }).click();
     await pickGpx(page, 'Tuo GPX-reitti', BABEL_TRACK);
     await expect(page.getByTestId('planned-route-panel')).toContainText('gpsbabel-track');
-    const stored = await page.evaluate(async () => {
-      const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle('records-waiting');
-      const waiting: string[] = [];
-      for await (const name of dir.keys()) waiting.push(name);
+    const waiting = await waitingFiles(page);
+    const files = await page.evaluate(async () => {
       const db = await new Promise<IDBDatabase>((resolve) => {
         const open = indexedDB.open('salopolku-planned-routes');
         open.onsuccess = () => resolve(open.result);
@@ -147,20 +135,18 @@ test("in a profile on disk a route brought in is stored as the store's own copy 
         all.onsuccess = () => resolve(all.result);
       });
       db.close();
-      return { waiting, files: values.map((v) => v instanceof File) };
+      return values.map((v) => v instanceof File);
     });
     // The file, not a copy written again from memory.
-    expect(stored).toEqual({ waiting: [], files: [true] });
+    expect({ waiting, files }).toEqual({ waiting: [], files: [true] });
     await context.close();
 
-    context = await launch();
-    page = context.pages()[0] ?? (await context.newPage());
-    await page.goto('/');
+    ({ context, page } = await disk.open());
     await page.getByRole('button', { name: 'GPS', exact: true }).click();
     await expect(page.getByRole('button', { name: /^gpsbabel-track/ })).toContainText('6 pistettä');
     await context.close();
   } finally {
-    rmSync(profile, { recursive: true, force: true });
+    disk.remove();
   }
 });
 

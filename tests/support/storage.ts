@@ -1,6 +1,10 @@
 // The app's IndexedDB as a test sees it: stored route texts and single requests to an object store.
 import { randomBytes } from 'node:crypto';
-import { expect, type BrowserContext, type Page } from '@playwright/test';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium, expect, type BrowserContext, type Page } from '@playwright/test';
+import { chromiumPath } from '../../scripts/chromium-path.mjs';
 
 /** A stored route text in the app's own form, `n` points, with whole and fractional numbers. */
 export function routeText(id: number, n: number): string {
@@ -102,4 +106,72 @@ export async function fillDisk(page: Page) {
       for (const key of keys) await idb(page, 'salopolku', 'preferences', { op: 'delete', key });
     },
   };
+}
+
+/**
+ * Route texts stored as the app's records, as if the app had filed them: the first under the highest
+ * key, `keys` giving them their own, and those at `blobs` kept as Blobs of their bytes, as a long GPX
+ * route is.
+ */
+export function putRouteRecords(
+  page: Page,
+  texts: readonly string[],
+  keys: readonly number[] = texts.map((_, i) => texts.length - i),
+  blobs: readonly number[] = [],
+): Promise<void> {
+  return page.evaluate(
+    ([texts, keys, blobs]) =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open('salopolku-routes', 1);
+        open.onupgradeneeded = () => {
+          open.result.createObjectStore('records');
+          open.result.createObjectStore('meta');
+        };
+        open.onsuccess = () => {
+          const tx = open.result.transaction(['records', 'meta'], 'readwrite');
+          texts.forEach((text, i) =>
+            tx.objectStore('records').put(blobs.includes(i) ? new Blob([text]) : text, keys[i]),
+          );
+          tx.objectStore('meta').put(true, 'started');
+          tx.oncomplete = () => {
+            open.result.close();
+            resolve();
+          };
+          tx.onerror = () => reject(tx.error);
+        };
+      }),
+    [texts, keys, blobs] as const,
+  );
+}
+
+/**
+ * A browser with a profile on disk, as an installed app has, started afresh by each `open` with what
+ * it stored before; `remove` deletes the profile.
+ */
+export function diskProfile(baseURL: string | undefined) {
+  const profile = mkdtempSync(join(tmpdir(), 'salopolku-profile-'));
+  return {
+    async open() {
+      const context = await chromium.launchPersistentContext(profile, {
+        executablePath: chromiumPath(),
+        baseURL,
+        serviceWorkers: 'block',
+        viewport: { width: 412, height: 915 },
+      });
+      const page = context.pages()[0] ?? (await context.newPage());
+      await page.goto('/');
+      return { context, page };
+    },
+    remove: () => rmSync(profile, { recursive: true, force: true }),
+  };
+}
+
+/** The files waiting in the app's private storage for their records to be stored. */
+export function waitingFiles(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle('records-waiting');
+    const names: string[] = [];
+    for await (const name of dir.keys()) names.push(name);
+    return names;
+  });
 }
