@@ -1,4 +1,5 @@
 // Byte arrays and byte streams, as files and downloads arrive.
+import { taskSlicer } from './taskSlices';
 
 /** The parts as one array of `length` bytes; a single whole part is returned as it is. */
 export function concat(parts: readonly Uint8Array[], length: number): Uint8Array {
@@ -115,4 +116,19 @@ export function* utf8Chunks(texts: Iterable<string>, size: number): Generator<Ui
     }
   }
   if (at > 0) yield buffer.subarray(0, at);
+}
+
+/** Bytes of a long record handed to the store at one go. */
+const RECORD_CHUNK_BYTES = 64 * 1024;
+
+/**
+ * A long record's text, given in pieces, as its UTF-8 bytes in chunks of some 64 KiB (`utf8Chunks`),
+ * with the screen answering between them: no text of the whole record is ever built.
+ */
+export async function* recordBytes(pieces: Iterable<string>): AsyncGenerator<Uint8Array> {
+  const pause = taskSlicer();
+  for (const bytes of utf8Chunks(pieces, RECORD_CHUNK_BYTES)) {
+    yield bytes;
+    await pause();
+  }
 }

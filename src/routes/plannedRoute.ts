@@ -1,8 +1,8 @@
 // A route to follow, brought in as a GPX file: its points as the file gave them, its places, its
 // length, climb and descent, and where a position stands against it.
 import { LOCATION_SERVICE_RADIUS_M, RAD, distanceBetween, simplifyForDrawing } from '../platform/geo';
-import { utf8Chunks } from '../platform/bytes';
-import { runInSlices, runWhole, taskSlicer } from '../platform/taskSlices';
+import { recordBytes } from '../platform/bytes';
+import { runInSlices, runWhole } from '../platform/taskSlices';
 import type { GpxContent, Waypoint } from './gpxImport';
 import { isoUtc } from '../ui/isoTime';
 import { PlannedLineBuilder, type PlannedPoint, type PlannedPoints } from './plannedPoints';
@@ -41,9 +41,6 @@ function* lineFigures(points: PlannedPoints): Generator<void, { meters: number; 
   }
   return { meters, up, down };
 }
-
-/** Bytes of the JSON text handed to the store at one go. */
-const JSON_CHUNK_BYTES = 64 * 1024;
 
 function pointJson(points: PlannedPoints, i: number): string {
   const time = points.time(i);
@@ -166,12 +163,8 @@ export class PlannedRoute implements PlannedRouteInit {
    * whole would be held twice and copied again by the store. The script encodes the bytes itself: a
    * text handed to the engine to encode stays in the page's memory until a full collection.
    */
-  async *toJsonBytes(): AsyncGenerator<Uint8Array> {
-    const pause = taskSlicer();
-    for (const bytes of utf8Chunks(this.jsonPieces(), JSON_CHUNK_BYTES)) {
-      yield bytes;
-      await pause();
-    }
+  toJsonBytes(): AsyncIterable<Uint8Array> {
+    return recordBytes(this.jsonPieces());
   }
 
   /** Each point as the stored text's JSON parses back, in order, made without that text. */

@@ -138,8 +138,8 @@ export class PlannedRouteLibrary extends Store<PlannedRoutesSnapshot> {
   /**
    * Files `count` planned routes brought from elsewhere (a backup) above every stored one, in the order
    * given (newest first), each route read from the value parsed with it and stored as its text stands,
-   * or without one as the route writes itself, a batch per transaction as they arrive; `stored` hears of each batch stored. Rejects when a batch
-   * was not written; the batches before it stay.
+   * or without one as the route writes itself, a batch per transaction as they arrive; `stored` hears
+   * of each batch stored. Rejects when a batch was not written; the batches before it stay.
    */
   async adopt(
     count: number,

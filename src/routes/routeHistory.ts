@@ -100,9 +100,8 @@ export class RouteHistory {
    * Files `count` routes brought from elsewhere (a backup) above every stored one, in the order given
    * (newest first), each route read from the value parsed with it and stored as its text stands, or
    * without one as the route writes itself: a batch per transaction as they arrive, so that a long
-   * list is never held whole. `stored` hears of
-   * each batch stored. Rejects when a batch could not be written; the batches before it stay. Other
-   * writes wait until it ends.
+   * list is never held whole. `stored` hears of each batch stored. Rejects when a batch could not be
+   * written; the batches before it stay. Other writes wait until it ends.
    */
   adopt(count: number, records: AsyncIterable<AdoptedRecord>, stored: (n: number) => void): Promise<void> {
     return this.serial(() => this.adoptNow(count, records, stored));

@@ -1,7 +1,6 @@
 // Recorded routes: points, routes, their JSON form and the statistics derived from them.
-import { utf8Chunks } from '../platform/bytes';
+import { recordBytes } from '../platform/bytes';
 import { TRACK_RADIUS_M, haversineMeters } from '../platform/geo';
-import { taskSlicer } from '../platform/taskSlices';
 import { isoUtc, type EpochMillis } from '../ui/isoTime';
 import {
   epochMillis,
@@ -260,9 +259,6 @@ export interface SavedTrackInit {
   pointsJson?: string;
 }
 
-/** Bytes of the JSON text handed to the store at one go. */
-const JSON_CHUNK_BYTES = 64 * 1024;
-
 /** The JSON of points, comma-separated without brackets: what `toJson` writes between "[" and "]". */
 export function pointsJson(points: readonly TrackPoint[], from = 0): string {
   let text = '';
@@ -360,12 +356,8 @@ export class SavedTrack implements SavedTrackInit {
    * them; a chunk is good only until the next is asked for. A stored route's points are written from
    * their packed numbers one at a time: no text of the whole route is ever built.
    */
-  async *toJsonBytes(): AsyncGenerator<Uint8Array> {
-    const pause = taskSlicer();
-    for (const bytes of utf8Chunks(this.jsonPieces(), JSON_CHUNK_BYTES)) {
-      yield bytes;
-      await pause();
-    }
+  toJsonBytes(): AsyncIterable<Uint8Array> {
+    return recordBytes(this.jsonPieces());
   }
 
   /** The points one at a time, a stored route's made from their packed numbers, which stay packed. */
