@@ -2,8 +2,8 @@ import type { RecordBytes } from './ports';
 
 /**
  * A record brought from elsewhere: its value as parsed, not yet read by anything that takes it over,
- * and its text to store as it stands, or none for a record stored as what it reads as writes itself;
- * `chars` is about the length of its text.
+ * or the item it was read as already; and its text to store as it stands, or none for a record stored
+ * as what it reads as writes itself; `chars` is about the length of its text.
  */
 export interface AdoptedRecord {
   readonly value: unknown;

@@ -207,6 +207,11 @@ export class PlannedRoute implements PlannedRouteInit {
       waypoints: list(o, 'waypoints', readWaypoint),
     });
   }
+
+  /** `fromJson`, or the route itself when it was read already (a backup's route, from its columns). */
+  static fromValue(value: unknown): PlannedRoute {
+    return value instanceof PlannedRoute ? value : PlannedRoute.fromJson(value);
+  }
 }
 
 /** Where a position stands against a line: its nearest point, metres to it, and from there along it. */

@@ -153,7 +153,7 @@ export class PlannedRouteLibrary extends Store<PlannedRoutesSnapshot> {
     const batches = keyedBatches(
       records,
       keys,
-      (v) => PlannedRoute.fromJson(v),
+      (v) => PlannedRoute.fromValue(v),
       (route) => () => route.toJsonBytes(),
     );
     for await (const batch of batches) {

@@ -2,11 +2,18 @@
 // figures of the last filed route; what joins the stored ones in a restore, and what does not.
 import type { RecordStore, SettingValue } from '../platform/ports';
 import type { AdoptedRecord } from '../platform/recordKeys';
-import type { BackupElement, BackupList, BackupListPlan, SettingGroup } from '../ui/backupParts';
+import type {
+  BackupElement,
+  BackupList,
+  BackupListPlan,
+  CompactRecord,
+  SettingGroup,
+} from '../ui/backupParts';
 import { parseIsoDateTime } from '../ui/isoTime';
 import { PlannedRoute } from './plannedRoute';
 import type { PlannedRouteLibrary } from './plannedRouteLibrary';
 import type { RouteHistory } from './routeHistory';
+import { plannedFromColumns, trackFromColumns } from './routeColumns';
 import { LAST_ROUTE_KEYS } from './storedNames';
 import { SavedTrack } from './track';
 
@@ -27,37 +34,104 @@ interface Route {
   parsedPoints(): Iterable<unknown>;
 }
 
-/**
- * 53-bit hash (cyrb53) of the texts in `pieces` one after another: tells point lists apart without
- * keeping them, nor their whole text, which for a long route would be one large string per record.
- */
-function hash53(pieces: Iterable<string>): string {
-  let h1 = 0xdeadbeef;
-  let h2 = 0x41c6ce57;
-  let length = 0;
-  for (const text of pieces) {
-    length += text.length;
+/** A 53-bit hash (cyrb53) taken in 32-bit codes: texts a character at a time, numbers by their bits. */
+class Hash53 {
+  private h1 = 0xdeadbeef;
+  private h2 = 0x41c6ce57;
+  private length = 0;
+
+  code(c: number): void {
+    this.h1 = Math.imul(this.h1 ^ c, 2654435761);
+    this.h2 = Math.imul(this.h2 ^ c, 1597334677);
+    this.length++;
+  }
+
+  text(text: string): void {
+    let { h1, h2 } = this;
     for (let i = 0; i < text.length; i++) {
       const c = text.charCodeAt(i);
       h1 = Math.imul(h1 ^ c, 2654435761);
       h2 = Math.imul(h2 ^ c, 1597334677);
     }
+    this.h1 = h1;
+    this.h2 = h2;
+    this.length += text.length;
   }
-  h1 = Math.imul(h1 ^ (h1 >>> 16), 2246822507) ^ Math.imul(h2 ^ (h2 >>> 13), 3266489909);
-  h2 = Math.imul(h2 ^ (h2 >>> 16), 2246822507) ^ Math.imul(h1 ^ (h1 >>> 13), 3266489909);
-  return `${length}:${(4294967296 * (2097151 & h2) + (h1 >>> 0)).toString(36)}`;
+
+  number(x: number): void {
+    // Zero and negative zero are one number to JSON.
+    bits[0] = x === 0 ? 0 : x;
+    this.code(words[0]);
+    this.code(words[1]);
+  }
+
+  done(): string {
+    const h1 =
+      Math.imul(this.h1 ^ (this.h1 >>> 16), 2246822507) ^ Math.imul(this.h2 ^ (this.h2 >>> 13), 3266489909);
+    const h2 = Math.imul(this.h2 ^ (this.h2 >>> 16), 2246822507) ^ Math.imul(h1 ^ (h1 >>> 13), 3266489909);
+    return `${this.length}:${(4294967296 * (2097151 & h2) + (h1 >>> 0)).toString(36)}`;
+  }
 }
 
-/** The pieces of `JSON.stringify(list)` for a decoded JSON list, one element at a time. */
-function* listJson(list: Iterable<unknown>): Generator<string> {
-  yield '[';
-  let first = true;
-  for (const v of list) {
-    if (!first) yield ',';
-    first = false;
-    yield JSON.stringify(v) ?? 'null';
-  }
-  yield ']';
+const bits = new Float64Array(1);
+const words = new Uint32Array(bits.buffer);
+
+/** The texts one after another: tells an element's text apart without keeping it. */
+function hash53(pieces: Iterable<string>): string {
+  const hash = new Hash53();
+  for (const text of pieces) hash.text(text);
+  return hash.done();
+}
+
+// What comes before each kind of value in its hash (a text has its length next, a list or an object
+// its end after it), so that two values hash the same codes only when `JSON.stringify` writes them
+// the same.
+const NULL = 1;
+const FALSE = 2;
+const TRUE = 3;
+const NUMBER = 4;
+const TEXT = 5;
+const LIST = 6;
+const OBJECT = 7;
+const END = 8;
+
+/** A decoded JSON value into the hash, as `JSON.stringify` would write it, without writing it. */
+function hashValue(hash: Hash53, v: unknown): void {
+  if (typeof v === 'number' && Number.isFinite(v)) {
+    hash.code(NUMBER);
+    hash.number(v);
+  } else if (typeof v === 'string') {
+    hash.code(TEXT);
+    hash.code(v.length);
+    hash.text(v);
+  } else if (typeof v === 'boolean') hash.code(v ? TRUE : FALSE);
+  else if (Array.isArray(v)) hashList(hash, v);
+  else if (typeof v === 'object' && v !== null) {
+    hash.code(OBJECT);
+    const o = v as Record<string, unknown>;
+    for (const key in o) {
+      if (!Object.hasOwn(o, key) || o[key] === undefined) continue;
+      hashValue(hash, key);
+      hashValue(hash, o[key]);
+    }
+    hash.code(END);
+  } else hash.code(NULL);
+}
+
+function hashList(hash: Hash53, list: Iterable<unknown>): void {
+  hash.code(LIST);
+  for (const v of list) hashValue(hash, v);
+  hash.code(END);
+}
+
+/**
+ * The key of a decoded list of points: the same for two lists only when `JSON.stringify` writes them
+ * the same, made without that text, which for a long route would be one large string per record.
+ */
+function pointsKey(points: Iterable<unknown>): string {
+  const hash = new Hash53();
+  hashList(hash, points);
+  return hash.done();
 }
 
 const isObject = (v: unknown): v is Record<string, unknown> =>
@@ -69,12 +143,12 @@ const isObject = (v: unknown): v is Record<string, unknown> =>
  */
 export function recordIdentity(value: unknown): { id: string; pointsKey: string } | undefined {
   if (!isObject(value) || typeof value.id !== 'string' || !Array.isArray(value.points)) return undefined;
-  return { id: value.id, pointsKey: hash53(listJson(value.points)) };
+  return { id: value.id, pointsKey: pointsKey(value.points) };
 }
 
 /** `recordIdentity` of the route's stored text, made from the route without that text. */
 export function routeIdentity(route: Route): { id: string; pointsKey: string } {
-  return { id: route.id, pointsKey: hash53(listJson(route.parsedPoints())) };
+  return { id: route.id, pointsKey: pointsKey(route.parsedPoints()) };
 }
 
 /** What a restore adds of one kind of records. */
@@ -178,9 +252,14 @@ function recordList(
   member: string,
   label: string,
   records: RecordStore,
-  /** The route a stored value reads as; throws with the reason when it is none. */
+  /**
+   * The route a stored value reads as, or the route itself that a compact element was read as;
+   * throws with the reason when it is none.
+   */
   read: (value: unknown) => Route,
   storedText: (value: unknown) => string,
+  /** The route a compact element reads as straight from its columns, where it has the form it writes. */
+  fromColumns: (record: CompactRecord) => Route | undefined,
   /** Stores the records above every stored one, a batch at a time; rejects when one is refused. */
   adopt: (count: number, records: AsyncIterable<AdoptedRecord>, stored: (n: number) => void) => Promise<void>,
   /** The stored records could not be read: nothing may be written over them. */
@@ -201,6 +280,7 @@ function recordList(
       }
     },
     storedText,
+    fromColumns,
     decode({ text, value, compact }) {
       // Told apart before the check, which may read the object in place. A compact element's stored
       // text would be a second whole text of the route: it is told apart by the route it reads as.
@@ -247,8 +327,9 @@ export function routeBackupLists(
       'routes',
       'Reitit',
       stores.routeRecords,
-      (v) => SavedTrack.fromJson(v),
-      (v) => SavedTrack.fromJson(v).toJson(),
+      (v) => SavedTrack.fromValue(v),
+      (v) => SavedTrack.fromValue(v).toJson(),
+      trackFromColumns,
       // Through the history, so that the list on screen has them at once.
       (count, texts, stored) => history.adopt(count, texts, stored),
       () => history.unreadable(),
@@ -258,12 +339,13 @@ export function routeBackupLists(
       'Suunnitellut reitit',
       stores.plannedRoutes,
       (v) => {
-        const route = PlannedRoute.fromJson(v);
+        const route = PlannedRoute.fromValue(v);
         // A route to follow needs a point, as a GPX file without one is refused.
         if (route.points.length === 0) throw new Error('reitillä ei ole pisteitä');
         return route;
       },
-      (v) => PlannedRoute.fromJson(v).toJson(),
+      (v) => PlannedRoute.fromValue(v).toJson(),
+      plannedFromColumns,
       (count, texts, stored) => planned.adopt(count, texts, stored),
       () => planned.unreadable(),
     ),

@@ -115,7 +115,7 @@ export class RouteHistory {
     const batches = keyedBatches(
       records,
       keys,
-      (v) => SavedTrack.fromJson(v),
+      (v) => SavedTrack.fromValue(v),
       (route) => () => route.toJsonBytes(),
     );
     for await (const batch of batches) {

@@ -166,6 +166,26 @@ function packPoints(list: readonly unknown[]): PackedPoints {
   return { values, segmentStarts };
 }
 
+/** The members of a route's points, each in point order. */
+export type TrackColumns = Record<'lat' | 'lon' | 'time' | 'alt' | 'hAcc' | 'vAcc', ArrayLike<number>>;
+
+/**
+ * `count` points packed from their members, each number already checked as `TrackPoints.fromJson`
+ * checks a point's; `segmentStarts` in order.
+ */
+export function packColumns(count: number, c: TrackColumns, segmentStarts: number[]): PackedPoints {
+  const values = new Float64Array(count * PACKED_FIELDS);
+  for (let i = 0, at = 0; i < count; i++, at += PACKED_FIELDS) {
+    values[at] = c.lat[i];
+    values[at + 1] = c.lon[i];
+    values[at + 2] = c.time[i];
+    values[at + 3] = c.alt[i];
+    values[at + 4] = c.hAcc[i];
+    values[at + 5] = c.vAcc[i];
+  }
+  return { values, segmentStarts };
+}
+
 /** The points one at a time, each made when it is asked for. */
 function* packedPoints({ values, segmentStarts }: PackedPoints): Generator<TrackPoint> {
   let segment = 0;
@@ -406,6 +426,11 @@ export class SavedTrack implements SavedTrackInit {
   /** Reads a decoded JSON object; fails on a missing key or a wrong type. */
   static fromJson(value: unknown): SavedTrack {
     return new SavedTrack(readStoredTrack(value));
+  }
+
+  /** `fromJson`, or the route itself when it was read already (a backup's route, from its columns). */
+  static fromValue(value: unknown): SavedTrack {
+    return value instanceof SavedTrack ? value : SavedTrack.fromJson(value);
   }
 }
 

@@ -4,9 +4,9 @@ import { fakePlatform, type FakePlatform } from '../platform/testing';
 import { point, samplePlaces, sampleRoute } from '../routes/fixtures/routes';
 import { PlannedRoute } from '../routes/plannedRoute';
 import { PlannedPoints } from '../routes/plannedPoints';
-import type { SavedTrack } from '../routes/track';
+import { SavedTrack } from '../routes/track';
 import { readBackup } from './backup';
-import { compactElement, expandValue } from './backupCompact';
+import { compactElement, compactRecord, expandRecord, expandValue } from './backupCompact';
 import { BackupState } from './backupState';
 import { MANUAL_LOCATION_SETTINGS } from './skyState';
 import { routeBackupLists } from '../routes/routeBackup';
@@ -189,6 +189,94 @@ describe('the backup', () => {
   });
 });
 
+describe('a compact route read straight from its columns', () => {
+  const phone = fakePlatform();
+  const shell = new HomeShellState(phone);
+  const [routes, plannedRoutes] = routeBackupLists(shell.routes.history, shell.routes.planned, phone);
+  const recorded = sampleRoute({
+    signalGapSeconds: 360,
+    points: [
+      point(0, 60, 25),
+      point(400, 60.01, 25.5, { startsSegment: true }),
+      point(500, -0.5, 1e-7),
+      point(600, 89.5, -179.5, { hAcc: 1e21 }),
+    ],
+    places: samplePlaces,
+  });
+  const plannedOf = (points: Parameters<typeof PlannedPoints.of>[0]) =>
+    new PlannedRoute({ ...planned, points: PlannedPoints.of(points) });
+  const record = async (list: BackupList, text: string) => {
+    const compact = await compactElement(text, list.storedText!, async () => {});
+    expect(compact.startsWith('[')).toBe(true);
+    return compactRecord(JSON.parse(compact));
+  };
+
+  it.each<[string, BackupList, SavedTrack | PlannedRoute]>([
+    ['a recorded route', routes, recorded],
+    ['a planned route, some of its points without elevation or time', plannedRoutes, planned],
+    [
+      'a planned route with a time on every point',
+      plannedRoutes,
+      plannedOf([
+        { lat: 61.5, lon: 23.7, ele: 1, time: 1000 },
+        { lat: 61.51, lon: 23.71, time: 61_000 },
+      ]),
+    ],
+  ])('reads %s as its expansion reads', async (_, list, route) => {
+    const text = route.toJson();
+    const got = list.fromColumns!(await record(list, text)) as SavedTrack | PlannedRoute;
+    const expanded = list.storedText!(expandRecord(await record(list, text)));
+    expect(got.toJson()).toBe(text);
+    expect(expanded).toBe(text);
+    expect(got).toEqual(route instanceof SavedTrack ? SavedTrack.fromJson(JSON.parse(text)) : route);
+  });
+
+  it.each<[string, BackupList, string, (columns: Map<string, object>) => void]>([
+    [
+      'a member a route does not write',
+      routes,
+      recorded.toJson(),
+      (c) => c.set('speed', { values: [1, 2, 3, 4] }),
+    ],
+    ['a latitude as text', routes, recorded.toJson(), (c) => c.set('lat', { values: ['60', 60, 60, 60] })],
+    [
+      'a member only some points have',
+      routes,
+      recorded.toJson(),
+      (c) => c.set('alt', { at: [0], values: [1] }),
+    ],
+    [
+      'times as texts',
+      routes,
+      recorded.toJson(),
+      (c) => c.set('time', { values: ['2024-03-05T05:05:09.123Z'] }),
+    ],
+    [
+      'a time before the year 0',
+      routes,
+      recorded.toJson(),
+      (c) => c.set('time', { times: [-7e13, 0, 0, 0] }),
+    ],
+    [
+      'an elevation out of a number',
+      plannedRoutes,
+      planned.toJson(),
+      (c) => c.set('ele', { values: [Infinity, 1] }),
+    ],
+    [
+      'a time that is no date',
+      plannedRoutes,
+      planned.toJson(),
+      (c) => c.set('time', { values: ['eilen', null] }),
+    ],
+  ])('leaves a route with %s to its expansion', async (_, list, text, change) => {
+    const read = await record(list, text);
+    const columns = new Map(read.columns);
+    change(columns);
+    expect(list.fromColumns!({ ...read, columns })).toBeUndefined();
+  });
+});
+
 describe('the restore', () => {
   it('adds what is missing and overwrites nothing; the same file again adds nothing', async () => {
     const text = await makeBackup(fullPhone());
@@ -312,6 +400,31 @@ describe('the restore', () => {
       'a compact route whose segment starts run backwards',
       (b) => compactDamage(b, (doc) => (doc.routes[0][2].startsSegment.at = [1, 0])),
       'Varmuuskopio on vioittunut: "routes" 1: pisteiden sarakkeet eivät kelpaa',
+    ],
+    [
+      'a compact route with a latitude past the pole',
+      (b) => compactDamage(b, (doc) => (doc.routes[2][2].lat.values![1] = 90.5)),
+      'Varmuuskopio on vioittunut: "routes" 3: "lat" ei ole sallittu luku',
+    ],
+    [
+      'a compact route with a time past the years a text can name',
+      (b) => compactDamage(b, (doc) => (doc.routes[0][2].time.steps![1] = 8e15)),
+      'Varmuuskopio on vioittunut: "routes" 1: "time" ei ole päivämäärä',
+    ],
+    [
+      'a compact route with a segment start that is no boolean',
+      (b) => compactDamage(b, (doc) => (doc.routes[0][2].startsSegment.values = [1])),
+      'Varmuuskopio on vioittunut: "routes" 1: "startsSegment" on väärää tyyppiä',
+    ],
+    [
+      'a compact planned route with an elevation as text',
+      (b) => compactDamage(b, (doc) => (doc.plannedRoutes[0][2].ele.values![0] = '110')),
+      'Varmuuskopio on vioittunut: "plannedRoutes" 1: "ele" puuttuu tai on väärää tyyppiä',
+    ],
+    [
+      'a compact route without its name',
+      (b) => compactDamage(b, (doc) => delete (doc.routes[1][0] as { name?: string }).name),
+      'Varmuuskopio on vioittunut: "routes" 2: "name" puuttuu tai on väärää tyyppiä',
     ],
     [
       'a compressed file cut short',

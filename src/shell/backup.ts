@@ -6,7 +6,7 @@ import { taskSlicer } from '../platform/taskSlices';
 import type { SettingValue } from '../platform/ports';
 import type { BackupElement, BackupList, SettingGroup } from '../ui/backupParts';
 import { errorText } from '../ui/errors';
-import { compactElement, expandValue } from './backupCompact';
+import { compactElement, compactRecord, expandRecord } from './backupCompact';
 
 export const BACKUP_FORMAT = 'salopolku-varmuuskopio';
 /** Version 2 writes records with points in a compact form; version 1 files, without it, still read. */
@@ -142,11 +142,13 @@ async function* documentPieces(chunks: AsyncIterable<string>): AsyncGenerator<Pi
 
 /**
  * An element of a list from its text and its parsed value: a record in compact form (an array; a
- * stored record is an object) expanded, its stored text left to its list to make.
+ * stored record is an object) read from its columns by its list, or else expanded, its stored text
+ * left to its list to make.
  */
 function listElement(list: BackupList, text: string, value: unknown): BackupElement {
-  const compact = Array.isArray(value) && list.storedText !== undefined;
-  return { text, value: compact ? expandValue(value) : value, compact };
+  if (!Array.isArray(value) || list.storedText === undefined) return { text, value, compact: false };
+  const record = compactRecord(value);
+  return { text, value: list.fromColumns?.(record) ?? expandRecord(record), compact: true };
 }
 
 /**

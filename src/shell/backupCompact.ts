@@ -1,6 +1,7 @@
 // A stored record with a list of points, written into the backup file in a compact form: the points
 // as columns, one per member, times as whole milliseconds from the point before. A record is written
 // so only when that form reads back to its stored text byte for byte; any other stays as stored.
+import type { CompactColumn, CompactRecord } from '../ui/backupParts';
 import { isoUtc, parseIsoDateTime } from '../ui/isoTime';
 
 /** The stored text of a record read from a file, as its feature writes it. */
@@ -107,13 +108,28 @@ export function expandElement(value: unknown, storedText: StoredText): string {
  * stored text is made from. Throws with the reason when it does not read.
  */
 export function expandValue(value: unknown): Record<string, unknown> {
+  return expandRecord(compactRecord(value));
+}
+
+/** The record of a compact element read and checked, its points as objects. */
+export function expandRecord({ rest, count, columns }: CompactRecord): Record<string, unknown> {
+  const points: Array<Record<string, unknown>> = Array.from({ length: count }, () => ({}));
+  for (const [key, { at, values, times }] of columns) {
+    const length = at?.length ?? count;
+    for (let i = 0; i < length; i++) points[at ? at[i] : i][key] = values ? values[i] : isoUtc(times![i]);
+  }
+  return { ...rest, points };
+}
+
+/** A compact element's parts, each checked; throws with the reason when it does not read. */
+export function compactRecord(value: unknown): CompactRecord {
   if (!Array.isArray(value) || value.length !== 3) throw damaged();
   const [rest, n, columns] = value as unknown[];
   if (!isObject(rest) || Object.hasOwn(rest, 'points') || !isObject(columns)) throw damaged();
   if (!(Number.isSafeInteger(n) && (n as number) >= 0)) throw damaged();
   const count = n as number;
   let whole = false;
-  const read: Array<{ key: string; at?: number[]; values: unknown[] }> = [];
+  const read = new Map<string, CompactColumn>();
   for (const [key, column] of Object.entries(columns)) {
     if (key === '__proto__' || !isObject(column)) throw damaged();
     const { at, values, steps } = column as Column;
@@ -123,28 +139,23 @@ export function expandValue(value: unknown): Record<string, unknown> {
     } else whole = true;
     const length = at?.length ?? count;
     if (Array.isArray(values) === Array.isArray(steps)) throw damaged();
-    let got: unknown[];
     if (steps) {
       if (steps.length !== length) throw damaged();
-      got = new Array<unknown>(length);
+      const times = new Array<number>(length);
       let t = 0;
       for (let i = 0; i < length; i++) {
         if (typeof steps[i] !== 'number') throw damaged();
         t += steps[i];
         // A time within the dates a text can name; anything else is damage.
         if (!Number.isSafeInteger(t) || Math.abs(t) > 8.64e15) throw damaged();
-        got[i] = isoUtc(t);
+        times[i] = t;
       }
+      read.set(key, { at, times });
     } else {
       if (values!.length !== length) throw damaged();
-      got = values!;
+      read.set(key, { at, values });
     }
-    read.push({ key, at, values: got });
   }
   if (count > 0 && !whole) throw damaged();
-  const points: Array<Record<string, unknown>> = Array.from({ length: count }, () => ({}));
-  for (const { key, at, values } of read) {
-    for (let i = 0; i < values.length; i++) points[at ? at[i] : i][key] = values[i];
-  }
-  return { ...rest, points };
+  return { rest, count, columns: read };
 }

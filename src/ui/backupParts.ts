@@ -12,6 +12,23 @@ export interface BackupElement {
   readonly compact: boolean;
 }
 
+/**
+ * An element in compact form, read and checked: the record without its points, their number, and each
+ * member of the points by name, in the file's order: its values in point order, or for a member of
+ * times their instants; `at` lists the points that have it when not every point does.
+ */
+export interface CompactRecord {
+  readonly rest: Record<string, unknown>;
+  readonly count: number;
+  readonly columns: ReadonlyMap<string, CompactColumn>;
+}
+
+export interface CompactColumn {
+  readonly at?: readonly number[];
+  readonly values?: readonly unknown[];
+  readonly times?: readonly number[];
+}
+
 /** A list member of the backup file: one stored item per element, each a JSON object as stored. */
 export interface BackupList<Item = unknown> {
   /** The document's member. */
@@ -29,6 +46,12 @@ export interface BackupList<Item = unknown> {
    * are read as their expanded values.
    */
   storedText?(value: unknown): string;
+  /**
+   * A compact element read straight from its columns, with no object per point, where it has the form
+   * its feature writes: the value that `decode` and the restore take as they take its expansion.
+   * Undefined for any other form, which is expanded (and refused there with its reason).
+   */
+  fromColumns?(record: CompactRecord): unknown;
   /** One element of a file; throws with the reason it is damaged. */
   decode(element: BackupElement): Item;
   /** What the file's items add to the phone; rejects when what is stored cannot be read. */
