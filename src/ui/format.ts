@@ -51,8 +51,12 @@ export function durationFmt(seconds: number): string {
 /** The shortest decimal text that reads back as the same double; a whole number keeps ".0". */
 export function decimalText(x: number): string {
   if (Object.is(x, -0)) return '-0.0';
-  // String() switches to exponent form from 1e21 on, which needs no ".0".
-  return Number.isInteger(x) && Math.abs(x) < 1e21 ? `${x}.0` : String(x);
+  if (!Number.isFinite(x)) return String(x);
+  // As String() writes it, but without the engine's cache of number texts, which keeps each text alive
+  // until a full collection: a route written by the hundred thousand numbers made the memory grow.
+  const text = JSON.stringify(x);
+  // Exponent form from 1e21 on, which needs no ".0".
+  return Number.isInteger(x) && Math.abs(x) < 1e21 ? `${text}.0` : text;
 }
 
 /** Local time as ISO 8601 without a zone, with milliseconds ("2024-03-05T07:05:09.123"). */
