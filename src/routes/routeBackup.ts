@@ -8,6 +8,7 @@ import type {
   BackupListPlan,
   CompactRecord,
   SettingGroup,
+  StoredItem,
 } from '../ui/backupParts';
 import { parseIsoDateTime } from '../ui/isoTime';
 import { PlannedRoute } from './plannedRoute';
@@ -15,6 +16,7 @@ import type { PlannedRouteLibrary } from './plannedRouteLibrary';
 import type { RouteHistory } from './routeHistory';
 import { plannedFromColumns, trackFromColumns } from './routeColumns';
 import { LAST_ROUTE_KEYS } from './storedNames';
+import { compactRouteElement } from './routeElement';
 import { SavedTrack } from './track';
 
 /**
@@ -257,6 +259,8 @@ function recordList(
    * throws with the reason when it is none.
    */
   read: (value: unknown) => Route,
+  /** A stored text's element of the file made without the text read whole, where the kind has one. */
+  element: ((text: string) => Iterable<string | Uint8Array> | undefined) | undefined,
   storedText: (value: unknown) => string,
   /** The route a compact element reads as straight from its columns, where it has the form it writes. */
   fromColumns: (record: CompactRecord) => Route | undefined,
@@ -270,13 +274,20 @@ function recordList(
     label,
     async *stored(skipped) {
       for await (const text of records.readTexts()) {
+        let item: StoredItem;
         try {
-          read(JSON.parse(text));
+          const pieces = element?.(text);
+          if (pieces) item = { pieces };
+          else {
+            read(JSON.parse(text));
+            // A text with no element of its own has no compact form that gives it back.
+            item = element ? { pieces: [text] } : text;
+          }
         } catch {
           skipped();
           continue;
         }
-        yield text;
+        yield item;
       }
     },
     storedText,
@@ -328,6 +339,7 @@ export function routeBackupLists(
       'Reitit',
       stores.routeRecords,
       (v) => SavedTrack.fromValue(v),
+      compactRouteElement,
       (v) => SavedTrack.fromValue(v).toJson(),
       trackFromColumns,
       // Through the history, so that the list on screen has them at once.
@@ -344,6 +356,7 @@ export function routeBackupLists(
         if (route.points.length === 0) throw new Error('reitillä ei ole pisteitä');
         return route;
       },
+      undefined,
       (v) => PlannedRoute.fromValue(v).toJson(),
       plannedFromColumns,
       (count, texts, stored) => planned.adopt(count, texts, stored),

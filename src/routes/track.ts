@@ -137,33 +137,40 @@ export const TrackPlaces = {
 };
 
 /** Numbers per point in `PackedPoints.values`: lat, lon, time, alt, hAcc, vAcc. */
-const PACKED_FIELDS = 6;
+export const PACKED_FIELDS = 6;
 
 /**
  * A stored route's points as numbers in one typed array, and the indices of the points that begin a
  * segment. A typed array's numbers lie outside the script heap: a whole archive held this way is never
  * walked or copied by the garbage collector, which with an object per point held up the start.
  */
-interface PackedPoints {
+export interface PackedPoints {
   readonly values: Float64Array;
   readonly segmentStarts: readonly number[];
 }
 
-function packPoints(list: readonly unknown[]): PackedPoints {
-  const values = new Float64Array(list.length * PACKED_FIELDS);
-  const segmentStarts: number[] = [];
-  for (let i = 0; i < list.length; i++) {
-    const p = TrackPoints.fromJson(list[i]);
-    const at = i * PACKED_FIELDS;
-    values[at] = p.lat;
-    values[at + 1] = p.lon;
-    values[at + 2] = p.time;
-    values[at + 3] = p.alt;
-    values[at + 4] = p.hAcc;
-    values[at + 5] = p.vAcc;
-    if (p.startsSegment) segmentStarts.push(i);
-  }
-  return { values, segmentStarts };
+/** `count` points, each the decoded JSON that `point` gives for it, in order, read and packed. */
+function packPoints(count: number, point: (i: number) => unknown): PackedPoints {
+  const packed = { values: new Float64Array(count * PACKED_FIELDS), segmentStarts: [] };
+  for (let i = 0; i < count; i++) packPoint(packed, i, TrackPoints.fromJson(point(i)));
+  return packed;
+}
+
+/** Puts point `i` into its place among the packed points. */
+export function packPoint(
+  packed: { values: Float64Array; segmentStarts: number[] },
+  i: number,
+  p: TrackPoint,
+) {
+  const { values } = packed;
+  const at = i * PACKED_FIELDS;
+  values[at] = p.lat;
+  values[at + 1] = p.lon;
+  values[at + 2] = p.time;
+  values[at + 3] = p.alt;
+  values[at + 4] = p.hAcc;
+  values[at + 5] = p.vAcc;
+  if (p.startsSegment) packed.segmentStarts.push(i);
 }
 
 /** The members of a route's points, each in point order. */
@@ -407,7 +414,7 @@ export class SavedTrack implements SavedTrackInit {
   }
 
   /** What the stored JSON text holds before the points' JSON and after it. */
-  private jsonEnds(): { head: string; tail: string } {
+  jsonEnds(): { head: string; tail: string } {
     const head =
       `{"id":${JSON.stringify(this.id)},"name":${JSON.stringify(this.name)},` +
       `"start":"${isoUtc(this.start)}","end":"${isoUtc(this.end)}",` +
@@ -437,9 +444,13 @@ export class SavedTrack implements SavedTrackInit {
 /** A stored route's members, read and checked, its points packed: a form that passes between threads. */
 export type StoredTrack = Omit<SavedTrackInit, 'points' | 'pointsJson'> & { packed: PackedPoints };
 
-/** Reads a decoded JSON object into a route's members; fails on a missing key or a wrong type. */
-export function readStoredTrack(value: unknown): StoredTrack {
+/**
+ * Reads a decoded JSON object into a route's members; fails on a missing key or a wrong type. Its
+ * points are `packed` when they were read apart from the object, which then has none.
+ */
+export function readStoredTrack(value: unknown, packed?: PackedPoints): StoredTrack {
   const o = object(value, 'reitti');
+  const points = packed ? [] : items(o, 'points');
   return {
     id: str(o, 'id'),
     name: str(o, 'name'),
@@ -451,7 +462,7 @@ export function readStoredTrack(value: unknown): StoredTrack {
     movingSeconds: optional(o, 'movingSeconds', num),
     maxSpeedMps: optional(o, 'maxSpeedMps', num),
     signalGapSeconds: optional(o, 'signalGapSeconds', num),
-    packed: packPoints(items(o, 'points')),
+    packed: packed ?? packPoints(points.length, (i) => points[i]),
     places: o.places === undefined ? undefined : list(o, 'places', TrackPlaces.fromJson),
   };
 }

@@ -4,7 +4,7 @@
 import { JsonMemberSplitter, PieceTooLarge } from '../platform/jsonMembers';
 import { taskSlicer } from '../platform/taskSlices';
 import type { SettingValue } from '../platform/ports';
-import type { BackupElement, BackupList, SettingGroup } from '../ui/backupParts';
+import type { BackupElement, BackupList, SettingGroup, StoredItem } from '../ui/backupParts';
 import { errorText } from '../ui/errors';
 import { compactElement, compactRecord, expandRecord } from './backupCompact';
 
@@ -47,9 +47,9 @@ export interface BackupHead {
 export async function* backupDocument(
   parts: BackupParts,
   head: BackupHead,
-  items: (list: BackupList) => AsyncIterable<string>,
+  items: (list: BackupList) => AsyncIterable<StoredItem>,
   pause: () => Promise<void>,
-): AsyncGenerator<string> {
+): AsyncGenerator<string | Uint8Array> {
   const settings: Record<string, SettingValue> = {};
   for (const group of parts.settings) {
     for (const { key } of group.keys) {
@@ -66,10 +66,11 @@ export async function* backupDocument(
     const storedText = list.storedText?.bind(list);
     yield `,\n${JSON.stringify(list.member)}:[`;
     let first = true;
-    for await (const text of items(list)) {
+    for await (const item of items(list)) {
       yield first ? '\n' : ',\n';
       first = false;
-      yield storedText ? await compactElement(text, storedText, pause) : text;
+      if (typeof item !== 'string') yield* item.pieces;
+      else yield storedText ? await compactElement(item, storedText, pause) : item;
     }
     yield first ? ']' : '\n]';
   }

@@ -16,9 +16,10 @@ const PIECE_BYTES = 128 * 1024;
 /**
  * The document, given in parts, as the bytes of a gzip file (the browser's own compression). It is
  * fed to the compressor a piece at a time with taps let through in between: the compressor packs all
- * it is given in one task, which for a whole archive held the screen for seconds.
+ * it is given in one task, which for a whole archive held the screen for seconds. A part may be UTF-8
+ * bytes, good only until the next part is asked for.
  */
-export async function packBackup(parts: AsyncIterable<string>): Promise<Blob> {
+export async function packBackup(parts: AsyncIterable<string | Uint8Array>): Promise<Blob> {
   const pause = taskSlicer();
   const packer = new CompressionStream('gzip') as ReadableWritablePair<Uint8Array, Uint8Array>;
   const writer = packer.writable.getWriter();
@@ -41,13 +42,23 @@ export async function packBackup(parts: AsyncIterable<string>): Promise<Blob> {
       await pause();
     };
     for await (const part of parts) {
-      let rest = part;
-      while (rest.length > 0) {
-        const { read, written } = encoder.encodeInto(rest, piece.subarray(filled));
-        filled += written;
-        rest = rest.slice(read);
-        // A piece too full for the next character is handed over first.
-        if (rest.length > 0) await flush();
+      if (typeof part === 'string') {
+        let rest = part;
+        while (rest.length > 0) {
+          const { read, written } = encoder.encodeInto(rest, piece.subarray(filled));
+          filled += written;
+          rest = rest.slice(read);
+          // A piece too full for the next character is handed over first.
+          if (rest.length > 0) await flush();
+        }
+      } else {
+        for (let at = 0; at < part.length;) {
+          const n = Math.min(part.length - at, PIECE_BYTES - filled);
+          piece.set(part.subarray(at, at + n), filled);
+          filled += n;
+          at += n;
+          if (filled === PIECE_BYTES) await flush();
+        }
       }
       if (filled >= PIECE_BYTES - 4) await flush();
     }

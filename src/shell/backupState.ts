@@ -115,10 +115,10 @@ export class BackupState extends Store<BackupSnapshot> {
         const label = list.label.toLowerCase();
         let n = 0;
         try {
-          for await (const text of list.stored(() => skipped++)) {
+          for await (const item of list.stored(() => skipped++)) {
             counts.set(list, ++n);
             show(`Pakataan: ${label} ${n}`);
-            yield text;
+            yield item;
           }
         } catch (e) {
           unread = true;

@@ -29,6 +29,13 @@ export interface CompactColumn {
   readonly times?: readonly number[];
 }
 
+/**
+ * A stored item as the backup writes it: its stored text, which a list with `storedText` writes in the
+ * compact form where that gives the text back; or the element that stands for it, already made, in
+ * pieces: texts, or UTF-8 bytes good only until the next piece is asked for.
+ */
+export type StoredItem = string | { readonly pieces: Iterable<string | Uint8Array> };
+
 /** A list member of the backup file: one stored item per element, each a JSON object as stored. */
 export interface BackupList<Item = unknown> {
   /** The document's member. */
@@ -39,7 +46,7 @@ export interface BackupList<Item = unknown> {
    * The stored items' texts, those that read, as they are read, so that a long list is never held
    * whole; `skipped` is told of each that does not read. Throws when the store itself cannot be read.
    */
-  stored(skipped: () => void): AsyncIterable<string>;
+  stored(skipped: () => void): AsyncIterable<StoredItem>;
   /**
    * The stored text of an item read from a file, as the feature writes it. A list that has it is
    * written in a compact form wherever that form gives its stored text back, and its compact elements
