@@ -66,8 +66,6 @@ describe('PlannedRoute', () => {
         '"waypoints":[{"lat":1.0,"lon":2.0,"name":null},{"lat":3.0,"lon":4.0,"name":"Laavu"}]}',
     );
     expect(PlannedRoute.fromJson(JSON.parse(text))).toEqual(route);
-    // Its points as the text parses back, in the keys' order too, made without the text.
-    expect(JSON.stringify([...route.parsedPoints()])).toBe(JSON.stringify(JSON.parse(text).points));
   });
 
   it.each([

@@ -6,7 +6,18 @@ import { runInSlices, runWhole } from '../platform/taskSlices';
 import type { GpxContent, Waypoint } from './gpxImport';
 import { isoUtc } from '../ui/isoTime';
 import { PlannedLineBuilder, type PlannedPoint, type PlannedPoints } from './plannedPoints';
-import { epochMillis, items, jsonNumber, list, num, object, optional, optionalJson, str } from './storedJson';
+import {
+  epochMillis,
+  items,
+  jsonNumber,
+  list,
+  num,
+  object,
+  optional,
+  optionalJson,
+  str,
+  type ParsedPoints,
+} from './storedJson';
 
 /**
  * A rise or fall of at most this against the last counted elevation is the file's rounding (a file
@@ -51,15 +62,17 @@ function pointJson(points: PlannedPoints, i: number): string {
   );
 }
 
-/** What `pointJson` parses back as, made without the text: a whole number's ".0" is not kept. */
-function parsedPointJson(points: PlannedPoints, i: number): Record<string, unknown> {
+/** What `pointJson` parses back as, into `into`. */
+function parsedPoint(points: PlannedPoints, i: number, into: ParsedPoints): void {
+  const ele = points.ele(i);
   const time = points.time(i);
-  return {
-    lat: points.lat(i),
-    lon: points.lon(i),
-    ele: points.ele(i) ?? null,
-    time: time === undefined ? null : isoUtc(time),
-  };
+  into.point();
+  into.number('lat', points.lat(i));
+  into.number('lon', points.lon(i));
+  if (ele === undefined) into.null('ele');
+  else into.number('ele', ele);
+  if (time === undefined) into.null('time');
+  else into.time('time', time);
 }
 
 function readPoints(list: readonly unknown[]): PlannedPoints {
@@ -167,9 +180,9 @@ export class PlannedRoute implements PlannedRouteInit {
     return recordBytes(this.jsonPieces());
   }
 
-  /** Each point as the stored text's JSON parses back, in order, made without that text. */
-  *parsedPoints(): Generator<unknown> {
-    for (let i = 0; i < this.points.length; i++) yield parsedPointJson(this.points, i);
+  /** Each point as the stored text's JSON parses back, in order, into `into`, made without that text. */
+  parsedPointsInto(into: ParsedPoints): void {
+    for (let i = 0; i < this.points.length; i++) parsedPoint(this.points, i, into);
   }
 
   /** The JSON text in pieces, a point or a place each, so that no long text is built to be cut up. */

@@ -22,12 +22,15 @@ describe('the identity of a restored record', () => {
     ['[{"ab":"c"}]', '[{"a":"bc"}]', false],
     ['[{"a":{}},{}]', '[{"a":{},"b":{}}]', false],
     ['[true]', '[false]', false],
+    ['["2024-03-05T05:05:09.123Z"]', '["2024-03-05T05:05:09.123Z"]', true],
+    ['["2024-03-05T05:05:09.123Z"]', '["2024-03-05T05:05:09Z"]', false],
+    ['["2024-03-05T05:05:09.123Z"]', '["2024-03-05T07:05:09.123+02:00"]', false],
   ])('tells %s and %s apart only where JSON writes them apart', (a, b, same) => {
     expect(JSON.stringify(JSON.parse(a)) === JSON.stringify(JSON.parse(b))).toBe(same);
     expect(key(a) === key(b)).toBe(same);
   });
 
-  it('gives a route read back the identity of its stored text, made from its packed points', () => {
+  it('gives a route, in memory or read back, the identity of its stored text', () => {
     const recorded = sampleRoute({
       points: [
         point(0, 60, 25),
@@ -53,6 +56,7 @@ describe('the identity of a restored record', () => {
     });
     for (const [text, route] of [
       [recorded.toJson(), SavedTrack.fromJson(JSON.parse(recorded.toJson()))],
+      [recorded.toJson(), recorded],
       [planned.toJson(), planned],
     ] as const) {
       expect(routeIdentity(route)).toEqual(recordIdentity(JSON.parse(text)));

@@ -10,11 +10,12 @@ import type {
   SettingGroup,
   StoredItem,
 } from '../ui/backupParts';
-import { parseIsoDateTime } from '../ui/isoTime';
+import { isoUtc, ownUtcMillis, parseIsoDateTime, type EpochMillis } from '../ui/isoTime';
 import { PlannedRoute } from './plannedRoute';
 import type { PlannedRouteLibrary } from './plannedRouteLibrary';
 import type { RouteHistory } from './routeHistory';
 import { plannedFromColumns, trackFromColumns } from './routeColumns';
+import type { ParsedPoints } from './storedJson';
 import { LAST_ROUTE_KEYS } from './storedNames';
 import { compactRouteElement } from './routeElement';
 import { SavedTrack } from './track';
@@ -33,7 +34,7 @@ export interface BackupRecord {
 interface Route {
   readonly id: string;
   /** Each point as the route's stored text parses back, in order. */
-  parsedPoints(): Iterable<unknown>;
+  parsedPointsInto(into: ParsedPoints): void;
 }
 
 /** A 53-bit hash (cyrb53) taken in 32-bit codes: texts a character at a time, numbers by their bits. */
@@ -87,7 +88,7 @@ function hash53(pieces: Iterable<string>): string {
 
 // What comes before each kind of value in its hash (a text has its length next, a list or an object
 // its end after it), so that two values hash the same codes only when `JSON.stringify` writes them
-// the same.
+// the same. A text exactly as `isoUtc` writes one is hashed as its instant: the two go one to one.
 const NULL = 1;
 const FALSE = 2;
 const TRUE = 3;
@@ -96,44 +97,91 @@ const TEXT = 5;
 const LIST = 6;
 const OBJECT = 7;
 const END = 8;
+const TIME = 9;
+
+/** The instants `isoUtc` writes as its own form (years 0000–9999), which `ownUtcMillis` reads back. */
+const FIRST_OWN_TIME = -62_167_219_200_000;
+const LAST_OWN_TIME = 253_402_300_799_999;
+
+function hashText(hash: Hash53, text: string): void {
+  const t = ownUtcMillis(text);
+  if (t !== undefined) return hashTime(hash, t);
+  hash.code(TEXT);
+  hash.code(text.length);
+  hash.text(text);
+}
+
+/** The text `isoUtc(t)`, as `hashText` takes it. */
+function hashTime(hash: Hash53, t: EpochMillis): void {
+  if (!(Number.isInteger(t) && t >= FIRST_OWN_TIME && t <= LAST_OWN_TIME)) return hashText(hash, isoUtc(t));
+  hash.code(TIME);
+  hash.number(t);
+}
 
 /** A decoded JSON value into the hash, as `JSON.stringify` would write it, without writing it. */
 function hashValue(hash: Hash53, v: unknown): void {
   if (typeof v === 'number' && Number.isFinite(v)) {
     hash.code(NUMBER);
     hash.number(v);
-  } else if (typeof v === 'string') {
-    hash.code(TEXT);
-    hash.code(v.length);
-    hash.text(v);
-  } else if (typeof v === 'boolean') hash.code(v ? TRUE : FALSE);
-  else if (Array.isArray(v)) hashList(hash, v);
-  else if (typeof v === 'object' && v !== null) {
+  } else if (typeof v === 'string') hashText(hash, v);
+  else if (typeof v === 'boolean') hash.code(v ? TRUE : FALSE);
+  else if (Array.isArray(v)) {
+    hash.code(LIST);
+    for (const item of v) hashValue(hash, item);
+    hash.code(END);
+  } else if (typeof v === 'object' && v !== null) {
     hash.code(OBJECT);
     const o = v as Record<string, unknown>;
     for (const key in o) {
       if (!Object.hasOwn(o, key) || o[key] === undefined) continue;
-      hashValue(hash, key);
+      hashText(hash, key);
       hashValue(hash, o[key]);
     }
     hash.code(END);
   } else hash.code(NULL);
 }
 
-function hashList(hash: Hash53, list: Iterable<unknown>): void {
-  hash.code(LIST);
-  for (const v of list) hashValue(hash, v);
-  hash.code(END);
-}
+/** A route's points taken member by member into the hash, as `hashValue` takes the decoded list. */
+class PointsHash implements ParsedPoints {
+  readonly hash = new Hash53();
+  private points = 0;
 
-/**
- * The key of a decoded list of points: the same for two lists only when `JSON.stringify` writes them
- * the same, made without that text, which for a long route would be one large string per record.
- */
-function pointsKey(points: Iterable<unknown>): string {
-  const hash = new Hash53();
-  hashList(hash, points);
-  return hash.done();
+  constructor() {
+    this.hash.code(LIST);
+  }
+
+  point(): void {
+    if (this.points++ > 0) this.hash.code(END);
+    this.hash.code(OBJECT);
+  }
+
+  number(key: string, v: number): void {
+    hashText(this.hash, key);
+    if (!Number.isFinite(v)) return this.hash.code(NULL);
+    this.hash.code(NUMBER);
+    this.hash.number(v);
+  }
+
+  time(key: string, t: EpochMillis): void {
+    hashText(this.hash, key);
+    hashTime(this.hash, t);
+  }
+
+  flag(key: string): void {
+    hashText(this.hash, key);
+    this.hash.code(TRUE);
+  }
+
+  null(key: string): void {
+    hashText(this.hash, key);
+    this.hash.code(NULL);
+  }
+
+  done(): string {
+    if (this.points > 0) this.hash.code(END);
+    this.hash.code(END);
+    return this.hash.done();
+  }
 }
 
 const isObject = (v: unknown): v is Record<string, unknown> =>
@@ -145,12 +193,17 @@ const isObject = (v: unknown): v is Record<string, unknown> =>
  */
 export function recordIdentity(value: unknown): { id: string; pointsKey: string } | undefined {
   if (!isObject(value) || typeof value.id !== 'string' || !Array.isArray(value.points)) return undefined;
-  return { id: value.id, pointsKey: pointsKey(value.points) };
+  const hash = new Hash53();
+  // The same points as their list is a record's points, whatever the record around them.
+  hashValue(hash, value.points);
+  return { id: value.id, pointsKey: hash.done() };
 }
 
 /** `recordIdentity` of the route's stored text, made from the route without that text. */
 export function routeIdentity(route: Route): { id: string; pointsKey: string } {
-  return { id: route.id, pointsKey: pointsKey(route.parsedPoints()) };
+  const points = new PointsHash();
+  route.parsedPointsInto(points);
+  return { id: route.id, pointsKey: points.done() };
 }
 
 /** What a restore adds of one kind of records. */

@@ -56,13 +56,13 @@ export function trackFromColumns({ rest, count, columns }: CompactRecord): Saved
   const vAcc = numbers(columns.get('vAcc'));
   const starts = segmentStarts(columns.get('startsSegment'), count);
   if (!lat || !lon || !time || !alt || !hAcc || !vAcc || !starts) return undefined;
-  let head;
   try {
-    head = readStoredTrack({ ...rest, points: [] });
+    return new SavedTrack(
+      readStoredTrack(rest, packColumns(count, { lat, lon, time, alt, hAcc, vAcc }, starts)),
+    );
   } catch {
     return undefined;
   }
-  return new SavedTrack({ ...head, packed: packColumns(count, { lat, lon, time, alt, hAcc, vAcc }, starts) });
 }
 
 const PLANNED_MEMBERS = ['lat', 'lon', 'ele', 'time'];

@@ -58,3 +58,18 @@ export function object(v: unknown, what: string): Json {
   if (typeof v !== 'object' || v === null || Array.isArray(v)) throw new Error(`${what} ei ole objekti`);
   return v as Json;
 }
+
+/**
+ * Takes a stored record's points as its text parses back, member by member, without an object or a
+ * text made of each: a restore tells records apart by them.
+ */
+export interface ParsedPoints {
+  /** A point begins; its members follow, in the text's order. */
+  point(): void;
+  number(key: string, v: number): void;
+  /** The text `isoUtc(t)`. */
+  time(key: string, t: EpochMillis): void;
+  /** `true`. */
+  flag(key: string): void;
+  null(key: string): void;
+}

@@ -44,7 +44,7 @@ describe('SavedTrack JSON', () => {
     expect(SavedTrack.fromJson(JSON.parse(sampleRoute().toJson())).places).toEqual([]);
   });
 
-  it('writes a stored route as the bytes of its text and its points one by one, without unpacking them', async () => {
+  it('writes a stored route as the bytes of its text from its packed numbers, without unpacking them', async () => {
     const route = sampleRoute({
       name: 'Pyhä–Luosto ✓',
       signalGapSeconds: 360,
@@ -52,7 +52,11 @@ describe('SavedTrack JSON', () => {
         point(0, 60, 25),
         point(400, 60.01, 25.5, { startsSegment: true }),
         point(500, -0.5, 1e-7),
-        point(600, -0, 0),
+        point(600, -0, 0, { alt: -0, hAcc: 1e21, vAcc: 123456789012 }),
+        // Past a chunk of points, a segment starting on its first.
+        ...Array.from({ length: 600 }, (_, i) =>
+          point(700 + i, 60 + i / 1000, 25 - i / 3, i === 256 - 4 ? { startsSegment: true } : { alt: i }),
+        ),
       ],
       places: samplePlaces,
     });
@@ -61,8 +65,6 @@ describe('SavedTrack JSON', () => {
     const chunks: Uint8Array[] = [];
     for await (const chunk of stored.toJsonBytes()) chunks.push(chunk.slice());
     expect(Buffer.concat(chunks).equals(new TextEncoder().encode(json))).toBe(true);
-    // In the keys' order too.
-    expect(JSON.stringify([...stored.parsedPoints()])).toBe(JSON.stringify(JSON.parse(json).points));
     expect(stored).toEqual(route);
   });
 

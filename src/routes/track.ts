@@ -13,7 +13,11 @@ import {
   optionalJson,
   str,
   type Json,
+  type ParsedPoints,
 } from './storedJson';
+import { PACKED_FIELDS, POINT_END, POINT_KEYS, POINT_SEGMENT_END, type PackedPoints } from './trackPointJson';
+
+export { PACKED_FIELDS, type PackedPoints };
 
 /** One accepted GPS fix. */
 export interface TrackPoint {
@@ -49,26 +53,48 @@ export const UNKNOWN_ACCURACY = 9999;
 
 const date = (o: Json, key: string) => new Date(epochMillis(o, key));
 
+/** A point's members as `TrackPoints.toJson` writes them and they parse back. */
+function parsedPoint(
+  into: ParsedPoints,
+  lat: number,
+  lon: number,
+  time: number,
+  alt: number,
+  hAcc: number,
+  vAcc: number,
+  startsSegment: boolean,
+): void {
+  into.point();
+  into.number('lat', lat);
+  into.number('lon', lon);
+  into.time('time', time);
+  into.number('alt', alt);
+  into.number('hAcc', hAcc);
+  into.number('vAcc', vAcc);
+  if (startsSegment) into.flag('startsSegment');
+}
+
 export const TrackPoints = {
   /**
    * The point's JSON text in parts, which `toJson` joins: a route written as bytes takes them one by
    * one, without a text of each point to be cut up again.
    */
   jsonParts(p: TrackPoint): string[] {
+    const [lat, lon, time, alt, hAcc, vAcc] = POINT_KEYS;
     return [
-      '{"lat":',
+      lat,
       jsonNumber(p.lat),
-      ',"lon":',
+      lon,
       jsonNumber(p.lon),
-      ',"time":"',
+      time,
       isoUtc(p.time),
-      '","alt":',
+      alt,
       jsonNumber(p.alt),
-      ',"hAcc":',
+      hAcc,
       jsonNumber(p.hAcc),
-      ',"vAcc":',
+      vAcc,
       jsonNumber(p.vAcc),
-      p.startsSegment ? ',"startsSegment":true}' : '}',
+      p.startsSegment ? POINT_SEGMENT_END : POINT_END,
     ];
   },
 
@@ -76,18 +102,9 @@ export const TrackPoints = {
     return TrackPoints.jsonParts(p).join('');
   },
 
-  /** What `toJson(p)` parses back as, made without the text: a whole number's ".0" is not kept. */
-  parsedJson(p: TrackPoint): Record<string, unknown> {
-    const value: Record<string, unknown> = {
-      lat: p.lat,
-      lon: p.lon,
-      time: isoUtc(p.time),
-      alt: p.alt,
-      hAcc: p.hAcc,
-      vAcc: p.vAcc,
-    };
-    if (p.startsSegment) value.startsSegment = true;
-    return value;
+  /** What `toJson(p)` parses back as, into `into`. */
+  parsedInto(p: TrackPoint, into: ParsedPoints): void {
+    parsedPoint(into, p.lat, p.lon, p.time, p.alt, p.hAcc, p.vAcc, p.startsSegment === true);
   },
 
   /**
@@ -135,19 +152,6 @@ export const TrackPlaces = {
     return place;
   },
 };
-
-/** Numbers per point in `PackedPoints.values`: lat, lon, time, alt, hAcc, vAcc. */
-export const PACKED_FIELDS = 6;
-
-/**
- * A stored route's points as numbers in one typed array, and the indices of the points that begin a
- * segment. A typed array's numbers lie outside the script heap: a whole archive held this way is never
- * walked or copied by the garbage collector, which with an object per point held up the start.
- */
-export interface PackedPoints {
-  readonly values: Float64Array;
-  readonly segmentStarts: readonly number[];
-}
 
 /** `count` points, each the decoded JSON that `point` gives for it, in order, read and packed. */
 function packPoints(count: number, point: (i: number) => unknown): PackedPoints {
@@ -211,6 +215,15 @@ function* packedPoints({ values, segmentStarts }: PackedPoints): Generator<Track
     }
     yield point;
   }
+}
+
+/**
+ * A stored route's bytes written straight from its packed numbers, by code fetched when first asked
+ * for: only a restore stores routes so.
+ */
+async function* packedBytes(head: string, packed: PackedPoints, tail: string): AsyncGenerator<Uint8Array> {
+  const { packedJsonBytes } = await import('./packedJson');
+  yield* packedJsonBytes(head, packed, tail);
 }
 
 function unpackPoints(packed: PackedPoints): TrackPoint[] {
@@ -384,7 +397,9 @@ export class SavedTrack implements SavedTrackInit {
    * their packed numbers one at a time: no text of the whole route is ever built.
    */
   toJsonBytes(): AsyncIterable<Uint8Array> {
-    return recordBytes(this.jsonPieces());
+    if (!this.#packed) return recordBytes(this.jsonPieces());
+    const { head, tail } = this.jsonEnds();
+    return packedBytes(head, this.#packed, tail);
   }
 
   /** The points one at a time, a stored route's made from their packed numbers, which stay packed. */
@@ -392,9 +407,23 @@ export class SavedTrack implements SavedTrackInit {
     return this.#packed ? packedPoints(this.#packed) : this.#points!;
   }
 
-  /** Each point as the stored text's JSON parses back, in order, made without that text. */
-  *parsedPoints(): Generator<unknown> {
-    for (const p of this.eachPoint()) yield TrackPoints.parsedJson(p);
+  /**
+   * Each point as the stored text's JSON parses back, in order, into `into`; a stored route's from its
+   * packed numbers, with no object made of a point.
+   */
+  parsedPointsInto(into: ParsedPoints): void {
+    if (!this.#packed) {
+      for (const p of this.#points!) TrackPoints.parsedInto(p, into);
+      return;
+    }
+    const { values, segmentStarts } = this.#packed;
+    let segment = 0;
+    for (let at = 0, i = 0; at < values.length; at += PACKED_FIELDS, i++) {
+      const starts = segmentStarts[segment] === i;
+      if (starts) segment++;
+      const v = values;
+      parsedPoint(into, v[at], v[at + 1], v[at + 2], v[at + 3], v[at + 4], v[at + 5], starts);
+    }
   }
 
   /** The JSON text in pieces, a point each, so that no long text is built to be cut up. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { isoUtc, parseIsoDateTime } from './isoTime';
+import { isoUtc, isoUtcInto, parseIsoDateTime } from './isoTime';
 
 describe('reading ISO 8601 date-times', () => {
   it.each<[string, string | undefined]>([
@@ -32,7 +32,13 @@ describe('isoUtc', () => {
     '2024-02-29T23:59:59.001Z',
     '2024-03-05T05:05:09.123Z',
     '+275760-09-13T00:00:00.000Z',
-  ])('writes %s as toISOString does', (text) => {
+    '0000-01-01T00:00:00.000Z',
+    '9999-12-31T23:59:59.999Z',
+  ])('writes %s as toISOString does, as a text and as its bytes', (text) => {
     expect(isoUtc(Date.parse(text))).toBe(new Date(text).toISOString());
+    const out = new Uint8Array(40).fill(0x20);
+    const end = isoUtcInto(Date.parse(text), out, 3);
+    expect(new TextDecoder().decode(out.subarray(3, end))).toBe(text);
+    expect(out[2]).toBe(0x20);
   });
 });

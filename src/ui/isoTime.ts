@@ -76,7 +76,15 @@ let cachedDayText = '';
  * cached, because a route's points share their day and the archive writes them by the hundred thousand.
  */
 export function isoUtc(t: Date | EpochMillis): string {
-  const ms = typeof t === 'number' ? t : t.getTime();
+  const dayText = clockOf(typeof t === 'number' ? t : t.getTime());
+  return `${dayText}${two[clock.hour]}:${two[clock.minute]}:${two[clock.second]}.${three[clock.milli]}Z`;
+}
+
+/** The time of day of the instant last given to `clockOf`, read right after it. */
+const clock = { hour: 0, minute: 0, second: 0, milli: 0 };
+
+/** Sets `clock` to the instant's time of day; answers the date part of its `isoUtc`, up to the "T". */
+function clockOf(ms: EpochMillis): string {
   const day = Math.floor(ms / DAY_MS);
   if (day !== cachedDay) {
     cachedDay = day;
@@ -84,13 +92,41 @@ export function isoUtc(t: Date | EpochMillis): string {
     cachedDayText = iso.slice(0, iso.indexOf('T') + 1);
   }
   let rest = ms - day * DAY_MS;
-  const milli = rest % 1000;
-  rest = (rest - milli) / 1000;
-  const second = rest % 60;
-  rest = (rest - second) / 60;
-  const minute = rest % 60;
-  const hour = (rest - minute) / 60;
-  return `${cachedDayText}${two[hour]}:${two[minute]}:${two[second]}.${three[milli]}Z`;
+  clock.milli = rest % 1000;
+  rest = (rest - clock.milli) / 1000;
+  clock.second = rest % 60;
+  rest = (rest - clock.second) / 60;
+  clock.minute = rest % 60;
+  clock.hour = (rest - clock.minute) / 60;
+  return cachedDayText;
+}
+
+/**
+ * `isoUtc(t)` as its ASCII bytes into `out` from `at`, with no text made of it: a restore writes the
+ * times of long routes by the hundred thousand. Answers where the bytes end.
+ */
+export function isoUtcInto(t: EpochMillis, out: Uint8Array, at: number): number {
+  if (!Number.isInteger(t)) return textInto(isoUtc(t), out, at);
+  at = textInto(clockOf(t), out, at);
+  at = digitsInto(clock.hour, 2, out, at);
+  out[at++] = 0x3a;
+  at = digitsInto(clock.minute, 2, out, at);
+  out[at++] = 0x3a;
+  at = digitsInto(clock.second, 2, out, at);
+  out[at++] = 0x2e;
+  at = digitsInto(clock.milli, 3, out, at);
+  out[at++] = 0x5a;
+  return at;
+}
+
+function textInto(text: string, out: Uint8Array, at: number): number {
+  for (let i = 0; i < text.length; i++) out[at++] = text.charCodeAt(i);
+  return at;
+}
+
+function digitsInto(n: number, width: number, out: Uint8Array, at: number): number {
+  for (let i = width - 1; i >= 0; i--, n = (n - (n % 10)) / 10) out[at + i] = 0x30 + (n % 10);
+  return at + width;
 }
 
 const digits = (s: string, from: number, to: number) => {
@@ -128,6 +164,12 @@ function parseOwnUtc(s: string): number {
   const milli = whole ? 0 : digits(s, 20, 23);
   if (!(hour <= 23 && minute <= 59 && second <= 59 && milli >= 0)) return NaN;
   return ownDayMillis + ((hour * 60 + minute) * 60 + second) * 1000 + milli;
+}
+
+/** The instant of a text exactly as `isoUtc` writes one; undefined for any other text. */
+export function ownUtcMillis(text: string): EpochMillis | undefined {
+  const t = text.length === 24 ? parseOwnUtc(text) : NaN;
+  return Number.isNaN(t) ? undefined : t;
 }
 
 // The day of the last time read by `parseOwnUtc`, as text up to the "T", and as UTC milliseconds.
