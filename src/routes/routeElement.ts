@@ -1,15 +1,9 @@
-// A recorded route's element in the backup file, made from its stored text a point at a time: the
-// text is never parsed whole, and the compact form's numbers are copied from the text as bytes. What
-// a backup of the archive allocates is what the engine sizes its memory by, so nothing here makes an
-// object or a text it does not need.
-import {
-  PACKED_FIELDS,
-  packPoint,
-  readStoredTrack,
-  SavedTrack,
-  TrackPoints,
-  type PackedPoints,
-} from './track';
+// A recorded route's element in the backup file, made from its stored text: the compact form's
+// numbers are copied from the text as bytes, and the text is compared with the route it reads as
+// without being written again whole. What a backup of the archive allocates is what the engine sizes
+// its memory by, so nothing here makes an object or a text it does not need.
+import { decimalText } from '../ui/format';
+import { PACKED_FIELDS, readStoredTrack, SavedTrack, type PackedPoints } from './track';
 
 /** What the stored text holds before the points' JSON, as the route writes itself. */
 const POINTS_MEMBER = ',"points":[';
@@ -22,7 +16,11 @@ const MAX_TIME = 8.64e15;
 /** A point's members in the order the route writes them, which the general compact form keeps. */
 const COLUMNS = ['lat', 'lon', 'time', 'alt', 'hAcc', 'vAcc'] as const;
 const TIME = 2;
-const [COMMA, BRACE_OPEN, BRACE_CLOSE, DIGIT_0, MINUS] = [0x2c, 0x7b, 0x7d, 0x30, 0x2d];
+/** What comes before each member's value in a point's text. */
+const POINT_NAMES = ['{"lat":', ',"lon":', ',"time":"', '","alt":', ',"hAcc":', ',"vAcc":'];
+const [COMMA, BRACE_OPEN, BRACE_CLOSE, DIGIT_0, MINUS, DOT, LETTER_Z] = [
+  0x2c, 0x7b, 0x7d, 0x30, 0x2d, 0x2e, 0x5a,
+];
 
 /**
  * The element of the file for a route's stored text in its compact form, `[record without points,
@@ -54,18 +52,19 @@ function compactParts(text: string): Iterable<string | Uint8Array> | undefined {
     at = end + 1;
     if (at < close && text.charCodeAt(at++) !== COMMA) return undefined;
   }
-  const count = starts.length;
-  const packed = { values: new Float64Array(count * PACKED_FIELDS), segmentStarts: [] as number[] };
-  for (let i = 0; i < count; i++) {
-    const end = i + 1 < count ? starts[i + 1] - 1 : close;
-    const p = TrackPoints.fromJson(JSON.parse(text.slice(starts[i], end)));
-    // The point reads back from its columns only when its text is as the route writes it.
-    if (!writesAs(TrackPoints.jsonParts(p), text, starts[i], end)) return undefined;
-    packPoint(packed, i, p);
+  // One parse of the whole text, the engine's own, is both faster and lighter than one per point.
+  const value = JSON.parse(text) as Record<string, unknown>;
+  const { points: _, ...rest } = value;
+  const stored = readStoredTrack(value);
+  const { packed } = stored;
+  if (packed.values.length !== starts.length * PACKED_FIELDS) return undefined;
+  for (let i = 0, segment = 0; i < starts.length; i++) {
+    const end = i + 1 < starts.length ? starts[i + 1] - 1 : close;
+    const starting = packed.segmentStarts[segment] === i;
+    if (starting) segment++;
+    if (!writesPoint(text, starts[i], end, packed.values, i, starting)) return undefined;
   }
-  const rest: unknown = JSON.parse(text.slice(0, member) + text.slice(close + 1));
-  const route = new SavedTrack(readStoredTrack(rest, packed));
-  const { head, tail } = route.jsonEnds();
+  const { head, tail } = new SavedTrack(stored).jsonEnds();
   if (head !== text.slice(0, open) || tail !== text.slice(close)) return undefined;
   const restText = JSON.stringify(rest);
   // Read back from the file, the record without points must write itself as the text around them.
@@ -75,13 +74,35 @@ function compactParts(text: string): Iterable<string | Uint8Array> | undefined {
   return elementParts(text, starts, packed, restText);
 }
 
-/** Whether `parts` one after another are the text from `at` to `end`. */
-function writesAs(parts: readonly string[], text: string, at: number, end: number): boolean {
-  for (const part of parts) {
-    if (!text.startsWith(part, at)) return false;
-    at += part.length;
+/**
+ * Whether point `i`'s text, from `at` to `end`, is as `TrackPoints.jsonParts` writes the point: only
+ * then does it read back from its columns. A time that read as an instant and has this app's own
+ * form is the text the instant writes, so it is not written again to be compared.
+ */
+function writesPoint(
+  text: string,
+  at: number,
+  end: number,
+  values: Float64Array,
+  i: number,
+  startsSegment: boolean,
+): boolean {
+  const v = i * PACKED_FIELDS;
+  for (let k = 0; k < PACKED_FIELDS; k++) {
+    const name = POINT_NAMES[k];
+    if (!text.startsWith(name, at)) return false;
+    at += name.length;
+    if (k === TIME) {
+      if (text.charCodeAt(at + 19) !== DOT || text.charCodeAt(at + 23) !== LETTER_Z) return false;
+      at += 24;
+      continue;
+    }
+    const number = decimalText(values[v + k]);
+    if (!text.startsWith(number, at)) return false;
+    at += number.length;
   }
-  return at === end;
+  const last = startsSegment ? ',"startsSegment":true}' : '}';
+  return text.startsWith(last, at) && at + last.length === end;
 }
 
 /** Whether the columns carry every number as it is: JSON has no negative zero, steps must be whole. */

@@ -46,6 +46,11 @@ describe('a recorded route in the backup file', () => {
       false,
     ],
     ['a member the app does not write', sampleRoute().toJson().replace('{"id"', '{"tag":"oma","id"'), false],
+    [
+      'a time without its milliseconds',
+      sampleRoute().toJson().replace('"time":"2024-03-05T05:05:09.123Z"', '"time":"2024-03-05T05:05:09Z"'),
+      false,
+    ],
     ['spaces between members', sampleRoute().toJson().replace(',"lon"', ', "lon"'), false],
     ['a negative zero in a point', sampleRoute().toJson().replace('"alt":12.0', '"alt":-0.0'), false],
     ['a negative zero in the record', sampleRoute().toJson().replace('"up":12.0', '"up":-0.0'), false],
