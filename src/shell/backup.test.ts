@@ -453,6 +453,24 @@ describe('the restore', () => {
     expect(phone.preferences.writes).toEqual([]);
   });
 
+  it('restores texts of other scripts byte for byte, their characters across the chunks the file is read in', async () => {
+    const phone = fakePlatform();
+    const names = ['Pyhä–Luosto ✓ 🥾 ', 'Åkäslompolo ⛺ '].map((name) => name.repeat(3000));
+    await phone.routeRecords.commit({
+      put: names.map((name, i) => ({
+        key: i + 1,
+        text: route(i + 1)
+          .toJson()
+          .replace('Reitti ' + (i + 1), name),
+      })),
+      remove: [],
+    });
+    const other = fakePlatform();
+    const { message } = await restore(other, await makeBackup(phone));
+    expect(message).toBe('Varmuuskopio palautettu: reitit 2.');
+    expect(other.routeRecords.texts()).toEqual(phone.routeRecords.texts());
+  });
+
   it('still restores a file of the first version, its stored texts as they stand', async () => {
     const phone = fullPhone();
     const [routes, planned] = await storedTexts(phone);
