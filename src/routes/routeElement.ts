@@ -2,8 +2,8 @@
 // numbers are copied from the text as bytes, and the text is compared with the route it reads as
 // without being written again whole. What a backup of the archive allocates is what the engine sizes
 // its memory by, so nothing here makes an object or a text it does not need.
-import { decimalText } from '../ui/format';
 import { PACKED_FIELDS, readStoredTrack, SavedTrack, type PackedPoints } from './track';
+import { POINT_END, POINT_KEYS, POINT_SEGMENT_END } from './trackPointJson';
 
 /** What the stored text holds before the points' JSON, as the route writes itself. */
 const POINTS_MEMBER = ',"points":[';
@@ -16,10 +16,12 @@ const MAX_TIME = 8.64e15;
 /** A point's members in the order the route writes them, which the general compact form keeps. */
 const COLUMNS = ['lat', 'lon', 'time', 'alt', 'hAcc', 'vAcc'] as const;
 const TIME = 2;
-/** What comes before each member's value in a point's text. */
-const POINT_NAMES = ['{"lat":', ',"lon":', ',"time":"', '","alt":', ',"hAcc":', ',"vAcc":'];
-const [COMMA, BRACE_OPEN, BRACE_CLOSE, DIGIT_0, MINUS, DOT, LETTER_Z] = [
-  0x2c, 0x7b, 0x7d, 0x30, 0x2d, 0x2e, 0x5a,
+/** The members of `PackedPoints.values` that are numbers written as such, not times. */
+const NUMBER_FIELDS = [0, 1, 3, 4, 5];
+/** Points whose numbers are written in one text to be compared. */
+const CHUNK_POINTS = 256;
+const [COMMA, BRACE_OPEN, BRACE_CLOSE, BRACKET_CLOSE, DIGIT_0, MINUS, DOT, LETTER_E, LETTER_Z] = [
+  0x2c, 0x7b, 0x7d, 0x5d, 0x30, 0x2d, 0x2e, 0x65, 0x5a,
 ];
 
 /**
@@ -58,12 +60,7 @@ function compactParts(text: string): Iterable<string | Uint8Array> | undefined {
   const stored = readStoredTrack(value);
   const { packed } = stored;
   if (packed.values.length !== starts.length * PACKED_FIELDS) return undefined;
-  for (let i = 0, segment = 0; i < starts.length; i++) {
-    const end = i + 1 < starts.length ? starts[i + 1] - 1 : close;
-    const starting = packed.segmentStarts[segment] === i;
-    if (starting) segment++;
-    if (!writesPoint(text, starts[i], end, packed.values, i, starting)) return undefined;
-  }
+  if (!writesPoints(text, starts, close, packed)) return undefined;
   const { head, tail } = new SavedTrack(stored).jsonEnds();
   if (head !== text.slice(0, open) || tail !== text.slice(close)) return undefined;
   const restText = JSON.stringify(rest);
@@ -75,34 +72,60 @@ function compactParts(text: string): Iterable<string | Uint8Array> | undefined {
 }
 
 /**
- * Whether point `i`'s text, from `at` to `end`, is as `TrackPoints.jsonParts` writes the point: only
- * then does it read back from its columns. A time that read as an instant and has this app's own
- * form is the text the instant writes, so it is not written again to be compared.
+ * Whether the points' texts are as `TrackPoints.jsonParts` writes their packed numbers: only then do
+ * they read back from their columns. A chunk's numbers are written by the engine into one text, and
+ * each is compared from there: a text per number, by the million, is what made a backup's memory grow.
+ * A time that read as an instant and has this app's own form is the text the instant writes.
  */
-function writesPoint(
+function writesPoints(
   text: string,
-  at: number,
-  end: number,
-  values: Float64Array,
-  i: number,
-  startsSegment: boolean,
+  starts: readonly number[],
+  close: number,
+  { values, segmentStarts }: PackedPoints,
 ): boolean {
-  const v = i * PACKED_FIELDS;
-  for (let k = 0; k < PACKED_FIELDS; k++) {
-    const name = POINT_NAMES[k];
-    if (!text.startsWith(name, at)) return false;
-    at += name.length;
-    if (k === TIME) {
-      if (text.charCodeAt(at + 19) !== DOT || text.charCodeAt(at + 23) !== LETTER_Z) return false;
-      at += 24;
-      continue;
+  const count = starts.length;
+  const numbers = new Array<number>(CHUNK_POINTS * NUMBER_FIELDS.length);
+  let segment = 0;
+  for (let first = 0; first < count; first += CHUNK_POINTS) {
+    const last = Math.min(count, first + CHUNK_POINTS);
+    numbers.length = (last - first) * NUMBER_FIELDS.length;
+    for (let i = first, k = 0; i < last; i++) {
+      for (const f of NUMBER_FIELDS) numbers[k++] = values[i * PACKED_FIELDS + f];
     }
-    const number = decimalText(values[v + k]);
-    if (!text.startsWith(number, at)) return false;
-    at += number.length;
+    const written = JSON.stringify(numbers);
+    let from = 1;
+    for (let i = first; i < last; i++) {
+      let at = starts[i];
+      for (let k = 0; k < PACKED_FIELDS; k++) {
+        const key = POINT_KEYS[k];
+        if (!text.startsWith(key, at)) return false;
+        at += key.length;
+        if (k === TIME) {
+          if (text.charCodeAt(at + 19) !== DOT || text.charCodeAt(at + 23) !== LETTER_Z) return false;
+          at += 24;
+          continue;
+        }
+        // The number as JSON writes it, and ".0" after it when it is a whole one written plain.
+        let plain = true;
+        for (
+          let c = written.charCodeAt(from++);
+          c !== COMMA && c !== BRACKET_CLOSE;
+          c = written.charCodeAt(from++)
+        ) {
+          if (c === DOT || c === LETTER_E) plain = false;
+          if (text.charCodeAt(at++) !== c) return false;
+        }
+        if (plain && !text.startsWith('.0', at)) return false;
+        if (plain) at += 2;
+      }
+      const end = i + 1 < count ? starts[i + 1] - 1 : close;
+      const starting = segmentStarts[segment] === i;
+      if (starting) segment++;
+      const ending = starting ? POINT_SEGMENT_END : POINT_END;
+      if (!text.startsWith(ending, at) || at + ending.length !== end) return false;
+    }
   }
-  const last = startsSegment ? ',"startsSegment":true}' : '}';
-  return text.startsWith(last, at) && at + last.length === end;
+  return true;
 }
 
 /** Whether the columns carry every number as it is: JSON has no negative zero, steps must be whole. */
