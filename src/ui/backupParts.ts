@@ -43,8 +43,9 @@ export interface BackupList<Item = unknown> {
   /** Finnish, capitalised, for the summaries: "Reitit". */
   readonly label: string;
   /**
-   * The stored items' texts, those that read, as they are read, so that a long list is never held
-   * whole; `skipped` is told of each that does not read. Throws when the store itself cannot be read.
+   * The stored items that read, each as the backup writes it, as they are read, so that a long list
+   * is never held whole; `skipped` is told of each that does not read. Throws when the store itself
+   * cannot be read.
    */
   stored(skipped: () => void): AsyncIterable<StoredItem>;
   /**
