@@ -35,11 +35,27 @@ export async function* packedJsonBytes(
   yield* utf8Chunks([tail], tail.length * 3);
 }
 
+/**
+ * The numbers of the packed points from `first` to before `last`, five a point in their order (the
+ * time left out), as one JSON list written by the engine: a chunk's numbers are copied or compared
+ * from one text, not a text made of each.
+ */
+export function packedNumbersJson(values: Float64Array, first: number, last: number): string {
+  const numbers = new Array<number>((last - first) * 5);
+  for (let i = first, k = 0; i < last; i++) {
+    const at = i * PACKED_FIELDS;
+    numbers[k++] = values[at];
+    numbers[k++] = values[at + 1];
+    numbers[k++] = values[at + 3];
+    numbers[k++] = values[at + 4];
+    numbers[k++] = values[at + 5];
+  }
+  return JSON.stringify(numbers);
+}
+
 function* pointBytes({ values, segmentStarts }: PackedPoints): Generator<Uint8Array> {
   const out = new Uint8Array(CHUNK_POINTS * POINT_BYTES);
   const count = values.length / PACKED_FIELDS;
-  // Each chunk's numbers are written by the engine into one text, which is copied from.
-  const numbers = new Array<number>(CHUNK_POINTS * 5);
   let text = '';
   let from = 0;
   let n = 0;
@@ -68,16 +84,7 @@ function* pointBytes({ values, segmentStarts }: PackedPoints): Generator<Uint8Ar
   let segment = 0;
   for (let first = 0; first < count; first += CHUNK_POINTS) {
     const last = Math.min(count, first + CHUNK_POINTS);
-    if (last - first < CHUNK_POINTS) numbers.length = (last - first) * 5;
-    for (let i = first, k = 0; i < last; i++) {
-      const at = i * PACKED_FIELDS;
-      numbers[k++] = values[at];
-      numbers[k++] = values[at + 1];
-      numbers[k++] = values[at + 3];
-      numbers[k++] = values[at + 4];
-      numbers[k++] = values[at + 5];
-    }
-    text = JSON.stringify(numbers);
+    text = packedNumbersJson(values, first, last);
     from = 1;
     n = 0;
     for (let i = first; i < last; i++) {

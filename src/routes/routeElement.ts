@@ -2,6 +2,7 @@
 // numbers are copied from the text as bytes, and the text is compared with the route it reads as
 // without being written again whole. What a backup of the archive allocates is what the engine sizes
 // its memory by, so nothing here makes an object or a text it does not need.
+import { packedNumbersJson } from './packedJson';
 import { PACKED_FIELDS, readStoredTrack, SavedTrack, type PackedPoints } from './track';
 import { POINT_END, POINT_KEYS, POINT_SEGMENT_END } from './trackPointJson';
 
@@ -16,8 +17,6 @@ const MAX_TIME = 8.64e15;
 /** A point's members in the order the route writes them, which the general compact form keeps. */
 const COLUMNS = ['lat', 'lon', 'time', 'alt', 'hAcc', 'vAcc'] as const;
 const TIME = 2;
-/** The members of `PackedPoints.values` that are numbers written as such, not times. */
-const NUMBER_FIELDS = [0, 1, 3, 4, 5];
 /** Points whose numbers are written in one text to be compared. */
 const CHUNK_POINTS = 256;
 const [COMMA, BRACE_OPEN, BRACE_CLOSE, BRACKET_CLOSE, DIGIT_0, MINUS, DOT, LETTER_E, LETTER_Z] = [
@@ -84,15 +83,10 @@ function writesPoints(
   { values, segmentStarts }: PackedPoints,
 ): boolean {
   const count = starts.length;
-  const numbers = new Array<number>(CHUNK_POINTS * NUMBER_FIELDS.length);
   let segment = 0;
   for (let first = 0; first < count; first += CHUNK_POINTS) {
     const last = Math.min(count, first + CHUNK_POINTS);
-    numbers.length = (last - first) * NUMBER_FIELDS.length;
-    for (let i = first, k = 0; i < last; i++) {
-      for (const f of NUMBER_FIELDS) numbers[k++] = values[i * PACKED_FIELDS + f];
-    }
-    const written = JSON.stringify(numbers);
+    const written = packedNumbersJson(values, first, last);
     let from = 1;
     for (let i = first; i < last; i++) {
       let at = starts[i];
